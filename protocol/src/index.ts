@@ -1,3 +1,4 @@
 export * from './operations';
 export * from './encoding';
 export * from './records';
+export * from './pricing';
