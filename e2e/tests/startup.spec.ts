@@ -1,0 +1,28 @@
+import { expect, test } from '@playwright/test';
+import { startServer, type RunningServer } from '../support/server';
+
+test.describe('start-up', () => {
+  let server: RunningServer;
+  test.afterEach(async () => server?.stop());
+
+  test('splash gives way to the pre-login screen with the accounts buttons', async ({ page }) => {
+    server = await startServer();
+    await page.goto(`${server.url}/app/`);
+    await expect(page.getByText('Brindel', { exact: true })).toBeVisible();
+    await expect(page.getByText('Dillo con un drink', { exact: true })).toBeVisible();
+    await expect(page.getByText('Accedi', { exact: true })).toBeHidden();
+    await expect(page.getByText('Accedi', { exact: true })).toBeVisible({ timeout: 8_000 });
+    await expect(page.getByText('Registrati', { exact: true })).toBeVisible();
+    await expect(page.getByText('Hai un locale registrato? Accedi')).toHaveCount(0);
+  });
+
+  test('guest mode offers "Entra", which opens the tabs as a guest', async ({ page }) => {
+    server = await startServer({ BRINDEL_SWITCH_V47: 'No' });
+    await page.goto(`${server.url}/app/`);
+    const enter = page.getByText('Entra', { exact: true }).first();
+    await expect(page.getByText('Hai un locale registrato? Accedi')).toBeVisible({ timeout: 8_000 });
+    await expect(page.getByText('Registrati', { exact: true })).toHaveCount(0);
+    await enter.click();
+    await expect(page.getByTestId('tab-Home')).toBeVisible();
+  });
+});

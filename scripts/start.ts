@@ -1,0 +1,20 @@
+// `npm start`: the whole system on one machine, on SQLite with the demo data.
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+import { ROOT, ensureWebBuild } from './webbuild';
+
+const webDir = ensureWebBuild();
+const env = {
+  ...process.env,
+  BRINDEL_SEED: process.env.BRINDEL_SEED ?? 'demo',
+  BRINDEL_WEB_DIR: process.env.BRINDEL_WEB_DIR ?? webDir,
+};
+const server = spawn('npx', ['tsx', join(ROOT, 'server', 'src', 'main.ts')], {
+  cwd: ROOT,
+  env,
+  stdio: 'inherit',
+});
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => server.kill(signal));
+}
+server.on('exit', (code) => process.exit(code ?? 0));

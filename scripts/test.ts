@@ -1,0 +1,51 @@
+// `npm test`: type checks, app tests, server tests, phone bundles, browser journeys.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { findChromium } from './chromium';
+import { ROOT, ensureWebBuild } from './webbuild';
+
+const failures: string[] = [];
+
+function step(title: string, command: string, args: string[], cwd = ROOT): void {
+  console.log(`\n=== ${title} ===`);
+  const result = spawnSync(command, args, { cwd, stdio: 'inherit', env: process.env });
+  if (result.status !== 0) failures.push(title);
+}
+
+step('Type checks', 'npm', ['run', 'typecheck', '--workspaces', '--if-present']);
+step('Protocol tests', 'npm', ['test', '-w', 'protocol']);
+step('App tests', 'npm', ['test', '-w', 'app']);
+step('Server tests', 'npm', ['test', '-w', 'server']);
+
+const bundles = mkdtempSync(join(tmpdir(), 'brindel-bundles-'));
+for (const platform of ['android', 'ios']) {
+  step(`Phone bundle (${platform})`, 'npx', [
+    'expo', 'export', '--platform', platform, '--output-dir', join(bundles, platform),
+  ], join(ROOT, 'app'));
+}
+rmSync(bundles, { recursive: true, force: true });
+
+const chromium = findChromium();
+if (!chromium) {
+  const line =
+    'Chromium not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH; the browser journeys were skipped.';
+  console.log(`\n${line}`);
+  if (process.env.CI === 'true') failures.push('Browser journeys (no Chromium)');
+} else {
+  console.log('\n=== Web build ===');
+  try {
+    ensureWebBuild();
+    process.env.CHROMIUM_PATH = chromium;
+    step('Browser journeys', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts']);
+  } catch {
+    failures.push('Web build');
+  }
+}
+
+if (failures.length > 0) {
+  console.log(`\nFailed: ${failures.join(', ')}`);
+  process.exit(1);
+}
+console.log('\nAll tests passed.');
