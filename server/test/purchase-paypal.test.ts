@@ -1,0 +1,129 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { paypalProvider } from '../src/payments/paypal';
+import { PaymentError, amountToCents, centsToAmount } from '../src/payments/provider';
+import {
+  STANDIN_ACCESS_TOKEN,
+  STANDIN_CLIENT_ID,
+  STANDIN_SECRET,
+  completedCapture,
+  startPaypalStandin,
+  type PaypalStandin,
+} from './purchase_paypal_standin';
+
+let standin: PaypalStandin;
+beforeAll(async () => {
+  standin = await startPaypalStandin();
+});
+afterAll(() => standin.close());
+beforeEach(() => {
+  standin.requests.length = 0;
+});
+
+const order = {
+  reference: 'ref123',
+  amountCents: 1250,
+  currency: 'EUR' as const,
+  description: 'Pacchetto Birra',
+  returnUrl: 'https://brindel.test/pagamento/ritorno?tentativo=ref123',
+  cancelUrl: 'https://brindel.test/pagamento/annullato?tentativo=ref123',
+};
+
+function provider(secret = STANDIN_SECRET) {
+  return paypalProvider({ clientId: STANDIN_CLIENT_ID, secret, apiBase: standin.url });
+}
+
+describe('PayPal Orders v2 provider', () => {
+  it('authenticates once, creates an order for capture and returns its approval link', async () => {
+    const paypal = provider();
+    const created = await paypal.createOrder(order);
+    await paypal.createOrder({ ...order, reference: 'ref124' });
+
+    expect(created.approvalUrl).toBe(`${standin.url}/checkoutnow?token=${created.orderId}`);
+    expect(standin.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'POST /v1/oauth2/token',
+      'POST /v2/checkout/orders',
+      'POST /v2/checkout/orders',
+    ]);
+    const [token, create] = standin.requests;
+    expect(token.headers['content-type']).toBe('application/x-www-form-urlencoded');
+    expect(token.body).toBe('grant_type=client_credentials');
+    expect(create.headers.authorization).toBe(`Bearer ${STANDIN_ACCESS_TOKEN}`);
+    expect(create.headers['content-type']).toBe('application/json');
+    expect(create.headers['paypal-request-id']).toBe('create-ref123');
+    expect(standin.requests[2].headers['paypal-request-id']).toBe('create-ref124');
+    expect(JSON.parse(create.body)).toEqual({
+      intent: 'CAPTURE',
+      purchase_units: [
+        { reference_id: 'ref123', description: 'Pacchetto Birra', amount: { currency_code: 'EUR', value: '12.50' } },
+      ],
+      payment_source: {
+        paypal: {
+          experience_context: {
+            brand_name: 'Brindel',
+            locale: 'it-IT',
+            shipping_preference: 'NO_SHIPPING',
+            user_action: 'PAY_NOW',
+            return_url: order.returnUrl,
+            cancel_url: order.cancelUrl,
+          },
+        },
+      },
+    });
+  });
+
+  it('captures with an idempotency key of the attempt and reads the capture', async () => {
+    const paypal = provider();
+    const { orderId } = await paypal.createOrder(order);
+    const capture = await paypal.captureOrder(orderId, 'ref123');
+
+    expect(capture).toEqual({ status: 'COMPLETED', amountCents: 1250, currency: 'EUR', captureId: `CAP-${orderId}` });
+    const request = standin.requests.at(-1)!;
+    expect(request.path).toBe(`/v2/checkout/orders/${orderId}/capture`);
+    expect(request.headers['paypal-request-id']).toBe('capture-ref123');
+    expect(request.headers.authorization).toBe(`Bearer ${STANDIN_ACCESS_TOKEN}`);
+  });
+
+  it('reports a capture that is not completed, or for another amount, as it is', async () => {
+    const paypal = provider();
+    const { orderId } = await paypal.createOrder(order);
+    const saved = standin.captureReply;
+    try {
+      standin.captureReply = (id) => completedCapture(id, '1.00', 'USD');
+      expect(await paypal.captureOrder(orderId, 'ref123')).toMatchObject({ amountCents: 100, currency: 'USD' });
+      const pending = completedCapture(orderId, '12.50') as { status: number; body: any };
+      pending.body.purchase_units[0].payments.captures[0].status = 'PENDING';
+      standin.captureReply = () => pending;
+      expect((await paypal.captureOrder(orderId, 'ref123')).status).toBe('PENDING');
+    } finally {
+      standin.captureReply = saved;
+    }
+  });
+
+  it('fails with a message that never holds the secret', async () => {
+    const wrong = provider('a-wrong-secret-value');
+    const error = await wrong.createOrder(order).catch((e) => e);
+    expect(error).toBeInstanceOf(PaymentError);
+    expect(error.message).not.toContain('a-wrong-secret-value');
+
+    const refused = await provider().captureOrder('NO-SUCH-ORDER', 'ref9').catch((e) => e);
+    expect(refused).toBeInstanceOf(PaymentError);
+    expect(refused.message).toMatch(/404 RESOURCE_NOT_FOUND debug_id dbg-404/);
+  });
+});
+
+describe('amounts', () => {
+  it.each([
+    [0, '0.00'],
+    [5, '0.05'],
+    [1250, '12.50'],
+    [100000, '1000.00'],
+  ])('%i cents is "%s" and back', (cents, text) => {
+    expect(centsToAmount(cents)).toBe(text);
+    expect(amountToCents(text)).toBe(cents);
+  });
+
+  it.each([['12.5', 1250], ['7', 700], ['1,50', null], ['-1.00', null], ['1.005', null], [12.5, null]])(
+    'reads %s as %s',
+    (text, cents) => expect(amountToCents(text)).toBe(cents),
+  );
+});
