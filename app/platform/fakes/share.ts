@@ -1,0 +1,15 @@
+import type { ShareContent, ShareMessage } from '../share_types';
+
+const shared: ShareContent[] = [];
+
+export const shareMessage: ShareMessage = async (content) => {
+  shared.push(content);
+};
+
+export const fakeShare = {
+  /** Everything shared since the last reset, in order. */
+  shared: (): readonly ShareContent[] => shared,
+  reset(): void {
+    shared.length = 0;
+  },
+};
