@@ -1,0 +1,139 @@
+import { useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { SinglePackage } from '@brindel/protocol';
+import { callServer, readList, webSiteHome } from '../api/server_api';
+import { shareMessage } from '../platform/share';
+import { useOpenRoute, useRouteParams } from '../shell/routes';
+import { getSession } from '../shell/session';
+import { colors } from '../ui/colors';
+import Loading from '../ui/Loading';
+
+export const SHARE_TEXT =
+  'Ciao! Ti va di bere una cosa insieme? Ho già acquistato un pacchetto su Brindel. 😎';
+
+const THANKS = ['Cheers!', 'Grazie per aver', 'acquistato il tuo', 'pacchetto'];
+const INVITE = [
+  "Cosa c'è di più bello che condividere con gli amici?",
+  'Condividi questo pacchetto con i tuoi amici e bevi insieme a loro.',
+  'Nella tua area riservata troverai il QrCode del pacchetto da mostrare al locale',
+];
+
+type PackageDetails = Partial<SinglePackage>;
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** `ColorePrd` as a colour; a value that is not one leaves the default look. */
+function colourOf(value: unknown): string | undefined {
+  const colour = text(value).trim();
+  return /^#([0-9a-f]{3}|[0-9a-f]{4}|[0-9a-f]{6}|[0-9a-f]{8})$/i.test(colour) ? colour : undefined;
+}
+
+export default function PacchettoAcquistato() {
+  const { id_pacchetto } = useRouteParams('PacchettoAcquistato');
+  const openRoute = useOpenRoute();
+  const [packages, setPackages] = useState<PackageDetails[] | null>(null);
+
+  useEffect(() => {
+    getSession('ID').then(() =>
+      callServer('v10', { id: id_pacchetto }).then((reply) => {
+        if (reply !== undefined) setPackages(readList<PackageDetails>(reply));
+      }),
+    );
+  }, [id_pacchetto]);
+
+  if (packages === null) return <Loading />;
+
+  const shareColour = colourOf(packages[0]?.ColorePrd);
+
+  function CondiviPacchetto() {
+    shareMessage({
+      message: SHARE_TEXT,
+      url: webSiteHome(),
+      title: 'Brindel',
+      dialogTitle: 'Brindel',
+      excludedActivityTypes: ['com.apple.UIKit.activity.PostToTwitter'],
+    });
+  }
+
+  function VaiAlPacchetto() {
+    openRoute('Home');
+  }
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <Image source={require('../img/icon.png')} style={styles.icon} />
+      <View style={styles.thanksBox}>
+        {THANKS.map((line) => (
+          <Text key={line} style={styles.thanks}>
+            {line}
+          </Text>
+        ))}
+      </View>
+      {packages.map((pack, index) => (
+        <View key={`${text(pack.IDPrd)}-${index}`} style={styles.item}>
+          <View
+            style={[styles.tile, { backgroundColor: colourOf(pack.ColorePrd) }]}
+            testID="package-tile"
+          >
+            <Text style={styles.tileText}>Pacchetto</Text>
+            <Text style={styles.tileText}>{text(pack.CatPrd)}</Text>
+          </View>
+          <Text style={styles.code}>{`Codice pacchetto: ${text(pack.NomePrd)}`}</Text>
+        </View>
+      ))}
+      <View style={styles.inviteBox}>
+        {INVITE.map((line) => (
+          <Text key={line} style={styles.invite}>
+            {line}
+          </Text>
+        ))}
+      </View>
+      <Pressable
+        style={[styles.share, shareColour ? { borderColor: shareColour } : null]}
+        onPress={CondiviPacchetto}
+        accessibilityRole="button"
+      >
+        <Text style={[styles.shareText, shareColour ? { color: shareColour } : null]}>
+          Condividi Pacchetto
+        </Text>
+      </Pressable>
+      <Pressable onPress={VaiAlPacchetto} accessibilityRole="link">
+        <Text style={styles.home}>Torna in Home</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { alignItems: 'center', paddingHorizontal: 24, paddingVertical: 24 },
+  icon: { width: 100, height: 100 },
+  thanksBox: { marginTop: 16 },
+  thanks: { color: colors.pink, fontWeight: 'bold', fontSize: 24, textAlign: 'center' },
+  item: { alignItems: 'center', marginTop: 20 },
+  tile: {
+    width: 150,
+    height: 100,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tileText: { color: colors.white, fontSize: 18, fontWeight: 'bold' },
+  code: { fontWeight: 'bold', textAlign: 'center', marginTop: 8, fontSize: 15 },
+  inviteBox: { marginTop: 24 },
+  invite: { textAlign: 'center', fontSize: 15, lineHeight: 22 },
+  share: {
+    marginTop: 24,
+    height: 50,
+    alignSelf: 'stretch',
+    borderWidth: 2,
+    borderColor: colors.black,
+    borderRadius: 25,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  shareText: { fontSize: 17, fontWeight: 'bold', color: colors.black },
+  home: { color: colors.pink, fontSize: 16, marginTop: 20, textDecorationLine: 'underline' },
+});

@@ -1,0 +1,200 @@
+import { useEffect, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { APP_RETURN_ADDRESS, type SinglePackage } from '@brindel/protocol';
+import { log } from '../api/log';
+import {
+  callServer,
+  completePayment,
+  readList,
+  readRecord,
+  readValue,
+  siteAddress,
+} from '../api/server_api';
+import { isBrowserAvailable, openAuthSession } from '../platform/browser';
+import { showDialog } from '../platform/dialogs';
+import { HtmlView } from '../platform/html';
+import { openAddress } from '../platform/opener';
+import { useOpenRoute, useRouteParams } from '../shell/routes';
+import { getSession } from '../shell/session';
+import { colors } from '../ui/colors';
+import Loading from '../ui/Loading';
+
+export const BANNER_COLOURS: Record<string, string> = {
+  Birra: '#ffc711',
+  Cocktail: '#f32c74',
+  Mix: '#511d8a',
+};
+
+const DECORATION_PATH = '/wp-content/uploads/2019/04/img2xk.png';
+
+/** The app's return address followed by `path`. */
+export function getDeepLink(path = ''): string {
+  return `${APP_RETURN_ADDRESS}${path}`;
+}
+
+type PackageDetails = Partial<SinglePackage>;
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+export default function ViewPacchetto() {
+  const { id_pacchetto } = useRouteParams('ViewPacchetto');
+  const openRoute = useOpenRoute();
+  const userId = useRef<string | null>(null);
+  const [packages, setPackages] = useState<PackageDetails[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [codiceFiscale, setCodiceFiscale] = useState('');
+
+  useEffect(() => {
+    getSession('ID').then((id) => {
+      userId.current = id;
+      callServer('v10', { id: id_pacchetto }).then((reply) => {
+        if (reply === undefined) return;
+        setPackages(readList<PackageDetails>(reply));
+        setLoading(false);
+      });
+      callServer('v68', { id }).then((reply) => {
+        const stored = readRecord<{ CodiceFiscale: unknown }>(reply).CodiceFiscale;
+        if (stored !== undefined && stored !== null) setCodiceFiscale(String(stored));
+      });
+    });
+  }, [id_pacchetto]);
+
+  const bannered = packages.find((p) => BANNER_COLOURS[text(p.CatPrd)]);
+  const accent = bannered ? BANNER_COLOURS[text(bannered.CatPrd)] : colors.pink;
+
+  // A failed request leaves the activity indicator in place: only replies move the page on.
+  async function AcquistaPacchettoNew() {
+    setLoading(true);
+    const check = await callServer('v69', { codicefiscale: codiceFiscale, id: userId.current });
+    if (check === undefined) return;
+    if (readRecord<{ controlloCF: unknown }>(check).controlloCF !== 'si') {
+      showDialog('Errore', 'Il codice fiscale inserito non è corretto.', [{ text: 'Ok' }]);
+      setLoading(false);
+      return;
+    }
+    const tokenReply = await callServer('v63');
+    if (tokenReply === undefined) return;
+    const token = readValue(tokenReply);
+    if (token === '') {
+      setLoading(false);
+      return;
+    }
+    const addressReply = await callServer('v64', { token, idpacchetto: id_pacchetto });
+    if (addressReply === undefined) return;
+    const approvalAddress = readValue(addressReply);
+    if (approvalAddress === '') {
+      setLoading(false);
+      return;
+    }
+    await openLink(`${approvalAddress}&redirect_url=${getDeepLink()}`);
+  }
+
+  async function openLink(fullAddress: string) {
+    try {
+      if (!(await isBrowserAvailable())) {
+        setLoading(false);
+        await openAddress(fullAddress);
+        return;
+      }
+      setLoading(false);
+      const session = await openAuthSession(fullAddress, getDeepLink());
+      if (session.type !== 'success') return;
+      setLoading(true);
+      const reply = await completePayment(session.url, userId.current, id_pacchetto);
+      if (reply === undefined) return;
+      setLoading(false);
+      if (readValue(reply) === 'approved') openRoute('PacchettoAcquistato', { id_pacchetto });
+    } catch (error) {
+      log('In-app browser failed', error);
+      setLoading(false);
+    }
+  }
+
+  if (loading) return <Loading />;
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      {packages.map((pack, index) => {
+        const banner = BANNER_COLOURS[text(pack.CatPrd)];
+        return (
+          <View key={`${text(pack.IDPrd)}-${index}`}>
+            {banner ? (
+              <View style={[styles.banner, { backgroundColor: banner }]} testID="package-banner">
+                <Image
+                  source={{ uri: siteAddress(DECORATION_PATH) }}
+                  style={styles.decoration}
+                  resizeMode="cover"
+                />
+                <Text style={styles.slogan}>Divertiti con</Text>
+                <Text style={styles.slogan}>i tuoi amici</Text>
+                <Text style={styles.priceLine}>
+                  <Text style={styles.struck}>{`${text(pack.PrezzoPrd)}€`}</Text>
+                  {` - ${text(pack.PercentualeScoanto)}%`}
+                </Text>
+                <Text style={styles.price}>{`${text(pack.PrezzoScontato)}€`}</Text>
+              </View>
+            ) : null}
+            <View style={styles.body}>
+              <Text style={styles.heading}>Contenuto</Text>
+              <HtmlView html={text(pack.ContenutoPack)} />
+              <Text style={styles.heading}>Dettagli pacchetto</Text>
+              <HtmlView html={text(pack.DescPrd)} />
+              <Text style={styles.heading}>Scadenza</Text>
+              <HtmlView html={text(pack.Scadenza)} />
+              <Text style={styles.prompt}>
+                Inserisci il tuo codice fiscale per acquistare il pacchetto
+              </Text>
+              <TextInput
+                style={styles.field}
+                placeholder="Codice Fiscale"
+                value={codiceFiscale}
+                onChangeText={setCodiceFiscale}
+                autoCorrect={false}
+              />
+              <Pressable
+                style={[styles.button, { borderColor: accent }]}
+                onPress={AcquistaPacchettoNew}
+                accessibilityRole="button"
+              >
+                <Text style={[styles.buttonText, { color: accent }]}>Acquista Pacchetto</Text>
+              </Pressable>
+            </View>
+          </View>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { paddingBottom: 32 },
+  banner: { height: 220, width: '100%', justifyContent: 'center', paddingHorizontal: 24, overflow: 'hidden' },
+  decoration: { ...StyleSheet.absoluteFillObject },
+  slogan: { color: colors.white, fontSize: 26, fontWeight: 'bold' },
+  priceLine: { color: colors.white, fontSize: 18, marginTop: 12 },
+  struck: { textDecorationLine: 'line-through' },
+  price: { color: colors.white, fontSize: 34, fontWeight: 'bold', marginTop: 4 },
+  body: { paddingHorizontal: 20 },
+  heading: { fontSize: 20, fontWeight: 'bold', marginTop: 20, marginBottom: 6, color: colors.black },
+  prompt: { fontSize: 15, marginTop: 24, marginBottom: 10, color: colors.black },
+  field: {
+    borderWidth: 1,
+    borderColor: colors.pink,
+    borderRadius: 25,
+    height: 48,
+    paddingHorizontal: 18,
+    fontSize: 16,
+  },
+  button: {
+    marginTop: 20,
+    borderWidth: 2,
+    borderRadius: 25,
+    height: 50,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { fontSize: 17, fontWeight: 'bold' },
+});
