@@ -1,0 +1,139 @@
+// The app's side of the query endpoint: building requests, sending them, reading replies.
+import {
+  APP_RETURN_ADDRESS,
+  OPERATIONS,
+  buildUrl,
+  type ParamsOf,
+  type Selector,
+} from '@brindel/protocol';
+import { getSession } from '../shell/session';
+import { appendPhoto, type PhotoFile } from './photo_part';
+import { log } from './log';
+import { settings } from './settings';
+
+export type { PhotoFile } from './photo_part';
+
+/** A record of a reply: field name to value, as the server sent it. */
+export type ReplyRecord = Record<string, unknown>;
+
+/** The address of one request, built exactly as the endpoint expects. */
+export function requestUrl<S extends Selector>(
+  selector: S,
+  params: ParamsOf<S>,
+  returnQuery?: string,
+): string {
+  const token = settings.tokens[OPERATIONS[selector].group];
+  return buildUrl(settings.publicUrl, selector, token, params, returnQuery);
+}
+
+/** The headers of every GET: the JSON content type, and the session token when one is held. */
+export async function requestHeaders(): Promise<Record<string, string>> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  const token = await getSession('Token');
+  if (token) headers.Authorization = `Bearer ${token}`;
+  return headers;
+}
+
+async function getJson(url: string): Promise<unknown> {
+  try {
+    const response = await fetch(url, { method: 'GET', headers: await requestHeaders() });
+    const body = await response.text();
+    return JSON.parse(body) as unknown;
+  } catch (error) {
+    log(`Request failed ${url}`, error);
+    return undefined;
+  }
+}
+
+/**
+ * Sends one operation and resolves its parsed JSON reply, whatever the HTTP status;
+ * `undefined` when the request failed or the body is not JSON (logged once, redacted).
+ */
+export function callServer<S extends Selector>(
+  selector: S,
+  params: ParamsOf<S> = {} as ParamsOf<S>,
+): Promise<unknown> {
+  return getJson(requestUrl(selector, params));
+}
+
+/**
+ * Completes a payment (`v65`): the query of the deep link that the payment page returned
+ * to (after "brindel://?") travels as received, right after the selector.
+ */
+export function completePayment(
+  returnAddress: string,
+  idutente: string | null,
+  idpacchetto: string | null,
+): Promise<unknown> {
+  return getJson(requestUrl('v65', { idutente, idpacchetto }, returnQueryOf(returnAddress)));
+}
+
+/** The query of a return address: what follows "brindel://?" (or the first "?"). */
+export function returnQueryOf(returnAddress: string): string {
+  const prefix = `${APP_RETURN_ADDRESS}?`;
+  if (returnAddress.startsWith(prefix)) return returnAddress.slice(prefix.length);
+  const mark = returnAddress.indexOf('?');
+  return mark === -1 ? '' : returnAddress.slice(mark + 1);
+}
+
+/**
+ * Uploads the user's photo (`v3`): a multipart POST with one file part `photo`. The
+ * reply is read as text and not looked at; resolves `undefined` on failure.
+ */
+export async function uploadPhoto(id: string | null, file: PhotoFile): Promise<string | undefined> {
+  const url = requestUrl('v3', { id });
+  try {
+    const form = new FormData();
+    await appendPhoto(form, 'photo', file);
+    const headers: Record<string, string> = {};
+    const token = await getSession('Token');
+    if (token) headers.Authorization = `Bearer ${token}`;
+    // No Content-Type here: the client writes multipart/form-data with its boundary.
+    const response = await fetch(url, { method: 'POST', headers, body: form });
+    return await response.text();
+  } catch (error) {
+    log(`Upload failed ${url}`, error);
+    return undefined;
+  }
+}
+
+function isRecord(value: unknown): value is ReplyRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A list reply: its records; `[]`, `""` and anything that is not a list read as empty. */
+export function readList<T = ReplyRecord>(reply: unknown): T[] {
+  return Array.isArray(reply) ? (reply.filter(isRecord) as T[]) : [];
+}
+
+/** A record reply: the object, or the first record of a list; else `{}`. */
+export function readRecord<T = ReplyRecord>(reply: unknown): Partial<T> {
+  return isRecord(reply) ? (reply as Partial<T>) : readFirst<T>(reply);
+}
+
+/** The first record of a list reply, or `{}`. */
+export function readFirst<T = ReplyRecord>(reply: unknown): Partial<T> {
+  return (readList<T>(reply)[0] ?? {}) as Partial<T>;
+}
+
+/**
+ * A value reply as text: a string or number as it is, a list as its elements joined
+ * (so "Si" and ["Si"] read alike); nothing, null and objects read "".
+ */
+export function readValue(reply: unknown): string {
+  if (reply === undefined || reply === null) return '';
+  if (typeof reply === 'string') return reply;
+  if (typeof reply === 'number' || typeof reply === 'boolean') return String(reply);
+  if (Array.isArray(reply)) return reply.map(readValue).join(',');
+  return '';
+}
+
+/** An address on the web site: the main base address followed by `path`. */
+export function siteAddress(path: string): string {
+  return `${settings.publicUrl}${path.startsWith('/') ? path : `/${path}`}`;
+}
+
+/** The web site's home page. */
+export function webSiteHome(): string {
+  return `${settings.siteUrl}/`;
+}

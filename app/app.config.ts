@@ -1,0 +1,54 @@
+// The Expo configuration. The server's address, the web site's and the nine access tokens
+// are settings of the build, read here from the environment (or the tokens the server keeps
+// in ../data/tokens.json) and handed to the app through `extra`.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+const GROUPS = ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H', 'I'] as const;
+
+function storedTokens(): Record<string, string> {
+  const file = join(__dirname, '..', 'data', 'tokens.json');
+  if (!existsSync(file)) return {};
+  try {
+    return JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>;
+  } catch {
+    return {};
+  }
+}
+
+function tokens(): Record<string, string> {
+  const stored = storedTokens();
+  const result: Record<string, string> = {};
+  for (const group of GROUPS) {
+    // Without a setting, the app's own placeholder token of the group is used.
+    const value = process.env[`BRINDEL_TOKEN_${group}`] || stored[group];
+    if (value) result[group] = value;
+  }
+  return result;
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const publicUrl = process.env.BRINDEL_PUBLIC_URL || 'http://127.0.0.1:8080';
+  return {
+    ...config,
+    name: 'Brindel',
+    slug: 'brindel',
+    scheme: 'brindel',
+    version: '1.0.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'light',
+    icon: './img/icon.png',
+    ios: { bundleIdentifier: 'it.brindel.app', supportsTablet: false },
+    android: { package: 'it.brindel.app' },
+    web: { output: 'single', bundler: 'metro', name: 'Brindel', shortName: 'Brindel', favicon: './img/icon.png' },
+    experiments: { baseUrl: '/app' },
+    plugins: ['expo-secure-store', 'expo-notifications'],
+    extra: {
+      displayName: 'Brindel',
+      publicUrl,
+      siteUrl: process.env.BRINDEL_SITE_URL || publicUrl,
+      tokens: tokens(),
+    },
+  };
+};

@@ -1,0 +1,19 @@
+import { Alert } from 'react-native';
+import type { DialogButton, ShowDialog } from './dialogs_types';
+
+export type { DialogButton, ShowDialog } from './dialogs_types';
+
+export const showDialog: ShowDialog = (title, message, buttons) => {
+  Alert.alert(
+    title,
+    message,
+    buttons.map((b) => ({ text: b.text, onPress: b.onPress })),
+    { cancelable: false },
+  );
+};
+
+/** The system draws the dialogs on phones. */
+export function DialogHost(): null {
+  return null;
+}
+

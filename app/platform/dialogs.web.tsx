@@ -1,0 +1,88 @@
+// A browser's Alert shows nothing, so the dialogs are drawn here, one at a time, in order.
+import { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { DialogButton, ShowDialog } from './dialogs_types';
+
+export type { DialogButton, ShowDialog } from './dialogs_types';
+
+interface Dialog {
+  title: string;
+  message: string;
+  buttons: DialogButton[];
+}
+
+let waiting: Dialog[] = [];
+const listeners = new Set<() => void>();
+
+function changed(): void {
+  for (const listener of listeners) listener();
+}
+
+export const showDialog: ShowDialog = (title, message, buttons) => {
+  waiting = [...waiting, { title, message, buttons: buttons.length > 0 ? buttons : [{ text: 'OK' }] }];
+  changed();
+};
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function close(button: DialogButton): void {
+  waiting = waiting.slice(1);
+  changed();
+  button.onPress?.();
+}
+
+/** Draws the dialog in front, if any; mounted once at the root. */
+export function DialogHost() {
+  const queue = useSyncExternalStore(subscribe, () => waiting);
+  const dialog = queue[0];
+  if (!dialog) return null;
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>
+      <View style={styles.backdrop}>
+        <View style={styles.box} accessibilityRole="alert" aria-modal>
+          <Text style={styles.title}>{dialog.title}</Text>
+          {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
+          <View style={styles.buttons}>
+            {dialog.buttons.map((button, i) => (
+              <Pressable
+                key={`${i}-${button.text}`}
+                accessibilityRole="button"
+                onPress={() => close(button)}
+                style={styles.button}
+              >
+                <Text style={styles.buttonText}>{button.text}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  box: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 8,
+    paddingTop: 20,
+    paddingHorizontal: 20,
+    paddingBottom: 8,
+    width: '100%',
+    maxWidth: 340,
+  },
+  title: { fontSize: 18, fontWeight: 'bold', color: '#222222', marginBottom: 8 },
+  message: { fontSize: 15, color: '#444444', marginBottom: 12 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
+  button: { paddingVertical: 10, paddingHorizontal: 12 },
+  buttonText: { fontSize: 15, fontWeight: 'bold', color: '#530991' },
+});

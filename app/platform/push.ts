@@ -1,0 +1,78 @@
+import * as Notifications from 'expo-notifications';
+import { log } from '../api/log';
+import type { NotificationContent, PushService, Subscription } from './push_types';
+
+export type { NotificationContent, PushService, Subscription } from './push_types';
+
+const nothing: Subscription = { remove() {} };
+
+function contentOf(notification: Notifications.Notification): NotificationContent {
+  const { title, body } = notification.request.content;
+  return { title: title ?? null, body: body ?? null };
+}
+
+/** A subscription that does nothing when the service is missing or refuses. */
+function guarded(subscribe: () => Subscription): Subscription {
+  try {
+    return subscribe();
+  } catch (error) {
+    log('Push notifications unavailable', error);
+    return nothing;
+  }
+}
+
+// A notification arriving in the foreground shows nothing: no banner, no sound, no badge.
+try {
+  Notifications.setNotificationHandler({
+    handleNotification: async () => ({
+      shouldShowBanner: false,
+      shouldShowList: false,
+      shouldPlaySound: false,
+      shouldSetBadge: false,
+    }),
+  });
+} catch (error) {
+  log('Push notifications unavailable', error);
+}
+
+export const push: PushService = {
+  onForegroundNotification: (handler) =>
+    guarded(() => Notifications.addNotificationReceivedListener((n) => handler(contentOf(n)))),
+  onNotificationOpened: (handler) =>
+    guarded(() =>
+      Notifications.addNotificationResponseReceivedListener((r) => handler(contentOf(r.notification))),
+    ),
+  async launchNotification() {
+    try {
+      const response = await Notifications.getLastNotificationResponseAsync();
+      return response ? contentOf(response.notification) : null;
+    } catch (error) {
+      log('Push notifications unavailable', error);
+      return null;
+    }
+  },
+  onDataMessage: (handler) =>
+    guarded(() =>
+      Notifications.addNotificationReceivedListener((n) => {
+        const data = n.request.content.data;
+        if (data && Object.keys(data).length > 0) handler(data as Record<string, unknown>);
+      }),
+    ),
+  async deviceToken() {
+    try {
+      const permission = await Notifications.requestPermissionsAsync();
+      if (!permission.granted) return null;
+      const token = await Notifications.getDevicePushTokenAsync();
+      return typeof token.data === 'string' ? token.data : JSON.stringify(token.data);
+    } catch (error) {
+      log('Push token unavailable', error);
+      return null;
+    }
+  },
+  onTokenRenewed: (handler) =>
+    guarded(() =>
+      Notifications.addPushTokenListener((token) => {
+        handler(typeof token.data === 'string' ? token.data : JSON.stringify(token.data));
+      }),
+    ),
+};

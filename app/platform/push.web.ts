@@ -1,0 +1,15 @@
+import type { PushService, Subscription } from './push_types';
+
+export type { NotificationContent, PushService, Subscription } from './push_types';
+
+const nothing: Subscription = { remove() {} };
+
+/** The web build receives no push notifications. */
+export const push: PushService = {
+  onForegroundNotification: () => nothing,
+  onNotificationOpened: () => nothing,
+  launchNotification: async () => null,
+  onDataMessage: () => nothing,
+  deviceToken: async () => null,
+  onTokenRenewed: () => nothing,
+};

@@ -1,0 +1,24 @@
+import { StatusBar } from 'expo-status-bar';
+import { View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+export interface AppStatusBarProps {
+  /** Colour behind the status bar. */
+  background: string;
+  /** Light or dark content (clock, icons). */
+  style: 'light' | 'dark';
+}
+
+/**
+ * The status bar of a screen drawn without a header: placed first in the screen, it fills
+ * the strip under the system bar with `background` (screens are drawn edge to edge).
+ */
+export function AppStatusBar({ background, style }: AppStatusBarProps) {
+  const { top } = useSafeAreaInsets();
+  return (
+    <>
+      <StatusBar style={style} />
+      <View style={{ height: top, backgroundColor: background }} />
+    </>
+  );
+}

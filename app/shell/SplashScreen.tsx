@@ -1,0 +1,79 @@
+// The first screen of every run: the brand for four seconds, then the pre-login screen.
+// It also listens to push notifications, and does nothing visible with them.
+import { useEffect, useRef } from 'react';
+import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
+import { log } from '../api/log';
+import { AppStatusBar } from '../platform/statusbar';
+import { push, type NotificationContent } from '../platform/push';
+import { colors } from '../ui/colors';
+import { useOpenRoute } from './routes';
+
+export const SPLASH_MILLISECONDS = 4000;
+
+const BACKGROUND = require('../img/splash_background.png');
+const ILLUSTRATION = require('../img/splash_toast.png');
+
+/** Notifications are read and nothing is done with them: no dialog, no banner, no route. */
+function ignore(notification: NotificationContent): void {
+  void notification.title;
+  void notification.body;
+}
+
+export default function SplashScreen() {
+  const openRoute = useOpenRoute();
+  const openRef = useRef(openRoute);
+  openRef.current = openRoute;
+
+  // One timer per screen, started once and never cancelled.
+  const timerStarted = useRef(false);
+  useEffect(() => {
+    if (timerStarted.current) return;
+    timerStarted.current = true;
+    setTimeout(() => openRef.current('PreLogin'), SPLASH_MILLISECONDS);
+  }, []);
+
+  useEffect(() => {
+    let alive = true;
+    const foreground = push.onForegroundNotification(ignore);
+    const opened = push.onNotificationOpened(ignore);
+    let data: { remove(): void } | undefined;
+    void push.launchNotification().then((launch) => {
+      if (launch) ignore(launch);
+      if (alive) data = push.onDataMessage((message) => log('Data message', message));
+    });
+    return () => {
+      alive = false;
+      foreground.remove();
+      opened.remove();
+      data?.remove();
+    };
+  }, []);
+
+  return (
+    <ImageBackground source={BACKGROUND} resizeMode="cover" style={styles.page}>
+      <AppStatusBar background={colors.pink} style="light" />
+      <View style={styles.upper}>
+        <Text style={styles.brand}>Brindel</Text>
+        <Text style={styles.motto}>Dillo con un drink</Text>
+      </View>
+      <View style={styles.lower}>
+        <Image source={ILLUSTRATION} resizeMode="contain" style={styles.illustration} />
+      </View>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pink },
+  upper: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 24 },
+  brand: { fontSize: 64, fontWeight: 'bold', color: colors.white },
+  motto: { fontSize: 29.4, color: colors.white, textAlign: 'center' },
+  lower: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', paddingTop: 16 },
+  illustration: {
+    width: '92%',
+    maxHeight: '100%',
+    aspectRatio: 600 / 420,
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+  },
+});

@@ -1,0 +1,91 @@
+// The tab container of `Home` and `ProfiloPrivato`: home feed, favourites, profile.
+import {
+  BottomTabBar,
+  createBottomTabNavigator,
+  type BottomTabBarProps,
+} from '@react-navigation/bottom-tabs';
+import { useEffect, useState } from 'react';
+import { Image, type ImageSourcePropType } from 'react-native';
+import Home from '../discovery/Home';
+import Preferiti from '../discovery/Preferiti';
+import { colors } from '../ui/colors';
+import Profilo from '../venue/Profilo';
+import { getSession } from './session';
+
+export type TabParamList = { Home: undefined; Preferiti: undefined; Profilo: undefined };
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+const HOME_ICON = require('../img/tab_home.png') as ImageSourcePropType;
+const HEART_ICON = require('../img/tab_heart.png') as ImageSourcePropType;
+const PERSON_ICON = require('../img/tab_person.png') as ImageSourcePropType;
+
+function tabIcon(source: ImageSourcePropType) {
+  return ({ color }: { color: string }) => (
+    <Image source={source} style={{ width: 30, height: 30, tintColor: color }} />
+  );
+}
+
+/** A venue account only ever sees the profile: every drawing of its bar moves there. */
+function VendorTabBar(props: BottomTabBarProps) {
+  const { state, navigation } = props;
+  const current = state.routes[state.index]?.name;
+  useEffect(() => {
+    if (current !== 'Profilo') navigation.navigate('Profilo');
+  });
+  return <BottomTabBar {...props} />;
+}
+
+/** Until `Ruolo` is read the bar is not drawn at all (the current tab's screen is). */
+export function tabBarFor(role: string | null | undefined) {
+  if (role === undefined) return () => null;
+  if (role === 'vendor') return (props: BottomTabBarProps) => <VendorTabBar {...props} />;
+  return (props: BottomTabBarProps) => <BottomTabBar {...props} />;
+}
+
+export default function TabContainer() {
+  const [role, setRole] = useState<string | null | undefined>(undefined);
+  useEffect(() => {
+    let alive = true;
+    void getSession('Ruolo').then((value) => {
+      if (alive) setRole(value);
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+  const hidden = role === 'vendor' ? { display: 'none' as const } : undefined;
+  return (
+    <Tab.Navigator
+      initialRouteName="Home"
+      tabBar={tabBarFor(role)}
+      screenOptions={{
+        headerShown: false,
+        tabBarShowLabel: false,
+        tabBarActiveTintColor: colors.tabActive,
+        tabBarInactiveTintColor: colors.tabInactive,
+        tabBarStyle: { backgroundColor: colors.white },
+      }}
+    >
+      <Tab.Screen
+        name="Home"
+        component={Home}
+        options={{ tabBarIcon: tabIcon(HOME_ICON), tabBarItemStyle: hidden, tabBarAccessibilityLabel: 'Home' }}
+      />
+      <Tab.Screen
+        name="Preferiti"
+        component={Preferiti}
+        options={{
+          tabBarIcon: tabIcon(HEART_ICON),
+          tabBarItemStyle: hidden,
+          tabBarAccessibilityLabel: 'Preferiti',
+        }}
+      />
+      <Tab.Screen
+        name="Profilo"
+        component={Profilo}
+        options={{ tabBarIcon: tabIcon(PERSON_ICON), tabBarAccessibilityLabel: 'Profilo' }}
+      />
+    </Tab.Navigator>
+  );
+}

@@ -1,0 +1,14 @@
+// Fakes start empty for every test.
+import { fakeBackKey } from '../platform/fakes/backkey';
+import { fakeDialogs } from '../platform/fakes/dialogs';
+import { fakeOpener } from '../platform/fakes/opener';
+import { fakePush } from '../platform/fakes/push';
+import { resetFakeStore } from '../platform/fakes/store';
+
+beforeEach(() => {
+  resetFakeStore();
+  fakeDialogs.reset();
+  fakeOpener.reset();
+  fakePush.reset();
+  fakeBackKey.reset();
+});

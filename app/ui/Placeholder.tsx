@@ -1,0 +1,15 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+/** The stand-in of a route whose screen is not built yet. */
+export default function Placeholder({ name }: { name: string }) {
+  return (
+    <View style={styles.box}>
+      <Text style={styles.text}>{name}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  text: { fontSize: 18, color: '#333333' },
+});

@@ -1,0 +1,11 @@
+export const colors = {
+  pink: '#F92775',
+  purple: '#530991',
+  /** Deep purple of the pre-login brand texts. */
+  deepPurple: '#3B0668',
+  tabActive: '#F92775',
+  tabInactive: '#C0C0C0',
+  white: '#FFFFFF',
+  grey: '#808080',
+  black: '#000000',
+} as const;

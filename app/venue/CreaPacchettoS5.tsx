@@ -1,0 +1,5 @@
+import Placeholder from '../ui/Placeholder';
+
+export default function CreaPacchettoS5() {
+  return <Placeholder name="CreaPacchettoS5" />;
+}
