@@ -16,8 +16,6 @@ const pad = (n) => String(n).padStart(2, '0');
 
 const targets = [
   ['app/img/splash-bg.png', fromFile('splash-bg.svg')],
-  ['app/img/splash-illustration.png', fromFile('splash-illustration.svg')],
-  ['app/img/logo.png', fromFile('logo.svg')],
   ...['tutti', 'birreria', 'cocktailbar', 'enoteca'].map((c) => [`app/img/cat-${c}.png`, fromFile(`cat-${c}.svg`)]),
   ['app/img/home-top-review.png', fromFile('home-top-review.svg')],
   ['app/img/HOMEAPP.jpg', fromFile('homeapp.svg')],
