@@ -1,0 +1,148 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fakeScanner } from '../platform/fakes/scanner';
+import { renderScreen } from '../test/harness';
+import LettoreQrCodeBrindel from './LettoreQrCodeBrindel';
+
+const order = (overrides: Record<string, unknown> = {}) => ({
+  OrdinePrd: 57,
+  StatoOrdine: 'Da consumare',
+  ColorePrd: 'http://example.test/banner.png',
+  CatPrd: 'Birra',
+  PrezzoInteroAcq: '20',
+  PrezzoAcq: '15',
+  NomeAcq: 'Mario',
+  CognomeAcq: 'Rossi',
+  MixvinoAcq: 0,
+  MixbirraAcq: 0,
+  MixcocktailAcq: 0,
+  BirraAcq: 5,
+  CocktailAcq: 0,
+  DescPrd: 'Cinque birre medie',
+  ...overrides,
+});
+
+const ordineOf = (url: string) => new URL(url).searchParams.get('ordine');
+
+beforeEach(() => fakeScanner.reset());
+
+async function scanned(text: string) {
+  await act(async () => fakeScanner.read(text));
+}
+
+describe('LettoreQrCodeBrindel', () => {
+  it.each([
+    ['id=57', '57'],
+    ['57', '57'],
+    ['abcid=9', 'abc9'],
+    ['id=id=5', 'id=5'],
+  ])('a code reading %s looks up order %s', async (code, ordine) => {
+    const view = renderScreen(LettoreQrCodeBrindel, { replies: { v48: [] } });
+    await scanned(code);
+    expect(view.sentTo('v48').map((r) => ordineOf(r.url))).toEqual([ordine]);
+  });
+
+  it('reads one code per scan and shows the whole order', async () => {
+    const view = renderScreen(LettoreQrCodeBrindel, { replies: { v48: [order()] } });
+    await act(async () => {
+      fakeScanner.read('id=57');
+      fakeScanner.read('id=58');
+    });
+    await screen.findByText('Pacchetto Da consumare');
+    expect(view.sentTo('v48')).toHaveLength(1);
+    for (const line of [
+      'Nome: Mario',
+      'Cognome: Rossi',
+      'Mix Vino: 0',
+      'Mix Birra: 0',
+      'Mix Cocktail: 0',
+      'Birra: 5',
+      'Cocktail: 0',
+      'Descrizione:',
+      'Cinque birre medie',
+      'Torna indietro',
+    ]) {
+      expect(screen.getByText(line)).toBeTruthy();
+    }
+    expect(screen.getByText('20€')).toBeTruthy();
+    expect(screen.getByText(/Costo: .* 15€/)).toBeTruthy();
+    expect(screen.getByText('Pacchetto\nBirra')).toBeTruthy();
+  });
+
+  it.each([
+    ['Da consumare', true, false],
+    ['Consumato', false, true],
+    ['In attesa', false, false],
+  ])('status %s: "Sblocca" %s, already-consumed dialog %s', async (stato, unlock, dialog) => {
+    const view = renderScreen(LettoreQrCodeBrindel, {
+      replies: { v48: [order({ StatoOrdine: stato })] },
+    });
+    await scanned('id=57');
+    await screen.findByText(`Pacchetto ${stato}`);
+    expect(screen.queryByText('Sblocca') !== null).toBe(unlock);
+    const shown = view.dialogs.all().map((d) => [d.title, d.message]);
+    expect(shown).toEqual(
+      dialog ? [['Pacchetto già consumato', 'Il pacchetto risulta già essere consumato!']] : [],
+    );
+  });
+
+  it('a code that matches no order keeps the loading indicator and says nothing', async () => {
+    const view = renderScreen(LettoreQrCodeBrindel, { replies: { v48: [] } });
+    await scanned('id=999');
+    await waitFor(() => expect(view.sentTo('v48')).toHaveLength(1));
+    expect(screen.getByTestId('loading')).toBeTruthy();
+    expect(view.dialogs.all()).toEqual([]);
+  });
+
+  it('an accepted unlock says so and shows the order as consumed', async () => {
+    let stato = 'Da consumare';
+    const view = renderScreen(LettoreQrCodeBrindel, {
+      replies: {
+        v48: () => [order({ StatoOrdine: stato })],
+        v50: () => {
+          stato = 'Consumato';
+          return [{ Esito: 'Y' }];
+        },
+      },
+    });
+    await scanned('id=57');
+    fireEvent.press(await screen.findByText('Sblocca'));
+    await screen.findByText('Pacchetto Consumato');
+    expect(view.sentTo('v50').map((r) => ordineOf(r.url))).toEqual(['57']);
+    expect(view.sentTo('v48')).toHaveLength(2);
+    expect(view.dialogs.all().map((d) => d.title)).toEqual(['Pacchetto sbloccato']);
+    expect(screen.queryByText('Sblocca')).toBeNull();
+  });
+
+  it('a refused unlock shows the server message and keeps the order view', async () => {
+    const view = renderScreen(LettoreQrCodeBrindel, {
+      replies: {
+        v48: [order()],
+        v50: [{ Esito: 'N', Messaggio: 'Questo ordine non è del tuo locale.' }],
+      },
+    });
+    await scanned('id=57');
+    fireEvent.press(await screen.findByText('Sblocca'));
+    await waitFor(() => expect(view.dialogs.last()?.title).toBe('Pacchetto'));
+    expect(view.dialogs.last()?.message).toBe('Questo ordine non è del tuo locale.');
+    expect(view.dialogs.last()?.buttons.map((b) => b.text)).toEqual(['Ok']);
+    expect(screen.getByText('Pacchetto Da consumare')).toBeTruthy();
+    expect(screen.getByText('Sblocca')).toBeTruthy();
+    expect(view.sentTo('v48')).toHaveLength(1);
+  });
+
+  it('"Torna indietro" scans again and shows only the new order once it arrives', async () => {
+    let answer: (body: unknown) => void = () => undefined;
+    const view = renderScreen(LettoreQrCodeBrindel, { replies: { v48: [order()] } });
+    await scanned('id=57');
+    fireEvent.press(await screen.findByText('Torna indietro'));
+    expect(fakeScanner.isShown()).toBe(true);
+    view.reply({ v48: () => new Promise((resolve) => (answer = resolve)) });
+    await scanned('id=58');
+    expect(screen.getByTestId('loading')).toBeTruthy();
+    expect(screen.queryByText('Nome: Mario')).toBeNull();
+    await act(async () => answer([order({ OrdinePrd: 58, NomeAcq: 'Lucia' })]));
+    expect(await screen.findByText('Nome: Lucia')).toBeTruthy();
+    expect(screen.queryByText('Nome: Mario')).toBeNull();
+    expect(view.sentTo('v48').map((r) => ordineOf(r.url))).toEqual(['57', '58']);
+  });
+});

@@ -1,0 +1,157 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { renderScreen } from '../test/harness';
+import ModificaInfoLocale from './ModificaInfoLocale';
+
+const details = (overrides: Record<string, unknown> = {}) => ({
+  NomeLocale: 'Bar Sole',
+  PivaLocale: '01234567890',
+  DescrizioneLocale: 'Birre & vini, dal 1990',
+  TelefonoLocale: '06 1234567',
+  PaeseLocale: 'Italia',
+  IndirizzoLocale: 'Via del Sole 1',
+  CittaLocale: 'Roma',
+  CodicePostaleLocale: '00153',
+  PayPalLocale: 'cassa@barsole.it',
+  TipologoiaLocaleBirreria: 1,
+  TipologoiaLocaleCocktailbar: 0,
+  TipologoiaLocaleEnoteca: '1',
+  Contratto: '',
+  ...overrides,
+});
+
+function open(record = details()) {
+  return renderScreen(ModificaInfoLocale, {
+    session: { ID: '9', Ruolo: 'vendor' },
+    replies: { v26: record, v32: [{ Esito: 'Y' }] },
+  });
+}
+
+/** The query of the one save sent, as key and value pairs in order. */
+function savedQuery(view: ReturnType<typeof open>): [string, string][] {
+  const [save] = view.sentTo('v32');
+  return [...new URL(save.url).searchParams.entries()].slice(1);
+}
+
+describe('ModificaInfoLocale', () => {
+  it('an unsigned venue is told to fill in the fields, and may sign once they are full', async () => {
+    const view = open();
+    await screen.findByText('Modifica Info Locale');
+    expect(view.dialogs.all().map((d) => [d.title, d.message])).toEqual([
+      ['Contratto', 'Compila i campi per la formulazione del contratto'],
+    ]);
+    expect(screen.getByText('Firma subito il contratto')).toBeTruthy();
+  });
+
+  it('a signed venue gets no dialog and the label "Contratto firmato!"', async () => {
+    const view = open(details({ Contratto: '2024-05-01' }));
+    expect(await screen.findByText('Contratto firmato!')).toBeTruthy();
+    expect(screen.queryByText('Firma subito il contratto')).toBeNull();
+    expect(view.dialogs.all()).toEqual([]);
+  });
+
+  it('the contract needs the eight fields but neither PayPal nor a kind', async () => {
+    open(details({ PayPalLocale: '', TipologoiaLocaleBirreria: 0, TipologoiaLocaleEnoteca: 0 }));
+    expect(await screen.findByText('Firma subito il contratto')).toBeTruthy();
+    fireEvent.changeText(screen.getByPlaceholderText('Telefono del locale'), '');
+    expect(screen.getByText('Compila tutti campi per accedere al contratto')).toBeTruthy();
+    expect(screen.queryByText('Firma subito il contratto')).toBeNull();
+    fireEvent.changeText(screen.getByPlaceholderText('Telefono del locale'), '0');
+    expect(screen.getByText('Firma subito il contratto')).toBeTruthy();
+  });
+
+  it('shows every field with its placeholder and the loaded value', async () => {
+    open();
+    await screen.findByText('Modifica Info Locale');
+    for (const [placeholder, value] of [
+      ['Nome del locale', 'Bar Sole'],
+      ['Cambia la password', ''],
+      ['Conferma la password', ''],
+      ['PIVA del locale', '01234567890'],
+      ['Telefono del locale', '06 1234567'],
+      ['Via del locale', 'Via del Sole 1'],
+      ['Città del locale', 'Roma'],
+      ['Codice postale del locale', '00153'],
+      ['Nazione del locale', 'Italia'],
+      ['Descrizione del locale', 'Birre & vini, dal 1990'],
+      ["E-mail dell'account PayPal", 'cassa@barsole.it'],
+    ]) {
+      expect(screen.getByPlaceholderText(placeholder).props.value).toBe(value);
+    }
+    expect(screen.getByText('Indica la categoria del tuo locale:')).toBeTruthy();
+  });
+
+  it('"Salva" sends the fourteen values in order, password empty when untouched', async () => {
+    const view = open();
+    fireEvent.press(await screen.findByText('Salva'));
+    await screen.findByText('Salva');
+    expect(savedQuery(view)).toEqual([
+      ['id', '9'],
+      ['NomeLocale', 'Bar Sole'],
+      ['PasswordLocale', ''],
+      ['DescrizioneLocale', 'Birre & vini, dal 1990'],
+      ['TelefonoLocale', '06 1234567'],
+      ['PaeseLocale', 'Italia'],
+      ['IndirizzoLocale', 'Via del Sole 1'],
+      ['CittaLocale', 'Roma'],
+      ['CodicePostaleLocale', '00153'],
+      ['TipologoiaLocaleBirreria', '1'],
+      ['TipologoiaLocaleCocktailbar', '0'],
+      ['TipologoiaLocaleEnoteca', '1'],
+      ['PayPalLocale', 'cassa@barsole.it'],
+      ['PivaLocale', '01234567890'],
+    ]);
+    expect(view.dialogs.all()).toHaveLength(1);
+  });
+
+  it('a tapped kind is sent as true or false, an untouched one as received', async () => {
+    const view = open();
+    await screen.findByText('Modifica Info Locale');
+    fireEvent.press(screen.getByText(' Birreria'));
+    fireEvent.press(screen.getByText(' Cocktailbar'));
+    fireEvent.press(screen.getByText('Salva'));
+    await waitFor(() => expect(view.sentTo('v32')).toHaveLength(1));
+    const sent = Object.fromEntries(savedQuery(view));
+    expect([
+      sent.TipologoiaLocaleBirreria,
+      sent.TipologoiaLocaleCocktailbar,
+      sent.TipologoiaLocaleEnoteca,
+    ]).toEqual(['false', 'true', '1']);
+  });
+
+  it('a new password typed twice alike is sent', async () => {
+    const view = open();
+    fireEvent.changeText(await screen.findByPlaceholderText('Cambia la password'), 'nuova&segreta');
+    fireEvent.changeText(screen.getByPlaceholderText('Conferma la password'), 'nuova&segreta');
+    fireEvent.press(screen.getByText('Salva'));
+    await waitFor(() => expect(view.sentTo('v32')).toHaveLength(1));
+    expect(Object.fromEntries(savedQuery(view)).PasswordLocale).toBe('nuova&segreta');
+  });
+
+  it('differing passwords send nothing, and "Firma subito" still opens the contract', async () => {
+    const view = open();
+    fireEvent.changeText(await screen.findByPlaceholderText('Cambia la password'), 'una');
+    fireEvent.changeText(screen.getByPlaceholderText('Conferma la password'), 'altra');
+    fireEvent.press(screen.getByText('Salva'));
+    expect(view.dialogs.last()).toMatchObject({ title: 'Passoword', message: 'Le password non sono uguali' });
+    fireEvent.press(screen.getByText('Firma subito il contratto'));
+    await waitFor(() => expect(view.opened()).toEqual([{ name: 'ContrattoLocale' }]));
+    expect(view.sentTo('v32')).toHaveLength(0);
+  });
+
+  it('"Firma subito il contratto" saves first, then opens the contract', async () => {
+    let answer: (body: unknown) => void = () => undefined;
+    const view = open();
+    view.reply({ v32: () => new Promise((resolve) => (answer = resolve)) });
+    fireEvent.press(await screen.findByText('Firma subito il contratto'));
+    await waitFor(() => expect(view.sentTo('v32')).toHaveLength(1));
+    expect(view.opened()).toEqual([]);
+    answer([{ Esito: 'Y' }]);
+    await waitFor(() => expect(view.opened()).toEqual([{ name: 'ContrattoLocale' }]));
+  });
+
+  it('the PayPal line opens PayPal in the browser', async () => {
+    const view = open();
+    fireEvent.press(await screen.findByText('Registrati'));
+    expect(view.opener.opened()).toEqual(['https://www.paypal.com/it/home']);
+  });
+});
