@@ -7,18 +7,20 @@ export interface AppStatusBarProps {
   background: string;
   /** Light or dark content (clock, icons). */
   style: 'light' | 'dark';
+  /** The screen lies under a header bar, which already fills the strip. */
+  underHeader?: boolean;
 }
 
 /**
  * The status bar of a screen drawn without a header: placed first in the screen, it fills
  * the strip under the system bar with `background` (screens are drawn edge to edge).
  */
-export function AppStatusBar({ background, style }: AppStatusBarProps) {
+export function AppStatusBar({ background, style, underHeader }: AppStatusBarProps) {
   const { top } = useSafeAreaInsets();
   return (
     <>
       <StatusBar style={style} />
-      <View style={{ height: top, backgroundColor: background }} />
+      {underHeader ? null : <View style={{ height: top, backgroundColor: background }} />}
     </>
   );
 }

@@ -1,0 +1,212 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { callServer, readList, readValue } from '../api/server_api';
+import { installExitDialog } from '../platform/backkey';
+import { push } from '../platform/push';
+import { AppStatusBar } from '../platform/statusbar';
+import { useOpenRoute } from '../shell/routes';
+import { getSession } from '../shell/session';
+import { colors } from '../ui/colors';
+import { useFavouriteHeart, venuePageParams, VenueCard, VenueRow, type VenueRecord } from './venue_card';
+
+const SECTIONS = ['v5', 'v34', 'v22', 'v35', 'v51'] as const;
+type Section = (typeof SECTIONS)[number];
+/** A section's venues, or null while it waits (an empty reply keeps it waiting). */
+type Sections = Record<Section, VenueRecord[] | null>;
+
+const cover = require('../img/HOMEAPP.jpg');
+const topReviewPicture = require('../img/home-top-review.png');
+
+/** Sends the push token with the session user id, once the id has been read. */
+function registerPushToken(userId: Promise<string | null>): () => void {
+  const send = (token: string | null) => {
+    if (!token) return;
+    void userId.then((id) => callServer('v19', { id, token }));
+  };
+  void push.deviceToken().then(send);
+  const renewals = push.onTokenRenewed(send);
+  return () => renewals.remove();
+}
+
+export default function Home() {
+  const openRoute = useOpenRoute();
+  const [userId, setUserId] = useState<string | null>(null);
+  const [sections, setSections] = useState<Sections>({ v5: null, v34: null, v22: null, v35: null, v51: null });
+  const [checkGarante, setCheckGarante] = useState(false);
+  const [checkVsp, setCheckVsp] = useState(false);
+  const [focusKey, setFocusKey] = useState(0);
+  const { colore_preferiti, AggiungiAPreferiti } = useFavouriteHeart(userId);
+
+  useEffect(() => {
+    const idRead = getSession('ID');
+    void idRead.then(setUserId);
+    for (const section of SECTIONS) {
+      void callServer(section).then((reply) => {
+        const venues = readList<VenueRecord>(reply);
+        if (venues.length > 0) setSections((current) => ({ ...current, [section]: venues }));
+      });
+    }
+    void callServer('v47').then((reply) => setCheckGarante(readValue(reply) === 'Si'));
+    void callServer('v55').then((reply) => setCheckVsp(readValue(reply) === 'Si'));
+    installExitDialog();
+    return registerPushToken(idRead);
+  }, []);
+
+  useFocusEffect(useCallback(() => setFocusKey((key) => key + 1), []));
+
+  const VediSchedaLocale = (venue: VenueRecord) => openRoute('SchedaLocale', venuePageParams(venue));
+  const IniziaLaRicerca = () => openRoute('Ricerca');
+  const ricercaTopReview = () => openRoute('Ricerca', { ric: 'TopReview' });
+  const homeVespera = () => openRoute('HomeVespera');
+
+  const cards = (section: Section, options: { showDiscount?: boolean; showBadge?: boolean }) => {
+    const venues = sections[section];
+    if (venues === null) return <SectionLoading />;
+    return (
+      <VenueRow testID={`section-${section}`}>
+        {venues.map((venue, index) => (
+          <VenueCard
+            key={`${String(venue.IdLocale)}-${index}`}
+            venue={venue}
+            onOpen={() => VediSchedaLocale(venue)}
+            heartTint={checkGarante ? colore_preferiti : undefined}
+            onHeart={() => AggiungiAPreferiti(venue)}
+            {...options}
+          />
+        ))}
+      </VenueRow>
+    );
+  };
+  const lateHeading = (section: Section, title: string) =>
+    sections[section] !== null ? <Text style={styles.heading}>{title}</Text> : null;
+
+  return (
+    <View style={styles.screen}>
+      <AppStatusBar key={focusKey} background={colors.pink} style="light" />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.header}>
+          <Text style={styles.title}>Dove andiamo</Text>
+          <Text style={styles.title}>a bere oggi?</Text>
+          <View style={styles.searchBox}>
+            <Text style={styles.searchText} onPress={IniziaLaRicerca} numberOfLines={1}>
+              Cerca qui un bar, un pub o una città
+            </Text>
+            <Pressable onPress={IniziaLaRicerca} accessibilityRole="search" accessibilityLabel="Cerca" hitSlop={8} testID="search-icon">
+              <Magnifier />
+            </Pressable>
+          </View>
+        </View>
+
+        {checkVsp ? (
+          <>
+            <View testID="VSP_Copertina">
+              <Text style={styles.heading}>Vespera</Text>
+              <Pressable onPress={homeVespera} accessibilityRole="button" testID="vespera-cover">
+                <Image source={cover} style={styles.cover} resizeMode="cover" />
+              </Pressable>
+            </View>
+            <View testID="VSP_SideShow">
+              {lateHeading('v35', 'VSP Sideshow')}
+              {cards('v35', { showBadge: true })}
+            </View>
+            <View testID="VSP_Partner">
+              {lateHeading('v51', 'VSP Partner')}
+              {cards('v51', {})}
+            </View>
+          </>
+        ) : null}
+
+        <Pressable onPress={ricercaTopReview} style={styles.topReview} accessibilityRole="button" testID="top-review">
+          <Image source={topReviewPicture} style={StyleSheet.absoluteFill} resizeMode="cover" />
+          <LinearGradient colors={['transparent', 'rgba(0,0,0,0.85)']} locations={[0.35, 1]} style={StyleSheet.absoluteFill} />
+          <View style={styles.topReviewLabel}>
+            <Text style={styles.topReviewLabelText}>Top Review</Text>
+          </View>
+          <View style={styles.topReviewTexts}>
+            <Text style={styles.topReviewTitle}>Birra e</Text>
+            <Text style={styles.topReviewTitle}>Cocktail</Text>
+            <Text style={styles.topReviewCaption}>Elenco dei pacchetti beverini più acquistati</Text>
+          </View>
+        </Pressable>
+
+        <Text style={styles.heading}>I Consigliati</Text>
+        <View testID="iLocaliConsigliati">{cards('v5', { showDiscount: true })}</View>
+
+        <View testID="BestTrastevere">
+          {lateHeading('v34', 'Best Trastevere')}
+          {cards('v34', { showDiscount: true })}
+        </View>
+
+        <Text style={styles.heading}>New Entry</Text>
+        <View testID="iNewEntry">{cards('v22', { showDiscount: true })}</View>
+      </ScrollView>
+    </View>
+  );
+}
+
+function SectionLoading() {
+  return (
+    <View style={styles.sectionLoading}>
+      <ActivityIndicator size="large" color="#C0C0C0" testID="section-loading" />
+    </View>
+  );
+}
+
+/** The search box's icon: a lens and its handle. */
+function Magnifier() {
+  return (
+    <View style={styles.magnifier}>
+      <View style={styles.lens} />
+      <View style={styles.handle} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  content: { paddingBottom: 30 },
+  header: { backgroundColor: colors.pink, paddingHorizontal: 20, paddingTop: 18, paddingBottom: 24 },
+  title: { color: colors.white, fontSize: 30, fontWeight: 'bold', lineHeight: 36 },
+  searchBox: {
+    marginTop: 18,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 25,
+    height: 46,
+    paddingLeft: 18,
+    paddingRight: 14,
+  },
+  searchText: { flex: 1, color: '#9A9A9A', fontSize: 15 },
+  magnifier: { width: 22, height: 22 },
+  lens: { position: 'absolute', left: 1, top: 1, width: 15, height: 15, borderRadius: 8, borderWidth: 2.5, borderColor: colors.pink },
+  handle: {
+    position: 'absolute',
+    left: 13,
+    top: 16,
+    width: 9,
+    height: 3,
+    borderRadius: 2,
+    backgroundColor: colors.pink,
+    transform: [{ rotate: '45deg' }],
+  },
+  heading: { fontSize: 22, fontWeight: 'bold', color: '#222222', marginTop: 26, marginBottom: 12, marginHorizontal: 20 },
+  cover: { width: '100%', height: 250 },
+  sectionLoading: { height: 240, alignItems: 'center', justifyContent: 'center' },
+  topReview: { height: 400, marginTop: 26, overflow: 'hidden', justifyContent: 'flex-end' },
+  topReviewLabel: {
+    position: 'absolute',
+    top: 16,
+    right: 16,
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  topReviewLabelText: { color: colors.pink, fontWeight: 'bold', fontSize: 12 },
+  topReviewTexts: { padding: 20 },
+  topReviewTitle: { color: colors.white, fontSize: 40, fontWeight: 'bold', lineHeight: 44 },
+  topReviewCaption: { color: colors.white, fontSize: 15, marginTop: 8 },
+});

@@ -1,0 +1,90 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { callServer, readList, readValue } from '../api/server_api';
+import { AppStatusBar } from '../platform/statusbar';
+import { useOpenRoute } from '../shell/routes';
+import { getSession } from '../shell/session';
+import { colors } from '../ui/colors';
+import Loading from '../ui/Loading';
+import { useFavouriteHeart, venuePageParams, VenueCard, VenueRow, type VenueRecord } from './venue_card';
+
+const guestBackground = require('../img/splash-bg.png');
+
+export default function Preferiti() {
+  const openRoute = useOpenRoute();
+  const [userId, setUserId] = useState<string | null>(null);
+  /** The server's list; null until its first reply. */
+  const [favourites, setFavourites] = useState<VenueRecord[] | null>(null);
+  const [checkGarante, setCheckGarante] = useState(false);
+  const [focusKey, setFocusKey] = useState(0);
+  const { colore_preferiti, AggiungiAPreferiti } = useFavouriteHeart(userId);
+
+  useEffect(() => {
+    void callServer('v47').then((reply) => setCheckGarante(readValue(reply) === 'Si'));
+  }, []);
+
+  // Every time the tab comes into view the list is asked for again, as the server has it now.
+  useFocusEffect(
+    useCallback(() => {
+      setFocusKey((key) => key + 1);
+      void getSession('ID').then((id) => {
+        void callServer('v15', { user: id }).then((reply) => {
+          if (reply === undefined) return;
+          setUserId(id);
+          setFavourites(readList<VenueRecord>(reply));
+        });
+      });
+    }, []),
+  );
+
+  const statusBar = <AppStatusBar key={focusKey} background={colors.white} style="dark" />;
+  if (favourites === null) {
+    return (
+      <View style={styles.screen}>
+        {statusBar}
+        <Loading />
+      </View>
+    );
+  }
+  if (userId === null) {
+    return (
+      <View style={styles.screen}>
+        {statusBar}
+        <ImageBackground source={guestBackground} style={styles.guest} resizeMode="cover" testID="guest-panel">
+          <Text style={styles.guestText}>Stiamo lavorando per te!</Text>
+          <Text style={styles.guestText}>Qui salverai i tuoi locali preferiti</Text>
+        </ImageBackground>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.screen}>
+      {statusBar}
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={styles.title}>Preferiti</Text>
+        <Text style={styles.heading}>Locali preferiti</Text>
+        <VenueRow testID="favourites">
+          {favourites.map((venue, index) => (
+            <VenueCard
+              key={`${String(venue.IdLocale)}-${index}`}
+              venue={venue}
+              onOpen={() => openRoute('SchedaLocale', venuePageParams(venue))}
+              heartTint={checkGarante ? colore_preferiti : undefined}
+              onHeart={() => AggiungiAPreferiti(venue)}
+            />
+          ))}
+        </VenueRow>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  content: { paddingTop: 24, paddingBottom: 30 },
+  title: { fontSize: 32, fontWeight: 'bold', color: '#222222', marginHorizontal: 20 },
+  heading: { fontSize: 20, fontWeight: 'bold', color: '#222222', marginTop: 20, marginBottom: 12, marginHorizontal: 20 },
+  guest: { flex: 1, backgroundColor: colors.pink, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  guestText: { color: colors.white, fontWeight: 'bold', fontSize: 20, textAlign: 'center', lineHeight: 30 },
+});

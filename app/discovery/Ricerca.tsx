@@ -1,0 +1,135 @@
+import { useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { callServer, readList } from '../api/server_api';
+import { HtmlView } from '../platform/html';
+import { AppStatusBar } from '../platform/statusbar';
+import { useOpenRoute, useRouteParams } from '../shell/routes';
+import { colors } from '../ui/colors';
+import Loading from '../ui/Loading';
+import { ALL_VENUES, indexCatalogue, searchCatalogue, type CatalogueEntry } from './search_filter';
+import { boldName, fieldText, venuePageParams } from './venue_card';
+
+const MENU = [
+  { label: 'Birreria', search: 'Birreria', icon: require('../img/cat-birreria.png') },
+  { label: 'Enoteca', search: 'Enoteca', icon: require('../img/cat-enoteca.png') },
+  { label: 'Cocktailbar', search: 'Cocktailbar', icon: require('../img/cat-cocktailbar.png') },
+  { label: 'Vedi tutti', search: ALL_VENUES, icon: require('../img/cat-tutti.png') },
+] as const;
+
+export default function Ricerca() {
+  const { ric } = useRouteParams('Ricerca');
+  const openRoute = useOpenRoute();
+  const [catalogue, setCatalogue] = useState<CatalogueEntry[] | null>(null);
+  const [PrevRicerca, setPrevRicerca] = useState(ric);
+  const [results, setResults] = useState<CatalogueEntry[]>([]);
+  const [searching, setSearching] = useState(true);
+  const index = useMemo(() => indexCatalogue(catalogue ?? []), [catalogue]);
+
+  useEffect(() => {
+    void callServer('v16', { parola: 'ALL' }).then((reply) => {
+      if (reply === undefined) return;
+      const venues = readList<CatalogueEntry>(reply);
+      setCatalogue(venues);
+      setResults(searchCatalogue(indexCatalogue(venues), ric));
+      setSearching(false);
+    });
+  }, []);
+
+  const inizia_la_ricerca = (text: string) => {
+    setPrevRicerca(text);
+    setResults(searchCatalogue(index, text));
+  };
+  const cancellaCampo = () => inizia_la_ricerca('');
+  const cercaCampo = (text: string) => inizia_la_ricerca(text);
+  const VediSchedaLocale = (venue: CatalogueEntry) => openRoute('SchedaLocale', venuePageParams(venue));
+
+  if (catalogue === null) {
+    return (
+      <View style={styles.screen}>
+        <AppStatusBar background={colors.pink} style="light" underHeader />
+        <Loading />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <AppStatusBar background={colors.pink} style="light" underHeader />
+      <View style={styles.searchBlock}>
+        <View style={styles.titleRow}>
+          <Text style={styles.title}>Cerca</Text>
+          <Text style={styles.cancel} onPress={cancellaCampo} accessibilityRole="button">
+            Annulla
+          </Text>
+        </View>
+        <TextInput
+          style={styles.field}
+          value={PrevRicerca}
+          onChangeText={inizia_la_ricerca}
+          placeholder="Cerca qui un bar, un pub o una città"
+          placeholderTextColor={colors.white}
+          autoCorrect={false}
+          autoCapitalize="none"
+          returnKeyType="search"
+          testID="search-field"
+        />
+      </View>
+      <View style={styles.results} testID="view_risultati">
+        {searching ? (
+          <ActivityIndicator size="large" color="#C0C0C0" />
+        ) : results.length === 0 ? (
+          <View testID="category-menu">
+            {MENU.map((row) => (
+              <Pressable key={row.label} style={styles.menuRow} onPress={() => cercaCampo(row.search)} accessibilityRole="button">
+                <Image source={row.icon} style={styles.menuIcon} testID={`menu-icon-${row.label}`} />
+                <Text style={styles.menuLabel}>{row.label}</Text>
+              </Pressable>
+            ))}
+          </View>
+        ) : (
+          <FlatList
+            data={results}
+            keyExtractor={(venue, position) => `${fieldText(venue.IdLocale)}-${position}`}
+            keyboardShouldPersistTaps="handled"
+            renderItem={({ item }) => (
+              <Pressable style={styles.resultRow} onPress={() => VediSchedaLocale(item)} testID={`result-${fieldText(item.IdLocale)}`}>
+                <Image source={item.AnteprimaLocale ? { uri: fieldText(item.AnteprimaLocale) } : undefined} style={styles.thumbnail} />
+                <View style={styles.resultTexts}>
+                  <HtmlView html={boldName(item.NomeLocale)} baseFontSize={16} />
+                  <Text style={styles.resultAddress} numberOfLines={1}>
+                    {fieldText(item.IndirizzoLocale)}, {fieldText(item.CittaLocale1)} - {fieldText(item.PaeseLocale1)}
+                  </Text>
+                </View>
+              </Pressable>
+            )}
+          />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  searchBlock: { backgroundColor: colors.pink, paddingHorizontal: 20, paddingBottom: 20, paddingTop: 4 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { color: colors.white, fontSize: 30, fontWeight: 'bold' },
+  cancel: { color: colors.white, fontSize: 16, padding: 6 },
+  field: {
+    marginTop: 12,
+    height: 44,
+    borderRadius: 22,
+    paddingHorizontal: 18,
+    backgroundColor: 'rgba(255,255,255,0.25)',
+    color: colors.white,
+    fontSize: 16,
+  },
+  results: { flex: 1, paddingTop: 10 },
+  menuRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 10 },
+  menuIcon: { width: 50, height: 50 },
+  menuLabel: { marginLeft: 16, fontSize: 18, fontWeight: 'bold', color: '#222222' },
+  resultRow: { height: 60, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  thumbnail: { width: 50, height: 50, borderRadius: 6, backgroundColor: '#EEEEEE' },
+  resultTexts: { flex: 1, marginLeft: 12, justifyContent: 'center' },
+  resultAddress: { fontSize: 12, color: '#777777' },
+});

@@ -1,0 +1,170 @@
+import type { Field, PackageRecord, VenueInfoRecord, VenuePosition } from '@brindel/protocol';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { callServer, readList, readRecord } from '../api/server_api';
+import { HtmlView } from '../platform/html';
+import { mapAddress, MapView } from '../platform/map';
+import { openAddress } from '../platform/opener';
+import { AppStatusBar } from '../platform/statusbar';
+import { useOpenRoute, useRouteParams } from '../shell/routes';
+import { colors } from '../ui/colors';
+import Loading from '../ui/Loading';
+import { fieldText } from './venue_card';
+
+type Maybe<T> = { [K in keyof T]?: Field | null };
+type Details = Maybe<VenueInfoRecord>;
+type Package = Maybe<PackageRecord>;
+type Position = Maybe<VenuePosition>;
+
+/** A package is on sale unless its validity is missing, empty or "Scaduto". */
+function isOnSale(pack: Package): boolean {
+  const validity = fieldText(pack.Validita);
+  return validity !== '' && validity !== 'Scaduto';
+}
+
+/** The coordinates to draw, or null when either is missing, zero or not a number. */
+function mapPosition(lat: string, lng: string): { lat: number; lng: number } | null {
+  const latitude = Number(lat);
+  const longitude = Number(lng);
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
+  if (latitude === 0 || longitude === 0) return null;
+  return { lat: latitude, lng: longitude };
+}
+
+export default function SchedaLocale() {
+  const { id_locale, nome_locale, anteprima_locale } = useRouteParams('SchedaLocale');
+  const openRoute = useOpenRoute();
+  const [position, setPosition] = useState<Position | null>(null);
+  const [details, setDetails] = useState<Details | null>(null);
+  const [packages, setPackages] = useState<Package[] | null>(null);
+
+  useEffect(() => {
+    void callServer('v31', { user: id_locale }).then((reply) => {
+      if (reply !== undefined) setPosition(readRecord<VenuePosition>(reply));
+    });
+    void callServer('v7', { user: id_locale }).then((reply) => {
+      if (reply !== undefined) setDetails(readRecord<VenueInfoRecord>(reply));
+    });
+    void callServer('v43', { user: id_locale }).then((reply) => {
+      if (reply !== undefined) setPackages(readList<PackageRecord>(reply));
+    });
+  }, [id_locale]);
+
+  if (position === null && details === null && packages === null) {
+    return (
+      <View style={styles.screen}>
+        <AppStatusBar background={colors.white} style="dark" underHeader />
+        <Loading />
+      </View>
+    );
+  }
+
+  const lat = position ? fieldText(position.Lati) || '0' : '0';
+  const lng = position ? fieldText(position.Longi) || '0' : '0';
+  const place = mapPosition(lat, lng);
+  const openMap = () => void openAddress(mapAddress({ name: nome_locale, lat, lng }));
+  const description = fieldText(details?.DescrizioneLocale);
+
+  return (
+    <View style={styles.screen}>
+      <AppStatusBar background={colors.white} style="dark" underHeader />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.header}>
+          <Image source={{ uri: anteprima_locale }} style={StyleSheet.absoluteFill} resizeMode="cover" />
+          <LinearGradient colors={['transparent', 'rgba(0,0,0,0.8)']} style={StyleSheet.absoluteFill} />
+          <View style={styles.headerName}>
+            <HtmlView html={`<b>${nome_locale}</b>`} baseFontSize={35} style={styles.headerNameText} />
+          </View>
+        </View>
+
+        <View style={styles.description} testID="description">
+          {description !== '' ? <HtmlView html={description} baseFontSize={15} /> : <ActivityIndicator color="#C0C0C0" />}
+        </View>
+
+        {packages !== null && packages.length > 0 ? (
+          <View style={styles.packages} testID="packages">
+            <Text style={styles.heading}>Pacchetti beverini</Text>
+            <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tiles}>
+              {packages.filter(isOnSale).map((pack, index) => (
+                <PackageTile
+                  key={`${fieldText(pack.IDPrd)}-${index}`}
+                  pack={pack}
+                  onOpen={() => openRoute('ViewPacchetto', { id_pacchetto: fieldText(pack.IDPrd) })}
+                />
+              ))}
+            </ScrollView>
+          </View>
+        ) : null}
+
+        <View style={styles.info} testID="info">
+          <Text style={styles.heading}>Info</Text>
+          <Text style={styles.infoLine}>{fieldText(details?.ViaLocale)}</Text>
+          <Text style={styles.infoLine}>
+            {fieldText(details?.CittaLocale)} {fieldText(details?.ProvinciaLocale)}
+          </Text>
+          <Text style={styles.infoLine}>{fieldText(details?.PaeseLocale)}</Text>
+          <Text style={styles.infoLine}>{fieldText(details?.CodicePostaleLocale)}</Text>
+          <Text style={styles.infoLine}>{fieldText(details?.TelefonoLocale)}</Text>
+        </View>
+
+        <View style={styles.map} testID="MappaLocale">
+          {place ? (
+            <MapView lat={place.lat} lng={place.lng} title={nome_locale} onPress={openMap} />
+          ) : (
+            <ActivityIndicator color={colors.white} />
+          )}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+/** A package on sale: its banner opens the package page; prices as the server wrote them. */
+function PackageTile({ pack, onOpen }: { pack: Package; onOpen: () => void }) {
+  const banner = fieldText(pack.ColorePrd);
+  return (
+    <View style={styles.tile} testID={`package-${fieldText(pack.IDPrd)}`}>
+      <Pressable onPress={onOpen} accessibilityRole="button" testID="package-banner">
+        <ImageBackground source={banner ? { uri: banner } : undefined} style={styles.banner} imageStyle={styles.bannerImage}>
+          <Text style={styles.bannerText}>Pacchetto</Text>
+          <Text style={styles.bannerText}>{fieldText(pack.CatPrd)}</Text>
+        </ImageBackground>
+      </Pressable>
+      <Text style={styles.priceLine}>
+        <Text style={styles.fullPrice}>{fieldText(pack.PrezzoIntero)}€</Text> - {fieldText(pack.PercentualeSconto)}%
+      </Text>
+      <Text style={styles.price}>{fieldText(pack.PrezzoPrd)}€</Text>
+      <HtmlView html={fieldText(pack.DescPrd)} baseFontSize={13} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  content: { paddingBottom: 24 },
+  header: {
+    height: 250,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    overflow: 'hidden',
+    justifyContent: 'flex-end',
+    backgroundColor: '#DDDDDD',
+  },
+  headerName: { paddingHorizontal: 18, paddingBottom: 14 },
+  headerNameText: { color: colors.white, fontSize: 35 },
+  description: { padding: 18, minHeight: 40 },
+  heading: { fontSize: 20, fontWeight: 'bold', color: '#222222', marginBottom: 10 },
+  packages: { backgroundColor: '#F2F2F2', paddingVertical: 16, paddingLeft: 18 },
+  tiles: { paddingRight: 18 },
+  tile: { width: 150, marginRight: 14 },
+  banner: { height: 100, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.purple, borderRadius: 8 },
+  bannerImage: { borderRadius: 8 },
+  bannerText: { color: colors.white, fontWeight: 'bold', fontSize: 16 },
+  priceLine: { marginTop: 6, fontSize: 13, color: '#555555' },
+  fullPrice: { textDecorationLine: 'line-through' },
+  price: { fontSize: 20, fontWeight: 'bold', color: colors.pink },
+  info: { padding: 18 },
+  infoLine: { fontSize: 15, color: '#333333', lineHeight: 22 },
+  map: { minHeight: 40, justifyContent: 'center' },
+});

@@ -1,0 +1,26 @@
+import { discountLine, venuePageParams } from './venue_card';
+
+test.each([
+  [{ MassimoSconto: 35, NumeroPacchetti: 4 }, '35% 4 Pacchetti'],
+  [{ MassimoSconto: 10, NumeroPacchetti: 1 }, '10% 1 Pacchetto'],
+  [{ MassimoSconto: '10', NumeroPacchetti: '1' }, '10% 1 Pacchetto'],
+  [{ MassimoSconto: 12.5, NumeroPacchetti: 2 }, '12.5% 2 Pacchetti'],
+  [{ MassimoSconto: 20, NumeroPacchetti: '02' }, '20% 02 Pacchetti'],
+  [{ NumeroPacchetti: 3 }, '% 3 Pacchetti'],
+  [{ MassimoSconto: 50, NumeroPacchetti: 0 }, null],
+  [{ MassimoSconto: 50, NumeroPacchetti: '0' }, null],
+  [{ MassimoSconto: 50, NumeroPacchetti: '' }, null],
+  [{ MassimoSconto: 50, NumeroPacchetti: 'tre' }, null],
+  [{ MassimoSconto: 50 }, null],
+])('discount line of %j', (venue, expected) => {
+  expect(discountLine(venue)).toBe(expected);
+});
+
+test('the venue page receives the card fields as texts; missing ones are left out', () => {
+  expect(venuePageParams({ IdLocale: 7, NomeLocale: '<b>Bar</b>', AnteprimaLocale: 'https://x/7.png' })).toEqual({
+    id_locale: '7',
+    nome_locale: '<b>Bar</b>',
+    anteprima_locale: 'https://x/7.png',
+  });
+  expect(venuePageParams({ IdLocale: '8' })).toEqual({ id_locale: '8' });
+});
