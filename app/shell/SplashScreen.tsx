@@ -12,6 +12,8 @@ export const SPLASH_MILLISECONDS = 4000;
 
 const BACKGROUND = require('../img/splash_background.png');
 const ILLUSTRATION = require('../img/splash_toast.png');
+/** The illustration's own ground colour, continued around it. */
+const ILLUSTRATION_GROUND = '#FFF3F7';
 
 /** Notifications are read and nothing is done with them: no dialog, no banner, no route. */
 function ignore(notification: NotificationContent): void {
@@ -68,12 +70,14 @@ const styles = StyleSheet.create({
   upper: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 24 },
   brand: { fontSize: 64, fontWeight: 'bold', color: colors.white },
   motto: { fontSize: 29.4, color: colors.white, textAlign: 'center' },
-  lower: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', paddingTop: 16 },
-  illustration: {
-    width: '92%',
-    maxHeight: '100%',
-    aspectRatio: 600 / 420,
+  lower: {
+    flex: 1,
+    marginTop: 16,
+    marginHorizontal: 12,
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
+    overflow: 'hidden',
+    backgroundColor: ILLUSTRATION_GROUND,
   },
+  illustration: { flex: 1, width: '100%' },
 });
