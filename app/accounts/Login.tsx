@@ -1,0 +1,104 @@
+import React, { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { callServer, readFirst, siteAddress } from '../api/server_api';
+import { CheckBox } from '../platform/checkbox';
+import { openAddress } from '../platform/opener';
+import { useOpenRoute } from '../shell/routes';
+import { getSession, setSession } from '../shell/session';
+import { colors } from '../ui/colors';
+import Loading from '../ui/Loading';
+import { FormButton, FormField, isFilled, storeAccount } from './form';
+
+const ACTIVE_LOOK = { background: colors.purple, label: colors.white };
+const INACTIVE_LOOK = { background: '#f0f0f0', label: colors.grey };
+
+export default function Login() {
+  const openRoute = useOpenRoute();
+  const [user, setUser] = useState('');
+  const [password, setPassword] = useState('');
+  const [message, setMessage] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [checkLoaggato, setCheckLoaggato] = useState(false);
+
+  useEffect(() => {
+    getSession('Login').then((login) => {
+      if (login === 'true') openRoute('Home');
+    });
+  }, []);
+
+  const entra = async () => {
+    if (!isFilled(user) || !isFilled(password)) {
+      setMessage('Compilare i campi');
+      return;
+    }
+    setBusy(true);
+    const account = readFirst(await callServer('v53', { user, password }));
+    // Any other outcome, an unreadable reply included, leaves the wait in place.
+    if (account.Esito === 'N') {
+      setMessage('Credenziali errate');
+      setBusy(false);
+    } else if (account.Esito === 'Y') {
+      if (checkLoaggato) setSession('Login', 'true');
+      storeAccount(account);
+      openRoute('Home');
+      setBusy(false);
+    }
+  };
+
+  if (busy) {
+    return (
+      <View style={styles.page}>
+        <Loading />
+      </View>
+    );
+  }
+  const active = isFilled(user) && isFilled(password);
+  return (
+    <View style={styles.page}>
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <Text style={styles.heading}>Che bello</Text>
+        <Text style={styles.heading}>rivederti!</Text>
+        <FormField
+          placeholder="User o E-mail"
+          value={user}
+          onChangeText={setUser}
+          autoCapitalize="none"
+          autoComplete="username"
+        />
+        <FormField
+          placeholder="Password"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+          autoCapitalize="none"
+          autoComplete="password"
+        />
+        <Text style={styles.message}>{message}</Text>
+        <CheckBox
+          value={checkLoaggato}
+          onValueChange={setCheckLoaggato}
+          label=" Resta loggato"
+          labelStyle={styles.checkLabel}
+          color={colors.purple}
+        />
+        <Text
+          style={styles.link}
+          accessibilityRole="link"
+          onPress={() => openAddress(siteAddress('/reset-password/'))}
+        >
+          Non ricordo la password
+        </Text>
+      </ScrollView>
+      <FormButton title="Entra" look={active ? ACTIVE_LOOK : INACTIVE_LOOK} onPress={entra} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pink },
+  body: { padding: 24 },
+  heading: { color: colors.white, fontSize: 36, fontWeight: 'bold' },
+  message: { color: colors.white, fontSize: 16, fontWeight: 'bold', marginVertical: 12, minHeight: 22 },
+  checkLabel: { color: colors.white, fontSize: 16 },
+  link: { color: colors.white, fontSize: 16, textDecorationLine: 'underline', marginTop: 18 },
+});

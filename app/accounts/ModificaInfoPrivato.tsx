@@ -1,0 +1,96 @@
+import React, { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, TextInputProps, View } from 'react-native';
+import { callServer, readRecord } from '../api/server_api';
+import { showDialog } from '../platform/dialogs';
+import { getSession } from '../shell/session';
+import { colors } from '../ui/colors';
+import Loading from '../ui/Loading';
+
+export default function ModificaInfoPrivato() {
+  const [userId, setUserId] = useState<string | null>(null);
+  const [nome, setNome] = useState('');
+  const [cognome, setCognome] = useState('');
+  const [password, setPassword] = useState('');
+  const [conferma, setConferma] = useState('');
+  const [busy, setBusy] = useState(true);
+
+  useEffect(() => {
+    (async () => {
+      const id = await getSession('ID');
+      setUserId(id);
+      const reply = await callServer('v2', { id });
+      if (reply === undefined) return;
+      const profile = readRecord(reply);
+      setNome(String(profile.NomeUtente ?? ''));
+      setCognome(String(profile.CognomeUtente ?? ''));
+      setBusy(false);
+    })();
+  }, []);
+
+  const salva = async () => {
+    if (password !== conferma) {
+      showDialog('Passoword', 'Le password non sono uguali', [{ text: 'Ok' }]);
+      return;
+    }
+    setBusy(true);
+    const reply = await callServer('v54', { id: userId, nome, cognome, password });
+    if (reply === undefined) return;
+    const outcome = readRecord(reply);
+    setBusy(false);
+    if (outcome.Esito === 'Y') {
+      showDialog('Dati', 'Dati modificati', [{ text: 'Ok' }]);
+    } else {
+      const reason = outcome.Messaggio ? String(outcome.Messaggio) : 'Salvataggio non riuscito';
+      showDialog('Dati', reason, [{ text: 'Ok' }]);
+    }
+  };
+
+  if (busy) {
+    return (
+      <View style={styles.page}>
+        <Loading />
+      </View>
+    );
+  }
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <Text style={styles.title}>Modifica Info</Text>
+      <Text> </Text>
+      <Field placeholder="Il tuo nome" value={nome} onChangeText={setNome} autoCapitalize="words" />
+      <Field placeholder="Il tuo cognome" value={cognome} onChangeText={setCognome} autoCapitalize="words" />
+      <Field placeholder="Cambia la password" value={password} onChangeText={setPassword} secureTextEntry />
+      <Field placeholder="Conferma la password" value={conferma} onChangeText={setConferma} secureTextEntry />
+      <Pressable accessibilityRole="button" style={styles.button} onPress={salva}>
+        <Text style={styles.buttonLabel}>Salva</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+function Field(props: TextInputProps) {
+  return <TextInput autoCorrect={false} autoCapitalize="none" placeholderTextColor="#8A8A8A" style={styles.field} {...props} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  body: { padding: 24 },
+  title: { fontSize: 28, fontWeight: 'bold', color: colors.black },
+  field: {
+    borderWidth: 1,
+    borderColor: '#D0D0D0',
+    borderRadius: 25,
+    paddingHorizontal: 18,
+    paddingVertical: 12,
+    fontSize: 16,
+    color: colors.black,
+    marginBottom: 14,
+  },
+  button: {
+    backgroundColor: colors.pink,
+    borderRadius: 25,
+    paddingVertical: 14,
+    alignItems: 'center',
+    marginTop: 8,
+  },
+  buttonLabel: { color: colors.white, fontSize: 18, fontWeight: 'bold' },
+});

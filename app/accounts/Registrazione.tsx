@@ -1,0 +1,40 @@
+import React, { useEffect, useState } from 'react';
+import { useOpenRoute } from '../shell/routes';
+import { getSession } from '../shell/session';
+import { FormField, isFilled, RegistrationStep } from './form';
+
+export default function Registrazione() {
+  const openRoute = useOpenRoute();
+  const [nome, setNome] = useState('');
+  const [cognome, setCognome] = useState('');
+  const [message, setMessage] = useState('');
+
+  useEffect(() => {
+    getSession('Login').then((login) => {
+      if (login === 'true') openRoute('Home');
+    });
+  }, []);
+
+  const avanti = () => {
+    if (isFilled(nome) && isFilled(cognome)) {
+      openRoute('RegistrazioneStep2', { Nome: nome, Cognome: cognome });
+    } else {
+      setMessage('Compilare i campi');
+    }
+  };
+
+  return (
+    <RegistrationStep
+      heading={['Come', 'ti chiami?']}
+      counter="1 di 3"
+      message={message}
+      button="Avanti"
+      active={isFilled(nome) && isFilled(cognome)}
+      labelColors={{ inactive: '#000000', active: '#FFFFFF' }}
+      onPress={avanti}
+    >
+      <FormField placeholder="Nome" value={nome} onChangeText={setNome} autoCapitalize="words" />
+      <FormField placeholder="Cognome" value={cognome} onChangeText={setCognome} autoCapitalize="words" />
+    </RegistrationStep>
+  );
+}

@@ -1,0 +1,54 @@
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { PARAM_DEFAULTS, useOpenRoute, useRouteParams } from '../shell/routes';
+import { getSession } from '../shell/session';
+import { FormField, isFilled, RegistrationStep } from './form';
+
+export default function RegistrazioneStep2() {
+  const openRoute = useOpenRoute();
+  const { Nome, Cognome } = useRouteParams('RegistrazioneStep2');
+  const [email, setEmail] = useState('');
+  const [message, setMessage] = useState('');
+
+  useEffect(() => {
+    getSession('Login').then((login) => {
+      if (login === 'true') openRoute('Home');
+    });
+  }, []);
+
+  const avanti = () => {
+    const defaults = PARAM_DEFAULTS.RegistrazioneStep2;
+    if (isFilled(email) && Nome !== defaults.Nome && Cognome !== defaults.Cognome) {
+      openRoute('RegistrazioneStep3', { Nome, Cognome, Email: email });
+    } else {
+      setMessage('Compilare i campi');
+    }
+  };
+
+  return (
+    <RegistrationStep
+      heading={['Il tuo', 'indirizzo e-mail?']}
+      counter="2 di 3"
+      message={message}
+      button="Avanti"
+      active={isFilled(email)}
+      onPress={avanti}
+    >
+      <FormField
+        placeholder="Indirizzo e-mail"
+        value={email}
+        onChangeText={setEmail}
+        autoCapitalize="none"
+        keyboardType="email-address"
+        autoComplete="email"
+      />
+      <Text style={styles.note}>
+        Ti invieremo promozioni di marketing, offerte speciali, idee e aggiornamenti sui termini tramite e-mail.
+      </Text>
+    </RegistrationStep>
+  );
+}
+
+const styles = StyleSheet.create({
+  note: { color: '#FFFFFF', fontSize: 14, marginTop: 14, lineHeight: 20 },
+});

@@ -1,0 +1,69 @@
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { callServer, readList } from '../api/server_api';
+import { showDialog } from '../platform/dialogs';
+import { PARAM_DEFAULTS, useOpenRoute, useRouteParams } from '../shell/routes';
+import { getSession } from '../shell/session';
+import Loading from '../ui/Loading';
+import { FormField, isFilled, RegistrationStep, storeAccount } from './form';
+
+export default function RegistrazioneStep3() {
+  const openRoute = useOpenRoute();
+  const { Nome, Cognome, Email } = useRouteParams('RegistrazioneStep3');
+  const [password, setPassword] = useState('');
+  const [message, setMessage] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    getSession('Login').then((login) => {
+      if (login === 'true') openRoute('Home');
+    });
+  }, []);
+
+  const creaAccount = async () => {
+    const defaults = PARAM_DEFAULTS.RegistrazioneStep3;
+    if (!isFilled(password) || Nome === defaults.Nome || Cognome === defaults.Cognome || Email === defaults.Email) {
+      setMessage('Compilare i campi');
+      return;
+    }
+    setBusy(true);
+    const reply = await callServer('v52', { nome: Nome, cognome: Cognome, email: Email, password });
+    // An unreadable reply leaves the wait in place; the back arrow leaves the screen.
+    if (reply === undefined) return;
+    const records = readList(reply);
+    const outcome = records[0]?.Esito;
+    if (records.length === 0 || outcome === 'N') {
+      setBusy(false);
+      // The server also refuses malformed addresses and short passwords: its reason follows.
+      showDialog('Account Esistente', String(records[0]?.Messaggio ?? ''), [{ text: 'OK' }]);
+    } else if (outcome === 'Y') {
+      storeAccount(records[0]);
+      openRoute('Home');
+      setBusy(false);
+    }
+  };
+
+  if (busy) {
+    return (
+      <View style={styles.page}>
+        <Loading />
+      </View>
+    );
+  }
+  return (
+    <RegistrationStep
+      heading={['Shhh', 'Top Secret']}
+      counter="3 di 3"
+      message={message}
+      button="Crea il tuo account"
+      active={isFilled(password)}
+      onPress={creaAccount}
+    >
+      <FormField placeholder="Password" value={password} onChangeText={setPassword} secureTextEntry autoCapitalize="none" />
+    </RegistrationStep>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#530991' },
+});

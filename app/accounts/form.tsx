@@ -1,0 +1,121 @@
+// Pieces shared by the log-in and registration forms.
+import React from 'react';
+import { ColorValue, Pressable, StyleSheet, Text, TextInput, TextInputProps, View } from 'react-native';
+import { removeSession, setSession } from '../shell/session';
+
+/** A form field counts as filled from two characters on. */
+export function isFilled(text: string): boolean {
+  return text.length >= 2;
+}
+
+/**
+ * Writes the session of an accepted log-in or registration. The writes are issued in this
+ * order and served in it, so a screen opened right after reads them.
+ */
+export function storeAccount(account: Record<string, unknown>): void {
+  setSession('ID', String(account.IdUtente ?? ''));
+  setSession('Ruolo', String(account.RuoloUtente ?? ''));
+  if (account.TokenUtente) setSession('Token', String(account.TokenUtente));
+  else removeSession('Token');
+}
+
+export interface ButtonLook {
+  background: ColorValue;
+  label?: ColorValue;
+}
+
+/** The full-width button at the foot of a form. Its look is a hint: it can always be pressed. */
+export function FormButton({ title, look, onPress }: { title: string; look: ButtonLook; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      testID="form-button"
+      onPress={onPress}
+      style={[styles.button, { backgroundColor: look.background }]}
+    >
+      <Text testID="form-button-label" style={[styles.buttonLabel, look.label ? { color: look.label } : null]}>
+        {title}
+      </Text>
+    </Pressable>
+  );
+}
+
+export function FormField(props: TextInputProps) {
+  return (
+    <TextInput
+      autoCorrect={false}
+      placeholderTextColor="#8A8A8A"
+      {...props}
+      style={[styles.field, props.style]}
+    />
+  );
+}
+
+const INACTIVE_BACKGROUND = '#f0f0f0';
+const ACTIVE_BACKGROUND = '#fc2173';
+const REGISTRATION_PAGE = '#530991';
+
+export interface RegistrationStepProps {
+  heading: [string, string];
+  counter: string;
+  message: string;
+  button: string;
+  active: boolean;
+  /** Step 1 shows a black label on grey and a white one on pink; the others keep the default. */
+  labelColors?: { inactive: ColorValue; active: ColorValue };
+  onPress: () => void;
+  children: React.ReactNode;
+}
+
+/** The one layout of the three registration steps, on the purple page. */
+export function RegistrationStep({
+  heading,
+  counter,
+  message,
+  button,
+  active,
+  labelColors,
+  onPress,
+  children,
+}: RegistrationStepProps) {
+  const look: ButtonLook = {
+    background: active ? ACTIVE_BACKGROUND : INACTIVE_BACKGROUND,
+    label: labelColors ? (active ? labelColors.active : labelColors.inactive) : undefined,
+  };
+  return (
+    <View style={styles.registrationPage}>
+      <View style={styles.registrationBody}>
+        <View style={styles.headingRow}>
+          <View>
+            <Text style={styles.heading}>{heading[0]}</Text>
+            <Text style={styles.heading}>{heading[1]}</Text>
+          </View>
+          <Text style={styles.counter}>{counter}</Text>
+        </View>
+        {children}
+        <Text style={styles.message}>{message}</Text>
+      </View>
+      <FormButton title={button} look={look} onPress={onPress} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', paddingVertical: 18 },
+  buttonLabel: { fontSize: 18, fontWeight: 'bold' },
+  field: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    fontSize: 17,
+    color: '#000000',
+    marginTop: 14,
+  },
+  registrationPage: { flex: 1, backgroundColor: REGISTRATION_PAGE, justifyContent: 'space-between' },
+  registrationBody: { padding: 24 },
+  headingRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', marginBottom: 18 },
+  heading: { color: '#FFFFFF', fontSize: 32, fontWeight: 'bold' },
+  counter: { color: '#FFFFFF', fontSize: 16, marginTop: 8 },
+  message: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold', marginTop: 14, minHeight: 22 },
+});

@@ -1,0 +1,59 @@
+// Pages that the server delivers as a list of HTML blocks (legal texts, information pages).
+import React, { useEffect, useState } from 'react';
+import { ScrollView, StyleProp, StyleSheet, View, ViewStyle } from 'react-native';
+import type { PageBlock, Selector } from '@brindel/protocol';
+import { callServer, readList } from '../api/server_api';
+import { HtmlView } from '../platform/html';
+import { colors } from './colors';
+import Loading from './Loading';
+
+export interface PageBlocksProps {
+  blocks: Partial<PageBlock>[];
+  baseFontSize?: number;
+  /** Style of the block at this position, for pages with alternating rows. */
+  blockStyle?: (index: number) => StyleProp<ViewStyle>;
+}
+
+/** The blocks one under the other, in the order given; a block without HTML is drawn empty. */
+export function PageBlocks({ blocks, baseFontSize, blockStyle }: PageBlocksProps) {
+  return (
+    <>
+      {blocks.map((block, index) => (
+        <View key={index} style={blockStyle?.(index)} testID="page-block">
+          <HtmlView html={block.PaginaPolicy} baseFontSize={baseFontSize} />
+        </View>
+      ))}
+    </>
+  );
+}
+
+/**
+ * A whole screen showing the page of one operation: a grey activity indicator until the reply
+ * has come, then the blocks on a scrolling white page. An unreadable reply keeps the indicator.
+ */
+export function ServerPage({ selector }: { selector: Selector }) {
+  const [blocks, setBlocks] = useState<Partial<PageBlock>[] | null>(null);
+
+  useEffect(() => {
+    callServer(selector).then((reply) => {
+      if (reply !== undefined) setBlocks(readList(reply) as Partial<PageBlock>[]);
+    });
+  }, [selector]);
+
+  return (
+    <View style={styles.page}>
+      {blocks === null ? (
+        <Loading />
+      ) : (
+        <ScrollView contentContainerStyle={styles.body}>
+          <PageBlocks blocks={blocks} />
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  body: { padding: 16 },
+});
