@@ -1,5 +1,19 @@
-import Placeholder from '../ui/Placeholder';
+import { EventCover, EventPage, MenuButton } from './event_elements';
+
+const STRANDS = [
+  { label: 'Main Seminar', route: 'MainEventVSP_Seminar' },
+  { label: 'Master Tasting', route: 'MainEventVSP_Masterclass' },
+  { label: 'VSP Academy', route: 'MainEventVSP_Academy' },
+  { label: 'Eventi Extra', route: 'MainEventVSP_Competition' },
+];
 
 export default function EventiVespera() {
-  return <Placeholder name="EventiVespera" />;
+  return (
+    <EventPage>
+      <EventCover />
+      {STRANDS.map(({ label, route }) => (
+        <MenuButton key={route} label={label} route={route} />
+      ))}
+    </EventPage>
+  );
 }

@@ -1,5 +1,5 @@
-import Placeholder from '../ui/Placeholder';
+import { PageListScreen } from './event_elements';
 
 export default function InfoVespera() {
-  return <Placeholder name="InfoVespera" />;
+  return <PageListScreen selector="v38" />;
 }

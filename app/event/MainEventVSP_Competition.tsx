@@ -1,5 +1,5 @@
-import Placeholder from '../ui/Placeholder';
+import { PageListScreen } from './event_elements';
 
 export default function MainEventVSP_Competition() {
-  return <Placeholder name="MainEventVSP_Competition" />;
+  return <PageListScreen selector="v41" />;
 }

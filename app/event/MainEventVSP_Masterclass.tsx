@@ -1,5 +1,5 @@
-import Placeholder from '../ui/Placeholder';
+import { PageListScreen } from './event_elements';
 
 export default function MainEventVSP_Masterclass() {
-  return <Placeholder name="MainEventVSP_Masterclass" />;
+  return <PageListScreen selector="v40" />;
 }

@@ -1,5 +1,7 @@
-import Placeholder from '../ui/Placeholder';
+import { FloorPlanViewer } from './event_elements';
+
+const plan = require('../img/piano-1.png');
 
 export default function MappaPiano1() {
-  return <Placeholder name="MappaPiano1" />;
+  return <FloorPlanViewer plan={plan} />;
 }

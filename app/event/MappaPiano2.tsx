@@ -1,5 +1,7 @@
-import Placeholder from '../ui/Placeholder';
+import { FloorPlanViewer } from './event_elements';
+
+const plan = require('../img/piano-2.png');
 
 export default function MappaPiano2() {
-  return <Placeholder name="MappaPiano2" />;
+  return <FloorPlanViewer plan={plan} />;
 }

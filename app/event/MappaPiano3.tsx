@@ -1,5 +1,7 @@
-import Placeholder from '../ui/Placeholder';
+import { FloorPlanViewer } from './event_elements';
+
+const plan = require('../img/piano-3.png');
 
 export default function MappaPiano3() {
-  return <Placeholder name="MappaPiano3" />;
+  return <FloorPlanViewer plan={plan} />;
 }

@@ -1,5 +1,7 @@
-import Placeholder from '../ui/Placeholder';
+import { FloorPlanViewer } from './event_elements';
+
+const plan = require('../img/piano-4.png');
 
 export default function MappaPiano4() {
-  return <Placeholder name="MappaPiano4" />;
+  return <FloorPlanViewer plan={plan} />;
 }

@@ -1,0 +1,25 @@
+import { act, screen } from '@testing-library/react-native';
+import Svg, { Path } from 'react-native-svg';
+import { readQr } from '../purchase/qr_reading';
+import { renderScreen } from '../test/harness';
+import QrCodeVSP from './QrCodeVSP';
+
+function drawnCode() {
+  const svg = screen.UNSAFE_getByType(Svg);
+  const path = screen.UNSAFE_getByType(Path);
+  return readQr({ width: svg.props.width, height: svg.props.height, viewBox: svg.props.viewBox, d: path.props.d });
+}
+
+describe('QrCodeVSP', () => {
+  it.each([
+    ['the stored user id alone', { ID: '123' }, '123'],
+    ['No-ID without a stored id', {}, 'No-ID'],
+    ['No-ID for an empty stored id', { ID: '' }, 'No-ID'],
+  ])('encodes %s, drawn as the package codes are', async (_, session, content) => {
+    const view = renderScreen(QrCodeVSP, { route: 'QrCodeVSP', session });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(drawnCode()).toEqual({ text: content, width: 250, height: 250, margins: [1, 1, 1, 1], ecLevel: 'H' });
+    expect(screen.queryAllByText(/./)).toHaveLength(0);
+    expect(view.requests()).toHaveLength(0);
+  });
+});

@@ -1,0 +1,201 @@
+// The pieces that every screen of the trade-show guide is made of.
+import type { PageBlock, Selector } from '@brindel/protocol';
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+import { callServer, readList } from '../api/server_api';
+import { useOpenRoute } from '../shell/routes';
+import { colors } from '../ui/colors';
+import { PageBlocks } from '../ui/PageBlocks';
+
+const coverPicture = require('../img/HOMEAPP.jpg');
+
+export const ROW_GREY = '#EEEEEE';
+const TICKET_CYAN = '#E0FFFF';
+
+/** The show's cover picture, drawn whole in a 250-point block at the top of a screen. */
+export function EventCover() {
+  return (
+    <Image source={coverPicture} style={styles.cover} resizeMode="contain" testID="event-cover" />
+  );
+}
+
+export interface MenuButtonProps {
+  label: string;
+  route: string;
+  /** Light cyan with accent text, to stand apart from the other buttons. */
+  contrast?: boolean;
+}
+
+/** A full-width button, its label in capitals, that opens one route without parameters. */
+export function MenuButton({ label, route, contrast }: MenuButtonProps) {
+  const open = useOpenRoute();
+  return (
+    <Pressable
+      onPress={() => open(route)}
+      accessibilityRole="button"
+      style={[styles.menuButton, contrast && styles.menuButtonContrast]}
+    >
+      <Text style={[styles.menuLabel, contrast && styles.menuLabelContrast]}>{label.toUpperCase()}</Text>
+    </Pressable>
+  );
+}
+
+/** Where a section waits for its reply. */
+export function LoadingArea() {
+  return (
+    <View style={styles.loadingArea}>
+      <ActivityIndicator size="large" color={colors.grey} testID="loading" />
+    </View>
+  );
+}
+
+/**
+ * The records of a list reply, or null when there is nothing to show yet: a failure, an
+ * empty text, an empty list, or anything that holds no record.
+ */
+export function shownRecords<T>(reply: unknown): T[] | null {
+  const records = readList<T>(reply);
+  return records.length > 0 ? records : null;
+}
+
+/** Sends `selector` once and holds its records; null while there is nothing to show. */
+export function useEventList<T>(selector: Selector): T[] | null {
+  const [records, setRecords] = useState<T[] | null>(null);
+  useEffect(() => {
+    let shown = true;
+    void callServer(selector).then((reply) => {
+      const arrived = shownRecords<T>(reply);
+      if (shown && arrived) setRecords(arrived);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [selector]);
+  return records;
+}
+
+/** Background of the row at `index` in a vertical list: white, then grey, and so on. */
+export function rowBackground(index: number): string {
+  return index % 2 === 0 ? colors.white : ROW_GREY;
+}
+
+/** A vertically scrolling white page of the guide. */
+export function EventPage({ children }: { children: ReactNode }) {
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.pageContent}>
+      {children}
+    </ScrollView>
+  );
+}
+
+/** The page list: the blocks of one operation's page, on alternating rows. */
+export function PageList({ selector }: { selector: Selector }) {
+  const blocks = useEventList<Partial<PageBlock>>(selector);
+  if (!blocks) return <LoadingArea />;
+  return (
+    <View testID="infoVSP">
+      <PageBlocks
+        blocks={blocks}
+        baseFontSize={18}
+        blockStyle={(index) => [styles.pageBlock, { backgroundColor: rowBackground(index) }]}
+      />
+    </View>
+  );
+}
+
+/** A screen of one server page: the cover, then the page list. */
+export function PageListScreen({ selector }: { selector: Selector }) {
+  return (
+    <EventPage>
+      <EventCover />
+      <PageList selector={selector} />
+    </EventPage>
+  );
+}
+
+interface PosterRecord {
+  IDPrd?: string | number;
+  ImgPrd?: string;
+}
+
+export interface PosterStrandProps {
+  title: string;
+  introduction: string;
+  heading: string;
+  selector: Selector;
+}
+
+/** A poster strand of the programme: title, fixed introduction, the row of event posters. */
+export function PosterStrand({ title, introduction, heading, selector }: PosterStrandProps) {
+  const posters = useEventList<PosterRecord>(selector);
+  return (
+    <EventPage>
+      <EventCover />
+      <Text style={styles.title}>{title.toUpperCase()}</Text>
+      <Text style={styles.introduction} testID="introduction">{introduction}</Text>
+      {posters ? (
+        <View testID="listaEventiVSP">
+          <Text style={styles.heading}>{heading.toUpperCase()}</Text>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+            {posters.map((poster, index) => (
+              <Image
+                key={`${poster.IDPrd ?? ''}-${index}`}
+                source={poster.ImgPrd ? { uri: String(poster.ImgPrd) } : undefined}
+                style={[styles.poster, index > 0 && styles.posterGap]}
+                resizeMode="contain"
+                testID="poster"
+              />
+            ))}
+          </ScrollView>
+        </View>
+      ) : (
+        <LoadingArea />
+      )}
+    </EventPage>
+  );
+}
+
+/** A floor plan in an 800-point square, moved over by scrolling both ways, without zoom. */
+export function FloorPlanViewer({ plan }: { plan: ImageSourcePropType }) {
+  return (
+    <ScrollView style={styles.page} bounces={false}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} bounces={false}>
+        <Image source={plan} style={styles.plan} resizeMode="contain" testID="floor-plan" />
+      </ScrollView>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  pageContent: { paddingBottom: 24 },
+  cover: { height: 250, width: '100%', borderRadius: 12 },
+  menuButton: {
+    marginHorizontal: 20,
+    marginTop: 12,
+    paddingVertical: 14,
+    borderRadius: 24,
+    backgroundColor: colors.pink,
+    alignItems: 'center',
+  },
+  menuButtonContrast: { backgroundColor: TICKET_CYAN },
+  menuLabel: { color: colors.white, fontSize: 16, fontWeight: 'bold', letterSpacing: 1 },
+  menuLabelContrast: { color: colors.pink },
+  loadingArea: { height: 240, alignItems: 'center', justifyContent: 'center' },
+  pageBlock: { paddingHorizontal: 12, paddingVertical: 8 },
+  title: { fontSize: 24, fontWeight: 'bold', color: colors.pink, marginHorizontal: 20, marginTop: 16 },
+  introduction: { fontSize: 16, lineHeight: 23, color: '#333333', marginHorizontal: 20, marginTop: 10 },
+  heading: { fontSize: 18, fontWeight: 'bold', color: colors.purple, marginHorizontal: 20, marginTop: 20, marginBottom: 12 },
+  poster: { width: 200, height: 200, borderRadius: 12, backgroundColor: colors.white },
+  posterGap: { marginLeft: 20 },
+  plan: { width: 800, height: 800 },
+});
