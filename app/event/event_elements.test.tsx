@@ -1,5 +1,5 @@
 import { screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type ImageStyle, type StyleProp } from 'react-native';
 import { HtmlView } from '../platform/html';
 import { NETWORK_FAILURE, rawReply, renderScreen } from '../test/harness';
 import { colors } from '../ui/colors';
@@ -11,7 +11,7 @@ import MainEventVSP_Masterclass from './MainEventVSP_Masterclass';
 import MainEventVSP_Seminar from './MainEventVSP_Seminar';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-const flat = (style: unknown) => StyleSheet.flatten(style as never) ?? {};
+const flat = (style: unknown): ImageStyle => StyleSheet.flatten(style as StyleProp<ImageStyle>) ?? {};
 
 describe('the empty-reply rule', () => {
   it.each([
