@@ -36,7 +36,6 @@ export function QrCodeView({ value, size = 250 }: QrCodeViewProps) {
       width={size}
       height={size}
       viewBox={`0 0 ${side} ${side}`}
-      shapeRendering="crispEdges"
       testID="qr-code"
     >
       <Rect x={0} y={0} width={side} height={side} fill="#FFFFFF" />

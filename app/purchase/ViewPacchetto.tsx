@@ -172,7 +172,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   content: { paddingBottom: 32 },
   banner: { height: 220, width: '100%', justifyContent: 'center', paddingHorizontal: 24, overflow: 'hidden' },
-  decoration: { ...StyleSheet.absoluteFillObject },
+  decoration: StyleSheet.absoluteFill,
   slogan: { color: colors.white, fontSize: 26, fontWeight: 'bold' },
   priceLine: { color: colors.white, fontSize: 18, marginTop: 12 },
   struck: { textDecorationLine: 'line-through' },
