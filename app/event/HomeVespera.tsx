@@ -27,7 +27,7 @@ const MENU = [
 export default function HomeVespera() {
   return (
     <EventPage>
-      <AppStatusBar background={colors.pink} style="light" />
+      <AppStatusBar background={colors.pink} style="light" underHeader />
       <EventCover />
       <MenuButton label="My Ticket" route="QrCodeVSP" contrast />
       {MENU.map(({ label, route }) => (
