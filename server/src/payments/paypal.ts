@@ -57,7 +57,7 @@ export function paypalProvider(settings: PaypalSettings, fetchImpl: typeof fetch
     });
     const body = (await readJson(response)) as { access_token?: string; expires_in?: number };
     if (!response.ok || typeof body.access_token !== 'string') {
-      throw new PaymentError(`PayPal refused the client credentials (HTTP ${response.status})`);
+      throw new PaymentError(`PayPal refused the client credentials (HTTP ${response.status})`, response.status < 500);
     }
     const lifetimeMs = (typeof body.expires_in === 'number' ? body.expires_in : 300) * 1000;
     cached = { token: body.access_token, until: Date.now() + lifetimeMs - 60_000 };
@@ -86,7 +86,10 @@ export function paypalProvider(settings: PaypalSettings, fetchImpl: typeof fetch
     if (!response.ok) {
       const name = typeof body?.name === 'string' ? body.name : 'error';
       const debugId = typeof body?.debug_id === 'string' ? ` debug_id ${body.debug_id}` : '';
-      throw new PaymentError(`PayPal ${path} answered HTTP ${response.status} ${name}${debugId}`);
+      // A refusal of the request itself means no money moved, except for these.
+      const uncertain =
+        response.status >= 500 || [409, 429].includes(response.status) || name === 'ORDER_ALREADY_CAPTURED';
+      throw new PaymentError(`PayPal ${path} answered HTTP ${response.status} ${name}${debugId}`, !uncertain);
     }
     return body;
   }

@@ -34,7 +34,14 @@ export interface PaymentProvider {
 
 /** A provider call that failed; the message is safe to log (it never holds credentials). */
 export class PaymentError extends Error {
-  constructor(message: string) {
+  /**
+   * @param declined the provider answered that it did not take the money (so the attempt
+   *   can be closed); false when the outcome is unknown (no answer, a server error).
+   */
+  constructor(
+    message: string,
+    readonly declined = false,
+  ) {
     super(message);
     this.name = 'PaymentError';
   }

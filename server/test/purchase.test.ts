@@ -1,0 +1,310 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { paypalProvider } from '../src/payments/paypal';
+import {
+  STANDIN_CLIENT_ID,
+  STANDIN_SECRET,
+  completedCapture,
+  startPaypalStandin,
+  type PaypalStandin,
+} from './purchase_paypal_standin';
+import { PUBLIC_URL, call, local, startRoad, type Customer, type RoadFixture } from './purchase_support';
+
+let road: RoadFixture;
+
+const orders = () => road.store.db.selectFrom('orders').selectAll().execute();
+const attempts = () => road.store.db.selectFrom('payment_attempts').selectAll().orderBy('id').execute();
+const left = async (id: number) =>
+  (await road.store.db.selectFrom('packages').select('quantity_left').where('id', '=', id).executeTakeFirstOrThrow())
+    .quantity_left;
+
+async function start(who: Customer, packageId: number): Promise<{ token: string; address: string }> {
+  const token = (await call(road, 'v63', {}, who)) as string;
+  const address = (await call(road, 'v64', { token, idpacchetto: packageId }, who)) as string;
+  return { token, address };
+}
+
+/** From the address of v64 through our pages and the sandbox's approval page, as a browser. */
+async function pay(who: Customer, packageId: number, press: 'paga' | 'annulla' = 'paga', redirect = 'brindel://') {
+  const { address } = await start(who, packageId);
+  const toProvider = await road.app.inject({ url: local(`${address}&redirect_url=${redirect}`) });
+  expect(toProvider.statusCode).toBe(303);
+  const approval = String(toProvider.headers.location);
+  const orderId = new URL(approval).searchParams.get('token')!;
+  const decided = await road.app.inject({
+    method: 'POST',
+    url: `/pagamento/prova/${press}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: `token=${orderId}`,
+  });
+  expect(decided.statusCode).toBe(303);
+  const back = await road.app.inject({ url: local(String(decided.headers.location)) });
+  expect(back.statusCode).toBe(303);
+  return { approval, orderId, returned: String(back.headers.location) };
+}
+
+function complete(who: Customer, returned: string, packageId: number, idutente: number = who.id) {
+  return call(road, 'v65', { idutente, idpacchetto: packageId }, who, returned.replace('brindel://?', ''));
+}
+
+describe('payment road on the sandbox provider', () => {
+  beforeEach(async () => {
+    road = await startRoad();
+  });
+  afterEach(() => road.close());
+
+  it('buys a package: token, payment page, test approval, return to the app, order recorded', async () => {
+    const { token, address } = await start(road.alice, road.beer);
+    expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(address).toMatch(new RegExp(`^${PUBLIC_URL}/pagamento\\?tentativo=[A-Za-z0-9_-]+$`));
+
+    const toProvider = await road.app.inject({ url: local(`${address}&redirect_url=brindel://`) });
+    const approval = String(toProvider.headers.location);
+    expect(approval).toMatch(new RegExp(`^${PUBLIC_URL}/pagamento/prova\\?token=SBX`));
+    const sandbox = await road.app.inject({ url: local(approval) });
+    expect(sandbox.body).toContain('Pagamento di prova');
+    expect(sandbox.body).toContain('15,00 €');
+    expect(sandbox.body).toMatch(/>Paga<\/button>[\s\S]*>Annulla<\/button>/);
+
+    const orderId = new URL(approval).searchParams.get('token')!;
+    const approved = await road.app.inject({
+      method: 'POST',
+      url: '/pagamento/prova/paga',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `token=${orderId}`,
+    });
+    const providerReturn = new URL(String(approved.headers.location));
+    expect(`${providerReturn.origin}${providerReturn.pathname}`).toBe(`${PUBLIC_URL}/pagamento/ritorno`);
+    expect(providerReturn.searchParams.get('token')).toBe(orderId);
+    const back = await road.app.inject({ url: local(providerReturn.href) });
+    const returned = String(back.headers.location);
+    expect(returned).toMatch(/^brindel:\/\/\?tentativo=[A-Za-z0-9_-]+&token=SBX[0-9A-F]+&PayerID=PAYER[0-9A-F]+$/);
+
+    expect(await complete(road.alice, returned, road.beer)).toBe('approved');
+    const [order] = await orders();
+    expect(order).toMatchObject({
+      account_id: road.alice.id,
+      package_id: road.beer,
+      state: 'Da consumare',
+      price_cents: 2000,
+      paid_cents: 1500,
+      commission_cents: 183,
+      paypal_fee_cents: 86,
+      venue_share_cents: 1231,
+      beer: 4,
+      provider_order_id: orderId,
+    });
+    expect(await left(road.beer)).toBe(4);
+    const capture = await road.store.db.selectFrom('sandbox_payments').selectAll().executeTakeFirstOrThrow();
+    expect(capture).toMatchObject({ state: 'COMPLETED', amount_cents: 1500, currency: 'EUR' });
+
+    const bought = (await call(road, 'v12', { id: road.alice.id }, road.alice)) as Record<string, unknown>[];
+    expect(bought).toEqual([expect.objectContaining({ OrdinePrd: order.id, StatoOrdine: 'Da consumare' })]);
+  });
+
+  it('answers "approved" again to a replay and records nothing more', async () => {
+    const { returned } = await pay(road.alice, road.beer);
+    expect(await complete(road.alice, returned, road.beer)).toBe('approved');
+    expect(await complete(road.alice, returned, road.beer)).toBe('approved');
+    expect(await Promise.all([1, 2].map(() => complete(road.alice, returned, road.beer)))).toEqual(['approved', 'approved']);
+    expect(await orders()).toHaveLength(1);
+    expect(await left(road.beer)).toBe(4);
+  });
+
+  it('ends the road at the web build\'s return page when asked', async () => {
+    const { returned } = await pay(road.alice, road.beer, 'paga', `${PUBLIC_URL}/pagamento/ritorno-web`);
+    expect(returned).toMatch(new RegExp(`^${PUBLIC_URL}/pagamento/ritorno-web\\?tentativo=`));
+    const page = await road.app.inject({ url: local(returned) });
+    expect(page.body).toContain("postMessage({ type: 'brindel-payment-return'");
+    const query = returned.slice(returned.indexOf('?') + 1);
+    expect(await complete(road.alice, `brindel://?${query}`, road.beer)).toBe('approved');
+  });
+
+  it.each([
+    'https://evil.example/',
+    'brindel://altro',
+    `${PUBLIC_URL}/pagamento/ritorno-web.evil.example`,
+    '',
+  ])('refuses to send the payment to the redirect address %j', async (redirect) => {
+    const { address } = await start(road.alice, road.beer);
+    const page = await road.app.inject({ url: local(`${address}&redirect_url=${encodeURIComponent(redirect)}`) });
+    expect(page.statusCode).toBe(400);
+    expect(page.headers.location).toBeUndefined();
+    expect(page.body).toContain('Pagamento non disponibile');
+    expect((await attempts())[0].redirect_url).toBeNull();
+  });
+
+  it.each<[string, (fixture: RoadFixture) => { who: Customer; packageId: number }]>([
+    ['a package past its validity', (f) => ({ who: f.alice, packageId: f.expired })],
+    ['a venue without a signed contract', (f) => ({ who: f.alice, packageId: f.unsigned })],
+    ['an unknown package', (f) => ({ who: f.alice, packageId: 999 })],
+  ])('gives no payment address for %s', async (_, pick) => {
+    const { who, packageId } = pick(road);
+    const token = (await call(road, 'v63', {}, who)) as string;
+    expect(await call(road, 'v64', { token, idpacchetto: packageId }, who)).toBe('');
+  });
+
+  it('hands tokens only to a logged-in customer, each good for one payment of that customer', async () => {
+    expect(await call(road, 'v63', {})).toBe('');
+    const token = (await call(road, 'v63', {}, road.alice)) as string;
+    expect(await call(road, 'v64', { token, idpacchetto: road.beer }, road.bob)).toBe('');
+    expect(await call(road, 'v64', { token, idpacchetto: road.beer }, road.alice)).toMatch(/^https:/);
+    expect(await call(road, 'v64', { token, idpacchetto: road.beer }, road.alice)).toBe('');
+    expect(await call(road, 'v64', { token: 'forged', idpacchetto: road.beer }, road.alice)).toBe('');
+  });
+
+  it('refuses an expired token', async () => {
+    const token = (await call(road, 'v63', {}, road.alice)) as string;
+    await road.store.db.updateTable('payment_attempts').set({ expires_at: '2000-01-01T00:00:00.000Z' }).execute();
+    expect(await call(road, 'v64', { token, idpacchetto: road.beer }, road.alice)).toBe('');
+  });
+
+  const refusals: [string, (returned: string) => Promise<unknown>][] = [
+    ['a forged order token', (r) => complete(road.alice, r.replace(/token=SBX[0-9A-F]+/, 'token=SBX0000'), road.beer)],
+    ['a forged attempt', (r) => complete(road.alice, r.replace(/tentativo=[^&]+/, 'tentativo=abc'), road.beer)],
+    ['no return query', () => complete(road.alice, 'brindel://?', road.beer)],
+    ['the attempt of another customer', (r) => complete(road.bob, r, road.beer)],
+    ['another customer\'s id with one\'s own session', (r) => complete(road.bob, r, road.beer, road.alice.id)],
+    ['a package swapped after v64', (r) => complete(road.alice, r, road.last)],
+    [
+      'an expired attempt',
+      async (r) => {
+        await road.store.db.updateTable('payment_attempts').set({ expires_at: '2000-01-01T00:00:00.000Z' }).execute();
+        return complete(road.alice, r, road.beer);
+      },
+    ],
+    [
+      'a package sold out meanwhile',
+      async (r) => {
+        await road.store.db.updateTable('packages').set({ quantity_left: 0 }).where('id', '=', road.beer).execute();
+        return complete(road.alice, r, road.beer);
+      },
+    ],
+  ];
+
+  it.each(refusals)('records no order for %s', async (_, send) => {
+    const { returned } = await pay(road.alice, road.beer);
+    const before = await left(road.beer);
+    expect(await send(returned)).not.toBe('approved');
+    expect(await orders()).toEqual([]);
+    expect(await left(road.beer)).toBe(before);
+    const capture = await road.store.db.selectFrom('sandbox_payments').select('state').executeTakeFirstOrThrow();
+    expect(capture.state).toBe('APPROVED');
+  });
+
+  it('records no order when the payer did not approve, and puts the package back', async () => {
+    const { address } = await start(road.alice, road.beer);
+    const toProvider = await road.app.inject({ url: local(`${address}&redirect_url=brindel://`) });
+    const orderId = new URL(String(toProvider.headers.location)).searchParams.get('token')!;
+    const attempt = (await attempts())[0];
+    const forged = `brindel://?tentativo=${attempt.reference}&token=${orderId}&PayerID=NOBODY`;
+    expect(await complete(road.alice, forged, road.beer)).toBe('');
+    expect(await orders()).toEqual([]);
+    expect(await left(road.beer)).toBe(5);
+    expect((await attempts())[0]).toMatchObject({ state: 'failed', failure: expect.stringContaining('not approved') });
+  });
+
+  it('"Annulla" returns to the app and the relayed query records nothing', async () => {
+    const { returned } = await pay(road.alice, road.beer, 'annulla');
+    expect(returned).toMatch(/^brindel:\/\/\?tentativo=[^&]+&token=SBX[0-9A-F]+&esito=annullato$/);
+    expect(await complete(road.alice, returned, road.beer)).toBe('');
+    expect(await orders()).toEqual([]);
+    expect(await left(road.beer)).toBe(5);
+    expect((await attempts())[0].state).toBe('cancelled');
+  });
+
+  it('sells the last package to one of two paying customers; the other is not charged', async () => {
+    const alice = await pay(road.alice, road.last);
+    const bob = await pay(road.bob, road.last);
+    const replies = await Promise.all([
+      complete(road.alice, alice.returned, road.last),
+      complete(road.bob, bob.returned, road.last),
+    ]);
+    expect(replies.filter((r) => r === 'approved')).toHaveLength(1);
+    expect(await orders()).toHaveLength(1);
+    expect(await left(road.last)).toBe(0);
+    const captures = await road.store.db.selectFrom('sandbox_payments').select('state').execute();
+    expect(captures.map((c) => c.state).sort()).toEqual(['APPROVED', 'COMPLETED']);
+  });
+});
+
+describe('payment road on the PayPal provider', () => {
+  let standin: PaypalStandin;
+  beforeAll(async () => {
+    standin = await startPaypalStandin();
+  });
+  afterAll(() => standin.close());
+  beforeEach(async () => {
+    road = await startRoad(paypalProvider({ clientId: STANDIN_CLIENT_ID, secret: STANDIN_SECRET, apiBase: standin.url }));
+  });
+  afterEach(async () => {
+    standin.captureReply = (id) => completedCapture(id, standin.orders.get(id)!.value);
+    await road.close();
+  });
+
+  /** v63, v64, our payment page, then PayPal's return as it redirects after an approval. */
+  async function approveOnPaypal(who: Customer, packageId: number) {
+    const { address } = await start(who, packageId);
+    const toProvider = await road.app.inject({ url: local(`${address}&redirect_url=brindel://`) });
+    const approval = new URL(String(toProvider.headers.location));
+    expect(approval.origin).toBe(standin.url);
+    const orderId = approval.searchParams.get('token')!;
+    const returnUrl = standin.orders.get(orderId)!.returnUrl;
+    const back = await road.app.inject({ url: local(`${returnUrl}&token=${orderId}&PayerID=PAYER42`) });
+    return { orderId, returned: String(back.headers.location) };
+  }
+
+  it('creates the order for the price in the database and captures it once', async () => {
+    const { orderId, returned } = await approveOnPaypal(road.alice, road.beer);
+    expect(standin.orders.get(orderId)).toMatchObject({ value: '15.00', currency: 'EUR' });
+    expect(returned).toBe(`brindel://?tentativo=${(await attempts())[0].reference}&token=${orderId}&PayerID=PAYER42`);
+    expect(await complete(road.alice, returned, road.beer)).toBe('approved');
+    expect(await complete(road.alice, returned, road.beer)).toBe('approved');
+    expect(standin.requests.filter((r) => r.path.endsWith('/capture'))).toHaveLength(1);
+    expect(await orders()).toHaveLength(1);
+  });
+
+  it.each<[string, (orderId: string) => { status: number; body: unknown }]>([
+    ['for another amount', (id) => completedCapture(id, '1.50')],
+    ['in another currency', (id) => completedCapture(id, '15.00', 'USD')],
+    [
+      'not completed',
+      (id) => {
+        const reply = completedCapture(id, '15.00') as { status: number; body: any };
+        reply.body.purchase_units[0].payments.captures[0].status = 'DECLINED';
+        return reply;
+      },
+    ],
+    ['refused by PayPal', () => ({ status: 422, body: { name: 'UNPROCESSABLE_ENTITY', details: [{ issue: 'INSTRUMENT_DECLINED' }] } })],
+  ])('records no order for a capture %s, and puts the package back', async (_, captureReply) => {
+    standin.captureReply = captureReply;
+    const { returned } = await approveOnPaypal(road.alice, road.beer);
+    expect(await complete(road.alice, returned, road.beer)).toBe('');
+    expect(await orders()).toEqual([]);
+    expect(await left(road.beer)).toBe(5);
+    expect((await attempts())[0].state).toBe('failed');
+  });
+
+  it('keeps the package reserved when the capture\'s outcome is unknown, and a replay completes it', async () => {
+    standin.captureReply = () => ({ status: 503, body: { name: 'SERVICE_UNAVAILABLE' } });
+    const { orderId, returned } = await approveOnPaypal(road.alice, road.beer);
+    expect(await complete(road.alice, returned, road.beer)).toBe('');
+    expect(await left(road.beer)).toBe(4);
+    expect((await attempts())[0].state).toBe('reserved');
+
+    standin.captureReply = (id) => completedCapture(id, '15.00');
+    expect(await complete(road.alice, returned, road.beer)).toBe('approved');
+    expect(await orders()).toHaveLength(1);
+    expect(await left(road.beer)).toBe(4);
+    const keys = standin.requests.filter((r) => r.path.endsWith('/capture')).map((r) => r.headers['paypal-request-id']);
+    expect(new Set(keys).size).toBe(1);
+    expect(orderId).toMatch(/^ORDER/);
+  });
+
+  it('never puts the PayPal secret into a reply or a page', async () => {
+    const { address } = await start(road.alice, road.beer);
+    const toProvider = await road.app.inject({ url: local(`${address}&redirect_url=brindel://`) });
+    for (const text of [address, JSON.stringify(toProvider.headers), toProvider.body]) {
+      expect(text).not.toContain(STANDIN_SECRET);
+    }
+  });
+});

@@ -1,0 +1,158 @@
+// A fresh server on a temporary SQLite file with one venue, its packages and two customers,
+// for the payment road's tests.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildQuery, OPERATIONS, type ParamsOf, type Selector } from '@brindel/protocol';
+import { addDays, romeDay } from '../src/domain/dates';
+import { createSession } from '../src/domain/sessions';
+import { buildApp } from '../src/http/app';
+import type { PaymentProvider } from '../src/payments/provider';
+import { readSettings, type Settings } from '../src/settings';
+import { openStore, type Store } from '../src/store';
+
+export const PUBLIC_URL = 'https://brindel.test';
+
+export interface Customer {
+  id: number;
+  session: string;
+}
+
+export interface RoadFixture {
+  app: FastifyInstance;
+  store: Store;
+  settings: Settings;
+  alice: Customer;
+  bob: Customer;
+  /** 2000 full, 1500 paid, 5 on sale. */
+  beer: number;
+  /** The last one on sale. */
+  last: number;
+  expired: number;
+  /** A package of a venue that has not signed its contract. */
+  unsigned: number;
+  close(): Promise<void>;
+}
+
+export async function startRoad(payments?: PaymentProvider): Promise<RoadFixture> {
+  const dir = mkdtempSync(join(tmpdir(), 'brindel-purchase-'));
+  const settings = readSettings({
+    BRINDEL_DATA_DIR: dir,
+    BRINDEL_DATABASE: join(dir, 'brindel.sqlite'),
+    BRINDEL_PUBLIC_URL: PUBLIC_URL,
+    BRINDEL_PAYMENTS: 'sandbox',
+    BRINDEL_LOG_LEVEL: 'silent',
+  });
+  const store = await openStore(settings.database);
+  const db = store.db;
+  const now = new Date().toISOString();
+  const today = romeDay();
+
+  const account = async (username: string, role: 'customer' | 'vendor') => {
+    const row = await db
+      .insertInto('accounts')
+      .values({
+        username,
+        email: `${username}@brindel.test`,
+        password_hash: 'unused',
+        first_name: username,
+        surname: 'Rossi',
+        role,
+        photo: null,
+        registered_at: now,
+        fiscal_code: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  };
+  const venue = async (owner: number, signed: boolean) => {
+    const row = await db
+      .insertInto('venues')
+      .values({
+        account_id: owner,
+        name: 'Bar Aurora',
+        paypal_email: 'aurora@brindel.test',
+        visible: 1,
+        contract_signed_at: signed ? now : null,
+        created_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  };
+  const pack = async (venueId: number, left: number, validUntil = addDays(today, 30)) => {
+    const row = await db
+      .insertInto('packages')
+      .values({
+        venue_id: venueId,
+        name: `PK-${left}-${validUntil}`,
+        category: 'Birra',
+        description: '4 birre medie',
+        quantity: 10,
+        quantity_left: left,
+        price_cents: 2000,
+        offer_price_cents: 1500,
+        discount_percent: 25,
+        beer: 4,
+        valid_until: validUntil,
+        banner: null,
+        created_at: now,
+        deleted_at: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  };
+
+  const aurora = await venue(await account('aurora', 'vendor'), true);
+  const hidden = await venue(await account('nascosto', 'vendor'), false);
+  const customer = async (name: string): Promise<Customer> => {
+    const id = await account(name, 'customer');
+    return { id, session: await createSession(db, id, 1) };
+  };
+
+  const fixture: RoadFixture = {
+    app: buildApp(settings, payments ? { store, payments } : { store }),
+    store,
+    settings,
+    alice: await customer('alice'),
+    bob: await customer('bob'),
+    beer: await pack(aurora, 5),
+    last: await pack(aurora, 1),
+    expired: await pack(aurora, 5, addDays(today, -1)),
+    unsigned: await pack(hidden, 5),
+    async close() {
+      await fixture.app.close();
+      await store.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+  await fixture.app.ready();
+  return fixture;
+}
+
+/** Calls one operation as the app does, with the customer's bearer token when given. */
+export async function call<S extends Selector>(
+  road: RoadFixture,
+  selector: S,
+  params: ParamsOf<S>,
+  who?: Customer,
+  returnQuery?: string,
+): Promise<unknown> {
+  const token = road.settings.tokens[OPERATIONS[selector].group];
+  const response = await road.app.inject({
+    method: 'GET',
+    url: `/wp-content/plugins/Plugin-API/index.php?${buildQuery(selector, token, params, returnQuery)}`,
+    headers: who ? { authorization: `Bearer ${who.session}` } : {},
+  });
+  return response.json();
+}
+
+/** A path and query of an absolute address on our server. */
+export function local(address: string): string {
+  const url = new URL(address);
+  if (url.origin !== PUBLIC_URL) throw new Error(`${address} is not on our server`);
+  return `${url.pathname}${url.search}`;
+}
