@@ -1,0 +1,49 @@
+// Date picker on iOS (and any platform without a sibling file): the community picker's
+// calendar in a modal, with the caller's confirm and cancel buttons.
+import DateTimePicker from '@react-native-community/datetimepicker';
+import { useState } from 'react';
+import { Modal, Pressable, Text, View } from 'react-native';
+import { DateFieldBox, pickerStyles } from './datepicker_field';
+import type { DatePickerField } from './datepicker_types';
+
+export type { DatePickerField, DatePickerProps } from './datepicker_types';
+
+export const DatePicker: DatePickerField = ({ value, date, placeholder, confirmText, cancelText, onConfirm }) => {
+  const [draft, setDraft] = useState<Date | null>(null);
+  const close = () => setDraft(null);
+  return (
+    <>
+      <DateFieldBox value={value} placeholder={placeholder} onPress={() => setDraft(date)} />
+      <Modal transparent visible={draft !== null} animationType="fade" onRequestClose={close}>
+        <View style={pickerStyles.backdrop}>
+          <View style={pickerStyles.box}>
+            {draft ? (
+              <DateTimePicker
+                mode="date"
+                display="inline"
+                locale="it-IT"
+                value={draft}
+                onValueChange={(_event, picked) => setDraft(picked)}
+              />
+            ) : null}
+            <View style={pickerStyles.buttons}>
+              <Pressable accessibilityRole="button" style={pickerStyles.button} onPress={close}>
+                <Text style={pickerStyles.buttonText}>{cancelText}</Text>
+              </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                style={pickerStyles.button}
+                onPress={() => {
+                  if (draft) onConfirm(draft);
+                  close();
+                }}
+              >
+                <Text style={pickerStyles.buttonText}>{confirmText}</Text>
+              </Pressable>
+            </View>
+          </View>
+        </View>
+      </Modal>
+    </>
+  );
+};

@@ -1,0 +1,48 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { renderScreen } from '../test/harness';
+import CreaPacchettoS1 from './CreaPacchettoS1';
+
+const options = () =>
+  screen.getAllByRole('radio').map((option) => ({
+    label: within(option).getByText(/./).props.children,
+    selected: option.props.accessibilityState.selected,
+    background: StyleSheet.flatten(option.props.style).backgroundColor,
+  }));
+
+describe('CreaPacchettoS1', () => {
+  it('shows the three types in order, none selected', () => {
+    renderScreen(CreaPacchettoS1);
+    expect(screen.getByText('Scegli la tipologia di pacchetto')).toBeTruthy();
+    expect(options()).toEqual([
+      { label: 'Mix (drink, birra, vino)', selected: false, background: '#f8f8f8' },
+      { label: 'Birra', selected: false, background: '#f8f8f8' },
+      { label: 'Cocktail', selected: false, background: '#f8f8f8' },
+    ]);
+  });
+
+  it('"Prosegui" without a choice shows the dialog and opens nothing', () => {
+    const view = renderScreen(CreaPacchettoS1);
+    fireEvent.press(screen.getByText('Prosegui'));
+    expect(view.dialogs.last()).toMatchObject({
+      title: 'Creazione pacchetto',
+      message: 'Seleziona una delle voci per continuare',
+    });
+    view.dialogs.press('Ok');
+    expect(view.opened()).toEqual([]);
+  });
+
+  it('the last option tapped is highlighted and handed on', () => {
+    const view = renderScreen(CreaPacchettoS1);
+    fireEvent.press(screen.getByText('Birra'));
+    fireEvent.press(screen.getByText('Mix (drink, birra, vino)'));
+    expect(options().map((o) => [o.selected, o.background])).toEqual([
+      [true, '#F92775'],
+      [false, '#f8f8f8'],
+      [false, '#f8f8f8'],
+    ]);
+    fireEvent.press(screen.getByText('Prosegui'));
+    expect(view.opened()).toEqual([{ name: 'CreaPacchettoS2', params: { categoria: 'Mix' } }]);
+    expect(view.dialogs.all()).toEqual([]);
+  });
+});
