@@ -41,13 +41,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     icon: './img/icon.png',
     ios: { bundleIdentifier: 'it.brindel.app', supportsTablet: false },
     android: { package: 'it.brindel.app' },
-    web: { output: 'single', bundler: 'metro', name: 'Brindel', shortName: 'Brindel', favicon: './img/icon.png' },
+    web: { output: 'single', bundler: 'metro', lang: 'it', name: 'Brindel', shortName: 'Brindel', favicon: './img/icon.png' },
     experiments: { baseUrl: '/app' },
     plugins: ['expo-secure-store', 'expo-notifications'],
     extra: {
       displayName: 'Brindel',
       publicUrl,
-      siteUrl: process.env.BRINDEL_SITE_URL || publicUrl,
+      // Unset: the main base address, as the app finds it.
+      siteUrl: process.env.BRINDEL_SITE_URL || undefined,
       tokens: tokens(),
     },
   };

@@ -1,11 +1,12 @@
 // The build's settings, baked in by app.config.ts and read through expo-constants.
 import Constants from 'expo-constants';
 import { TOKEN_GROUPS, type TokenGroup } from '@brindel/protocol';
+import { servingOrigin } from './page_origin';
 
 export interface BuildSettings {
   /** Main base address: scheme and host of the server, no trailing slash. */
   publicUrl: string;
-  /** The web site's home address. */
+  /** The web site's home address (by default the main base address). */
   siteUrl: string;
   /** The access token of each operation group. */
   tokens: Record<TokenGroup, string>;
@@ -24,7 +25,7 @@ function trimSlash(url: string): string {
 function readSettings(): BuildSettings {
   const extra = (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
   const givenTokens = (extra.tokens ?? {}) as Record<string, unknown>;
-  const publicUrl = trimSlash(text(extra.publicUrl) ?? FALLBACK_URL);
+  const publicUrl = trimSlash(servingOrigin() ?? text(extra.publicUrl) ?? FALLBACK_URL);
   const tokens = {} as Record<TokenGroup, string>;
   for (const group of TOKEN_GROUPS) tokens[group] = text(givenTokens[group]) ?? placeholderToken(group);
   return { publicUrl, siteUrl: trimSlash(text(extra.siteUrl) ?? publicUrl), tokens };

@@ -70,7 +70,12 @@ export default function TabContainer() {
       <Tab.Screen
         name="Home"
         component={Home}
-        options={{ tabBarIcon: tabIcon(HOME_ICON), tabBarItemStyle: hidden, tabBarAccessibilityLabel: 'Home' }}
+        options={{
+          tabBarIcon: tabIcon(HOME_ICON),
+          tabBarItemStyle: hidden,
+          tabBarAccessibilityLabel: 'Home',
+          tabBarButtonTestID: 'tab-Home',
+        }}
       />
       <Tab.Screen
         name="Preferiti"
@@ -79,12 +84,17 @@ export default function TabContainer() {
           tabBarIcon: tabIcon(HEART_ICON),
           tabBarItemStyle: hidden,
           tabBarAccessibilityLabel: 'Preferiti',
+          tabBarButtonTestID: 'tab-Preferiti',
         }}
       />
       <Tab.Screen
         name="Profilo"
         component={Profilo}
-        options={{ tabBarIcon: tabIcon(PERSON_ICON), tabBarAccessibilityLabel: 'Profilo' }}
+        options={{
+          tabBarIcon: tabIcon(PERSON_ICON),
+          tabBarAccessibilityLabel: 'Profilo',
+          tabBarButtonTestID: 'tab-Profilo',
+        }}
       />
     </Tab.Navigator>
   );
