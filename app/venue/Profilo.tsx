@@ -266,7 +266,7 @@ export default function Profilo() {
         <Text style={styles.count}>{`Al momento hai ${profile.numeropacchetti} pacchetti`}</Text>
         <ScrollView horizontal style={styles.row} contentContainerStyle={styles.rowContent}>
           {dati_pacchetti.map((pack, index) => (
-            <View key={`${text(pack.IDPrd)}-${index}`} style={styles.packCard}>
+            <View key={`${text(pack.IDPrd)}-${index}`} style={styles.packCard} testID="package-card">
               <Text style={styles.deleteLink} onPress={() => EliminaPacchetto(pack.IDPrd)}>
                 Elimina
               </Text>
@@ -322,7 +322,7 @@ export default function Profilo() {
       )}
       <ScrollView horizontal style={styles.row} contentContainerStyle={styles.rowContent}>
         {pacchetti_acq.map((order, index) => (
-          <View key={`${text(order.OrdinePrd)}-${index}`} style={styles.orderCard}>
+          <View key={`${text(order.OrdinePrd)}-${index}`} style={styles.orderCard} testID="order-card">
             <Pressable
               onPress={() =>
                 openRoute('PagaCondividiNelLocale', { id_pacchetto: text(order.OrdinePrd) })
