@@ -1,0 +1,227 @@
+/** The operator's command line: `npm run admin -- <command> [arguments]`. */
+import { readFileSync } from 'node:fs';
+import { parseArgs } from 'node:util';
+import { importContent, readContent } from './content';
+import { formatMoment } from './domain/dates';
+import { formatEuro } from './domain/money';
+import { createVenueAccount, FEED_LISTS, setFeedList, setSideEventDay } from './domain/venues';
+import { randomAccessToken, readSettings } from './settings';
+import { openStore, type Store } from './store';
+import type { FeedList, SwitchKey } from './store/schema';
+import { setSwitch } from './store/switches';
+
+const HELP = `Brindel operator commands: npm run admin -- <command> [arguments]
+
+  create-venue --username NAME --email ADDRESS --name "VENUE NAME" [--password PASSWORD]
+               [--first-name NAME] [--surname NAME]
+      Creates a venue account (role vendor) and its venue. Without --password a random
+      one is made and printed once. The venue stays hidden until it signs its contract.
+  venues
+      Lists the venues with their ids, whether they signed, and their account.
+  set-switch accounts|event Si|No
+      Sets the accounts switch (v47) or the event switch (v55).
+  set-feed LIST VENUE_ID...
+      Makes a home-feed list hold exactly these venues, in this order (none empties it).
+      Lists: ${Object.entries(FEED_LISTS)
+        .map(([key, label]) => `${key} = ${label}`)
+        .join(', ')}.
+  set-side-events DAY VENUE_ID...
+      The venues holding side events on day 1, 2 or 3 of the show, in order.
+  import FILE.json
+      Imports page blocks and the show's content (events, seminars, exhibitors).
+      The file's shape is described in server/src/content.ts.
+  orders VENUE
+      Lists the orders of a venue, given by venue id or by the user name of its account.
+  help
+      Shows this text.
+
+Settings (the database above all) come from the same BRINDEL_ variables as the server.`;
+
+class UsageError extends Error {}
+
+function ids(values: string[]): number[] {
+  return values.map((value) => {
+    if (!/^\d+$/.test(value)) throw new UsageError(`not a venue id: ${value}`);
+    return Number(value);
+  });
+}
+
+async function existingVenues(store: Store, venueIds: number[]): Promise<void> {
+  if (venueIds.length === 0) return;
+  const found = await store.db.selectFrom('venues').select('id').where('id', 'in', venueIds).execute();
+  const missing = venueIds.filter((id) => !found.some((row) => row.id === id));
+  if (missing.length > 0) throw new UsageError(`no venue with id ${missing.join(', ')}`);
+}
+
+async function run(command: string, args: string[], store: Store, print: (line: string) => void) {
+  const settings = readSettings();
+  switch (command) {
+    case 'create-venue': {
+      const { values } = parseArgs({
+        args,
+        options: {
+          username: { type: 'string' },
+          email: { type: 'string' },
+          name: { type: 'string' },
+          password: { type: 'string' },
+          'first-name': { type: 'string' },
+          surname: { type: 'string' },
+        },
+      });
+      if (!values.username || !values.email || !values.name) {
+        throw new UsageError('create-venue needs --username, --email and --name');
+      }
+      if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(values.email)) throw new UsageError('--email is not an address');
+      const password = values.password ?? randomAccessToken();
+      const { accountId, venueId } = await createVenueAccount(
+        store.db,
+        {
+          username: values.username,
+          email: values.email,
+          password: { plain: password },
+          firstName: values['first-name'] ?? '',
+          surname: values.surname ?? '',
+          venue: { name: values.name, city: 'Roma', country: 'Italia' },
+        },
+        settings.passwordCostLog2,
+      );
+      print(`venue ${venueId} created for account ${accountId} (${values.username})`);
+      if (!values.password) print(`password: ${password}`);
+      return;
+    }
+    case 'venues': {
+      const rows = await store.db
+        .selectFrom('venues')
+        .innerJoin('accounts', 'accounts.id', 'venues.account_id')
+        .select(['venues.id', 'venues.name', 'venues.contract_signed_at', 'venues.visible', 'accounts.username'])
+        .orderBy('venues.id')
+        .execute();
+      for (const row of rows) {
+        const state = !row.contract_signed_at ? 'not signed' : row.visible ? 'shown' : 'hidden';
+        print(`${row.id}\t${row.name}\t${state}\t${row.username}`);
+      }
+      return;
+    }
+    case 'set-switch': {
+      const [key, value] = args;
+      const keys: Record<string, SwitchKey> = { accounts: 'accounts', event: 'event' };
+      if (!keys[key] || (value !== 'Si' && value !== 'No')) {
+        throw new UsageError('set-switch needs accounts or event, then Si or No');
+      }
+      await setSwitch(store.db, keys[key], value);
+      print(`${key} switch: ${value}`);
+      return;
+    }
+    case 'set-feed': {
+      const [list, ...rest] = args;
+      if (!(list in FEED_LISTS)) throw new UsageError(`unknown list ${list ?? ''}`);
+      const venueIds = ids(rest);
+      await existingVenues(store, venueIds);
+      await setFeedList(store.db, list as FeedList, venueIds);
+      print(`${list}: ${venueIds.length} venues`);
+      return;
+    }
+    case 'set-side-events': {
+      const [day, ...rest] = args;
+      if (!['1', '2', '3'].includes(day)) throw new UsageError('the day is 1, 2 or 3');
+      const venueIds = ids(rest);
+      await existingVenues(store, venueIds);
+      await setSideEventDay(store.db, Number(day), venueIds);
+      print(`day ${day}: ${venueIds.length} venues`);
+      return;
+    }
+    case 'import': {
+      const [file] = args;
+      if (!file) throw new UsageError('import needs a JSON file');
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(readFileSync(file, 'utf8'));
+      } catch (error) {
+        throw new UsageError(`cannot read ${file}: ${(error as Error).message}`);
+      }
+      const content = readContent(parsed);
+      await importContent(store.db, content);
+      print(`imported: ${Object.keys(content).join(', ') || 'nothing'}`);
+      return;
+    }
+    case 'orders': {
+      const [venue] = args;
+      if (!venue) throw new UsageError('orders needs a venue id or user name');
+      const found = await store.db
+        .selectFrom('venues')
+        .innerJoin('accounts', 'accounts.id', 'venues.account_id')
+        .select(['venues.id', 'venues.name'])
+        .where((eb) =>
+          /^\d+$/.test(venue) ? eb('venues.id', '=', Number(venue)) : eb('accounts.username', '=', venue.toLowerCase()),
+        )
+        .executeTakeFirst();
+      if (!found) throw new UsageError(`no venue ${venue}`);
+      const orders = await store.db
+        .selectFrom('orders')
+        .innerJoin('accounts', 'accounts.id', 'orders.account_id')
+        .select([
+          'orders.id',
+          'orders.created_at',
+          'orders.category',
+          'orders.paid_cents',
+          'orders.venue_share_cents',
+          'orders.state',
+          'orders.redeemed_at',
+          'accounts.first_name',
+          'accounts.surname',
+        ])
+        .where('orders.venue_id', '=', found.id)
+        .orderBy('orders.id')
+        .execute();
+      print(`${found.name}: ${orders.length} orders`);
+      print('order\tbought\tpackage\tpaid\tto the venue\tstate\tredeemed\tbuyer');
+      for (const o of orders) {
+        print(
+          [
+            o.id,
+            formatMoment(o.created_at),
+            o.category,
+            formatEuro(o.paid_cents),
+            formatEuro(o.venue_share_cents),
+            o.state,
+            o.redeemed_at ? formatMoment(o.redeemed_at) : '',
+            `${o.first_name} ${o.surname}`,
+          ].join('\t'),
+        );
+      }
+      return;
+    }
+    default:
+      throw new UsageError(`unknown command ${command}`);
+  }
+}
+
+/** Runs one command; returns the exit code. */
+export async function admin(argv: string[], print = console.log, printError = console.error): Promise<number> {
+  const [command, ...args] = argv;
+  if (!command || command === 'help' || command === '--help' || command === '-h') {
+    print(HELP);
+    return 0;
+  }
+  const store = await openStore(readSettings().database);
+  try {
+    await run(command, args, store, print);
+    return 0;
+  } catch (error) {
+    if (error instanceof UsageError || /^content: /.test((error as Error).message)) {
+      printError(`${(error as Error).message}\n\nRun "npm run admin -- help" for the commands.`);
+      return 2;
+    }
+    if (/UNIQUE|duplicate key/.test((error as Error).message)) {
+      printError('an account with that user name or e-mail exists already');
+      return 1;
+    }
+    throw error;
+  } finally {
+    await store.close();
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  process.exitCode = await admin(process.argv.slice(2));
+}

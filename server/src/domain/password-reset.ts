@@ -1,0 +1,76 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../store/schema';
+import { hashPassword } from './passwords';
+import { digest, newSecret } from './secrets';
+import { endOtherSessions } from './sessions';
+
+/** How long a reset link works. */
+export const RESET_LINK_MS = 60 * 60 * 1000;
+
+/** A new reset token for the account of this e-mail address, or null when there is none. */
+export async function startReset(
+  db: Kysely<Database>,
+  email: string,
+): Promise<{ token: string; accountId: number; email: string } | null> {
+  const account = await db
+    .selectFrom('accounts')
+    .select(['id', 'email'])
+    .where('email', '=', email.trim().toLowerCase())
+    .executeTakeFirst();
+  if (!account) return null;
+  const token = newSecret();
+  await db
+    .insertInto('password_resets')
+    .values({
+      token_hash: digest(token),
+      account_id: account.id,
+      expires_at: new Date(Date.now() + RESET_LINK_MS).toISOString(),
+      used_at: null,
+    })
+    .execute();
+  return { token, accountId: account.id, email: account.email };
+}
+
+/** Whether a reset token can still be used. */
+export async function resetTokenWorks(db: Kysely<Database>, token: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('password_resets')
+    .select('account_id')
+    .where('token_hash', '=', digest(token))
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', new Date().toISOString())
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/**
+ * Sets the new password of the token's account, once: the token is spent, and every
+ * session of the account ends. Returns false when the token does not work.
+ */
+export async function finishReset(
+  db: Kysely<Database>,
+  token: string,
+  password: string,
+  costLog2: number,
+): Promise<boolean> {
+  const passwordHash = await hashPassword(password, costLog2);
+  return db.transaction().execute(async (trx) => {
+    const now = new Date().toISOString();
+    const spent = await trx
+      .updateTable('password_resets')
+      .set({ used_at: now })
+      .where('token_hash', '=', digest(token))
+      .where('used_at', 'is', null)
+      .where('expires_at', '>', now)
+      .returning('account_id')
+      .executeTakeFirst();
+    if (!spent) return false;
+    await trx
+      .updateTable('accounts')
+      .set({ password_hash: passwordHash })
+      .where('id', '=', spent.account_id)
+      .execute();
+    await endOtherSessions(trx, spent.account_id, null);
+    return true;
+  });
+}

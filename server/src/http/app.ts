@@ -1,0 +1,73 @@
+/**
+ * The HTTP application: plugins from outside first, then the endpoint and the web site.
+ * `buildApp` does not listen, so tests drive it with `inject`.
+ */
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import rateLimit, { type RateLimitPluginOptions } from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { MAX_PICTURE_BYTES } from '../domain/uploads';
+import { createMailer, type Mailer } from '../mail';
+import { createPaymentProvider, type PaymentProvider } from '../payments';
+import type { Settings } from '../settings';
+import type { Store } from '../store';
+import { registerEndpoint, sendJson } from './endpoint';
+import { loggerOptions } from './logging';
+import { registerPaymentPages } from './payment_pages';
+import { registerSite } from './site';
+
+export interface Deps {
+  store: Store;
+  /** Defaults to the one the settings describe (SMTP, or the outbox folder). */
+  mailer: Mailer;
+  /** Defaults to the provider that the settings name (BRINDEL_PAYMENTS). */
+  payments: PaymentProvider;
+  /**
+   * Where the log-in limiter keeps its counts; in memory when absent. Pass a Redis
+   * client (ioredis) here so that several server processes share the counts.
+   */
+  rateLimitRedis?: RateLimitPluginOptions['redis'];
+  /** Where log lines go; standard output when absent. */
+  logStream?: NodeJS.WritableStream;
+}
+
+export type DepsInput = Omit<Deps, 'mailer' | 'payments'> & Partial<Pick<Deps, 'mailer' | 'payments'>>;
+
+export function buildApp(settings: Settings, input: DepsInput): FastifyInstance {
+  const app = Fastify({
+    logger: loggerOptions(settings.logLevel, input.logStream),
+    trustProxy: settings.trustProxy,
+    // Long enough for any query the app sends; a longer one gets a JSON refusal.
+    http: { maxHeaderSize: 64 * 1024 },
+    bodyLimit: MAX_PICTURE_BYTES + 1024 * 1024,
+    disableRequestLogging: false,
+  });
+  const deps: Deps = {
+    ...input,
+    mailer: input.mailer ?? createMailer(settings, app.log),
+    payments: input.payments ?? createPaymentProvider(settings, input.store.db),
+  };
+
+  app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10 } });
+  app.register(formbody, { bodyLimit: 16 * 1024 });
+  app.register(rateLimit, { global: false, redis: deps.rateLimitRedis });
+
+  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return sendJson(reply, status, { Esito: 'N', Messaggio: 'Errore interno del server.' });
+    }
+    return sendJson(reply, status, { Esito: 'N', Messaggio: error.message });
+  });
+  app.setNotFoundHandler((_request, reply) =>
+    sendJson(reply, 404, { Esito: 'N', Messaggio: 'Risorsa non trovata.' }),
+  );
+
+  app.register(async (scope) => {
+    registerEndpoint(scope, settings, deps);
+    registerSite(scope, settings, deps);
+    registerPaymentPages(scope, settings, deps);
+  });
+  return app;
+}

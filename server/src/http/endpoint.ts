@@ -1,0 +1,146 @@
+/**
+ * The query endpoint: the first query key selects the operation, its value must be the
+ * access token of the operation's group; the parameters of the protocol table are read,
+ * the bearer token names the account asking, and the handler's reply is written as JSON.
+ */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ENDPOINT_PATH, isSelector, OPERATIONS, type Selector } from '@brindel/protocol';
+import { sameText } from '../domain/secrets';
+import { accountForSession } from '../domain/sessions';
+import { MAX_PICTURE_BYTES } from '../domain/uploads';
+import { HANDLERS, Refusal, refusalReply, type OpContext, type UploadedFile } from '../ops';
+import type { Settings } from '../settings';
+import type { Deps } from './app';
+
+/** The longest value a parameter may have. */
+export const MAX_VALUE_LENGTH = 10 * 1024;
+
+export function sendJson(reply: FastifyReply, status: number, body: unknown) {
+  return reply
+    .code(status)
+    .type('application/json; charset=utf-8')
+    .send(JSON.stringify(body ?? null));
+}
+
+/** The query text of a request, without the "?". */
+export function rawQueryOf(request: FastifyRequest): string {
+  const url = request.raw.url ?? '';
+  const mark = url.indexOf('?');
+  return mark < 0 ? '' : url.slice(mark + 1);
+}
+
+/** The operation a request names: its first query key, when that is a selector. */
+export function selectorOf(request: FastifyRequest): Selector | null {
+  const query = rawQueryOf(request);
+  const first = query.split('&', 1)[0];
+  const eq = first.indexOf('=');
+  const key = eq < 0 ? first : first.slice(0, eq);
+  return isSelector(key) ? key : null;
+}
+
+function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const match = /^Bearer\s+([A-Za-z0-9_-]{16,128})\s*$/i.exec(header);
+  return match ? match[1] : null;
+}
+
+const REFUSED = { Esito: 'N' as const };
+
+async function readUpload(request: FastifyRequest): Promise<UploadedFile | null> {
+  if (!request.isMultipart()) return null;
+  let upload: UploadedFile | null = null;
+  for await (const part of request.parts({ limits: { fileSize: MAX_PICTURE_BYTES, files: 1 } })) {
+    if (part.type !== 'file') continue;
+    const data = await part.toBuffer();
+    if (part.fieldname === 'photo' && !upload) {
+      upload = { data, filename: part.filename, mimetype: part.mimetype };
+    }
+  }
+  return upload;
+}
+
+export function registerEndpoint(app: FastifyInstance, settings: Settings, deps: Deps) {
+  // Failed log-ins count against the address; a successful one gives its slot back.
+  const loginLimit = app.createRateLimit({
+    max: settings.loginAttempts,
+    timeWindow: settings.loginWindowMs,
+    keyGenerator: (request) => request.ip,
+  });
+
+  const handle = async (request: FastifyRequest, reply: FastifyReply) => {
+    const selector = selectorOf(request);
+    if (!selector) {
+      return sendJson(reply, 404, { ...REFUSED, Messaggio: 'Operazione sconosciuta.' });
+    }
+    const spec = OPERATIONS[selector];
+    const refuse = (status: number, message: string) =>
+      sendJson(reply, status, refusalReply(selector, message));
+
+    const rawQuery = rawQueryOf(request);
+    const query = new URLSearchParams(rawQuery);
+    const tokens = query.getAll(selector);
+    if (tokens.length !== 1 || !sameText(tokens[0], settings.tokens[spec.group])) {
+      return sendJson(reply, 403, { ...REFUSED, Messaggio: 'Accesso negato.' });
+    }
+    const isPost = request.method === 'POST';
+    if (isPost !== ('method' in spec && spec.method === 'POST')) {
+      return refuse(405, 'Metodo non ammesso per questa operazione.');
+    }
+
+    const params: Record<string, string | null> = {};
+    for (const key of spec.params) {
+      const values = query.getAll(key);
+      if (values.length > 1) return refuse(400, `Il parametro ${key} è ripetuto.`);
+      if (values.length === 1 && values[0].length > MAX_VALUE_LENGTH) {
+        return refuse(400, `Il parametro ${key} è troppo lungo.`);
+      }
+      params[key] = values.length === 1 ? values[0] : null;
+    }
+
+    const sessionToken = bearerToken(request);
+    const account = sessionToken ? await accountForSession(deps.store.db, sessionToken) : null;
+    let upload: UploadedFile | null = null;
+    if (isPost) {
+      try {
+        upload = await readUpload(request);
+      } catch (error) {
+        const code = (error as { code?: string }).code;
+        if (code === 'FST_REQ_FILE_TOO_LARGE') return refuse(413, 'La foto supera i 10 MB.');
+        if (code === 'FST_FILES_LIMIT') return refuse(400, 'Invia una sola foto.');
+        throw error;
+      }
+    }
+
+    const ctx: OpContext = {
+      selector,
+      params: params as OpContext['params'],
+      account,
+      sessionToken: account ? sessionToken : null,
+      query,
+      rawQuery,
+      upload,
+      ip: request.ip,
+      db: deps.store.db,
+      settings,
+      deps,
+      log: request.log,
+    };
+    const isLogin = selector === 'v53';
+    const limit = isLogin ? await loginLimit(request) : null;
+    if (limit && !limit.isAllowed && limit.isExceeded) {
+      return refuse(429, 'Troppi tentativi di accesso: riprova tra qualche minuto.');
+    }
+    try {
+      const result = await (HANDLERS[selector] as (ctx: OpContext) => unknown)(ctx);
+      if (isLogin) await loginLimit(request, { refund: true });
+      return sendJson(reply, 200, result);
+    } catch (error) {
+      if (error instanceof Refusal) return refuse(error.status, error.message);
+      throw error;
+    }
+  };
+
+  app.get(ENDPOINT_PATH, handle);
+  app.post(ENDPOINT_PATH, handle);
+}

@@ -1,0 +1,121 @@
+/** The web site around the endpoint: home page, pictures, the app's web build, password reset. */
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { finishReset, resetTokenWorks, startReset } from '../domain/password-reset';
+import { MIN_PASSWORD_LENGTH } from '../domain/passwords';
+import { ASSETS_DIR, type Settings } from '../settings';
+import type { Deps } from './app';
+import { sendJson } from './endpoint';
+import {
+  homePage,
+  linkExpiredPage,
+  newPasswordPage,
+  passwordChangedPage,
+  resetEmail,
+  resetRequestedPage,
+  resetRequestPage,
+} from './pages';
+
+function sendHtml(reply: FastifyReply, html: string, status = 200) {
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .header('Cache-Control', 'no-store')
+    .send(html);
+}
+
+function field(body: unknown, name: string): string {
+  const value = (body as Record<string, unknown> | null)?.[name];
+  return typeof value === 'string' ? value : '';
+}
+
+export function registerSite(app: FastifyInstance, settings: Settings, deps: Deps) {
+  app.get('/', (_request, reply) => sendHtml(reply, homePage()));
+
+  app.get('/healthz', async (_request, reply) => {
+    const up = await deps.store.ping();
+    return sendJson(reply, up ? 200 : 503, { status: up ? 'ok' : 'database unavailable' });
+  });
+
+  // Fixed pictures and demo artwork are delivered with the server; uploads live in the data folder.
+  mkdirSync(settings.uploadsDir, { recursive: true });
+  app.register(fastifyStatic, {
+    root: [join(ASSETS_DIR, 'uploads'), settings.uploadsDir],
+    prefix: '/wp-content/uploads/',
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    allowedPath: (pathName) => !pathName.includes('\0'),
+  });
+  app.register(fastifyStatic, {
+    root: join(ASSETS_DIR, 'demo'),
+    prefix: '/wp-content/uploads/demo/',
+    decorateReply: false,
+    index: false,
+    list: false,
+  });
+
+  app.get('/app', (_request, reply) => reply.redirect('/app/'));
+  app.register(async (web) => {
+    const indexFile = join(settings.webDir, 'index.html');
+    if (existsSync(settings.webDir)) {
+      web.register(fastifyStatic, {
+        root: settings.webDir,
+        prefix: '/',
+        decorateReply: false,
+        index: ['index.html'],
+        wildcard: true,
+      });
+    }
+    // Client routes of the app (no file extension) get the app's page.
+    web.setNotFoundHandler((request, reply) => {
+      const path = request.url.split('?')[0];
+      if (/\.[A-Za-z0-9]+$/.test(path) || !existsSync(indexFile)) {
+        return sendJson(reply, 404, {
+          Esito: 'N',
+          Messaggio: existsSync(indexFile) ? 'File non trovato.' : 'La versione web dell\u2019app non è stata costruita.',
+        });
+      }
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'no-cache')
+        .sendFile('index.html', settings.webDir);
+    });
+  }, { prefix: '/app' });
+
+  app.get('/reset-password/', async (request, reply) => {
+    const token = (request.query as Record<string, unknown>).token;
+    if (typeof token !== 'string' || token === '') return sendHtml(reply, resetRequestPage());
+    const works = await resetTokenWorks(deps.store.db, token);
+    return works ? sendHtml(reply, newPasswordPage(token)) : sendHtml(reply, linkExpiredPage(), 410);
+  });
+
+  app.post('/reset-password/', async (request, reply) => {
+    const token = field(request.body, 'token');
+    if (token !== '') {
+      const password = field(request.body, 'password');
+      if (password !== field(request.body, 'confirm')) {
+        return sendHtml(reply, newPasswordPage(token, 'Le password non sono uguali.'), 400);
+      }
+      if (password.length < MIN_PASSWORD_LENGTH || password.length > 1024) {
+        return sendHtml(reply, newPasswordPage(token, 'La password è troppo corta.'), 400);
+      }
+      const done = await finishReset(deps.store.db, token, password, settings.passwordCostLog2);
+      return done ? sendHtml(reply, passwordChangedPage()) : sendHtml(reply, linkExpiredPage(), 410);
+    }
+    const email = field(request.body, 'email');
+    // The answer and its timing are the same whether or not the address has an account.
+    if (email.length > 0 && email.length <= 320) {
+      startReset(deps.store.db, email)
+        .then(async (reset) => {
+          if (!reset) return;
+          const link = `${settings.publicUrl}/reset-password/?token=${encodeURIComponent(reset.token)}`;
+          await deps.mailer.send({ to: reset.email, ...resetEmail(link) });
+        })
+        .catch((error) => request.log.error({ err: error }, 'password reset mail failed'));
+    }
+    return sendHtml(reply, resetRequestedPage());
+  });
+}

@@ -1,0 +1,219 @@
+/** Accounts: profiles, registration, log-in, personal details, photo, fiscal code, push. */
+import { formatMoment } from '../domain/dates';
+import { isValidFiscalCode, normalizeFiscalCode } from '../domain/fiscal-code';
+import { hashPassword, MIN_PASSWORD_LENGTH, verifyPassword } from '../domain/passwords';
+import { createSession, endOtherSessions } from '../domain/sessions';
+import { pictureExtension, removePicture, savePicture } from '../domain/uploads';
+import { readSwitch } from '../store/switches';
+import { requireSelf } from './access';
+import { outcome, Refusal, textParam, type Handler } from './context';
+import { pictureUrl } from './present';
+
+const WRONG_CREDENTIALS = 'Credenziali errate';
+
+/** A password hash that matches nothing, checked when no account matches, to keep timing even. */
+let decoyHash: Promise<string> | null = null;
+
+const v2: Handler<'v2'> = async (ctx) => {
+  const account = requireSelf(ctx, ctx.params.id);
+  const profile: Record<string, unknown> = {
+    NomeUtente: account.first_name,
+    CognomeUtente: account.surname,
+    PhotoUtente: pictureUrl(ctx.settings, account.photo),
+    RegistrazioneUtente: formatMoment(account.registered_at),
+  };
+  if (account.role === 'vendor') {
+    const venue = await ctx.db
+      .selectFrom('venues')
+      .selectAll()
+      .where('account_id', '=', account.id)
+      .executeTakeFirst();
+    if (venue) {
+      const { count } = await ctx.db
+        .selectFrom('packages')
+        .select((eb) => eb.fn.countAll().as('count'))
+        .where('venue_id', '=', venue.id)
+        .where('deleted_at', 'is', null)
+        .executeTakeFirstOrThrow();
+      Object.assign(profile, {
+        NomeLocale: venue.name,
+        NumeroPacchetti: Number(count),
+        PhotoLocale: pictureUrl(ctx.settings, venue.picture),
+        Contratto: venue.contract_signed_at ? `Firmato il ${formatMoment(venue.contract_signed_at)}` : '',
+        PayPalLocale: venue.paypal_email,
+      });
+    }
+  }
+  return profile;
+};
+
+/** The user's photo; for a venue account, the venue's picture. */
+const v3: Handler<'v3'> = async (ctx) => {
+  const account = requireSelf(ctx, ctx.params.id);
+  if (!ctx.upload) throw new Refusal('Nessuna foto ricevuta.', 400);
+  const extension = await pictureExtension(ctx.upload.data);
+  if (!extension) throw new Refusal('La foto deve essere un\u2019immagine JPEG, PNG, WebP o HEIC.', 415);
+  const path = await savePicture(ctx.settings.uploadsDir, ctx.upload.data, extension);
+
+  let previous: string | null;
+  if (account.role === 'vendor') {
+    const venue = await ctx.db
+      .selectFrom('venues')
+      .select(['id', 'picture'])
+      .where('account_id', '=', account.id)
+      .executeTakeFirst();
+    if (!venue) throw new Refusal('Locale non trovato.', 404);
+    previous = venue.picture;
+    await ctx.db.updateTable('venues').set({ picture: path }).where('id', '=', venue.id).execute();
+  } else {
+    previous = account.photo;
+    await ctx.db.updateTable('accounts').set({ photo: path }).where('id', '=', account.id).execute();
+  }
+  await removePicture(ctx.settings.uploadsDir, previous);
+  return outcome({ PhotoUtente: pictureUrl(ctx.settings, path) });
+};
+
+const v12: Handler<'v12'> = async (ctx) => {
+  const account = requireSelf(ctx, ctx.params.id);
+  const orders = await ctx.db
+    .selectFrom('orders')
+    .select(['id', 'state', 'category', 'banner', 'description'])
+    .where('account_id', '=', account.id)
+    .orderBy('id', 'desc')
+    .execute();
+  return orders.map((order) => ({
+    OrdinePrd: order.id,
+    StatoOrdine: order.state,
+    CatPrd: order.category,
+    ColorePrd: pictureUrl(ctx.settings, order.banner),
+    DescPrd: order.description,
+  }));
+};
+
+const v19: Handler<'v19'> = async (ctx) => {
+  const account = requireSelf(ctx, ctx.params.id);
+  const token = ctx.params.token?.trim() ?? '';
+  if (token === '' || token === 'null') throw new Refusal('Token di notifica mancante.', 400);
+  const now = new Date().toISOString();
+  await ctx.db
+    .insertInto('push_tokens')
+    .values({ token, account_id: account.id, updated_at: now })
+    .onConflict((oc) => oc.column('token').doUpdateSet({ account_id: account.id, updated_at: now }))
+    .execute();
+  return outcome();
+};
+
+const v47: Handler<'v47'> = (ctx) => readSwitch(ctx.db, 'accounts');
+
+function looksLikeEmail(text: string): boolean {
+  return /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(text);
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  const e = error as { code?: string; message?: string };
+  return e?.code === '23505' || /UNIQUE constraint failed/.test(e?.message ?? '');
+}
+
+const v52: Handler<'v52'> = async (ctx) => {
+  const firstName = ctx.params.nome?.trim() ?? '';
+  const surname = ctx.params.cognome?.trim() ?? '';
+  const email = ctx.params.email?.trim().toLowerCase() ?? '';
+  const password = ctx.params.password ?? '';
+  if (firstName === '' || surname === '') throw new Refusal('Indica nome e cognome.', 400);
+  if (!looksLikeEmail(email)) throw new Refusal('L\u2019indirizzo e-mail non è valido.', 400);
+  if (password.length < MIN_PASSWORD_LENGTH) throw new Refusal('La password è troppo corta.', 400);
+
+  const existing = await ctx.db
+    .selectFrom('accounts')
+    .select('id')
+    .where((eb) => eb.or([eb('email', '=', email), eb('username', '=', email)]))
+    .executeTakeFirst();
+  if (existing) throw new Refusal('Esiste già un account con questo indirizzo e-mail.');
+
+  const passwordHash = await hashPassword(password, ctx.settings.passwordCostLog2);
+  let id: number;
+  try {
+    const row = await ctx.db
+      .insertInto('accounts')
+      .values({
+        username: email,
+        email,
+        password_hash: passwordHash,
+        first_name: firstName,
+        surname,
+        role: 'customer',
+        photo: null,
+        registered_at: new Date().toISOString(),
+        fiscal_code: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    id = row.id;
+  } catch (error) {
+    if (isUniqueViolation(error)) throw new Refusal('Esiste già un account con questo indirizzo e-mail.');
+    throw error;
+  }
+  const token = await createSession(ctx.db, id, ctx.settings.sessionDays);
+  return outcome({ IdUtente: id, RuoloUtente: 'customer', TokenUtente: token });
+};
+
+const v53: Handler<'v53'> = async (ctx) => {
+  const login = ctx.params.user?.trim().toLowerCase() ?? '';
+  const password = ctx.params.password ?? '';
+  if (login === '' || password === '') throw new Refusal(WRONG_CREDENTIALS);
+  const account = await ctx.db
+    .selectFrom('accounts')
+    .selectAll()
+    .where((eb) => eb.or([eb('username', '=', login), eb('email', '=', login)]))
+    .executeTakeFirst();
+  if (!account) {
+    decoyHash ??= hashPassword('decoy', ctx.settings.passwordCostLog2);
+    await verifyPassword(password, await decoyHash);
+    throw new Refusal(WRONG_CREDENTIALS);
+  }
+  if (!(await verifyPassword(password, account.password_hash))) throw new Refusal(WRONG_CREDENTIALS);
+  const token = await createSession(ctx.db, account.id, ctx.settings.sessionDays);
+  return outcome({ IdUtente: account.id, RuoloUtente: account.role, TokenUtente: token });
+};
+
+const v54: Handler<'v54'> = async (ctx) => {
+  const account = requireSelf(ctx, ctx.params.id);
+  const firstName = (textParam(ctx.params.nome) ?? account.first_name).trim();
+  const surname = (textParam(ctx.params.cognome) ?? account.surname).trim();
+  const password = textParam(ctx.params.password) ?? '';
+  if (firstName === '' || surname === '') {
+    throw new Refusal('Nome e cognome non possono essere vuoti.', 400);
+  }
+  if (password !== '' && password.length < MIN_PASSWORD_LENGTH) {
+    throw new Refusal('La password è troppo corta.', 400);
+  }
+  const changes: { first_name: string; surname: string; password_hash?: string } = {
+    first_name: firstName,
+    surname,
+  };
+  if (password !== '') changes.password_hash = await hashPassword(password, ctx.settings.passwordCostLog2);
+  await ctx.db.updateTable('accounts').set(changes).where('id', '=', account.id).execute();
+  if (password !== '') await endOtherSessions(ctx.db, account.id, ctx.sessionToken);
+  return outcome({ Messaggio: 'Dati modificati' });
+};
+
+const v68: Handler<'v68'> = (ctx) => {
+  const account = requireSelf(ctx, ctx.params.id);
+  return { CodiceFiscale: account.fiscal_code ?? '' };
+};
+
+const v69: Handler<'v69'> = async (ctx) => {
+  const code = ctx.params.codicefiscale ?? '';
+  const account = requireSelf(ctx, ctx.params.id);
+  if (!isValidFiscalCode(code)) {
+    return { controlloCF: 'no', Messaggio: 'Il codice fiscale inserito non è corretto.' };
+  }
+  await ctx.db
+    .updateTable('accounts')
+    .set({ fiscal_code: normalizeFiscalCode(code) })
+    .where('id', '=', account.id)
+    .execute();
+  return { controlloCF: 'si' };
+};
+
+export const accountOps = { v2, v3, v12, v19, v47, v52, v53, v54, v68, v69 };

@@ -1,0 +1,76 @@
+/** What a handler is given, and the helpers for its reply (see ./index.ts). */
+import type { FastifyBaseLogger } from 'fastify';
+import type { Kysely } from 'kysely';
+import { OPERATIONS, type ParamKey, type Selector } from '@brindel/protocol';
+import type { Deps } from '../http/app';
+import type { Settings } from '../settings';
+import type { Account, Database } from '../store/schema';
+
+export interface UploadedFile {
+  data: Buffer;
+  /** As the client named and typed it; neither is trusted. */
+  filename: string;
+  mimetype: string;
+}
+
+export interface OpContext<S extends Selector = Selector> {
+  selector: S;
+  params: { [K in ParamKey<S>]: string | null };
+  account: Account | null;
+  /** The bearer token of the request, when it carried one. */
+  sessionToken: string | null;
+  query: URLSearchParams;
+  rawQuery: string;
+  /** The file part `photo` of the `v3` upload. */
+  upload: UploadedFile | null;
+  ip: string;
+  db: Kysely<Database>;
+  settings: Settings;
+  deps: Deps;
+  log: FastifyBaseLogger;
+}
+
+export type Handler<S extends Selector = Selector> = (ctx: OpContext<S>) => unknown;
+
+export class Refusal extends Error {
+  constructor(
+    message: string,
+    readonly status = 200,
+  ) {
+    super(message);
+  }
+}
+
+/** The success reply of operations whose reply is an outcome. */
+export function outcome(fields: Record<string, unknown> = {}): [Record<string, unknown>] {
+  return [{ Esito: 'Y', ...fields }];
+}
+
+/** A user, venue, package or order id as the app sends it: digits; "null" means none. */
+export function idParam(value: string | null): number | null {
+  if (value === null || !/^\d{1,15}$/.test(value.trim())) return null;
+  const id = Number(value.trim());
+  return id > 0 && Number.isSafeInteger(id) ? id : null;
+}
+
+/** A text as the app sends it; null when absent or the text "null" (the app's missing value). */
+export function textParam(value: string | null): string | null {
+  return value === null || value === 'null' ? null : value;
+}
+
+/** List operations whose first record carries the outcome field. */
+const OUTCOME_LISTS = new Set<Selector>(['v50', 'v52', 'v53']);
+
+/** The refusal of one operation, in the form its reader expects. */
+export function refusalReply(selector: Selector, message: string): unknown {
+  switch (OPERATIONS[selector].reply) {
+    case 'list':
+      return OUTCOME_LISTS.has(selector) ? [{ Esito: 'N', Messaggio: message }] : [];
+    case 'record':
+      return { Esito: 'N', Messaggio: message };
+    case 'value':
+      return '';
+    case 'none':
+      return [{ Esito: 'N', Messaggio: message }];
+  }
+}

@@ -1,0 +1,205 @@
+/** Discovery: the home-feed lists, the catalogue, venue pages, packages, favourites. */
+import { formatDay, romeDay } from '../domain/dates';
+import { formatEuro } from '../domain/money';
+import type { FeedList } from '../store/schema';
+import {
+  favouriteVenues,
+  feedVenues,
+  livePackages,
+  packageStats,
+  pageBlocks,
+  shownToCustomers,
+  shownVenue,
+} from '../store/queries';
+import { requireSelf } from './access';
+import { idParam, outcome, Refusal, type Handler, type OpContext } from './context';
+import {
+  categoryColour,
+  contentsHtml,
+  escapeHtml,
+  isExpired,
+  packageRecord,
+  textToHtml,
+  venueCard,
+  venueKinds,
+} from './present';
+
+const NO_VENUE = 'Locale non trovato.';
+
+/** A feed list with each venue's best discount and number of live packages. */
+async function feedWithStats(ctx: OpContext<any>, list: FeedList) {
+  const venues = await feedVenues(ctx.db, list);
+  const stats = await packageStats(
+    ctx.db,
+    venues.map((venue) => venue.id),
+    romeDay(),
+  );
+  return venues.map((venue) => {
+    const venueStats = stats.get(venue.id);
+    return {
+      ...venueCard(ctx.settings, venue),
+      MassimoSconto: venueStats?.best ?? 0,
+      NumeroPacchetti: venueStats?.count ?? 0,
+    };
+  });
+}
+
+async function plainFeed(ctx: OpContext<any>, list: FeedList) {
+  const venues = await feedVenues(ctx.db, list);
+  return venues.map((venue) => venueCard(ctx.settings, venue));
+}
+
+const v5: Handler<'v5'> = (ctx) => feedWithStats(ctx, 'recommended');
+const v22: Handler<'v22'> = (ctx) => feedWithStats(ctx, 'new_entry');
+const v34: Handler<'v34'> = (ctx) => feedWithStats(ctx, 'trastevere');
+const v35: Handler<'v35'> = (ctx) => plainFeed(ctx, 'sideshow');
+const v51: Handler<'v51'> = (ctx) => plainFeed(ctx, 'partner');
+
+const v7: Handler<'v7'> = async (ctx) => {
+  const id = idParam(ctx.params.user);
+  const venue = id === null ? undefined : await shownVenue(ctx.db, id);
+  if (!venue) throw new Refusal(NO_VENUE, 404);
+  return {
+    DescrizioneLocale: textToHtml(venue.description),
+    ViaLocale: venue.street,
+    CittaLocale: venue.city,
+    CodicePostaleLocale: venue.post_code,
+    ProvinciaLocale: venue.province,
+    PaeseLocale: venue.country,
+    TelefonoLocale: venue.phone,
+  };
+};
+
+const v10: Handler<'v10'> = async (ctx) => {
+  const id = idParam(ctx.params.id);
+  if (id === null) return [];
+  const row = await ctx.db
+    .selectFrom('packages')
+    .innerJoin('venues', 'venues.id', 'packages.venue_id')
+    .selectAll('packages')
+    .select(['venues.name as venue_name'])
+    .where('packages.id', '=', id)
+    .where('packages.deleted_at', 'is', null)
+    .executeTakeFirst();
+  if (!row) return [];
+  const expired = isExpired(row, romeDay());
+  const until = formatDay(row.valid_until);
+  return [
+    {
+      IDPrd: row.id,
+      NomePrd: row.name,
+      CatPrd: row.category,
+      ColorePrd: categoryColour(row.category),
+      PrezzoPrd: formatEuro(row.price_cents),
+      PrezzoScontato: formatEuro(row.offer_price_cents),
+      PercentualeScoanto: row.discount_percent,
+      ContenutoPack: contentsHtml(row),
+      DescPrd: `<p>${textToHtml(row.description)}</p>`,
+      Scadenza: expired
+        ? `<p>Pacchetto scaduto il ${until}.</p>`
+        : `<p>Valido fino al <b>${until}</b> compreso.</p>`,
+      IdLocale: row.venue_id,
+      NomeLocale: escapeHtml(row.venue_name),
+    },
+  ];
+};
+
+/** Adds the venue to the user's favourites, or removes it when it is already there. */
+const v14: Handler<'v14'> = async (ctx) => {
+  const account = requireSelf(ctx, ctx.params.user);
+  const venueId = idParam(ctx.params.id);
+  const venue = venueId === null ? undefined : await shownVenue(ctx.db, venueId);
+  if (!venue) throw new Refusal(NO_VENUE, 404);
+  const removed = await ctx.db
+    .deleteFrom('favourites')
+    .where('account_id', '=', account.id)
+    .where('venue_id', '=', venue.id)
+    .executeTakeFirst();
+  if (Number(removed.numDeletedRows) > 0) return outcome({ Preferito: 'No' });
+  await ctx.db
+    .insertInto('favourites')
+    .values({ account_id: account.id, venue_id: venue.id, created_at: new Date().toISOString() })
+    .onConflict((oc) => oc.columns(['account_id', 'venue_id']).doNothing())
+    .execute();
+  return outcome({ Preferito: 'Si' });
+};
+
+const v15: Handler<'v15'> = async (ctx) => {
+  const account = requireSelf(ctx, ctx.params.user);
+  const venues = await favouriteVenues(ctx.db, account.id);
+  return venues.map((venue) => venueCard(ctx.settings, venue));
+};
+
+/** Every venue shown to customers, with the texts the search screen looks in. */
+const v16: Handler<'v16'> = async (ctx) => {
+  const venues = await shownToCustomers(ctx.db.selectFrom('venues').selectAll())
+    .orderBy('venues.name')
+    .orderBy('venues.id')
+    .execute();
+  const records = venues.map((venue) => ({
+    ...venueCard(ctx.settings, venue),
+    IndirizzoLocale: venue.street,
+    CittaLocale1: venue.city,
+    CittaLocale2: venue.district,
+    PaeseLocale1: venue.country,
+    CategoriaLocale1: venueKinds(venue),
+    TopReview: venue.top_review ? 'TopReview' : '',
+  }));
+  const word = ctx.params.parola?.trim().toLowerCase() ?? '';
+  if (word === '' || word === 'all' || word === 'null') return records;
+  return records.filter((record) =>
+    [
+      record.NomeLocale,
+      record.IndirizzoLocale,
+      record.CittaLocale1,
+      record.CittaLocale2,
+      record.PaeseLocale1,
+      record.CategoriaLocale1,
+    ].some((text) => text.toLowerCase().includes(word)),
+  );
+};
+
+const v31: Handler<'v31'> = async (ctx) => {
+  const id = idParam(ctx.params.user);
+  const venue = id === null ? undefined : await shownVenue(ctx.db, id);
+  if (!venue) throw new Refusal(NO_VENUE, 404);
+  return { Lati: String(venue.latitude ?? 0), Longi: String(venue.longitude ?? 0) };
+};
+
+/** The packages a customer can buy from a venue today. */
+const v43: Handler<'v43'> = async (ctx) => {
+  const id = idParam(ctx.params.user);
+  const venue = id === null ? undefined : await shownVenue(ctx.db, id);
+  if (!venue) return [];
+  const today = romeDay();
+  const packages = await livePackages(ctx.db, today)
+    .selectAll()
+    .where('packages.venue_id', '=', venue.id)
+    .orderBy('packages.id')
+    .execute();
+  return packages.map((pkg) => packageRecord(ctx.settings, pkg, today));
+};
+
+const v23: Handler<'v23'> = (ctx) => pageBlocks(ctx.db, 'terms');
+const v24: Handler<'v24'> = (ctx) => pageBlocks(ctx.db, 'privacy');
+const v25: Handler<'v25'> = (ctx) => pageBlocks(ctx.db, 'cookies');
+const v59: Handler<'v59'> = (ctx) => pageBlocks(ctx.db, 'info');
+
+export const discoveryOps = {
+  v5,
+  v7,
+  v10,
+  v14,
+  v15,
+  v16,
+  v22,
+  v23,
+  v24,
+  v25,
+  v31,
+  v34,
+  v35,
+  v43,
+  v51,
+  v59,
+};

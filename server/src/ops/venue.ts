@@ -1,0 +1,330 @@
+/** Venue management: details, contract, packages, orders and their redemption. */
+import { randomInt } from 'node:crypto';
+import { contractBlocks, contractDigest, missingContractDetails } from '../domain/contract';
+import { formatMoment, parseDay, romeDay } from '../domain/dates';
+import { discountPercent, formatEuro, parseEuroCents } from '../domain/money';
+import { hashPassword, MIN_PASSWORD_LENGTH } from '../domain/passwords';
+import { endOtherSessions } from '../domain/sessions';
+import type { Venue } from '../store/schema';
+import { NOT_LOGGED_IN, requireVendor } from './access';
+import { idParam, outcome, Refusal, textParam, type Handler } from './context';
+import { defaultBanner, packageRecord, pictureUrl, textToHtml } from './present';
+
+export const MAX_PACKAGES = 4;
+export const CATEGORIES = ['Mix', 'Birra', 'Cocktail'];
+
+const v8: Handler<'v8'> = async (ctx) => {
+  const { venue } = await requireVendor(ctx, ctx.params.user);
+  const today = romeDay();
+  const packages = await ctx.db
+    .selectFrom('packages')
+    .selectAll()
+    .where('venue_id', '=', venue.id)
+    .where('deleted_at', 'is', null)
+    .orderBy('id')
+    .execute();
+  return packages.map((pkg) => ({
+    ...packageRecord(ctx.settings, pkg, today),
+    DescPrd: textToHtml(pkg.description),
+    QuantitaPacchetto: pkg.quantity_left,
+  }));
+};
+
+/** A drink count as the wizard sends it: a whole number of 0 or more. */
+function drinkCount(value: string | null): number | null {
+  const text = value?.trim() ?? '';
+  if (!/^\d{1,4}$/.test(text)) return null;
+  return Number(text);
+}
+
+function packageCode(): string {
+  const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+  let code = 'BR-';
+  for (let i = 0; i < 6; i++) code += alphabet[randomInt(alphabet.length)];
+  return code;
+}
+
+/** Publishes a package; every refusal says what to change. */
+const v18: Handler<'v18'> = async (ctx) => {
+  const { venue } = await requireVendor(ctx, ctx.params.idutente);
+  const p = ctx.params;
+
+  const category = p.catprodotto?.trim() ?? '';
+  if (!CATEGORIES.includes(category)) {
+    throw new Refusal('La tipologia del pacchetto deve essere Mix, Birra o Cocktail.', 400);
+  }
+  const counts = [p.mixvino, p.mixbirra, p.mixcocktail, p.birra, p.cocktail].map(drinkCount);
+  if (counts.some((n) => n === null)) {
+    throw new Refusal('Il numero di ogni drink deve essere un numero intero di 0 o più.', 400);
+  }
+  const [mixWine, mixBeer, mixCocktail, beer, cocktail] = counts as number[];
+  if (mixWine + mixBeer + mixCocktail + beer + cocktail === 0) {
+    throw new Refusal('Il pacchetto deve contenere almeno un drink.', 400);
+  }
+  const quantityText = p.quantitaprodotto?.trim().replace(',', '.') ?? '';
+  const quantity = /^\d{1,6}(\.0*)?$/.test(quantityText) ? Number(quantityText) : NaN;
+  if (!(quantity > 0)) {
+    throw new Refusal('La quantità deve essere un numero intero maggiore di 0.', 400);
+  }
+  const price = parseEuroCents(p.prezzoprodotto ?? '');
+  if (price === null || price <= 0) {
+    throw new Refusal('Il prezzo pieno deve essere un numero maggiore di 0.', 400);
+  }
+  const offer = parseEuroCents(p.prezzooffertaprodotto ?? '');
+  if (offer === null || offer <= 0) {
+    throw new Refusal('Il prezzo scontato deve essere un numero maggiore di 0.', 400);
+  }
+  const validUntil = parseDay(p.validitaprodotto ?? '');
+  if (!validUntil) throw new Refusal('La data di validità non è valida.', 400);
+  const name = p.nomeprodotto?.trim() ?? '';
+
+  const id = await ctx.db.transaction().execute(async (trx) => {
+    if (ctx.deps.store.dialect === 'postgres') {
+      // Two publications of one venue wait for each other, so the limit holds.
+      await trx.selectFrom('venues').select('id').where('id', '=', venue.id).forUpdate().execute();
+    }
+    const { count } = await trx
+      .selectFrom('packages')
+      .select((eb) => eb.fn.countAll().as('count'))
+      .where('venue_id', '=', venue.id)
+      .where('deleted_at', 'is', null)
+      .executeTakeFirstOrThrow();
+    if (Number(count) >= MAX_PACKAGES) {
+      throw new Refusal(
+        'Non puoi pubblicare più di 4 pacchetti: per crearne uno nuovo eliminane uno.',
+      );
+    }
+    const row = await trx
+      .insertInto('packages')
+      .values({
+        venue_id: venue.id,
+        name: name === '' || name === 'null' ? packageCode() : name,
+        category,
+        description: p.descprodotto ?? '',
+        quantity,
+        quantity_left: quantity,
+        price_cents: price,
+        offer_price_cents: offer,
+        discount_percent: discountPercent(price, offer),
+        mix_wine: mixWine,
+        mix_beer: mixBeer,
+        mix_cocktail: mixCocktail,
+        beer,
+        cocktail,
+        valid_until: validUntil,
+        banner: defaultBanner(category),
+        created_at: new Date().toISOString(),
+        deleted_at: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  });
+  return outcome({ IDPrd: id });
+};
+
+function flag(value: number): number {
+  return value ? 1 : 0;
+}
+
+const v26: Handler<'v26'> = async (ctx) => {
+  const { venue } = await requireVendor(ctx, ctx.params.id);
+  return {
+    NomeLocale: venue.name,
+    PivaLocale: venue.vat_number,
+    DescrizioneLocale: venue.description,
+    TelefonoLocale: venue.phone,
+    PaeseLocale: venue.country,
+    IndirizzoLocale: venue.street,
+    CittaLocale: venue.city,
+    CodicePostaleLocale: venue.post_code,
+    PayPalLocale: venue.paypal_email,
+    TipologoiaLocaleBirreria: flag(venue.is_beer_house),
+    TipologoiaLocaleCocktailbar: flag(venue.is_cocktail_bar),
+    TipologoiaLocaleEnoteca: flag(venue.is_wine_bar),
+    Contratto: contractMark(venue),
+  };
+};
+
+function contractMark(venue: Pick<Venue, 'contract_signed_at'>): string {
+  return venue.contract_signed_at ? `Firmato il ${formatMoment(venue.contract_signed_at)}` : '';
+}
+
+const v28: Handler<'v28'> = async (ctx) => {
+  const { venue } = await requireVendor(ctx, ctx.params.id);
+  return contractBlocks(venue).map((html, i) => ({ IdPagina: i + 1, PaginaPolicy: html }));
+};
+
+const v29: Handler<'v29'> = async (ctx) => {
+  const { account, venue } = await requireVendor(ctx, ctx.params.id);
+  if (venue.contract_signed_at) return outcome({ Contratto: contractMark(venue) });
+  if (missingContractDetails(venue)) {
+    throw new Refusal('Completa i dati del locale prima di firmare il contratto.');
+  }
+  const signedAt = new Date().toISOString();
+  const signature = JSON.stringify({
+    account: account.id,
+    username: account.username,
+    address: ctx.ip,
+    at: signedAt,
+    text: contractDigest(contractBlocks(venue)),
+  });
+  await ctx.db
+    .updateTable('venues')
+    .set({ contract_signed_at: signedAt, contract_signature: signature })
+    .where('id', '=', venue.id)
+    .where('contract_signed_at', 'is', null)
+    .execute();
+  return outcome({ Contratto: contractMark({ contract_signed_at: signedAt }) });
+};
+
+/** Deletes one of the venue's packages; orders already bought stay valid. */
+const v30: Handler<'v30'> = async (ctx) => {
+  const { venue } = await requireVendor(ctx);
+  const id = idParam(ctx.params.id);
+  const result =
+    id === null
+      ? null
+      : await ctx.db
+          .updateTable('packages')
+          .set({ deleted_at: new Date().toISOString() })
+          .where('id', '=', id)
+          .where('venue_id', '=', venue.id)
+          .where('deleted_at', 'is', null)
+          .executeTakeFirst();
+  if (!result || Number(result.numUpdatedRows) === 0) throw new Refusal('Pacchetto non trovato.', 404);
+  return outcome();
+};
+
+/** A venue-type flag as `v32` sends it: as `v26` gave it, or the words true and false. */
+function readFlag(value: string | null, current: number): number {
+  if (value === null) return current;
+  const text = value.trim().toLowerCase();
+  if (text === '1' || text === 'true') return 1;
+  if (text === '0' || text === 'false' || text === '') return 0;
+  return current;
+}
+
+const v32: Handler<'v32'> = async (ctx) => {
+  const { account, venue } = await requireVendor(ctx, ctx.params.id);
+  const p = Object.fromEntries(
+    Object.entries(ctx.params).map(([key, value]) => [key, textParam(value)]),
+  ) as typeof ctx.params;
+  const text = (value: string | null, current: string) => (value === null ? current : value.trim());
+
+  const name = text(p.NomeLocale, venue.name);
+  if (name === '') throw new Refusal('Il nome del locale non può essere vuoto.', 400);
+  const paypal = text(p.PayPalLocale, venue.paypal_email);
+  if (paypal !== '' && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(paypal)) {
+    throw new Refusal('L\u2019e-mail PayPal non è valida.', 400);
+  }
+  const password = p.PasswordLocale ?? '';
+  if (password !== '' && password.length < MIN_PASSWORD_LENGTH) {
+    throw new Refusal('La password è troppo corta.', 400);
+  }
+
+  await ctx.db
+    .updateTable('venues')
+    .set({
+      name,
+      description: p.DescrizioneLocale === null ? venue.description : p.DescrizioneLocale.trim(),
+      phone: text(p.TelefonoLocale, venue.phone),
+      country: text(p.PaeseLocale, venue.country),
+      street: text(p.IndirizzoLocale, venue.street),
+      city: text(p.CittaLocale, venue.city),
+      post_code: text(p.CodicePostaleLocale, venue.post_code),
+      vat_number: text(p.PivaLocale, venue.vat_number),
+      paypal_email: paypal.toLowerCase(),
+      is_beer_house: readFlag(p.TipologoiaLocaleBirreria, venue.is_beer_house),
+      is_cocktail_bar: readFlag(p.TipologoiaLocaleCocktailbar, venue.is_cocktail_bar),
+      is_wine_bar: readFlag(p.TipologoiaLocaleEnoteca, venue.is_wine_bar),
+    })
+    .where('id', '=', venue.id)
+    .execute();
+  if (password !== '') {
+    const hash = await hashPassword(password, ctx.settings.passwordCostLog2);
+    await ctx.db.updateTable('accounts').set({ password_hash: hash }).where('id', '=', account.id).execute();
+    await endOtherSessions(ctx.db, account.id, ctx.sessionToken);
+  }
+  return outcome();
+};
+
+/** One order, for its buyer, the venue that sold it and administrators. */
+const v48: Handler<'v48'> = async (ctx) => {
+  const id = idParam(ctx.params.ordine);
+  const asking = ctx.account;
+  if (id === null || !asking) return [];
+  const order = await ctx.db
+    .selectFrom('orders')
+    .innerJoin('accounts', 'accounts.id', 'orders.account_id')
+    .innerJoin('venues', 'venues.id', 'orders.venue_id')
+    .selectAll('orders')
+    .select([
+      'accounts.first_name',
+      'accounts.surname',
+      'venues.account_id as venue_account_id',
+      'venues.name as venue_name',
+    ])
+    .where('orders.id', '=', id)
+    .executeTakeFirst();
+  if (!order) return [];
+  const allowed =
+    order.account_id === asking.id ||
+    order.venue_account_id === asking.id ||
+    asking.role === 'administrator';
+  if (!allowed) return [];
+  return [
+    {
+      OrdinePrd: order.id,
+      StatoOrdine: order.state,
+      DescPrd: order.description,
+      ColorePrd: pictureUrl(ctx.settings, order.banner),
+      CatPrd: order.category,
+      PrezzoInteroAcq: formatEuro(order.price_cents),
+      PrezzoAcq: formatEuro(order.paid_cents),
+      NomeAcq: order.first_name,
+      CognomeAcq: order.surname,
+      MixvinoAcq: order.mix_wine,
+      MixbirraAcq: order.mix_beer,
+      MixcocktailAcq: order.mix_cocktail,
+      BirraAcq: order.beer,
+      CocktailAcq: order.cocktail,
+      NomeLocale: order.venue_name,
+    },
+  ];
+};
+
+export const ALREADY_CONSUMED = 'Il pacchetto risulta già consumato.';
+export const NOT_YOUR_ORDER = 'Questo pacchetto non è stato venduto dal tuo locale.';
+export const NO_ORDER = 'Nessun pacchetto corrisponde a questo codice.';
+
+/** Redeems an order once, for the venue that sold it. */
+const v50: Handler<'v50'> = async (ctx) => {
+  if (!ctx.account) throw new Refusal(NOT_LOGGED_IN, 401);
+  const { venue } = await requireVendor(ctx);
+  const id = idParam(ctx.params.ordine);
+  if (id === null) throw new Refusal(NO_ORDER);
+  return ctx.db.transaction().execute(async (trx) => {
+    const redeemedAt = new Date().toISOString();
+    const result = await trx
+      .updateTable('orders')
+      .set({ state: 'Consumato', redeemed_at: redeemedAt, redeemed_by_venue_id: venue.id })
+      .where('id', '=', id)
+      .where('venue_id', '=', venue.id)
+      .where('state', '=', 'Da consumare')
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) === 1) {
+      return outcome({ OrdinePrd: id, StatoOrdine: 'Consumato', Messaggio: 'Pacchetto sbloccato' });
+    }
+    const order = await trx
+      .selectFrom('orders')
+      .select(['venue_id', 'state'])
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (!order) throw new Refusal(NO_ORDER);
+    if (order.venue_id !== venue.id) throw new Refusal(NOT_YOUR_ORDER);
+    throw new Refusal(ALREADY_CONSUMED);
+  });
+};
+
+export const venueOps = { v8, v18, v26, v28, v29, v30, v32, v48, v50 };

@@ -1,0 +1,244 @@
+import { type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { paymentRoadMigration } from '../payments/schema';
+import type { Dialect } from './index';
+
+/**
+ * The schema as code, one migration per change, applied in name order at start.
+ * Columns use types that SQLite and PostgreSQL read alike; only the id column differs.
+ */
+function migrations(dialect: Dialect): Record<string, Migration> {
+  const idType = dialect === 'postgres' ? 'serial' : 'integer';
+  const id = (col: any) =>
+    dialect === 'postgres' ? col.primaryKey() : col.primaryKey().autoIncrement();
+
+  return {
+    '001_initial': {
+      async up(db: Kysely<any>) {
+        await db.schema
+          .createTable('accounts')
+          .addColumn('id', idType, id)
+          .addColumn('username', 'text', (c) => c.notNull().unique())
+          .addColumn('email', 'text', (c) => c.notNull().unique())
+          .addColumn('password_hash', 'text', (c) => c.notNull())
+          .addColumn('first_name', 'text', (c) => c.notNull())
+          .addColumn('surname', 'text', (c) => c.notNull())
+          .addColumn('role', 'text', (c) => c.notNull())
+          .addColumn('photo', 'text')
+          .addColumn('registered_at', 'text', (c) => c.notNull())
+          .addColumn('fiscal_code', 'text')
+          .execute();
+
+        await db.schema
+          .createTable('sessions')
+          .addColumn('token_hash', 'text', (c) => c.primaryKey())
+          .addColumn('account_id', 'integer', (c) =>
+            c.notNull().references('accounts.id').onDelete('cascade'),
+          )
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addColumn('expires_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('sessions_account').on('sessions').column('account_id').execute();
+
+        await db.schema
+          .createTable('password_resets')
+          .addColumn('token_hash', 'text', (c) => c.primaryKey())
+          .addColumn('account_id', 'integer', (c) =>
+            c.notNull().references('accounts.id').onDelete('cascade'),
+          )
+          .addColumn('expires_at', 'text', (c) => c.notNull())
+          .addColumn('used_at', 'text')
+          .execute();
+
+        await db.schema
+          .createTable('venues')
+          .addColumn('id', idType, id)
+          .addColumn('account_id', 'integer', (c) =>
+            c.notNull().unique().references('accounts.id').onDelete('cascade'),
+          )
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('vat_number', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('phone', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('street', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('city', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('district', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('province', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('post_code', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('country', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('paypal_email', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('is_beer_house', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('is_cocktail_bar', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('is_wine_bar', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('latitude', 'double precision')
+          .addColumn('longitude', 'double precision')
+          .addColumn('picture', 'text')
+          .addColumn('top_review', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('visible', 'integer', (c) => c.notNull().defaultTo(1))
+          .addColumn('contract_signed_at', 'text')
+          .addColumn('contract_signature', 'text')
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+
+        await db.schema
+          .createTable('packages')
+          .addColumn('id', idType, id)
+          .addColumn('venue_id', 'integer', (c) => c.notNull().references('venues.id'))
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('category', 'text', (c) => c.notNull())
+          .addColumn('description', 'text', (c) => c.notNull())
+          .addColumn('quantity', 'integer', (c) => c.notNull())
+          .addColumn('quantity_left', 'integer', (c) => c.notNull())
+          .addColumn('price_cents', 'integer', (c) => c.notNull())
+          .addColumn('offer_price_cents', 'integer', (c) => c.notNull())
+          .addColumn('discount_percent', 'integer', (c) => c.notNull())
+          .addColumn('mix_wine', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('mix_beer', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('mix_cocktail', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('beer', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('cocktail', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('valid_until', 'text', (c) => c.notNull())
+          .addColumn('banner', 'text')
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addColumn('deleted_at', 'text')
+          .execute();
+        await db.schema.createIndex('packages_venue').on('packages').column('venue_id').execute();
+
+        await db.schema
+          .createTable('orders')
+          .addColumn('id', idType, id)
+          .addColumn('account_id', 'integer', (c) => c.notNull().references('accounts.id'))
+          .addColumn('package_id', 'integer', (c) => c.notNull().references('packages.id'))
+          .addColumn('venue_id', 'integer', (c) => c.notNull().references('venues.id'))
+          .addColumn('category', 'text', (c) => c.notNull())
+          .addColumn('description', 'text', (c) => c.notNull())
+          .addColumn('banner', 'text')
+          .addColumn('price_cents', 'integer', (c) => c.notNull())
+          .addColumn('paid_cents', 'integer', (c) => c.notNull())
+          .addColumn('commission_cents', 'integer', (c) => c.notNull())
+          .addColumn('paypal_fee_cents', 'integer', (c) => c.notNull())
+          .addColumn('venue_share_cents', 'integer', (c) => c.notNull())
+          .addColumn('mix_wine', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('mix_beer', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('mix_cocktail', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('beer', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('cocktail', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('state', 'text', (c) => c.notNull())
+          .addColumn('provider_order_id', 'text', (c) => c.unique())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addColumn('redeemed_at', 'text')
+          .addColumn('redeemed_by_venue_id', 'integer', (c) => c.references('venues.id'))
+          .execute();
+        await db.schema.createIndex('orders_account').on('orders').column('account_id').execute();
+        await db.schema.createIndex('orders_venue').on('orders').column('venue_id').execute();
+
+        await db.schema
+          .createTable('payment_attempts')
+          .addColumn('id', idType, id)
+          .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+          .addColumn('account_id', 'integer', (c) => c.references('accounts.id').onDelete('cascade'))
+          .addColumn('package_id', 'integer', (c) => c.references('packages.id'))
+          .addColumn('provider_order_id', 'text')
+          .addColumn('amount_cents', 'integer')
+          .addColumn('state', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addColumn('expires_at', 'text', (c) => c.notNull())
+          .addColumn('completed_order_id', 'integer', (c) => c.references('orders.id'))
+          .execute();
+        await db.schema
+          .createIndex('payment_attempts_provider_order')
+          .on('payment_attempts')
+          .column('provider_order_id')
+          .execute();
+
+        await db.schema
+          .createTable('favourites')
+          .addColumn('account_id', 'integer', (c) =>
+            c.notNull().references('accounts.id').onDelete('cascade'),
+          )
+          .addColumn('venue_id', 'integer', (c) =>
+            c.notNull().references('venues.id').onDelete('cascade'),
+          )
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addPrimaryKeyConstraint('favourites_pk', ['account_id', 'venue_id'])
+          .execute();
+
+        await db.schema
+          .createTable('push_tokens')
+          .addColumn('token', 'text', (c) => c.primaryKey())
+          .addColumn('account_id', 'integer', (c) =>
+            c.notNull().references('accounts.id').onDelete('cascade'),
+          )
+          .addColumn('updated_at', 'text', (c) => c.notNull())
+          .execute();
+
+        await db.schema
+          .createTable('page_blocks')
+          .addColumn('id', idType, id)
+          .addColumn('page', 'text', (c) => c.notNull())
+          .addColumn('position', 'integer', (c) => c.notNull())
+          .addColumn('html', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('page_blocks_page')
+          .on('page_blocks')
+          .columns(['page', 'position'])
+          .execute();
+
+        await db.schema
+          .createTable('feed_entries')
+          .addColumn('list', 'text', (c) => c.notNull())
+          .addColumn('venue_id', 'integer', (c) =>
+            c.notNull().references('venues.id').onDelete('cascade'),
+          )
+          .addColumn('position', 'integer', (c) => c.notNull())
+          .addPrimaryKeyConstraint('feed_entries_pk', ['list', 'venue_id'])
+          .execute();
+
+        await db.schema
+          .createTable('show_events')
+          .addColumn('id', idType, id)
+          .addColumn('kind', 'text', (c) => c.notNull())
+          .addColumn('title', 'text', (c) => c.notNull())
+          .addColumn('poster', 'text', (c) => c.notNull())
+          .addColumn('position', 'integer', (c) => c.notNull())
+          .execute();
+
+        await db.schema
+          .createTable('exhibitors')
+          .addColumn('id', idType, id)
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('stand', 'text', (c) => c.notNull())
+          .addColumn('position', 'integer', (c) => c.notNull())
+          .execute();
+
+        await db.schema
+          .createTable('side_events')
+          .addColumn('day', 'integer', (c) => c.notNull())
+          .addColumn('venue_id', 'integer', (c) =>
+            c.notNull().references('venues.id').onDelete('cascade'),
+          )
+          .addColumn('position', 'integer', (c) => c.notNull())
+          .addPrimaryKeyConstraint('side_events_pk', ['day', 'venue_id'])
+          .execute();
+
+        await db.schema
+          .createTable('switches')
+          .addColumn('key', 'text', (c) => c.primaryKey())
+          .addColumn('value', 'text', (c) => c.notNull())
+          .execute();
+        await db
+          .insertInto('switches')
+          .values([
+            { key: 'accounts', value: 'Si' },
+            { key: 'event', value: 'Si' },
+          ])
+          .execute();
+      },
+    },
+    '002_payment_road': paymentRoadMigration,
+  };
+}
+
+export function migrationProvider(dialect: Dialect): MigrationProvider {
+  return { getMigrations: async () => migrations(dialect) };
+}

@@ -1,0 +1,209 @@
+/**
+ * A server on a fresh database per suite, driven through HTTP with `inject`. Every suite
+ * runs on SQLite, and on PostgreSQL too when BRINDEL_TEST_POSTGRES_URL is set (each suite
+ * in a schema of its own, dropped afterwards).
+ */
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import { buildQuery, ENDPOINT_PATH, TOKEN_GROUPS, type ParamsOf, type Selector, OPERATIONS } from '@brindel/protocol';
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { afterAll, beforeAll, describe } from 'vitest';
+import { buildApp, type DepsInput } from '../src/http/app';
+import type { Mail, Mailer } from '../src/mail';
+import { readSettings, type AccessTokens, type Settings } from '../src/settings';
+import { openStore, type Store } from '../src/store';
+
+/** Test fixtures only: fixed access tokens, one per group. */
+export const TEST_TOKENS = Object.fromEntries(
+  TOKEN_GROUPS.map((group) => [group, `test${group}`.padEnd(32, group.toLowerCase())]),
+) as AccessTokens;
+
+export const PUBLIC_URL = 'http://brindel.test';
+
+export interface Backend {
+  name: 'sqlite' | 'postgres';
+  /** A fresh, empty database; the function given back removes it. */
+  create(dataDir: string): Promise<{ database: string; drop: () => Promise<void> }>;
+}
+
+const sqlite: Backend = {
+  name: 'sqlite',
+  async create(dataDir) {
+    return { database: join(dataDir, 'test.sqlite'), drop: async () => {} };
+  },
+};
+
+function postgres(url: string): Backend {
+  return {
+    name: 'postgres',
+    async create() {
+      const schema = `test_${randomBytes(6).toString('hex')}`;
+      const admin = new pg.Client({ connectionString: url });
+      await admin.connect();
+      await admin.query(`CREATE SCHEMA ${schema}`);
+      await admin.end();
+      const database = new URL(url);
+      database.searchParams.set('options', `-c search_path=${schema}`);
+      return {
+        database: database.toString(),
+        async drop() {
+          const client = new pg.Client({ connectionString: url });
+          await client.connect();
+          await client.query(`DROP SCHEMA ${schema} CASCADE`);
+          await client.end();
+        },
+      };
+    },
+  };
+}
+
+export function backends(): Backend[] {
+  const url = process.env.BRINDEL_TEST_POSTGRES_URL;
+  return url ? [sqlite, postgres(url)] : [sqlite];
+}
+
+/** A mailer that keeps what it is given. */
+export function memoryMailer(): Mailer & { sent: Mail[] } {
+  const sent: Mail[] = [];
+  return { sent, send: async (mail) => void sent.push(mail) };
+}
+
+export interface Reply {
+  status: number;
+  body: string;
+  json: any;
+}
+
+export interface CallOptions {
+  /** The session token to send as `Authorization: Bearer`. */
+  session?: string | null;
+  /** An access token in place of the operation's own. */
+  accessToken?: string;
+  /** Query text appended as it is, after the parameters. */
+  extra?: string;
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  store: Store;
+  settings: Settings;
+  mailer: Mailer & { sent: Mail[] };
+  logs: string[];
+  /** Sends one operation as the app does (the protocol's own request builder). */
+  call<S extends Selector>(selector: S, params?: ParamsOf<S>, options?: CallOptions): Promise<Reply>;
+  /** Logs in; returns the session token and the user id. */
+  login(user: string, password: string): Promise<{ session: string; id: number }>;
+  get(url: string, headers?: Record<string, string>): Promise<Reply>;
+}
+
+export async function startServer(
+  backend: Backend,
+  overrides: Partial<Settings> = {},
+  deps: Partial<DepsInput> = {},
+): Promise<TestServer & { close(): Promise<void> }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'brindel-test-'));
+  const { database, drop } = await backend.create(dataDir);
+  const settings: Settings = {
+    ...readSettings({ BRINDEL_DATA_DIR: dataDir, ...tokenEnv() }),
+    database,
+    publicUrl: PUBLIC_URL,
+    passwordCostLog2: 4,
+    loginAttempts: 1000,
+    webDir: join(dataDir, 'web'),
+    logLevel: 'info',
+    ...overrides,
+  };
+  // A stand-in for the app's web build.
+  mkdirSync(settings.webDir, { recursive: true });
+  writeFileSync(join(settings.webDir, 'index.html'), '<!doctype html><div id="root"></div>');
+  writeFileSync(join(settings.webDir, 'bundle.js'), 'console.log(1)');
+  const store = await openStore(settings.database, { poolSize: 4 });
+  const mailer = memoryMailer();
+  const logs: string[] = [];
+  const logStream = new Writable({
+    write(chunk, _encoding, done) {
+      logs.push(chunk.toString());
+      done();
+    },
+  });
+  const app = buildApp(settings, { store, mailer, logStream, ...deps });
+  await app.ready();
+
+  const toReply = (res: { statusCode: number; body: string }): Reply => {
+    let json: unknown;
+    try {
+      json = JSON.parse(res.body);
+    } catch {
+      json = undefined;
+    }
+    return { status: res.statusCode, body: res.body, json };
+  };
+
+  const server = {
+    app,
+    store,
+    settings,
+    mailer,
+    logs,
+    async call<S extends Selector>(selector: S, params = {} as ParamsOf<S>, options: CallOptions = {}) {
+      const token = options.accessToken ?? TEST_TOKENS[OPERATIONS[selector].group];
+      let url = `${ENDPOINT_PATH}?${buildQuery(selector, token, params)}`;
+      if (options.extra) url += `&${options.extra}`;
+      const headers: Record<string, string> = { 'content-type': 'application/json' };
+      if (options.session) headers.authorization = `Bearer ${options.session}`;
+      return toReply(await app.inject({ method: 'GET', url, headers }));
+    },
+    async login(user: string, password: string) {
+      const reply = await server.call('v53', { user, password });
+      const record = reply.json?.[0];
+      if (record?.Esito !== 'Y') throw new Error(`log-in of ${user} refused: ${reply.body}`);
+      return { session: record.TokenUtente as string, id: Number(record.IdUtente) };
+    },
+    async get(url: string, headers: Record<string, string> = {}) {
+      return toReply(await app.inject({ method: 'GET', url, headers }));
+    },
+    async close() {
+      await app.close();
+      await store.close();
+      await drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return server;
+}
+
+function tokenEnv(): Record<string, string> {
+  return Object.fromEntries(TOKEN_GROUPS.map((group) => [`BRINDEL_TOKEN_${group}`, TEST_TOKENS[group]]));
+}
+
+/**
+ * Declares a suite once per database backend, with a fresh server for it; `server()`
+ * gives the running one inside tests.
+ */
+export function describeServer(
+  title: string,
+  body: (server: () => TestServer, backend: Backend) => void,
+  setup?: (server: TestServer) => Promise<void>,
+  overrides: Partial<Settings> = {},
+) {
+  for (const backend of backends()) {
+    describe(`${title} (${backend.name})`, () => {
+      let running: (TestServer & { close(): Promise<void> }) | null = null;
+      beforeAll(async () => {
+        running = await startServer(backend, overrides);
+        if (setup) await setup(running);
+      });
+      afterAll(async () => {
+        await running?.close();
+      });
+      body(() => {
+        if (!running) throw new Error('server not started');
+        return running;
+      }, backend);
+    });
+  }
+}

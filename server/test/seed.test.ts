@@ -1,0 +1,74 @@
+import { expect, it } from 'vitest';
+import { seedDemo } from '../src/seed/demo';
+import { describeServer, PUBLIC_URL } from './helpers';
+
+const FEEDS = ['v5', 'v22', 'v34', 'v35', 'v51', 'v56', 'v57', 'v58'] as const;
+const PAGES = ['v23', 'v24', 'v25', 'v38', 'v40', 'v41', 'v59', 'v60'] as const;
+
+describeServer(
+  'demo data set',
+  (server) => {
+    it('holds at least twelve shown venues in Rome with pictures we serve, positions and packages', async () => {
+      const venues = (await server().call('v16', { parola: 'ALL' })).json;
+      expect(venues.length).toBeGreaterThanOrEqual(12);
+      let expired = 0;
+      for (const venue of venues) {
+        expect(venue.CittaLocale1).toBe('Roma');
+        expect(venue.AnteprimaLocale.startsWith(`${PUBLIC_URL}/wp-content/uploads/demo/`)).toBe(true);
+        const picture = await server().app.inject({ method: 'GET', url: new URL(venue.AnteprimaLocale).pathname });
+        expect(picture.statusCode).toBe(200);
+        const info = (await server().call('v7', { user: venue.IdLocale })).json;
+        expect(info.DescrizioneLocale.length).toBeGreaterThan(20);
+        const position = (await server().call('v31', { user: venue.IdLocale })).json;
+        expect(Number(position.Lati)).toBeCloseTo(41.9, 0);
+        expect(Number(position.Longi)).toBeCloseTo(12.5, 0);
+        const packages = (await server().call('v43', { user: venue.IdLocale })).json;
+        expect(packages.length).toBeGreaterThanOrEqual(1);
+        expect(packages.length).toBeLessThanOrEqual(4);
+        for (const pkg of packages) {
+          const banner = await server().app.inject({ method: 'GET', url: new URL(pkg.ColorePrd).pathname });
+          expect(banner.statusCode).toBe(200);
+        }
+        const all = await server().store.db.selectFrom('packages').select('valid_until').where('venue_id', '=', venue.IdLocale).execute();
+        expired += all.length - packages.length;
+      }
+      expect(expired).toBeGreaterThanOrEqual(1);
+      expect(venues.filter((v: { TopReview: string }) => v.TopReview === 'TopReview').length).toBeGreaterThan(0);
+    });
+
+    it('fills every feed list, page and show list, with both switches on', async () => {
+      for (const selector of [...FEEDS, ...PAGES, 'v36', 'v37', 'v44'] as const) {
+        const reply = await server().call(selector);
+        expect(reply.json.length, selector).toBeGreaterThan(0);
+      }
+      const [poster] = (await server().call('v36')).json;
+      expect((await server().app.inject({ method: 'GET', url: new URL(poster.ImgPrd).pathname })).statusCode).toBe(200);
+      const [exhibitor] = (await server().call('v37')).json;
+      expect(exhibitor).toEqual({ IDPrd: expect.any(Number), NomePrd: expect.any(String), StandPrd: expect.any(String) });
+      expect((await server().call('v47')).json).toBe('Si');
+      expect((await server().call('v55')).json).toBe('Si');
+    });
+
+    it('has the three accounts with the demo password, and orders to show and redeem', async () => {
+      const roles: Record<string, string> = { cliente: 'customer', locale: 'vendor', admin: 'administrator' };
+      for (const [user, role] of Object.entries(roles)) {
+        const [record] = (await server().call('v53', { user, password: 'prova-demo' })).json;
+        expect(record).toMatchObject({ Esito: 'Y', RuoloUtente: role });
+      }
+      const { session, id } = await server().login('cliente', 'prova-demo');
+      const orders = (await server().call('v12', { id }, { session })).json;
+      expect(orders.map((o: { StatoOrdine: string }) => o.StatoOrdine).sort()).toEqual(['Consumato', 'Da consumare']);
+      const venue = await server().login('locale', 'prova-demo');
+      const profile = (await server().call('v2', { id: venue.id }, { session: venue.session })).json;
+      expect(profile.Contratto).not.toBe('');
+      expect(profile.NumeroPacchetti).toBeLessThan(4);
+    });
+
+    it('is applied to an empty database only', async () => {
+      expect(await seedDemo(server().store.db, server().settings, 'altra')).toBe(false);
+    });
+  },
+  async (server) => {
+    expect(await seedDemo(server.store.db, server.settings, 'prova-demo')).toBe(true);
+  },
+);
