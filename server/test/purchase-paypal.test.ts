@@ -108,6 +108,18 @@ describe('PayPal Orders v2 provider', () => {
     const refused = await provider().captureOrder('NO-SUCH-ORDER', 'ref9').catch((e) => e);
     expect(refused).toBeInstanceOf(PaymentError);
     expect(refused.message).toMatch(/404 RESOURCE_NOT_FOUND debug_id dbg-404/);
+    expect(refused.declined).toBe(true);
+  });
+
+  it('marks a server error as an unknown outcome, not a refusal', async () => {
+    const paypal = provider();
+    const { orderId } = await paypal.createOrder(order);
+    const saved = standin.captureReply;
+    standin.captureReply = () => ({ status: 503, body: { name: 'SERVICE_UNAVAILABLE' } });
+    const error = await paypal.captureOrder(orderId, 'ref123').catch((e) => e);
+    standin.captureReply = saved;
+    expect(error).toBeInstanceOf(PaymentError);
+    expect(error.declined).toBe(false);
   });
 });
 

@@ -117,12 +117,21 @@ describe('payment road on the sandbox provider', () => {
     expect(page.body).toContain("postMessage({ type: 'brindel-payment-return'");
     const query = returned.slice(returned.indexOf('?') + 1);
     expect(await complete(road.alice, `brindel://?${query}`, road.beer)).toBe('approved');
+
+    const { address } = await start(road.alice, road.beer);
+    const underItsOwnName = await road.app.inject({
+      url: local(`${address}&redirect_url=http://localhost:8080/pagamento/ritorno-web`),
+      headers: { host: 'localhost:8080' },
+    });
+    expect(underItsOwnName.statusCode).toBe(303);
   });
 
   it.each([
     'https://evil.example/',
     'brindel://altro',
     `${PUBLIC_URL}/pagamento/ritorno-web.evil.example`,
+    'http://localhost:80/pagamento/ritorno-web?x=1',
+    'https://evil.example/pagamento/ritorno-web',
     '',
   ])('refuses to send the payment to the redirect address %j', async (redirect) => {
     const { address } = await start(road.alice, road.beer);
@@ -158,37 +167,30 @@ describe('payment road on the sandbox provider', () => {
     expect(await call(road, 'v64', { token, idpacchetto: road.beer }, road.alice)).toBe('');
   });
 
-  const refusals: [string, (returned: string) => Promise<unknown>][] = [
+  const expire = () =>
+    road.store.db.updateTable('payment_attempts').set({ expires_at: '2000-01-01T00:00:00.000Z' }).execute();
+  const sellOut = () => road.store.db.updateTable('packages').set({ quantity_left: 0 }).where('id', '=', road.beer).execute();
+  const refusals: [string, (returned: string) => Promise<unknown>, (() => Promise<unknown>)?][] = [
     ['a forged order token', (r) => complete(road.alice, r.replace(/token=SBX[0-9A-F]+/, 'token=SBX0000'), road.beer)],
     ['a forged attempt', (r) => complete(road.alice, r.replace(/tentativo=[^&]+/, 'tentativo=abc'), road.beer)],
     ['no return query', () => complete(road.alice, 'brindel://?', road.beer)],
     ['the attempt of another customer', (r) => complete(road.bob, r, road.beer)],
-    ['another customer\'s id with one\'s own session', (r) => complete(road.bob, r, road.beer, road.alice.id)],
+    ["another customer's id with one's own session", (r) => complete(road.bob, r, road.beer, road.alice.id)],
     ['a package swapped after v64', (r) => complete(road.alice, r, road.last)],
-    [
-      'an expired attempt',
-      async (r) => {
-        await road.store.db.updateTable('payment_attempts').set({ expires_at: '2000-01-01T00:00:00.000Z' }).execute();
-        return complete(road.alice, r, road.beer);
-      },
-    ],
-    [
-      'a package sold out meanwhile',
-      async (r) => {
-        await road.store.db.updateTable('packages').set({ quantity_left: 0 }).where('id', '=', road.beer).execute();
-        return complete(road.alice, r, road.beer);
-      },
-    ],
+    ['an expired attempt', (r) => complete(road.alice, r, road.beer), expire],
+    ['a package sold out meanwhile', (r) => complete(road.alice, r, road.beer), sellOut],
   ];
 
-  it.each(refusals)('records no order for %s', async (_, send) => {
+  it.each(refusals)('records no order for %s', async (_, send, arrange) => {
     const { returned } = await pay(road.alice, road.beer);
+    await arrange?.();
     const before = await left(road.beer);
     expect(await send(returned)).not.toBe('approved');
     expect(await orders()).toEqual([]);
     expect(await left(road.beer)).toBe(before);
     const capture = await road.store.db.selectFrom('sandbox_payments').select('state').executeTakeFirstOrThrow();
     expect(capture.state).toBe('APPROVED');
+    expect(road.logs.join('')).toContain('payment refused: ');
   });
 
   it('records no order when the payer did not approve, and puts the package back', async () => {
@@ -234,6 +236,7 @@ describe('payment road on the PayPal provider', () => {
   });
   afterAll(() => standin.close());
   beforeEach(async () => {
+    standin.requests.length = 0;
     road = await startRoad(paypalProvider({ clientId: STANDIN_CLIENT_ID, secret: STANDIN_SECRET, apiBase: standin.url }));
   });
   afterEach(async () => {
@@ -300,11 +303,26 @@ describe('payment road on the PayPal provider', () => {
     expect(orderId).toMatch(/^ORDER/);
   });
 
-  it('never puts the PayPal secret into a reply or a page', async () => {
-    const { address } = await start(road.alice, road.beer);
+  it('logs why a payment is refused, and never a secret or a token', async () => {
+    standin.captureReply = (id) => completedCapture(id, '1.50');
+    const token = (await call(road, 'v63', {}, road.alice)) as string;
+    const address = (await call(road, 'v64', { token, idpacchetto: road.beer }, road.alice)) as string;
     const toProvider = await road.app.inject({ url: local(`${address}&redirect_url=brindel://`) });
-    for (const text of [address, JSON.stringify(toProvider.headers), toProvider.body]) {
-      expect(text).not.toContain(STANDIN_SECRET);
+    const orderId = new URL(String(toProvider.headers.location)).searchParams.get('token')!;
+    const back = await road.app.inject({
+      url: local(`${standin.orders.get(orderId)!.returnUrl}&token=${orderId}&PayerID=PAYER42`),
+    });
+    const returned = String(back.headers.location);
+    expect(await complete(road.alice, returned, road.beer)).toBe('');
+
+    const log = road.logs.join('');
+    expect(log).toContain('payment refused: capture is for 150 EUR cents, not 1500 EUR');
+    const basic = Buffer.from(`${STANDIN_CLIENT_ID}:${STANDIN_SECRET}`).toString('base64');
+    for (const secret of [STANDIN_SECRET, basic, token, road.alice.session, 'PAYER42']) {
+      expect(log).not.toContain(secret);
+    }
+    for (const reply of [address, JSON.stringify(toProvider.headers), toProvider.body, back.body]) {
+      expect(reply).not.toContain(STANDIN_SECRET);
     }
   });
 });

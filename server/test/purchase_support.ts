@@ -3,6 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { buildQuery, OPERATIONS, type ParamsOf, type Selector } from '@brindel/protocol';
 import { addDays, romeDay } from '../src/domain/dates';
@@ -32,6 +33,8 @@ export interface RoadFixture {
   expired: number;
   /** A package of a venue that has not signed its contract. */
   unsigned: number;
+  /** Every log line written, as text. */
+  logs: string[];
   close(): Promise<void>;
 }
 
@@ -42,7 +45,7 @@ export async function startRoad(payments?: PaymentProvider): Promise<RoadFixture
     BRINDEL_DATABASE: join(dir, 'brindel.sqlite'),
     BRINDEL_PUBLIC_URL: PUBLIC_URL,
     BRINDEL_PAYMENTS: 'sandbox',
-    BRINDEL_LOG_LEVEL: 'silent',
+    BRINDEL_LOG_LEVEL: 'info',
   });
   const store = await openStore(settings.database);
   const db = store.db;
@@ -113,8 +116,16 @@ export async function startRoad(payments?: PaymentProvider): Promise<RoadFixture
     return { id, session: await createSession(db, id, 1) };
   };
 
+  const logs: string[] = [];
+  const logStream = new Writable({
+    write(chunk, _encoding, done) {
+      logs.push(String(chunk));
+      done();
+    },
+  });
   const fixture: RoadFixture = {
-    app: buildApp(settings, payments ? { store, payments } : { store }),
+    app: buildApp(settings, payments ? { store, payments, logStream } : { store, logStream }),
+    logs,
     store,
     settings,
     alice: await customer('alice'),

@@ -251,8 +251,17 @@ function captureProblem(capture: CaptureResult, amountCents: number): string | n
   return null;
 }
 
+function customerOf(ctx: OpContext<'v65'>) {
+  try {
+    return requireSelf(ctx, ctx.params.idutente);
+  } catch (error) {
+    ctx.log.warn({ op: 'v65' }, 'payment refused: the session is not the customer named by idutente');
+    throw error;
+  }
+}
+
 const v65: Handler<'v65'> = async (ctx) => {
-  const account = requireSelf(ctx, ctx.params.idutente);
+  const account = customerOf(ctx);
   const reference = ctx.query.get('tentativo') ?? '';
   const attempt = reference
     ? await ctx.db.selectFrom('payment_attempts').selectAll().where('reference', '=', reference).executeTakeFirst()
