@@ -1,7 +1,7 @@
 /**
  * A server on a fresh database per suite, driven through HTTP with `inject`. Every suite
  * runs on SQLite, and on PostgreSQL too when BRINDEL_TEST_POSTGRES_URL is set (each suite
- * in a schema of its own, dropped afterwards).
+ * in a database of its own, created next to that one and dropped afterwards).
  */
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -38,24 +38,25 @@ const sqlite: Backend = {
 };
 
 function postgres(url: string): Backend {
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
   return {
     name: 'postgres',
     async create() {
-      const schema = `test_${randomBytes(6).toString('hex')}`;
-      const admin = new pg.Client({ connectionString: url });
-      await admin.connect();
-      await admin.query(`CREATE SCHEMA ${schema}`);
-      await admin.end();
+      const name = `brindel_test_${randomBytes(6).toString('hex')}`;
+      await admin(`CREATE DATABASE ${name}`);
       const database = new URL(url);
-      database.searchParams.set('options', `-c search_path=${schema}`);
+      database.pathname = `/${name}`;
       return {
         database: database.toString(),
-        async drop() {
-          const client = new pg.Client({ connectionString: url });
-          await client.connect();
-          await client.query(`DROP SCHEMA ${schema} CASCADE`);
-          await client.end();
-        },
+        drop: () => admin(`DROP DATABASE ${name} WITH (FORCE)`),
       };
     },
   };

@@ -40,7 +40,6 @@ export function buildApp(settings: Settings, input: DepsInput): FastifyInstance 
     // Long enough for any query the app sends; a longer one gets a JSON refusal.
     http: { maxHeaderSize: 64 * 1024 },
     bodyLimit: MAX_PICTURE_BYTES + 1024 * 1024,
-    disableRequestLogging: false,
   });
   const deps: Deps = {
     ...input,

@@ -44,7 +44,14 @@ function connect(database: string, options: StoreOptions): { db: Kysely<Database
 /** Opens the database named by the setting and brings its schema up to date. */
 export async function openStore(database: string, options: StoreOptions = {}): Promise<Store> {
   const { db, dialect } = connect(database, options);
-  const migrator = new Migrator({ db, provider: migrationProvider(dialect) });
+  // The migration tables live in the connection's own schema, so that databases sharing
+  // one PostgreSQL server under different schemas keep apart.
+  let migrationTableSchema: string | undefined;
+  if (dialect === 'postgres') {
+    const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
+    migrationTableSchema = rows[0]?.schema;
+  }
+  const migrator = new Migrator({ db, provider: migrationProvider(dialect), migrationTableSchema });
   const { error } = await migrator.migrateToLatest();
   if (error) {
     await db.destroy();
