@@ -7,6 +7,7 @@ import {
   startPaypalStandin,
   type PaypalStandin,
 } from './purchase_paypal_standin';
+import { backends } from './helpers';
 import { PUBLIC_URL, call, local, startRoad, type Customer, type RoadFixture } from './purchase_support';
 
 let road: RoadFixture;
@@ -46,9 +47,9 @@ function complete(who: Customer, returned: string, packageId: number, idutente: 
   return call(road, 'v65', { idutente, idpacchetto: packageId }, who, returned.replace('brindel://?', ''));
 }
 
-describe('payment road on the sandbox provider', () => {
+describe.each(backends())('payment road on the sandbox provider ($name)', (backend) => {
   beforeEach(async () => {
-    road = await startRoad();
+    road = await startRoad(backend);
   });
   afterEach(() => road.close());
 
@@ -156,7 +157,7 @@ describe('payment road on the sandbox provider', () => {
     expect(await call(road, 'v63', {})).toBe('');
     const token = (await call(road, 'v63', {}, road.alice)) as string;
     expect(await call(road, 'v64', { token, idpacchetto: road.beer }, road.bob)).toBe('');
-    expect(await call(road, 'v64', { token, idpacchetto: road.beer }, road.alice)).toMatch(/^https:/);
+    expect(await call(road, 'v64', { token, idpacchetto: road.beer }, road.alice)).toMatch(/^http:\/\/brindel.test\/pagamento/);
     expect(await call(road, 'v64', { token, idpacchetto: road.beer }, road.alice)).toBe('');
     expect(await call(road, 'v64', { token: 'forged', idpacchetto: road.beer }, road.alice)).toBe('');
   });
@@ -229,7 +230,7 @@ describe('payment road on the sandbox provider', () => {
   });
 });
 
-describe('payment road on the PayPal provider', () => {
+describe.each(backends())('payment road on the PayPal provider ($name)', (backend) => {
   let standin: PaypalStandin;
   beforeAll(async () => {
     standin = await startPaypalStandin();
@@ -237,7 +238,8 @@ describe('payment road on the PayPal provider', () => {
   afterAll(() => standin.close());
   beforeEach(async () => {
     standin.requests.length = 0;
-    road = await startRoad(paypalProvider({ clientId: STANDIN_CLIENT_ID, secret: STANDIN_SECRET, apiBase: standin.url }));
+    const paypal = paypalProvider({ clientId: STANDIN_CLIENT_ID, secret: STANDIN_SECRET, apiBase: standin.url });
+    road = await startRoad(backend, paypal);
   });
   afterEach(async () => {
     standin.captureReply = (id) => completedCapture(id, standin.orders.get(id)!.value);

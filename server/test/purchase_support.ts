@@ -1,29 +1,18 @@
-// A fresh server on a temporary SQLite file with one venue, its packages and two customers,
-// for the payment road's tests.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { Writable } from 'node:stream';
-import type { FastifyInstance } from 'fastify';
-import { buildQuery, OPERATIONS, type ParamsOf, type Selector } from '@brindel/protocol';
+// A fresh server with one venue, its packages and two customers, for the payment road's tests.
+import { buildQuery, ENDPOINT_PATH, OPERATIONS, type ParamsOf, type Selector } from '@brindel/protocol';
 import { addDays, romeDay } from '../src/domain/dates';
 import { createSession } from '../src/domain/sessions';
-import { buildApp } from '../src/http/app';
 import type { PaymentProvider } from '../src/payments/provider';
-import { readSettings, type Settings } from '../src/settings';
-import { openStore, type Store } from '../src/store';
+import { PUBLIC_URL, startServer, TEST_TOKENS, type Backend, type TestServer } from './helpers';
 
-export const PUBLIC_URL = 'https://brindel.test';
+export { PUBLIC_URL } from './helpers';
 
 export interface Customer {
   id: number;
   session: string;
 }
 
-export interface RoadFixture {
-  app: FastifyInstance;
-  store: Store;
-  settings: Settings;
+export interface RoadFixture extends TestServer {
   alice: Customer;
   bob: Customer;
   /** 2000 full, 1500 paid, 5 on sale. */
@@ -33,22 +22,12 @@ export interface RoadFixture {
   expired: number;
   /** A package of a venue that has not signed its contract. */
   unsigned: number;
-  /** Every log line written, as text. */
-  logs: string[];
   close(): Promise<void>;
 }
 
-export async function startRoad(payments?: PaymentProvider): Promise<RoadFixture> {
-  const dir = mkdtempSync(join(tmpdir(), 'brindel-purchase-'));
-  const settings = readSettings({
-    BRINDEL_DATA_DIR: dir,
-    BRINDEL_DATABASE: join(dir, 'brindel.sqlite'),
-    BRINDEL_PUBLIC_URL: PUBLIC_URL,
-    BRINDEL_PAYMENTS: 'sandbox',
-    BRINDEL_LOG_LEVEL: 'info',
-  });
-  const store = await openStore(settings.database);
-  const db = store.db;
+export async function startRoad(backend: Backend, payments?: PaymentProvider): Promise<RoadFixture> {
+  const server = await startServer(backend, {}, payments ? { payments } : {});
+  const db = server.store.db;
   const now = new Date().toISOString();
   const today = romeDay();
 
@@ -108,43 +87,24 @@ export async function startRoad(payments?: PaymentProvider): Promise<RoadFixture
       .executeTakeFirstOrThrow();
     return row.id;
   };
-
-  const aurora = await venue(await account('aurora', 'vendor'), true);
-  const hidden = await venue(await account('nascosto', 'vendor'), false);
   const customer = async (name: string): Promise<Customer> => {
     const id = await account(name, 'customer');
     return { id, session: await createSession(db, id, 1) };
   };
 
-  const logs: string[] = [];
-  const logStream = new Writable({
-    write(chunk, _encoding, done) {
-      logs.push(String(chunk));
-      done();
-    },
-  });
-  const fixture: RoadFixture = {
-    app: buildApp(settings, payments ? { store, payments, logStream } : { store, logStream }),
-    logs,
-    store,
-    settings,
+  const aurora = await venue(await account('aurora', 'vendor'), true);
+  const hidden = await venue(await account('nascosto', 'vendor'), false);
+  return Object.assign(server, {
     alice: await customer('alice'),
     bob: await customer('bob'),
     beer: await pack(aurora, 5),
     last: await pack(aurora, 1),
     expired: await pack(aurora, 5, addDays(today, -1)),
     unsigned: await pack(hidden, 5),
-    async close() {
-      await fixture.app.close();
-      await store.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-  await fixture.app.ready();
-  return fixture;
+  });
 }
 
-/** Calls one operation as the app does, with the customer's bearer token when given. */
+/** Calls one operation as the app does, with the customer's session when given. */
 export async function call<S extends Selector>(
   road: RoadFixture,
   selector: S,
@@ -152,16 +112,16 @@ export async function call<S extends Selector>(
   who?: Customer,
   returnQuery?: string,
 ): Promise<unknown> {
-  const token = road.settings.tokens[OPERATIONS[selector].group];
+  const token = TEST_TOKENS[OPERATIONS[selector].group];
   const response = await road.app.inject({
     method: 'GET',
-    url: `/wp-content/plugins/Plugin-API/index.php?${buildQuery(selector, token, params, returnQuery)}`,
+    url: `${ENDPOINT_PATH}?${buildQuery(selector, token, params, returnQuery)}`,
     headers: who ? { authorization: `Bearer ${who.session}` } : {},
   });
   return response.json();
 }
 
-/** A path and query of an absolute address on our server. */
+/** The path and query of an absolute address on our server. */
 export function local(address: string): string {
   const url = new URL(address);
   if (url.origin !== PUBLIC_URL) throw new Error(`${address} is not on our server`);
