@@ -1,5 +1,5 @@
 // Starts the real server on a fresh temporary database, serving the web build under /app/.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,6 +11,8 @@ export interface RunningServer {
   url: string;
   dataDir: string;
   tokens: Record<string, string>;
+  /** Runs an operator command (`npm run admin -- …`) against this server's database. */
+  admin(...args: string[]): string;
   stop(): Promise<void>;
 }
 
@@ -49,7 +51,7 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
     ...Object.fromEntries(Object.entries(tokens).map(([g, t]) => [`BRINDEL_TOKEN_${g}`, t])),
     ...extraEnv,
   };
-  const child: ChildProcess = spawn('npx', ['tsx', join(ROOT, 'server', 'src', 'main.ts')], {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'src', 'main.ts')], {
     cwd: ROOT,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -59,7 +61,7 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
   child.stderr?.on('data', (d) => (output += d));
   const deadline = Date.now() + 60_000;
   for (;;) {
-    if (child.exitCode !== null) throw new Error(`server exited early:\n${output}`);
+    if (child.exitCode !== null) throw new Error(`server exited early (${child.exitCode}):\n${output}`);
     try {
       const res = await fetch(`${url}/healthz`);
       if (res.ok) break;
@@ -73,6 +75,13 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
     url,
     dataDir,
     tokens,
+    admin(...args: string[]) {
+      return execFileSync(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'src', 'admin.ts'), ...args], {
+        cwd: ROOT,
+        env,
+        encoding: 'utf8',
+      });
+    },
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r));

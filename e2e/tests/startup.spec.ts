@@ -17,7 +17,8 @@ test.describe('start-up', () => {
   });
 
   test('guest mode offers "Entra", which opens the tabs as a guest', async ({ page }) => {
-    server = await startServer({ BRINDEL_SWITCH_V47: 'No' });
+    server = await startServer();
+    server.admin('set-switch', 'accounts', 'No');
     await page.goto(`${server.url}/app/`);
     const enter = page.getByText('Entra', { exact: true }).first();
     await expect(page.getByText('Hai un locale registrato? Accedi')).toBeVisible({ timeout: 8_000 });
