@@ -9,15 +9,16 @@ import type { DatePickerField } from './datepicker_types';
 export type { DatePickerField, DatePickerProps } from './datepicker_types';
 
 export const DatePicker: DatePickerField = ({ value, date, placeholder, confirmText, cancelText, onConfirm }) => {
+  // The day shown in the calendar while the picker is open; null when it is closed.
   const [draft, setDraft] = useState<Date | null>(null);
   const close = () => setDraft(null);
   return (
     <>
       <DateFieldBox value={value} placeholder={placeholder} onPress={() => setDraft(date)} />
-      <Modal transparent visible={draft !== null} animationType="fade" onRequestClose={close}>
-        <View style={pickerStyles.backdrop}>
-          <View style={pickerStyles.box}>
-            {draft ? (
+      {draft === null ? null : (
+        <Modal transparent visible animationType="fade" onRequestClose={close}>
+          <View style={pickerStyles.backdrop}>
+            <View style={pickerStyles.box}>
               <DateTimePicker
                 mode="date"
                 display="inline"
@@ -25,25 +26,25 @@ export const DatePicker: DatePickerField = ({ value, date, placeholder, confirmT
                 value={draft}
                 onValueChange={(_event, picked) => setDraft(picked)}
               />
-            ) : null}
-            <View style={pickerStyles.buttons}>
-              <Pressable accessibilityRole="button" style={pickerStyles.button} onPress={close}>
-                <Text style={pickerStyles.buttonText}>{cancelText}</Text>
-              </Pressable>
-              <Pressable
-                accessibilityRole="button"
-                style={pickerStyles.button}
-                onPress={() => {
-                  if (draft) onConfirm(draft);
-                  close();
-                }}
-              >
-                <Text style={pickerStyles.buttonText}>{confirmText}</Text>
-              </Pressable>
+              <View style={pickerStyles.buttons}>
+                <Pressable accessibilityRole="button" style={pickerStyles.button} onPress={close}>
+                  <Text style={pickerStyles.buttonText}>{cancelText}</Text>
+                </Pressable>
+                <Pressable
+                  accessibilityRole="button"
+                  style={pickerStyles.button}
+                  onPress={() => {
+                    onConfirm(draft);
+                    close();
+                  }}
+                >
+                  <Text style={pickerStyles.buttonText}>{confirmText}</Text>
+                </Pressable>
+              </View>
             </View>
           </View>
-        </View>
-      </Modal>
+        </Modal>
+      )}
     </>
   );
 };

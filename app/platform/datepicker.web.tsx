@@ -21,6 +21,7 @@ function dayOf(value: string): Date | null {
 }
 
 export const DatePicker: DatePickerField = ({ value, date, placeholder, confirmText, cancelText, onConfirm }) => {
+  // The input's text while the picker is open; null when it is closed.
   const [draft, setDraft] = useState<string | null>(null);
   const close = () => setDraft(null);
   const confirm = () => {
@@ -31,28 +32,31 @@ export const DatePicker: DatePickerField = ({ value, date, placeholder, confirmT
   return (
     <>
       <DateFieldBox value={value} placeholder={placeholder} onPress={() => setDraft(inputValue(date))} />
-      <Modal transparent visible={draft !== null} animationType="fade" onRequestClose={close}>
-        <View style={pickerStyles.backdrop}>
-          <View style={pickerStyles.box}>
-            <input
-              type="date"
-              value={draft ?? ''}
-              onChange={(event) => setDraft(event.target.value)}
-              style={inputStyle}
-              data-testid="date-input"
-              autoFocus
-            />
-            <View style={pickerStyles.buttons}>
-              <Pressable accessibilityRole="button" style={pickerStyles.button} onPress={close}>
-                <Text style={pickerStyles.buttonText}>{cancelText}</Text>
-              </Pressable>
-              <Pressable accessibilityRole="button" style={pickerStyles.button} onPress={confirm}>
-                <Text style={pickerStyles.buttonText}>{confirmText}</Text>
-              </Pressable>
+      {/* Unmounted when closed: a fading modal would keep the focus for its fade. */}
+      {draft === null ? null : (
+        <Modal transparent visible animationType="fade" onRequestClose={close}>
+          <View style={pickerStyles.backdrop}>
+            <View style={pickerStyles.box}>
+              <input
+                type="date"
+                value={draft}
+                onChange={(event) => setDraft(event.target.value)}
+                style={inputStyle}
+                data-testid="date-input"
+                autoFocus
+              />
+              <View style={pickerStyles.buttons}>
+                <Pressable accessibilityRole="button" style={pickerStyles.button} onPress={close}>
+                  <Text style={pickerStyles.buttonText}>{cancelText}</Text>
+                </Pressable>
+                <Pressable accessibilityRole="button" style={pickerStyles.button} onPress={confirm}>
+                  <Text style={pickerStyles.buttonText}>{confirmText}</Text>
+                </Pressable>
+              </View>
             </View>
           </View>
-        </View>
-      </Modal>
+        </Modal>
+      )}
     </>
   );
 };
