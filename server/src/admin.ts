@@ -1,5 +1,7 @@
 /** The operator's command line: `npm run admin -- <command> [arguments]`. */
 import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { importContent, readContent } from './content';
 import { formatMoment } from './domain/dates';
@@ -222,6 +224,6 @@ export async function admin(argv: string[], print = console.log, printError = co
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (process.argv[1] && fileURLToPath(import.meta.url) === resolve(process.argv[1])) {
   process.exitCode = await admin(process.argv.slice(2));
 }

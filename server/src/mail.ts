@@ -20,6 +20,25 @@ export interface Mailer {
   send(mail: Mail): Promise<void>;
 }
 
+/** A message as a readable .eml file: plain text, UTF-8, no transfer encoding. */
+function outboxMessage(from: string, mail: Mail): string {
+  const header = (text: string) => text.replace(/[\r\n]+/g, ' ');
+  const subject = /^[\x20-\x7e]*$/.test(mail.subject)
+    ? mail.subject
+    : `=?UTF-8?B?${Buffer.from(mail.subject).toString('base64')}?=`;
+  return [
+    `From: ${header(from)}`,
+    `To: ${header(mail.to)}`,
+    `Subject: ${header(subject)}`,
+    `Date: ${new Date().toUTCString()}`,
+    'MIME-Version: 1.0',
+    'Content-Type: text/plain; charset=utf-8',
+    'Content-Transfer-Encoding: 8bit',
+    '',
+    mail.text,
+  ].join('\r\n');
+}
+
 export function createMailer(settings: Settings, log: FastifyBaseLogger): Mailer {
   if (settings.smtpUrl) {
     const transport = nodemailer.createTransport(settings.smtpUrl);
@@ -30,16 +49,14 @@ export function createMailer(settings: Settings, log: FastifyBaseLogger): Mailer
       },
     };
   }
-  const transport = nodemailer.createTransport({ streamTransport: true, buffer: true });
   return {
     async send(mail) {
-      const message = await transport.sendMail({ from: settings.mailFrom, ...mail });
       await mkdir(settings.outboxDir, { recursive: true });
       const file = join(
         settings.outboxDir,
         `${new Date().toISOString().replace(/[:.]/g, '-')}-${newSecret().slice(0, 8)}.eml`,
       );
-      await writeFile(file, message.message as Buffer, { mode: 0o600 });
+      await writeFile(file, outboxMessage(settings.mailFrom, mail), { mode: 0o600 });
       log.info({ file }, 'mail written to the outbox');
     },
   };

@@ -14,6 +14,8 @@ const PNG = Buffer.from(
   'hex',
 );
 const JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex');
+const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([26, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(14)]);
+const HEIC = Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from('ftypheic'), Buffer.alloc(4), Buffer.from('mif1heic'), Buffer.alloc(16)]);
 
 function multipart(field: string, filename: string, type: string, data: Buffer) {
   const boundary = '----brindel-test-boundary';
@@ -42,13 +44,20 @@ describeServer(
       return { status: res.statusCode, json: JSON.parse(res.body), profile };
     };
 
-    it('stores an uploaded PNG under a new name and serves it as the user\u2019s photo', async () => {
-      const { json, profile } = await upload('alice', multipart('photo', '../../evil.php', 'text/plain', PNG));
+    it.each([
+      ['PNG', PNG, 'png'],
+      ['JPEG', JPEG, 'jpg'],
+      ['WebP', WEBP, 'webp'],
+      ['HEIC', HEIC, 'heic'],
+    ])('stores an uploaded %s under a new name and serves it as the user\u2019s photo', async (_type, data, extension) => {
+      const { json, profile } = await upload('alice', multipart('photo', '../../evil.php', 'text/plain', data));
       expect(json[0]).toMatchObject({ Esito: 'Y' });
-      expect(profile.PhotoUtente).toMatch(/^http:\/\/brindel\.test\/wp-content\/uploads\/photos\/[A-Za-z0-9_-]+\.png$/);
+      expect(profile.PhotoUtente).toMatch(
+        new RegExp(`^http://brindel\\.test/wp-content/uploads/photos/[A-Za-z0-9_-]+\\.${extension}$`),
+      );
       const served = await server().app.inject({ method: 'GET', url: new URL(profile.PhotoUtente).pathname });
       expect(served.statusCode).toBe(200);
-      expect(served.rawPayload.equals(PNG)).toBe(true);
+      expect(served.rawPayload.equals(data)).toBe(true);
     });
 
     it('makes a venue\u2019s upload the venue\u2019s picture', async () => {
