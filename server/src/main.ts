@@ -1,3 +1,4 @@
+import { Redis } from 'ioredis';
 import { buildApp } from './http/app';
 import { demoPassword, seedDemo } from './seed/demo';
 import { readSettings } from './settings';
@@ -5,7 +6,9 @@ import { openStore } from './store';
 
 const settings = readSettings();
 const store = await openStore(settings.database);
-const app = buildApp(settings, { store });
+// With Redis, every server process counts failed log-ins in the same place.
+const redis = settings.redisUrl ? new Redis(settings.redisUrl, { maxRetriesPerRequest: 1 }) : undefined;
+const app = buildApp(settings, { store, rateLimitRedis: redis });
 
 if (settings.seed === 'demo') {
   const { password, chosen } = demoPassword(settings);
@@ -21,6 +24,7 @@ if (settings.seed === 'demo') {
 const shutdown = async () => {
   await app.close();
   await store.close();
+  await redis?.quit();
   process.exit(0);
 };
 process.once('SIGINT', shutdown);

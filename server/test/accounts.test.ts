@@ -1,5 +1,7 @@
-import { expect, it } from 'vitest';
-import { describeServer, PUBLIC_URL } from './helpers';
+import { randomBytes } from 'node:crypto';
+import { Redis } from 'ioredis';
+import { describe, expect, it } from 'vitest';
+import { backends, describeServer, PUBLIC_URL, startServer } from './helpers';
 import { loadFixture, PASSWORD, type Fixture } from './fixture';
 
 let f: Fixture;
@@ -187,3 +189,24 @@ describeServer(
   async (server) => void (await loadFixture(server)),
   { loginAttempts: 3 },
 );
+
+describe.runIf(process.env.BRINDEL_TEST_REDIS_URL)('log-in rate limit shared through Redis', () => {
+  it('counts the failures of one address across server processes', async () => {
+    const prefix = `brindel-test-${randomBytes(4).toString('hex')}:`;
+    const clients = [0, 1].map(() => new Redis(process.env.BRINDEL_TEST_REDIS_URL!, { keyPrefix: prefix }));
+    const servers = await Promise.all(
+      clients.map((redis) => startServer(backends()[0], { loginAttempts: 2 }, { rateLimitRedis: redis })),
+    );
+    try {
+      for (const server of servers) await loadFixture(server);
+      const [first, second] = servers;
+      await first.call('v53', { user: 'alice', password: 'no' });
+      await second.call('v53', { user: 'alice', password: 'no' });
+      expect((await first.call('v53', { user: 'alice', password: PASSWORD })).status).toBe(429);
+      expect((await second.call('v53', { user: 'alice', password: PASSWORD })).status).toBe(429);
+    } finally {
+      for (const server of servers) await server.close();
+      for (const redis of clients) await redis.quit();
+    }
+  });
+});

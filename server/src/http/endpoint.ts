@@ -66,6 +66,8 @@ export function registerEndpoint(app: FastifyInstance, settings: Settings, deps:
     max: settings.loginAttempts,
     timeWindow: settings.loginWindowMs,
     keyGenerator: (request) => request.ip,
+    // A limiter store that does not answer must not lock everyone out.
+    skipOnError: true,
   });
 
   const handle = async (request: FastifyRequest, reply: FastifyReply) => {
