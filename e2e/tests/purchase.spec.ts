@@ -1,4 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
 import { callEndpoint, startServer, type RunningServer } from '../support/server';
 
 const DEMO_PASSWORD = 'brindel-demo';
@@ -11,7 +13,7 @@ async function openPackage(page: Page, server: RunningServer): Promise<void> {
   await page.getByText('Accedi', { exact: true }).click({ timeout: 15_000 });
   await page.getByPlaceholder('User o E-mail').fill('cliente');
   await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
-  await page.getByText('Entra', { exact: true }).click();
+  await page.getByRole('button', { name: 'Entra', exact: true }).click();
   await expect(page.getByTestId('tab-Home')).toBeVisible();
   await page.getByTestId('iLocaliConsigliati').getByTestId('venue-card-picture').first().click();
   await page.getByTestId('packages').getByTestId('package-banner').first().click();
@@ -60,6 +62,20 @@ test.describe('purchase', () => {
     const orders = await customerOrders(server);
     expect(orders).toHaveLength(before + 1);
     expect(orders.filter((o) => o.StatoOrdine === 'Da consumare').length).toBeGreaterThan(0);
+
+    // The bought package's QR code, as the browser paints it, reads "id=" and an order id.
+    await page.getByTestId('tab-Profilo').click();
+    await page.getByTestId('order-card').first().click();
+    const code = page.getByTestId('qr-code');
+    await expect(code).toBeVisible();
+    const box = (await code.boundingBox())!;
+    expect(box).toMatchObject({ width: 250, height: 250 });
+    const shot = await page.screenshot({
+      clip: { x: box.x - 20, y: box.y - 20, width: box.width + 40, height: box.height + 40 },
+    });
+    const png = PNG.sync.read(shot);
+    const read = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
+    expect(orders.map((o) => `id=${o.OrdinePrd}`)).toContain(read?.data);
   });
 
   test('a rejected fiscal code shows the "Errore" dialog and starts no payment', async ({ page }) => {
