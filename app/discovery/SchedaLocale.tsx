@@ -127,6 +127,7 @@ function PackageTile({ pack, onOpen }: { pack: Package; onOpen: () => void }) {
     <View style={styles.tile} testID={`package-${fieldText(pack.IDPrd)}`}>
       <Pressable onPress={onOpen} accessibilityRole="button" testID="package-banner">
         <ImageBackground source={banner ? { uri: banner } : undefined} style={styles.banner} imageStyle={styles.bannerImage}>
+          <View style={styles.bannerShade} />
           <Text style={styles.bannerText}>Pacchetto</Text>
           <Text style={styles.bannerText}>{fieldText(pack.CatPrd)}</Text>
         </ImageBackground>
@@ -160,7 +161,15 @@ const styles = StyleSheet.create({
   tile: { width: 150, marginRight: 14 },
   banner: { height: 100, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.purple, borderRadius: 8 },
   bannerImage: { borderRadius: 8 },
-  bannerText: { color: colors.white, fontWeight: 'bold', fontSize: 16 },
+  bannerShade: { ...StyleSheet.absoluteFill, borderRadius: 8, backgroundColor: 'rgba(0,0,0,0.35)' },
+  bannerText: {
+    color: colors.white,
+    fontWeight: 'bold',
+    fontSize: 17,
+    textShadowColor: 'rgba(0,0,0,0.6)',
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 3,
+  },
   priceLine: { marginTop: 6, fontSize: 13, color: '#555555' },
   fullPrice: { textDecorationLine: 'line-through' },
   price: { fontSize: 20, fontWeight: 'bold', color: colors.pink },
