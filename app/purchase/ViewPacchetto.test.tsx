@@ -149,7 +149,7 @@ describe('ViewPacchetto', () => {
     const view = show({ v63: NETWORK_FAILURE });
     await buy();
     await waitFor(() => expect(view.sentTo('v63')).toHaveLength(1));
-    expect(screen.getByTestId('loading')).toBeTruthy();
+    expect(screen.getByTestId('loading').props.color).toBe('#C0C0C0');
     expect(screen.queryByText('Acquista Pacchetto')).toBeNull();
     expect(view.sentTo('v64')).toHaveLength(0);
   });

@@ -5,7 +5,7 @@ import { colors } from './colors';
 export default function Loading() {
   return (
     <View style={styles.box} accessibilityLabel="Caricamento">
-      <ActivityIndicator size="large" color={colors.grey} testID="loading" />
+      <ActivityIndicator size="large" color={colors.indicator} testID="loading" />
     </View>
   );
 }

@@ -7,5 +7,7 @@ export const colors = {
   tabInactive: '#C0C0C0',
   white: '#FFFFFF',
   grey: '#808080',
+  /** The large activity indicator shown while a screen waits for its data. */
+  indicator: '#C0C0C0',
   black: '#000000',
 } as const;
