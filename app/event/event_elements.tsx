@@ -53,7 +53,7 @@ export function MenuButton({ label, route, contrast }: MenuButtonProps) {
 export function LoadingArea() {
   return (
     <View style={styles.loadingArea}>
-      <ActivityIndicator size="large" color={colors.grey} testID="loading" />
+      <ActivityIndicator size="large" color={colors.indicator} testID="loading" />
     </View>
   );
 }
