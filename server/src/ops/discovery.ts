@@ -132,7 +132,23 @@ const v15: Handler<'v15'> = async (ctx) => {
 
 /** Every venue shown to customers, with the texts the search screen looks in. */
 const v16: Handler<'v16'> = async (ctx) => {
-  const venues = await shownToCustomers(ctx.db.selectFrom('venues').selectAll())
+  const venues = await shownToCustomers(
+    ctx.db
+      .selectFrom('venues')
+      .select([
+        'venues.id',
+        'venues.name',
+        'venues.picture',
+        'venues.is_beer_house',
+        'venues.is_cocktail_bar',
+        'venues.is_wine_bar',
+        'venues.street',
+        'venues.city',
+        'venues.district',
+        'venues.country',
+        'venues.top_review',
+      ]),
+  )
     .orderBy('venues.name')
     .orderBy('venues.id')
     .execute();
