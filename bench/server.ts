@@ -170,7 +170,7 @@ for (const size of SIZES) {
       figures.p50.toFixed(1),
       figures.p90.toFixed(1),
       figures.p99.toFixed(1),
-      (figures.rps / baseline.rps).toFixed(3),
+      (figures.rps / baseline.rps).toPrecision(3),
       String(figures.errors),
     ]);
   }

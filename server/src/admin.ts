@@ -15,9 +15,10 @@ import { setSwitch } from './store/switches';
 const HELP = `Brindel operator commands: npm run admin -- <command> [arguments]
 
   create-venue --username NAME --email ADDRESS --name "VENUE NAME" [--password PASSWORD]
-               [--first-name NAME] [--surname NAME]
-      Creates a venue account (role vendor) and its venue. Without --password a random
-      one is made and printed once. The venue stays hidden until it signs its contract.
+               [--first-name NAME] [--surname NAME] [--latitude DEG --longitude DEG]
+      Creates a venue account (role vendor) and its venue, with its map position when
+      given. Without --password a random one is made and printed once. The venue stays
+      hidden until it signs its contract.
   venues
       Lists the venues with their ids, whether they signed, and their account.
   set-switch accounts|event Si|No
@@ -68,8 +69,21 @@ async function run(command: string, args: string[], store: Store, print: (line: 
           password: { type: 'string' },
           'first-name': { type: 'string' },
           surname: { type: 'string' },
+          latitude: { type: 'string' },
+          longitude: { type: 'string' },
         },
       });
+      const degrees = (text: string | undefined, limit: number) => {
+        if (text === undefined) return null;
+        const value = Number(text);
+        if (!Number.isFinite(value) || Math.abs(value) > limit) throw new UsageError(`not a position: ${text}`);
+        return value;
+      };
+      const latitude = degrees(values.latitude, 90);
+      const longitude = degrees(values.longitude, 180);
+      if ((latitude === null) !== (longitude === null)) {
+        throw new UsageError('give both --latitude and --longitude, or neither');
+      }
       if (!values.username || !values.email || !values.name) {
         throw new UsageError('create-venue needs --username, --email and --name');
       }
@@ -83,7 +97,7 @@ async function run(command: string, args: string[], store: Store, print: (line: 
           password: { plain: password },
           firstName: values['first-name'] ?? '',
           surname: values.surname ?? '',
-          venue: { name: values.name, city: 'Roma', country: 'Italia' },
+          venue: { name: values.name, city: 'Roma', country: 'Italia', latitude, longitude },
         },
         settings.passwordCostLog2,
       );

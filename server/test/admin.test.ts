@@ -45,7 +45,10 @@ for (const backend of backends()) {
     });
 
     it('creates a venue account, puts venues into a feed list and sets a switch', async () => {
-      const created = await run('create-venue', '--username', 'Nuovo', '--email', 'nuovo@example.com', '--name', 'Il Nuovo', '--password', 'segreta');
+      const created = await run(
+        'create-venue', '--username', 'Nuovo', '--email', 'nuovo@example.com', '--name', 'Il Nuovo',
+        '--password', 'segreta', '--latitude', '41.9', '--longitude', '12.48',
+      );
       expect(created.code).toBe(0);
       await run('create-venue', '--username', 'altro', '--email', 'altro@example.com', '--name', 'Altro');
       const duplicate = await run('create-venue', '--username', 'nuovo', '--email', 'x@example.com', '--name', 'X');
@@ -64,6 +67,8 @@ for (const backend of backends()) {
         expect(feed.map((row) => row.venue_id)).toEqual([2, 1]);
         const account = await store.db.selectFrom('accounts').selectAll().where('username', '=', 'nuovo').executeTakeFirstOrThrow();
         expect(account.role).toBe('vendor');
+        const venue = await store.db.selectFrom('venues').selectAll().where('account_id', '=', account.id).executeTakeFirstOrThrow();
+        expect([venue.latitude, venue.longitude]).toEqual([41.9, 12.48]);
         const value = await store.db.selectFrom('switches').select('value').where('key', '=', 'accounts').executeTakeFirstOrThrow();
         expect(value.value).toBe('No');
       } finally {
