@@ -1,0 +1,100 @@
+import { expect, test, type Page } from '@playwright/test';
+import { callEndpoint, startServer, type RunningServer } from '../support/server';
+
+const DEMO_PASSWORD = 'brindel-demo';
+const REGISTERED_PASSWORD = 'Segreto&=#+ è';
+
+async function openPreLogin(page: Page, server: RunningServer): Promise<void> {
+  await page.goto(`${server.url}/app/`);
+  await expect(page.getByText('Accedi', { exact: true })).toBeVisible({ timeout: 10_000 });
+}
+
+async function logIn(page: Page, user: string, password: string, stayLoggedIn: boolean): Promise<void> {
+  await page.getByText('Accedi', { exact: true }).click();
+  await page.getByPlaceholder('User o E-mail').fill(user);
+  await page.getByPlaceholder('Password').fill(password);
+  if (stayLoggedIn) await page.getByText('Resta loggato').click();
+  await page.getByRole('button', { name: 'Entra', exact: true }).click();
+}
+
+/** The session keys the browser holds now. */
+async function sessionKeys(page: Page): Promise<string[]> {
+  const keys = await page.evaluate(() => Object.keys(window.localStorage));
+  return keys.filter((key) => ['Login', 'ID', 'Ruolo'].includes(key)).sort();
+}
+
+async function register(page: Page, email: string): Promise<void> {
+  await page.getByText('Registrati', { exact: true }).click();
+  await page.getByPlaceholder('Nome', { exact: true }).fill("Anna Maria");
+  await page.getByPlaceholder('Cognome').fill("D'Angelo");
+  await page.getByRole('button', { name: 'Avanti', exact: true }).click();
+  await page.getByPlaceholder('Indirizzo e-mail').fill(email);
+  await page.getByRole('button', { name: 'Avanti', exact: true }).click();
+  await page.getByPlaceholder('Password').fill(REGISTERED_PASSWORD);
+  await page.getByRole('button', { name: 'Crea il tuo account', exact: true }).click();
+}
+
+test.describe('accounts', () => {
+  let server: RunningServer;
+  test.beforeAll(async () => {
+    server = await startServer();
+  });
+  test.afterAll(async () => server?.stop());
+
+  test('a log-in with "Resta loggato" survives a reload of the page', async ({ page }) => {
+    await openPreLogin(page, server);
+    await logIn(page, 'cliente', DEMO_PASSWORD, true);
+    await expect(page.getByTestId('tab-Home')).toBeVisible();
+
+    await page.goto(`${server.url}/app/`);
+    await expect(page.getByTestId('tab-Home')).toBeVisible({ timeout: 15_000 });
+  });
+
+  test('a log-in without "Resta loggato" lasts until the next start', async ({ page }) => {
+    await openPreLogin(page, server);
+    await logIn(page, 'cliente', DEMO_PASSWORD, false);
+    await expect(page.getByTestId('tab-Home')).toBeVisible();
+    expect(await sessionKeys(page)).toEqual(['ID', 'Ruolo']);
+
+    await openPreLogin(page, server);
+    await page.waitForTimeout(1_000);
+    await expect(page.getByTestId('tab-Home')).toHaveCount(0);
+    expect(await sessionKeys(page)).toEqual([]);
+  });
+
+  test('a wrong password shows "Credenziali errate"', async ({ page }) => {
+    await openPreLogin(page, server);
+    await logIn(page, 'cliente', 'not-the-password', false);
+    await expect(page.getByText('Credenziali errate')).toBeVisible();
+    await expect(page.getByPlaceholder('User o E-mail')).toBeVisible();
+  });
+
+  test('registration through the three steps opens the tabs; the same e-mail again is refused', async ({ page }) => {
+    const email = `anna.${Date.now()}@example.it`;
+    await openPreLogin(page, server);
+    await register(page, email);
+    await expect(page.getByTestId('tab-Home')).toBeVisible();
+
+    // The password typed on step 3, with its & = # + space and accent, opens the new account.
+    await openPreLogin(page, server);
+    await logIn(page, email, REGISTERED_PASSWORD, false);
+    await expect(page.getByTestId('tab-Home')).toBeVisible();
+
+    await openPreLogin(page, server);
+    await register(page, email);
+    await expect(page.getByText('Account Esistente')).toBeVisible();
+  });
+
+  test('the terms page opened from the pre-login link shows the server text', async ({ page }) => {
+    const blocks = (await callEndpoint(server, `v23=${server.tokens.B}`)) as { PaginaPolicy: string }[];
+    const firstLine = blocks[0].PaginaPolicy.replace(/<[^>]+>/g, '\n')
+      .split('\n')
+      .map((line) => line.trim())
+      .find((line) => line.length > 0 && !line.includes('&'));
+    expect(firstLine).toBeTruthy();
+
+    await openPreLogin(page, server);
+    await page.getByText('Termini e Condizioni', { exact: true }).click();
+    await expect(page.getByText(firstLine!, { exact: false }).first()).toBeVisible();
+  });
+});
