@@ -40,7 +40,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     userInterfaceStyle: 'light',
     icon: './img/icon.png',
     ios: { bundleIdentifier: 'it.brindel.app', supportsTablet: false },
-    android: { package: 'it.brindel.app' },
+    android: {
+      package: 'it.brindel.app',
+      // The embedded Google map of the venue page needs a Maps SDK key on Android.
+      config: { googleMaps: { apiKey: process.env.BRINDEL_GOOGLE_MAPS_KEY || undefined } },
+    },
     web: { output: 'single', bundler: 'metro', lang: 'it', name: 'Brindel', shortName: 'Brindel', favicon: './img/icon.png' },
     experiments: { baseUrl: '/app' },
     plugins: ['expo-secure-store', 'expo-notifications'],
