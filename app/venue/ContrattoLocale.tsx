@@ -70,10 +70,10 @@ export default function ContrattoLocale() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  text: { flex: 85 },
+  text: { flex: 1 },
   textContent: { padding: 16 },
   footer: {
-    flex: 15,
+    height: '15%',
     alignItems: 'center',
     justifyContent: 'center',
     borderTopWidth: StyleSheet.hairlineWidth,

@@ -12,6 +12,7 @@ import Loading from '../ui/Loading';
 import { colors } from '../ui/colors';
 
 const PAYPAL_HOME = 'https://www.paypal.com/it/home';
+const PLACEHOLDER_COLOR = '#9A9A9A';
 
 /** A kind flag: the value received until its box is first tapped, then true or false. */
 type KindFlag = Field | boolean | undefined;
@@ -170,6 +171,7 @@ export default function ModificaInfoLocale() {
       key={field}
       style={styles.input}
       placeholder={placeholder}
+      placeholderTextColor={PLACEHOLDER_COLOR}
       value={details[field]}
       onChangeText={setField(field)}
     />
@@ -182,6 +184,7 @@ export default function ModificaInfoLocale() {
       <TextInput
         style={styles.input}
         placeholder="Cambia la password"
+        placeholderTextColor={PLACEHOLDER_COLOR}
         secureTextEntry
         value={passwordLocale}
         onChangeText={setPasswordLocale}
@@ -189,6 +192,7 @@ export default function ModificaInfoLocale() {
       <TextInput
         style={styles.input}
         placeholder="Conferma la password"
+        placeholderTextColor={PLACEHOLDER_COLOR}
         secureTextEntry
         value={confermapasswordLocale}
         onChangeText={setConfermapasswordLocale}
@@ -207,6 +211,7 @@ export default function ModificaInfoLocale() {
       <TextInput
         style={[styles.input, styles.description]}
         placeholder="Descrizione del locale"
+        placeholderTextColor={PLACEHOLDER_COLOR}
         multiline
         numberOfLines={20}
         textAlignVertical="top"

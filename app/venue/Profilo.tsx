@@ -273,6 +273,7 @@ export default function Profilo() {
               <Text style={styles.validity}>{text(pack.Validita)}</Text>
               <Pressable
                 onPress={() => openRoute('ViewPacchetto', { id_pacchetto: text(pack.IDPrd) })}
+                style={styles.bannerPress}
               >
                 <ImageBackground
                   source={{ uri: text(pack.ColorePrd) }}
@@ -327,6 +328,7 @@ export default function Profilo() {
               onPress={() =>
                 openRoute('PagaCondividiNelLocale', { id_pacchetto: text(order.OrdinePrd) })
               }
+              style={styles.bannerPress}
             >
               <ImageBackground
                 source={{ uri: text(order.ColorePrd) }}
@@ -388,9 +390,18 @@ const styles = StyleSheet.create({
   orderCard: { width: 180, marginHorizontal: 4, alignItems: 'center' },
   deleteLink: { color: colors.pink, textDecorationLine: 'underline', marginBottom: 4 },
   validity: { color: '#555555', marginBottom: 4 },
+  bannerPress: { alignSelf: 'stretch' },
   banner: { height: 110, alignItems: 'center', justifyContent: 'center' },
   bannerImage: { borderRadius: 12 },
-  bannerText: { color: colors.white, fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
+  bannerText: {
+    color: colors.white,
+    fontSize: 16,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    textShadowColor: 'rgba(0, 0, 0, 0.6)',
+    textShadowOffset: { width: 1, height: 1 },
+    textShadowRadius: 4,
+  },
   quantity: { fontSize: 34 },
   fullPrice: { textDecorationLine: 'line-through', color: '#777777', marginTop: 6 },
   offer: { color: colors.black, fontWeight: 'bold', marginBottom: 4 },

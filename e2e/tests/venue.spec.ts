@@ -1,0 +1,305 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
+import { ROOT, callEndpoint, startServer, type RunningServer } from '../support/server';
+
+const DEMO_PASSWORD = 'brindel-demo';
+const VALID_CODE = 'RSSMRA85T10A562S';
+const VIEWPORT = { width: 390, height: 844 };
+
+async function logIn(page: Page, server: RunningServer, user: string, password = DEMO_PASSWORD) {
+  await page.goto(`${server.url}/app/`);
+  await page.getByText('Accedi', { exact: true }).click({ timeout: 15_000 });
+  await page.getByPlaceholder('User o E-mail').fill(user);
+  await page.getByPlaceholder('Password').fill(password);
+  await page.getByTestId('form-button').click();
+  await expect(page.getByTestId('tab-Profilo')).toBeVisible();
+}
+
+async function apiLogIn(server: RunningServer, user: string) {
+  const query = `v53=${server.tokens.A}&user=${user}&password=${DEMO_PASSWORD}`;
+  const [login] = (await callEndpoint(server, query)) as { IdUtente: number; TokenUtente: string }[];
+  return login;
+}
+
+async function customerOrders(server: RunningServer): Promise<{ OrdinePrd: number | string }[]> {
+  const login = await apiLogIn(server, 'cliente');
+  return (await callEndpoint(server, `v12=${server.tokens.F}&id=${login.IdUtente}`, login.TokenUtente)) as {
+    OrdinePrd: number | string;
+  }[];
+}
+
+/** The customer buys the first package of the first recommended venue (the demo venue `locale`). */
+async function buyFirstPackage(page: Page): Promise<void> {
+  await page.getByTestId('iLocaliConsigliati').getByTestId('venue-card-picture').first().click();
+  await page.getByTestId('packages').getByTestId('package-banner').first().click();
+  await page.getByPlaceholder('Codice Fiscale').fill(VALID_CODE);
+  const popup = page.waitForEvent('popup');
+  await page.getByText('Acquista Pacchetto', { exact: true }).click();
+  const approval = await popup;
+  await approval.getByText('Paga', { exact: true }).click();
+  await expect(page.getByText('Cheers!', { exact: true })).toBeVisible();
+  await page.getByText('Torna in Home', { exact: true }).click();
+}
+
+/** The text held by the QR code drawn on screen, and the picture it was read from. */
+async function readShownQrCode(page: Page): Promise<{ text: string; png: Buffer }> {
+  const png = await page.getByTestId('qr-code').first().screenshot();
+  const image = PNG.sync.read(png);
+  const code = jsQR(new Uint8ClampedArray(image.data), image.width, image.height);
+  return { text: code?.data ?? '', png };
+}
+
+/**
+ * A camera recording of a picture for Chromium's fake camera: YUV4MPEG2, 4:2:0, the
+ * picture in grey centred on white.
+ */
+function fakeCameraVideo(png: Buffer, file: string): void {
+  const width = 640;
+  const height = 480;
+  const picture = PNG.sync.read(png);
+  const scale = Math.min(360 / picture.width, 360 / picture.height);
+  const left = Math.round((width - picture.width * scale) / 2);
+  const top = Math.round((height - picture.height * scale) / 2);
+  const luma = Buffer.alloc(width * height, 235);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const sx = Math.floor((x - left) / scale);
+      const sy = Math.floor((y - top) / scale);
+      if (sx < 0 || sy < 0 || sx >= picture.width || sy >= picture.height) continue;
+      const i = (sy * picture.width + sx) * 4;
+      const grey = 0.299 * picture.data[i] + 0.587 * picture.data[i + 1] + 0.114 * picture.data[i + 2];
+      luma[y * width + x] = Math.round(16 + (grey * 219) / 255);
+    }
+  }
+  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`);
+  writeFileSync(file, Buffer.concat([header, frame, frame]));
+}
+
+async function browserWithCamera(video: string): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  });
+}
+
+/** Creates a venue account that has not signed its contract yet, with the operator's command. */
+function createUnsignedVenue(server: RunningServer, username: string, password: string): void {
+  const result = spawnSync(
+    'npx',
+    [
+      'tsx',
+      join(ROOT, 'server', 'src', 'admin.ts'),
+      'create-venue',
+      '--username',
+      username,
+      '--email',
+      `${username}@example.it`,
+      '--name',
+      'Locale Nuovo',
+      '--password',
+      password,
+    ],
+    {
+      cwd: ROOT,
+      encoding: 'utf8',
+      env: {
+        ...process.env,
+        BRINDEL_DATA_DIR: server.dataDir,
+        BRINDEL_DATABASE: join(server.dataDir, 'brindel.sqlite'),
+      },
+    },
+  );
+  if (result.status !== 0) throw new Error(`create-venue failed:\n${result.stdout}\n${result.stderr}`);
+}
+
+/** Resolves when the profile has been read again after a photo upload was answered. */
+function profileReadAfterUpload(page: Page): Promise<unknown> {
+  let uploaded = false;
+  return page.waitForResponse((response) => {
+    if (/[?&]v3=/.test(response.url())) uploaded = true;
+    return uploaded && /[?&]v2=/.test(response.url());
+  });
+}
+
+/** The address of the picture shown inside the element with that label. */
+async function pictureAddress(page: Page, label: string): Promise<string | null> {
+  return page.getByLabel(label).locator('img').first().getAttribute('src');
+}
+
+test.describe('venue', () => {
+  let server: RunningServer;
+  let work: string;
+  test.beforeEach(async () => {
+    server = await startServer();
+    work = mkdtempSync(join(tmpdir(), 'brindel-venue-'));
+  });
+  test.afterEach(async () => {
+    await server?.stop();
+    rmSync(work, { recursive: true, force: true });
+  });
+
+  test('a bought package is shown as a QR code, scanned at the bar and redeemed once', async ({ page }) => {
+    const before = new Set((await customerOrders(server)).map((o) => String(o.OrdinePrd)));
+    await logIn(page, server, 'cliente');
+    await buyFirstPackage(page);
+    const orders = await customerOrders(server);
+    const index = orders.findIndex((o) => !before.has(String(o.OrdinePrd)));
+    expect(index).toBeGreaterThanOrEqual(0);
+    const orderId = String(orders[index].OrdinePrd);
+
+    await page.getByTestId('tab-Profilo').click();
+    await expect(page.getByText('Pacchetti acquistati', { exact: true })).toBeVisible();
+    await page.getByTestId('order-card').nth(index).click();
+    await expect(page.getByText('Pacchetto Da consumare', { exact: true })).toBeVisible();
+    const shown = await readShownQrCode(page);
+    expect(shown.text).toBe(`id=${orderId}`);
+
+    const video = join(work, 'qr.y4m');
+    fakeCameraVideo(shown.png, video);
+    const bar = await browserWithCamera(video);
+    try {
+      const context = await bar.newContext({ viewport: VIEWPORT, locale: 'it-IT' });
+      await context.grantPermissions(['camera'], { origin: server.url });
+      const venue = await context.newPage();
+      await logIn(venue, server, 'locale');
+      await expect(venue.getByTestId('tab-Home')).toBeHidden();
+      await expect(venue.getByTestId('tab-Preferiti')).toBeHidden();
+
+      await venue.getByText('Scansiona QrCode', { exact: true }).click();
+      await expect(venue.getByText('Pacchetto Da consumare', { exact: true })).toBeVisible();
+      await expect(venue.getByText('Nome: Giulia', { exact: true })).toBeVisible();
+      await expect(venue.getByText('Cognome: Rossi', { exact: true })).toBeVisible();
+      await venue.getByText('Sblocca', { exact: true }).click();
+      await expect(venue.getByText('Pacchetto sbloccato', { exact: true })).toBeVisible();
+      await venue.getByText('OK', { exact: true }).click();
+      await expect(venue.getByText('Pacchetto Consumato', { exact: true })).toBeVisible();
+      await expect(venue.getByText('Sblocca', { exact: true })).toHaveCount(0);
+
+      await venue.getByText('Torna indietro', { exact: true }).click();
+      await expect(venue.getByText('Pacchetto già consumato', { exact: true })).toBeVisible();
+      await expect(venue.getByText('Il pacchetto risulta già essere consumato!')).toBeVisible();
+      await venue.getByText('Ok', { exact: true }).click();
+      await expect(venue.getByText('Sblocca', { exact: true })).toHaveCount(0);
+      await venue.screenshot({ path: test.info().outputPath('venue-scanner-order.png') });
+    } finally {
+      await bar.close();
+    }
+
+    await page.getByRole('link', { name: 'Go back' }).filter({ visible: true }).click();
+    await expect(page.getByText('Pacchetti acquistati', { exact: true })).toBeVisible();
+    await page.getByTestId('order-card').nth(index).click();
+    await expect(page.getByText('Pacchetto Consumato', { exact: true })).toBeVisible();
+  });
+
+  test('a venue fills its details, reads its contract with them and signs it', async ({ page }) => {
+    createUnsignedVenue(server, 'nuovolocale', 'Password-nuova-1');
+    await logIn(page, server, 'nuovolocale', 'Password-nuova-1');
+    await expect(page.getByText('Non hai ancora firmato il contratto con Brindel', { exact: false })).toBeVisible();
+    await page.getByText('Procedi', { exact: true }).click();
+    await expect(page.getByText('Compila i campi per la formulazione del contratto')).toBeVisible();
+    await page.getByText('Procedi', { exact: true }).click();
+    await expect(page.getByText('Compila tutti campi per accedere al contratto')).toBeVisible();
+
+    const fields: [string, string][] = [
+      ['Nome del locale', 'Osteria & Birreria "Da Ugo"'],
+      ['PIVA del locale', '09876543210'],
+      ['Telefono del locale', '06 7654 3210'],
+      ['Via del locale', 'Via dei Giubbonari 12'],
+      ['Città del locale', 'Roma'],
+      ['Codice postale del locale', '00186'],
+      ['Nazione del locale', 'Italia'],
+      ['Descrizione del locale', 'Birre artigianali e cucina romana.'],
+    ];
+    for (const [placeholder, value] of fields) {
+      await page.getByPlaceholder(placeholder, { exact: true }).fill(value);
+    }
+    await page.screenshot({ path: test.info().outputPath('venue-details.png'), fullPage: true });
+    await page.getByText('Firma subito il contratto', { exact: true }).click();
+
+    await expect(page.getByText('Firma il contratto', { exact: true })).toBeVisible();
+    await expect(page.getByText('Osteria & Birreria "Da Ugo"', { exact: false }).first()).toBeVisible();
+    await expect(page.getByText('09876543210', { exact: false }).first()).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('venue-contract.png') });
+    await page.getByText('Firma il contratto', { exact: true }).click();
+    await expect(page.getByText('Contratto firmato!', { exact: true })).toBeVisible();
+    await page.getByText('OK', { exact: true }).click();
+
+    await expect(page.getByText('Ciao\nOsteria & Birreria "Da Ugo"').filter({ visible: true })).toBeVisible();
+    await expect(page.getByTestId('tab-Profilo').filter({ visible: true })).toBeVisible();
+    await expect(page.getByText('Firma il contratto', { exact: true })).toBeHidden();
+    await expect(page.getByText('Non hai ancora firmato', { exact: false })).toBeHidden();
+  });
+
+  test('a photo chosen in the file chooser replaces the profile photo; a text file does not', async ({ page }) => {
+    await logIn(page, server, 'cliente');
+    await page.getByTestId('tab-Profilo').click();
+    await expect(page.getByText('Ciao Giulia', { exact: true })).toBeVisible();
+    const first = await pictureAddress(page, 'Foto del profilo');
+    expect(first).toContain('/wp-content/uploads/2019/03/user.png');
+
+    const notAPicture = join(work, 'foto.png');
+    writeFileSync(notAPicture, 'questa non è una foto');
+    let chooser = page.waitForEvent('filechooser');
+    const refreshed = profileReadAfterUpload(page);
+    await page.getByLabel('Foto del profilo').click();
+    await (await chooser).setFiles(notAPicture);
+    await refreshed;
+    await expect(page.getByText('Ciao Giulia', { exact: true })).toBeVisible();
+    expect(await pictureAddress(page, 'Foto del profilo')).toBe(first);
+
+    const photo = new PNG({ width: 64, height: 64 });
+    for (let i = 0; i < photo.data.length; i += 4) photo.data.set([249, 39, 117, 255], i);
+    const picture = join(work, 'ritratto.png');
+    writeFileSync(picture, PNG.sync.write(photo));
+    chooser = page.waitForEvent('filechooser');
+    await page.getByLabel('Foto del profilo').click();
+    await (await chooser).setFiles(picture);
+    await expect
+      .poll(() => pictureAddress(page, 'Foto del profilo'))
+      .toMatch(/\/wp-content\/uploads\/(?!2019\/03\/user\.png)/);
+    const shown = await pictureAddress(page, 'Foto del profilo');
+    const served = await fetch(shown!);
+    expect(served.headers.get('content-type')).toContain('image/png');
+    await page.screenshot({ path: test.info().outputPath('venue-customer-dashboard.png') });
+  });
+
+  test('"Elimina" removes a package from the dashboard and from the venue page', async ({ page, browser }) => {
+    const customer = await (await browser.newContext({ viewport: VIEWPORT })).newPage();
+    await logIn(customer, server, 'cliente');
+    await customer.getByTestId('iLocaliConsigliati').getByTestId('venue-card-picture').first().click();
+    const banners = customer.getByTestId('packages').getByTestId('package-banner');
+    await expect(banners.first()).toBeVisible();
+    const shownBefore = await banners.count();
+
+    await logIn(page, server, 'locale');
+    const cards = page.getByTestId('package-card');
+    await expect(cards.first()).toBeVisible();
+    const before = await cards.count();
+    await expect(page.getByText(`Al momento hai ${before} pacchetti`, { exact: true })).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('venue-dashboard.png') });
+
+    await cards.first().getByText('Elimina', { exact: true }).click();
+    await expect(page.getByText('Se davvero sicuro di voler eliminare il pacchetto?')).toBeVisible();
+    await page.getByText('Elimina', { exact: true }).last().click();
+    await expect(page.getByText(`Al momento hai ${before - 1} pacchetti`, { exact: true })).toBeVisible();
+    await expect(cards).toHaveCount(before - 1);
+
+    await logIn(customer, server, 'cliente');
+    await customer.getByTestId('iLocaliConsigliati').getByTestId('venue-card-picture').first().click();
+    await expect(banners.first()).toBeVisible();
+    await expect(banners).toHaveCount(shownBefore - 1);
+  });
+});
