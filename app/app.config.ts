@@ -5,6 +5,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+const CAMERA_USE = 'Brindel usa la fotocamera per leggere i QR Code dei pacchetti e per la foto del profilo.';
+
 const GROUPS = ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H', 'I'] as const;
 
 function storedTokens(): Record<string, string> {
@@ -47,7 +49,26 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     web: { output: 'single', bundler: 'metro', lang: 'it', name: 'Brindel', shortName: 'Brindel', favicon: './img/icon.png' },
     experiments: { baseUrl: '/app' },
-    plugins: ['expo-secure-store', 'expo-notifications'],
+    plugins: [
+      'expo-secure-store',
+      'expo-notifications',
+      [
+        'expo-camera',
+        {
+          cameraPermission: CAMERA_USE,
+          microphonePermission: false,
+          recordAudioAndroid: false,
+        },
+      ],
+      [
+        'expo-image-picker',
+        {
+          photosPermission: 'Brindel usa le tue foto per la foto del profilo.',
+          cameraPermission: CAMERA_USE,
+          microphonePermission: false,
+        },
+      ],
+    ],
     extra: {
       displayName: 'Brindel',
       publicUrl,
