@@ -1,11 +1,10 @@
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
-import { ROOT, callEndpoint, startServer, type RunningServer } from '../support/server';
+import { callEndpoint, startServer, type RunningServer } from '../support/server';
 
 const DEMO_PASSWORD = 'brindel-demo';
 const VALID_CODE = 'RSSMRA85T10A562S';
@@ -95,36 +94,6 @@ async function browserWithCamera(video: string): Promise<Browser> {
   });
 }
 
-/** Creates a venue account that has not signed its contract yet, with the operator's command. */
-function createUnsignedVenue(server: RunningServer, username: string, password: string): void {
-  const result = spawnSync(
-    'npx',
-    [
-      'tsx',
-      join(ROOT, 'server', 'src', 'admin.ts'),
-      'create-venue',
-      '--username',
-      username,
-      '--email',
-      `${username}@example.it`,
-      '--name',
-      'Locale Nuovo',
-      '--password',
-      password,
-    ],
-    {
-      cwd: ROOT,
-      encoding: 'utf8',
-      env: {
-        ...process.env,
-        BRINDEL_DATA_DIR: server.dataDir,
-        BRINDEL_DATABASE: join(server.dataDir, 'brindel.sqlite'),
-      },
-    },
-  );
-  if (result.status !== 0) throw new Error(`create-venue failed:\n${result.stdout}\n${result.stderr}`);
-}
-
 /** Resolves when the profile has been read again after a photo upload was answered. */
 function profileReadAfterUpload(page: Page): Promise<unknown> {
   let uploaded = false;
@@ -205,7 +174,18 @@ test.describe('venue', () => {
   });
 
   test('a venue fills its details, reads its contract with them and signs it', async ({ page }) => {
-    createUnsignedVenue(server, 'nuovolocale', 'Password-nuova-1');
+    // A venue account that has not signed its contract yet.
+    server.admin(
+      'create-venue',
+      '--username',
+      'nuovolocale',
+      '--email',
+      'nuovolocale@example.it',
+      '--name',
+      'Locale Nuovo',
+      '--password',
+      'Password-nuova-1',
+    );
     await logIn(page, server, 'nuovolocale', 'Password-nuova-1');
     await expect(page.getByText('Non hai ancora firmato il contratto con Brindel', { exact: false })).toBeVisible();
     await page.getByText('Procedi', { exact: true }).click();
