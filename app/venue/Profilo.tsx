@@ -111,7 +111,6 @@ export default function Profilo() {
       });
     })();
     // The first show runs once; later showings refresh through the focus handler below.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useFocusEffect(
