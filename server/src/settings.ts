@@ -11,6 +11,17 @@ export const ASSETS_DIR = join(REPO_ROOT, 'server', 'assets');
 
 export type AccessTokens = Record<TokenGroup, string>;
 
+/** An S3-compatible bucket for uploaded pictures. */
+export interface BucketSettings {
+  bucket: string;
+  /** The service's address; null for AWS S3 itself. */
+  endpoint: string | null;
+  region: string;
+  /** Both null: the AWS SDK's own lookup (environment, instance role...). */
+  accessKeyId: string | null;
+  secretAccessKey: string | null;
+}
+
 export interface Settings {
   host: string;
   port: number;
@@ -24,8 +35,11 @@ export interface Settings {
   seed: 'demo' | null;
   demoPassword: string;
   dataDir: string;
-  /** Uploaded pictures, served under /wp-content/uploads/. */
+  /** Uploaded pictures, served under /wp-content/uploads/, when no bucket is set. */
   uploadsDir: string;
+  bucket: BucketSettings | null;
+  /** How long a database connection or query may take before the request fails. */
+  databaseTimeoutMs: number;
   /** Where mail goes when no SMTP server is set. */
   outboxDir: string;
   payments: 'sandbox' | 'paypal';
@@ -109,6 +123,21 @@ export function isPostgresUrl(database: string): boolean {
   return /^postgres(ql)?:\/\//i.test(database);
 }
 
+function readBucket(env: Env): BucketSettings | null {
+  const bucket = env.BRINDEL_S3_BUCKET || '';
+  if (bucket === '') return null;
+  const accessKeyId = env.BRINDEL_S3_ACCESS_KEY_ID || null;
+  const secretAccessKey = env.BRINDEL_S3_SECRET_ACCESS_KEY || null;
+  if ((accessKeyId === null) !== (secretAccessKey === null)) {
+    throw new Error('BRINDEL_S3_ACCESS_KEY_ID and BRINDEL_S3_SECRET_ACCESS_KEY go together: set both or neither');
+  }
+  const endpoint = env.BRINDEL_S3_ENDPOINT || null;
+  if (endpoint !== null && !/^https?:\/\/[^/]/i.test(endpoint)) {
+    throw new Error('BRINDEL_S3_ENDPOINT must be an http:// or https:// address');
+  }
+  return { bucket, endpoint, region: env.BRINDEL_S3_REGION || 'us-east-1', accessKeyId, secretAccessKey };
+}
+
 /** Reads every setting from the environment; tokens not set there come from tokens.json. */
 export function readSettings(env: Env = process.env): Settings {
   const host = env.BRINDEL_HOST || '127.0.0.1';
@@ -148,6 +177,8 @@ export function readSettings(env: Env = process.env): Settings {
     demoPassword: env.BRINDEL_DEMO_PASSWORD || 'brindel-demo',
     dataDir,
     uploadsDir: join(dataDir, 'uploads'),
+    bucket: readBucket(env),
+    databaseTimeoutMs: integer(env, 'BRINDEL_DATABASE_TIMEOUT_SECONDS', 10, 1, 600) * 1000,
     outboxDir: join(dataDir, 'outbox'),
     payments,
     webDir: fromRoot(env.BRINDEL_WEB_DIR || 'app/dist'),

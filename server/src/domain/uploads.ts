@@ -1,6 +1,6 @@
-import { mkdir, unlink, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { fileTypeFromBuffer } from 'file-type';
+import type { PictureStorage } from '../storage';
+import { contentTypeOf } from '../storage/keys';
 import { newSecret } from './secrets';
 
 /** The largest picture accepted, in bytes. */
@@ -20,20 +20,21 @@ export async function pictureExtension(data: Buffer): Promise<string | null> {
   return (type && ACCEPTED[type.mime]) ?? null;
 }
 
-/** Folder under the uploads directory for pictures sent by users. */
-const PHOTOS = 'photos';
+/** Folder of the pictures sent by users, among the paths under /wp-content/uploads/. */
+export const PHOTOS = 'photos';
 
-/** Stores a picture under a generated name; returns its path under the uploads directory. */
-export async function savePicture(uploadsDir: string, data: Buffer, extension: string): Promise<string> {
-  await mkdir(join(uploadsDir, PHOTOS), { recursive: true });
-  const name = `${newSecret()}.${extension}`;
-  await writeFile(join(uploadsDir, PHOTOS, name), data, { flag: 'wx' });
-  return `${PHOTOS}/${name}`;
+/** Stores a picture under a generated name; returns its path under /wp-content/uploads/. */
+export async function savePicture(storage: PictureStorage, data: Buffer, extension: string): Promise<string> {
+  const key = `${PHOTOS}/${newSecret()}.${extension}`;
+  await storage.put(key, data, contentTypeOf(key));
+  return key;
 }
 
-/** Removes a picture stored by savePicture; other paths (delivered pictures) are left alone. */
-export async function removePicture(uploadsDir: string, path: string | null): Promise<void> {
-  const match = path && /^photos\/([A-Za-z0-9_-]+\.[a-z]+)$/.exec(path);
-  if (!match) return;
-  await unlink(join(uploadsDir, PHOTOS, match[1])).catch(() => {});
+/**
+ * Removes a picture stored by savePicture; other paths (delivered pictures) are left alone,
+ * and a failure only leaves an unused picture behind.
+ */
+export async function removePicture(storage: PictureStorage, path: string | null): Promise<void> {
+  if (!path || !/^photos\/[A-Za-z0-9_-]+\.[a-z]+$/.test(path)) return;
+  await storage.remove(path).catch(() => {});
 }

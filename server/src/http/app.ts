@@ -10,6 +10,7 @@ import { MAX_PICTURE_BYTES } from '../domain/uploads';
 import { createMailer, type Mailer } from '../mail';
 import { createPaymentProvider, type PaymentProvider } from '../payments';
 import type { Settings } from '../settings';
+import { createStorage, type PictureStorage } from '../storage';
 import type { Store } from '../store';
 import { registerEndpoint, sendJson } from './endpoint';
 import { loggerOptions } from './logging';
@@ -22,6 +23,8 @@ export interface Deps {
   mailer: Mailer;
   /** Defaults to the provider that the settings name (BRINDEL_PAYMENTS). */
   payments: PaymentProvider;
+  /** Defaults to the bucket of the settings, or the uploads folder without one. */
+  storage: PictureStorage;
   /**
    * Where the log-in limiter keeps its counts; in memory when absent. Pass a Redis
    * client (ioredis) here so that several server processes share the counts.
@@ -31,7 +34,8 @@ export interface Deps {
   logStream?: NodeJS.WritableStream;
 }
 
-export type DepsInput = Omit<Deps, 'mailer' | 'payments'> & Partial<Pick<Deps, 'mailer' | 'payments'>>;
+type Defaulted = 'mailer' | 'payments' | 'storage';
+export type DepsInput = Omit<Deps, Defaulted> & Partial<Pick<Deps, Defaulted>>;
 
 export function buildApp(settings: Settings, input: DepsInput): FastifyInstance {
   const app = Fastify({
@@ -45,6 +49,7 @@ export function buildApp(settings: Settings, input: DepsInput): FastifyInstance 
     ...input,
     mailer: input.mailer ?? createMailer(settings, app.log),
     payments: input.payments ?? createPaymentProvider(settings, input.store.db),
+    storage: input.storage ?? createStorage(settings),
   };
 
   app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10 } });

@@ -1,10 +1,12 @@
 /** The web site around the endpoint: home page, pictures, the app's web build, password reset. */
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { finishReset, resetTokenWorks, startReset } from '../domain/password-reset';
 import { MIN_PASSWORD_LENGTH } from '../domain/passwords';
+import { PHOTOS } from '../domain/uploads';
+import { isStorageKey } from '../storage/keys';
 import { ASSETS_DIR, type Settings } from '../settings';
 import type { Deps } from './app';
 import { sendJson } from './endpoint';
@@ -39,15 +41,27 @@ export function registerSite(app: FastifyInstance, settings: Settings, deps: Dep
     return sendJson(reply, up ? 200 : 503, { status: up ? 'ok' : 'database unavailable' });
   });
 
-  // Fixed pictures and demo artwork are delivered with the server; uploads live in the data folder.
-  mkdirSync(settings.uploadsDir, { recursive: true });
+  // Fixed pictures and demo artwork are delivered with the server; pictures sent by users
+  // come from the storage (the uploads folder or the bucket).
   app.register(fastifyStatic, {
-    root: [join(ASSETS_DIR, 'uploads'), settings.uploadsDir],
+    root: join(ASSETS_DIR, 'uploads'),
     prefix: '/wp-content/uploads/',
     index: false,
     list: false,
     dotfiles: 'deny',
     allowedPath: (pathName) => !pathName.includes('\0'),
+  });
+  app.get<{ Params: { name: string } }>(`/wp-content/uploads/${PHOTOS}/:name`, async (request, reply) => {
+    const key = `${PHOTOS}/${request.params.name}`;
+    const picture = isStorageKey(key) ? await deps.storage.get(key) : null;
+    if (!picture) return sendJson(reply, 404, { Esito: 'N', Messaggio: 'File non trovato.' });
+    reply
+      .type(picture.contentType)
+      // A picture is never changed under its name: a new one gets a new name.
+      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .header('X-Content-Type-Options', 'nosniff');
+    if (picture.length !== undefined) reply.header('Content-Length', picture.length);
+    return reply.send(picture.body);
   });
   app.register(fastifyStatic, {
     root: join(ASSETS_DIR, 'demo'),

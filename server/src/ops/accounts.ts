@@ -53,7 +53,7 @@ const v3: Handler<'v3'> = async (ctx) => {
   if (!ctx.upload) throw new Refusal('Nessuna foto ricevuta.', 400);
   const extension = await pictureExtension(ctx.upload.data);
   if (!extension) throw new Refusal('La foto deve essere un\u2019immagine JPEG, PNG, WebP o HEIC.', 415);
-  const path = await savePicture(ctx.settings.uploadsDir, ctx.upload.data, extension);
+  const path = await savePicture(ctx.deps.storage, ctx.upload.data, extension);
 
   let previous: string | null;
   if (account.role === 'vendor') {
@@ -69,7 +69,7 @@ const v3: Handler<'v3'> = async (ctx) => {
     previous = account.photo;
     await ctx.db.updateTable('accounts').set({ photo: path }).where('id', '=', account.id).execute();
   }
-  await removePicture(ctx.settings.uploadsDir, previous);
+  await removePicture(ctx.deps.storage, previous);
   return outcome({ PhotoUtente: pictureUrl(ctx.settings, path) });
 };
 

@@ -1,0 +1,196 @@
+/**
+ * Picture storage: the folder and the bucket keep and give back the same pictures, and a
+ * server with a bucket serves the photos it was sent. The bucket is a stand-in of the S3
+ * calls the adapter makes (PUT, GET, DELETE of one object, path-style, signed requests).
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ENDPOINT_PATH } from '@brindel/protocol';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createSession } from '../../src/domain/sessions';
+import type { BucketSettings } from '../../src/settings';
+import { createStorage, type PictureStorage } from '../../src/storage';
+import { bucketStorage } from '../../src/storage/bucket';
+import { folderStorage } from '../../src/storage/folder';
+import { backends, startServer, TEST_TOKENS } from '../helpers';
+
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d4948445200000001000000010806000000' +
+    '1f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
+  'hex',
+);
+const ACCESS_KEY = 'standin-access-key';
+
+interface BucketStandin {
+  endpoint: string;
+  objects: Map<string, { data: Buffer; type: string }>;
+  /** Method and path of every request, in order. */
+  calls: string[];
+  close(): Promise<void>;
+}
+
+async function startBucketStandin(bucket: string): Promise<BucketStandin> {
+  const objects = new Map<string, { data: Buffer; type: string }>();
+  const calls: string[] = [];
+  const server: Server = createServer((request, response) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk) => chunks.push(chunk));
+    request.on('end', () => {
+      const path = decodeURIComponent(new URL(request.url!, 'http://x').pathname);
+      calls.push(`${request.method} ${path}`);
+      const error = (status: number, code: string) =>
+        response
+          .writeHead(status, { 'content-type': 'application/xml' })
+          .end(`<?xml version="1.0" encoding="UTF-8"?><Error><Code>${code}</Code><Message>${code}</Message></Error>`);
+      const signed = String(request.headers.authorization ?? '');
+      if (!signed.startsWith(`AWS4-HMAC-SHA256 Credential=${ACCESS_KEY}/`)) return error(403, 'AccessDenied');
+      const prefix = `/${bucket}/`;
+      if (!path.startsWith(prefix)) return error(404, 'NoSuchBucket');
+      const key = path.slice(prefix.length);
+      const object = objects.get(key);
+      switch (request.method) {
+        case 'PUT':
+          objects.set(key, { data: Buffer.concat(chunks), type: String(request.headers['content-type']) });
+          return response.writeHead(200, { etag: '"1"' }).end();
+        case 'GET':
+          if (!object) return error(404, 'NoSuchKey');
+          return response
+            .writeHead(200, { 'content-type': object.type, 'content-length': object.data.length })
+            .end(object.data);
+        case 'DELETE':
+          objects.delete(key);
+          return response.writeHead(204).end();
+        default:
+          return error(405, 'MethodNotAllowed');
+      }
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    endpoint: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    objects,
+    calls,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+const BUCKET = 'brindel-pictures';
+let standin: BucketStandin;
+let folder: string;
+
+function bucketSettings(): BucketSettings {
+  return {
+    bucket: BUCKET,
+    endpoint: standin.endpoint,
+    region: 'eu-south-1',
+    accessKeyId: ACCESS_KEY,
+    secretAccessKey: 'standin-secret',
+  };
+}
+
+beforeAll(async () => {
+  standin = await startBucketStandin(BUCKET);
+  folder = mkdtempSync(join(tmpdir(), 'brindel-storage-'));
+});
+afterAll(async () => {
+  await standin.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+async function read(storage: PictureStorage, key: string): Promise<Buffer | null> {
+  const picture = await storage.get(key);
+  if (!picture) return null;
+  const chunks: Buffer[] = [];
+  for await (const chunk of picture.body) chunks.push(Buffer.from(chunk));
+  return Buffer.concat(chunks);
+}
+
+describe.each([
+  ['folder', () => folderStorage(folder)],
+  ['bucket', () => bucketStorage(bucketSettings())],
+])('%s storage', (_kind, make) => {
+  it('gives back what it keeps, and nothing once removed', async () => {
+    const storage = make();
+    await storage.put('photos/abc_1.png', PNG, 'image/png');
+    expect(await read(storage, 'photos/abc_1.png')).toEqual(PNG);
+    expect((await storage.get('photos/abc_1.png'))?.contentType).toBe('image/png');
+    await storage.remove('photos/abc_1.png');
+    expect(await storage.get('photos/abc_1.png')).toBeNull();
+    await storage.remove('photos/abc_1.png');
+  });
+
+  it('has nothing under a key never stored', async () => {
+    expect(await make().get('photos/never.jpg')).toBeNull();
+  });
+
+  it.each(['../package.json', 'photos/../../x.png', 'photos/a b.png', '/etc/passwd', 'photos/x'])(
+    'refuses the key %s',
+    async (key) => {
+      await expect(make().put(key, PNG, 'image/png')).rejects.toThrow(/not a storage key/);
+      await expect(make().get(key)).rejects.toThrow(/not a storage key/);
+    },
+  );
+});
+
+it('reports a bucket that refuses the keys as an error, not as a missing picture', async () => {
+  const storage = bucketStorage({ ...bucketSettings(), accessKeyId: 'wrong', secretAccessKey: 'wrong' });
+  await expect(storage.get('photos/abc.png')).rejects.toThrow();
+});
+
+describe.each(backends())('a server with a bucket ($name)', (backend) => {
+  it('keeps uploaded photos in the bucket, serves them, and removes the one replaced', async () => {
+    const server = await startServer(backend, { bucket: bucketSettings() });
+    try {
+      const db = server.store.db;
+      const { id } = await db
+        .insertInto('accounts')
+        .values({
+          username: 'carla',
+          email: 'carla@brindel.test',
+          password_hash: 'unused',
+          first_name: 'Carla',
+          surname: 'Neri',
+          role: 'customer',
+          photo: null,
+          registered_at: new Date().toISOString(),
+          fiscal_code: null,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const session = await createSession(db, id, 1);
+      const boundary = 'brindel-bucket-test';
+      const upload = () =>
+        server.app.inject({
+          method: 'POST',
+          url: `${ENDPOINT_PATH}?v3=${TEST_TOKENS.B}&id=${id}`,
+          headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: `Bearer ${session}` },
+          payload: Buffer.concat([
+            Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="photo"; filename="me.png"\r\nContent-Type: image/png\r\n\r\n`),
+            PNG,
+            Buffer.from(`\r\n--${boundary}--\r\n`),
+          ]),
+        });
+
+      const first = JSON.parse((await upload()).body)[0].PhotoUtente as string;
+      const firstKey = new URL(first).pathname.replace('/wp-content/uploads/', '');
+      expect(standin.objects.get(firstKey)).toEqual({ data: PNG, type: 'image/png' });
+      const served = await server.app.inject({ method: 'GET', url: new URL(first).pathname });
+      expect(served.statusCode).toBe(200);
+      expect(served.headers['content-type']).toBe('image/png');
+      expect(served.rawPayload.equals(PNG)).toBe(true);
+
+      const second = JSON.parse((await upload()).body)[0].PhotoUtente as string;
+      expect(second).not.toBe(first);
+      expect(standin.objects.has(firstKey)).toBe(false);
+      const gone = await server.app.inject({ method: 'GET', url: new URL(first).pathname });
+      expect(gone.statusCode).toBe(404);
+      expect(gone.json()).toMatchObject({ Esito: 'N' });
+      expect(createStorage(server.settings).kind).toBe('bucket');
+    } finally {
+      await server.close();
+    }
+  });
+});
