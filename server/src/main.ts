@@ -5,10 +5,22 @@ import { readSettings } from './settings';
 import { openStore } from './store';
 
 const settings = readSettings();
-const store = await openStore(settings.database);
-// With Redis, every server process counts failed log-ins in the same place.
-const redis = settings.redisUrl ? new Redis(settings.redisUrl, { maxRetriesPerRequest: 1 }) : undefined;
+const store = await openStore(settings.database, { timeoutMs: settings.databaseTimeoutMs });
+// With Redis, every server process counts failed log-ins in the same place. A Redis that
+// does not answer fails the count quickly, and the limiter then lets the request through.
+const redis = settings.redisUrl
+  ? new Redis(settings.redisUrl, { connectTimeout: 1000, commandTimeout: 1000, maxRetriesPerRequest: 1 })
+  : undefined;
 const app = buildApp(settings, { store, rateLimitRedis: redis });
+let redisDown = false;
+redis?.on('error', (error) => {
+  if (!redisDown) app.log.warn({ err: error }, 'redis unavailable: log-in attempts are not counted');
+  redisDown = true;
+});
+redis?.on('ready', () => {
+  if (redisDown) app.log.info('redis available again');
+  redisDown = false;
+});
 
 if (settings.seed === 'demo') {
   const { password, chosen } = demoPassword(settings);
@@ -21,11 +33,26 @@ if (settings.seed === 'demo') {
   }
 }
 
-const shutdown = async () => {
-  await app.close();
-  await store.close();
-  await redis?.quit();
-  process.exit(0);
+/** Requests still running this long after a stop signal are cut off. */
+const SHUTDOWN_GRACE_MS = 25_000;
+
+// Stop listening (new requests on open connections get 503), let the requests in flight
+// finish, then close the database pool and Redis.
+const shutdown = async (signal: string) => {
+  app.log.info({ signal }, 'stopping');
+  setTimeout(() => {
+    app.log.error('requests still running at the end of the grace period: stopping anyway');
+    process.exit(1);
+  }, SHUTDOWN_GRACE_MS).unref();
+  try {
+    await app.close();
+    await store.close();
+    await redis?.quit();
+    process.exit(0);
+  } catch (error) {
+    app.log.error({ err: error }, 'stopping failed');
+    process.exit(1);
+  }
 };
 process.once('SIGINT', shutdown);
 process.once('SIGTERM', shutdown);

@@ -20,11 +20,24 @@ export interface Store {
 export interface StoreOptions {
   /** Connections of the PostgreSQL pool. */
   poolSize?: number;
+  /**
+   * The longest wait for a connection, and for one statement, before the call fails; so a
+   * database that stops answering gives errors rather than requests that hang.
+   */
+  timeoutMs?: number;
 }
 
 function connect(database: string, options: StoreOptions): { db: Kysely<Database>; dialect: Dialect } {
   if (isPostgresUrl(database)) {
-    const pool = new pg.Pool({ connectionString: database, max: options.poolSize ?? 10 });
+    const timeoutMs = options.timeoutMs ?? 10_000;
+    const pool = new pg.Pool({
+      connectionString: database,
+      max: options.poolSize ?? 10,
+      connectionTimeoutMillis: timeoutMs,
+      statement_timeout: timeoutMs,
+      query_timeout: timeoutMs + 1000,
+      keepAlive: true,
+    });
     // A lost connection in the idle pool must not bring the process down.
     pool.on('error', () => {});
     return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
@@ -34,7 +47,7 @@ function connect(database: string, options: StoreOptions): { db: Kysely<Database
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma(`busy_timeout = ${Math.round(options.timeoutMs ?? 5000)}`);
   return {
     db: new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) }),
     dialect: 'sqlite',
