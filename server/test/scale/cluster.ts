@@ -158,13 +158,14 @@ export interface Purchase {
 /**
  * Buys one package: v63, v64, our payment page, the sandbox approval page ("Paga"), the
  * provider's return page, v65. Each step goes to the server `pick` chooses, so one purchase
- * may cross several processes. `beforeV65` is told the reference just before v65 is sent.
+ * may cross several processes. `beforeV65` is told the reference and the return query just
+ * before v65 is sent.
  */
 export async function buy(
   pick: () => string,
   who: Customer,
   packageId: number,
-  beforeV65?: (reference: string) => void,
+  beforeV65?: (reference: string, returnQuery: string) => void,
 ): Promise<Purchase> {
   const statuses: number[] = [];
   const step = async <S extends Selector>(selector: S, params: ParamsOf<S>, returnQuery?: string) => {
@@ -186,7 +187,7 @@ export async function buy(
   const toApp = await follow(on(pick(), providerReturn));
   const returnQuery = toApp.slice(`${APP_RETURN_ADDRESS}?`.length);
   const reference = new URLSearchParams(returnQuery).get('tentativo')!;
-  beforeV65?.(reference);
+  beforeV65?.(reference, returnQuery);
   const answer = await step('v65', { idutente: who.id, idpacchetto: packageId }, returnQuery);
   return { answer, reference, statuses };
 }
