@@ -15,6 +15,7 @@ function step(title: string, command: string, args: string[], cwd = ROOT): void 
 }
 
 step('Type checks', 'npm', ['run', 'typecheck', '--workspaces', '--if-present']);
+step('Type checks (root scripts)', 'npx', ['tsc', '--noEmit', '-p', 'scripts']);
 step('Protocol tests', 'npm', ['test', '-w', 'protocol']);
 step('App tests', 'npm', ['test', '-w', 'app']);
 step('Server tests', 'npm', ['test', '-w', 'server']);
