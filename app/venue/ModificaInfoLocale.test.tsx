@@ -149,6 +149,17 @@ describe('ModificaInfoLocale', () => {
     await waitFor(() => expect(view.opened()).toEqual([{ name: 'ContrattoLocale' }]));
   });
 
+  it.each(['Salva', 'Firma subito il contratto'])('a save the server refuses shows its reason and stays (%s)', async (button) => {
+    const view = open();
+    view.reply({ v32: [{ Esito: 'N', Messaggio: "L’e-mail PayPal non è valida." }] });
+    fireEvent.press(await screen.findByText(button));
+    await waitFor(() =>
+      expect(view.dialogs.last()).toMatchObject({ title: 'Modifica Info Locale', message: "L’e-mail PayPal non è valida." }),
+    );
+    expect(screen.getByText('Salva')).toBeTruthy();
+    expect(view.opened()).toEqual([]);
+  });
+
   it('the PayPal line opens PayPal in the browser', async () => {
     const view = open();
     fireEvent.press(await screen.findByText('Registrati'));

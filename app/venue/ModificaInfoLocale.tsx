@@ -13,6 +13,7 @@ import { colors } from '../ui/colors';
 
 const PAYPAL_HOME = 'https://www.paypal.com/it/home';
 const PLACEHOLDER_COLOR = '#9A9A9A';
+const NOT_SAVED = 'Non è stato possibile salvare i dati del locale.';
 
 /** A kind flag: the value received until its box is first tapped, then true or false. */
 type KindFlag = Field | boolean | undefined;
@@ -120,11 +121,14 @@ export default function ModificaInfoLocale() {
   const cambiaCocktailbar = () => setCocktailbar((flag) => !isSet(flag));
   const cambiaEnoteca = () => setEnoteca((flag) => !isSet(flag));
 
-  /** Saves the details; resolves once the save is answered, or at once when refused here. */
-  const salvainfo = async (): Promise<void> => {
+  /**
+   * Saves the details; resolves once the save is answered, or at once when refused here.
+   * False when the server refused the details (its reason is shown).
+   */
+  const salvainfo = async (): Promise<boolean> => {
     if (passwordLocale !== confermapasswordLocale) {
       showDialog('Passoword', 'Le password non sono uguali', [{ text: 'Ok' }]);
-      return;
+      return true;
     }
     setLoading(true);
     const reply = await callServer('v32', {
@@ -143,13 +147,20 @@ export default function ModificaInfoLocale() {
       PayPalLocale: details.paypalLocale,
       PivaLocale: details.pivaLocale,
     });
-    if (reply !== undefined) setLoading(false);
+    if (reply === undefined) return true;
+    setLoading(false);
+    const outcome = readRecord(reply);
+    if (outcome.Esito !== 'N') return true;
+    showDialog('Modifica Info Locale', text(outcome.Messaggio) || NOT_SAVED, [{ text: 'Ok' }]);
+    return false;
   };
 
   // The contract is drawn up from the saved details, so it opens once the save is answered
-  // (or at once when the save stopped at the password check).
+  // (or at once when the save stopped at the password check); not over a refused save.
   const contrattoLocale = () => {
-    void salvainfo().then(() => openRoute('ContrattoLocale'));
+    void salvainfo().then((saved) => {
+      if (saved) openRoute('ContrattoLocale');
+    });
   };
 
   const firmaContratto = () => {
