@@ -44,6 +44,9 @@ const shutdown = async (signal: string) => {
     app.log.error('requests still running at the end of the grace period: stopping anyway');
     process.exit(1);
   }, SHUTDOWN_GRACE_MS).unref();
+  // A keep-alive connection whose last request ends during the stop is closed then, rather
+  // than when its idle timeout runs out.
+  setInterval(() => app.server.closeIdleConnections(), 100).unref();
   try {
     await app.close();
     await store.close();
