@@ -45,8 +45,8 @@ describeServer(
       expect(reply.json[0].Messaggio).toMatch(/\w/);
     });
 
-    it('publishes a package, reading a decimal comma, and lists it for the venue', async () => {
-      const reply = await publish();
+    it('publishes a package, reading a decimal comma, and lists it for the venue and its customers', async () => {
+      const reply = await publish({ descprodotto: 'Birre & vini <per 2>\ndalle 18:00' });
       expect(reply.json[0]).toMatchObject({ Esito: 'Y' });
       const id = reply.json[0].IDPrd;
       const listed = (await server().call('v8', { user: venue().id }, { session: venue().session })).json;
@@ -54,13 +54,17 @@ describeServer(
         IDPrd: id,
         CatPrd: 'Birra',
         ColorePrd: `${PUBLIC_URL}/wp-content/uploads/demo/banner-birra.png`,
-        DescPrd: 'Valido tutti i giorni<br>dalle 18:00',
+        DescPrd: 'Birre &amp; vini &lt;per 2&gt;<br>dalle 18:00',
         PrezzoIntero: '12.50',
         PrezzoPrd: '9.90',
         PercentualeSconto: 21,
         Validita: '05/03/2099',
         QuantitaPacchetto: 20,
       });
+      const onVenuePage = (await server().call('v43', { user: f.barOne.venue })).json;
+      expect(onVenuePage.find((p: { IDPrd: number }) => p.IDPrd === id).DescPrd).toBe(
+        'Birre &amp; vini &lt;per 2&gt;<br>dalle 18:00',
+      );
       const [single] = (await server().call('v10', { id })).json;
       expect(single.NomePrd).toMatch(/^BR-[A-Z0-9]{6}$/);
     });

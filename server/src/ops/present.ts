@@ -69,7 +69,7 @@ export function packageRecord(settings: Settings, pkg: Package, today: string) {
     IDPrd: pkg.id,
     CatPrd: pkg.category,
     ColorePrd: pictureUrl(settings, pkg.banner ?? defaultBanner(pkg.category)),
-    DescPrd: pkg.description,
+    DescPrd: textToHtml(pkg.description),
     PrezzoIntero: formatEuro(pkg.price_cents),
     PrezzoPrd: formatEuro(pkg.offer_price_cents),
     PercentualeSconto: pkg.discount_percent,

@@ -8,7 +8,7 @@ import { endOtherSessions } from '../domain/sessions';
 import type { Venue } from '../store/schema';
 import { NOT_LOGGED_IN, requireVendor } from './access';
 import { idParam, outcome, Refusal, textParam, type Handler } from './context';
-import { defaultBanner, packageRecord, pictureUrl, textToHtml } from './present';
+import { defaultBanner, packageRecord, pictureUrl } from './present';
 
 export const MAX_PACKAGES = 4;
 export const CATEGORIES = ['Mix', 'Birra', 'Cocktail'];
@@ -25,7 +25,6 @@ const v8: Handler<'v8'> = async (ctx) => {
     .execute();
   return packages.map((pkg) => ({
     ...packageRecord(ctx.settings, pkg, today),
-    DescPrd: textToHtml(pkg.description),
     QuantitaPacchetto: pkg.quantity_left,
   }));
 };
