@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { ENDPOINT_PATH } from '@brindel/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSession } from '../../src/domain/sessions';
-import type { BucketSettings } from '../../src/settings';
+import { readSettings, type BucketSettings } from '../../src/settings';
 import { createStorage, type PictureStorage } from '../../src/storage';
 import { bucketStorage } from '../../src/storage/bucket';
 import { folderStorage } from '../../src/storage/folder';
@@ -138,6 +138,36 @@ describe.each([
 it('reports a bucket that refuses the keys as an error, not as a missing picture', async () => {
   const storage = bucketStorage({ ...bucketSettings(), accessKeyId: 'wrong', secretAccessKey: 'wrong' });
   await expect(storage.get('photos/abc.png')).rejects.toThrow();
+});
+
+describe('bucket settings', () => {
+  const base = { BRINDEL_DATA_DIR: tmpdir(), ...Object.fromEntries('ABCDEFGHI'.split('').map((g) => [`BRINDEL_TOKEN_${g}`, 'x'.repeat(32)])) };
+  it('reads the bucket, endpoint, region and keys', () => {
+    const settings = readSettings({
+      ...base,
+      BRINDEL_S3_BUCKET: 'foto',
+      BRINDEL_S3_ENDPOINT: 'https://s3.example.com',
+      BRINDEL_S3_REGION: 'eu-south-1',
+      BRINDEL_S3_ACCESS_KEY_ID: 'id',
+      BRINDEL_S3_SECRET_ACCESS_KEY: 'secret',
+    });
+    expect(settings.bucket).toEqual({
+      bucket: 'foto',
+      endpoint: 'https://s3.example.com',
+      region: 'eu-south-1',
+      accessKeyId: 'id',
+      secretAccessKey: 'secret',
+    });
+    expect(readSettings(base).bucket).toBeNull();
+  });
+
+  it.each([
+    [{ BRINDEL_S3_ACCESS_KEY_ID: 'id' }, /go together/],
+    [{ BRINDEL_S3_SECRET_ACCESS_KEY: 'secret' }, /go together/],
+    [{ BRINDEL_S3_ENDPOINT: 's3.example.com' }, /http/],
+  ])('refuses %o', (env, message) => {
+    expect(() => readSettings({ ...base, BRINDEL_S3_BUCKET: 'foto', ...env })).toThrow(message);
+  });
 });
 
 describe.each(backends())('a server with a bucket ($name)', (backend) => {
