@@ -133,7 +133,15 @@ const styles = StyleSheet.create({
   order: { marginBottom: 16 },
   heading: { fontSize: 22, fontWeight: 'bold', color: colors.pink, marginBottom: 12 },
   banner: { height: 100, width: '100%', alignItems: 'center', justifyContent: 'center', marginBottom: 12 },
-  bannerText: { color: colors.white, fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
+  bannerText: {
+    color: colors.white,
+    fontSize: 18,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    textShadowColor: 'rgba(0, 0, 0, 0.6)',
+    textShadowOffset: { width: 1, height: 1 },
+    textShadowRadius: 4,
+  },
   line: { fontSize: 16, color: '#333333', marginBottom: 4 },
   struck: { textDecorationLine: 'line-through' },
   outlined: {
