@@ -1,5 +1,4 @@
-import { createReadStream } from 'node:fs';
-import { mkdir, stat, unlink, writeFile } from 'node:fs/promises';
+import { mkdir, open, unlink, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { PictureStorage } from './index';
 import { checkKey, contentTypeOf } from './keys';
@@ -15,10 +14,16 @@ export function folderStorage(root: string): PictureStorage {
       await writeFile(path, data, { flag: 'wx' });
     },
     async get(key) {
-      const path = pathOf(key);
-      const info = await stat(path).catch(() => null);
-      if (!info?.isFile()) return null;
-      return { body: createReadStream(path), contentType: contentTypeOf(key), length: info.size };
+      // The file is opened here, not when the stream is first read, so that a picture
+      // removed or replaced meanwhile cannot make the stream fail with nobody listening.
+      const handle = await open(pathOf(key), 'r').catch(() => null);
+      if (!handle) return null;
+      const info = await handle.stat();
+      if (!info.isFile()) {
+        await handle.close();
+        return null;
+      }
+      return { body: handle.createReadStream(), contentType: contentTypeOf(key), length: info.size };
     },
     async remove(key) {
       await unlink(pathOf(key)).catch((error: NodeJS.ErrnoException) => {
