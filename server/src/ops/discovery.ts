@@ -3,6 +3,7 @@ import { formatDay, romeDay } from '../domain/dates';
 import { formatEuro } from '../domain/money';
 import type { FeedList } from '../store/schema';
 import {
+  CARD_COLUMNS,
   favouriteVenues,
   feedVenues,
   livePackages,
@@ -136,12 +137,7 @@ const v16: Handler<'v16'> = async (ctx) => {
     ctx.db
       .selectFrom('venues')
       .select([
-        'venues.id',
-        'venues.name',
-        'venues.picture',
-        'venues.is_beer_house',
-        'venues.is_cocktail_bar',
-        'venues.is_wine_bar',
+        ...CARD_COLUMNS,
         'venues.street',
         'venues.city',
         'venues.district',

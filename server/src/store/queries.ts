@@ -51,7 +51,7 @@ export type CardRow = Pick<
   'id' | 'name' | 'picture' | 'is_beer_house' | 'is_cocktail_bar' | 'is_wine_bar'
 >;
 
-const CARD_COLUMNS = [
+export const CARD_COLUMNS = [
   'venues.id',
   'venues.name',
   'venues.picture',
