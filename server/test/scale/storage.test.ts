@@ -116,7 +116,9 @@ describe.each([
     const storage = make();
     await storage.put('photos/abc_1.png', PNG, 'image/png');
     expect(await read(storage, 'photos/abc_1.png')).toEqual(PNG);
-    expect((await storage.get('photos/abc_1.png'))?.contentType).toBe('image/png');
+    const kept = await storage.get('photos/abc_1.png');
+    expect(kept?.contentType).toBe('image/png');
+    kept?.body.destroy();
     await storage.remove('photos/abc_1.png');
     expect(await storage.get('photos/abc_1.png')).toBeNull();
     await storage.remove('photos/abc_1.png');
