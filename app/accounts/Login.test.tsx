@@ -121,7 +121,7 @@ describe('Login', () => {
     type('cliente', 'brindel-demo');
     fireEvent.press(screen.getByText('Entra'));
     await waitFor(() => expect(view.sentTo('v53')).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await view.settle();
     expect(screen.getByTestId('loading')).toBeTruthy();
     expect(screen.queryByPlaceholderText('User o E-mail')).toBeNull();
     expect(view.opened()).toEqual([]);

@@ -40,7 +40,7 @@ describe('ModificaInfoPrivato', () => {
   it('keeps its activity indicator when the profile cannot be read', async () => {
     const view = renderScreen(ModificaInfoPrivato, { session: { ID: '12' }, replies: { v2: NETWORK_FAILURE } });
     await waitFor(() => expect(view.sentTo('v2')).toHaveLength(1));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await view.settle();
     expect(screen.getByTestId('loading')).toBeTruthy();
   });
 
@@ -90,7 +90,7 @@ describe('ModificaInfoPrivato', () => {
     const view = await showEditor({ v54: NETWORK_FAILURE });
     fireEvent.press(screen.getByText('Salva'));
     await waitFor(() => expect(view.sentTo('v54')).toHaveLength(1));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await view.settle();
     expect(screen.getByTestId('loading')).toBeTruthy();
     expect(view.dialogs.all()).toEqual([]);
   });

@@ -21,7 +21,7 @@ describe('PreLogin', () => {
     const view = renderScreen(PreLogin, { route: 'PreLogin', replies: { v47: reply } });
     await waitFor(() => expect(view.requests()).toHaveLength(1));
     // Let the reply arrive and be applied.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    await view.settle();
     const present = ALL_BUTTONS.filter((label) => screen.queryByRole('button', { name: label }));
     expect(present).toEqual(shown);
     warn.mockRestore();

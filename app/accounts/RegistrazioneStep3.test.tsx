@@ -77,7 +77,7 @@ describe('RegistrazioneStep3', () => {
     const view = showStep3({ replies: { v52: reply } });
     create('secret');
     await waitFor(() => expect(view.sentTo('v52')).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await view.settle();
     expect(screen.getByTestId('loading')).toBeTruthy();
     expect(view.dialogs.all()).toEqual([]);
   });

@@ -120,8 +120,8 @@ test('an empty catalogue always shows the menu', async () => {
 });
 
 test('a failed catalogue request keeps the page indicator', async () => {
-  renderScreen(Ricerca, { route: 'Ricerca', replies: { v16: NETWORK_FAILURE } });
+  const view = renderScreen(Ricerca, { route: 'Ricerca', replies: { v16: NETWORK_FAILURE } });
   expect(await screen.findByTestId('loading')).toBeTruthy();
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await view.settle();
   expect(screen.queryByTestId('search-field')).toBeNull();
 });

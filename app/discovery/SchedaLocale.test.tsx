@@ -39,7 +39,6 @@ async function showVenue(replies: Record<string, unknown> = {}, routeParams: Rec
   return view;
 }
 
-beforeEach(() => fakeMap.reset());
 
 test('the three requests carry the venue id as "user"; the page shows header, description, info', async () => {
   const view = await showVenue();

@@ -84,7 +84,7 @@ describe('EspositoriVespera', () => {
   it('keeps its loading area on an empty reply', async () => {
     const view = renderScreen(EspositoriVespera, { route: 'EspositoriVespera', replies: { v37: '' } });
     await waitFor(() => expect(view.sentTo('v37')).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await view.settle();
     fireEvent.changeText(screen.getByPlaceholderText('Cerca qui un espositore'), 'a');
     expect(screen.getByTestId('loading')).toBeTruthy();
     expect(screen.queryAllByTestId('exhibitor-row')).toHaveLength(0);

@@ -17,7 +17,7 @@ describe('QrCodeVSP', () => {
     ['No-ID for an empty stored id', { ID: '' }, 'No-ID'],
   ])('encodes %s, drawn as the package codes are', async (_, session, content) => {
     const view = renderScreen(QrCodeVSP, { route: 'QrCodeVSP', session });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    await view.settle();
     expect(drawnCode()).toEqual({ text: content, width: 250, height: 250, margins: [1, 1, 1, 1], ecLevel: 'H' });
     expect(screen.queryAllByText(/./)).toHaveLength(0);
     expect(view.requests()).toHaveLength(0);

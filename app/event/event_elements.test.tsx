@@ -10,7 +10,6 @@ import MainEventVSP_Competition from './MainEventVSP_Competition';
 import MainEventVSP_Masterclass from './MainEventVSP_Masterclass';
 import MainEventVSP_Seminar from './MainEventVSP_Seminar';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const flat = (style: unknown): ImageStyle => StyleSheet.flatten(style as StyleProp<ImageStyle>) ?? {};
 
 describe('the empty-reply rule', () => {
@@ -58,7 +57,7 @@ describe.each([
   it('keeps its loading area and shows no message', async () => {
     const view = renderScreen(InfoVespera, { route: 'InfoVespera', replies: { v38: reply } });
     await waitFor(() => expect(view.sentTo('v38')).toHaveLength(1));
-    await settle();
+    await view.settle();
     expect(screen.getByTestId('loading')).toBeTruthy();
     expect(screen.queryAllByTestId('page-block')).toHaveLength(0);
   });
@@ -88,7 +87,7 @@ describe.each([
   it('keeps its title and introduction over the loading area while the reply is empty', async () => {
     const view = renderScreen(Screen, { route, replies: { [selector]: [] } });
     await waitFor(() => expect(view.sentTo(selector)).toHaveLength(1));
-    await settle();
+    await view.settle();
     expect(screen.getByText(title)).toBeTruthy();
     const introduction = screen.getByTestId('introduction');
     const paragraphs = String(introduction.props.children).split(separator);

@@ -8,7 +8,6 @@ import PacchettoAcquistato, { SHARE_TEXT } from './PacchettoAcquistato';
 
 const bought = { IDPrd: 12, NomePrd: 'BR-0012', CatPrd: 'Cocktail', ColorePrd: '#f32c74' };
 
-beforeEach(() => fakeShare.reset());
 
 function show(replies: Replies = { v10: [bought] }, params: Record<string, string> = { id_pacchetto: '12' }) {
   return renderScreen(PacchettoAcquistato, { params, session: { ID: '7' }, replies });
@@ -66,7 +65,7 @@ describe('PacchettoAcquistato', () => {
 
   it('asks for the package "null" without a parameter, and keeps the indicator when it fails', async () => {
     const view = show({ v10: NETWORK_FAILURE }, {});
-    await new Promise((r) => setTimeout(r, 0));
+    await view.settle();
     expect(view.sentTo('v10')[0].url).toMatch(/[?&]id=null$/);
     expect(screen.getByTestId('loading')).toBeTruthy();
     expect(screen.queryByText('Cheers!')).toBeNull();

@@ -76,7 +76,7 @@ describe('PagaCondividiNelLocale', () => {
       params: { id_pacchetto: '1' },
       replies: { v48: NETWORK_FAILURE },
     });
-    await new Promise((r) => setTimeout(r, 0));
+    await view.settle();
     expect(view.sentTo('v48')).toHaveLength(1);
     expect(screen.getByTestId('loading')).toBeTruthy();
     expect(screen.queryByText('Mostra il QR Code')).toBeNull();

@@ -30,7 +30,6 @@ const purchase: Replies = {
   v65: 'approved',
 };
 
-beforeEach(() => fakeBrowser.reset());
 
 function show(replies: Replies = {}) {
   return renderScreen(ViewPacchetto, {

@@ -45,7 +45,8 @@ export function selectorOf(url: string): string {
  */
 export function installFakeServer(replies: Replies = {}) {
   const sent: SentRequest[] = [];
-  const fake = async (input: unknown, init?: { method?: string; headers?: Record<string, string>; body?: unknown }) => {
+  const answering = new Set<Promise<unknown>>();
+  const answer = async (input: unknown, init?: { method?: string; headers?: Record<string, string>; body?: unknown }) => {
     const url = String(input);
     sent.push({ url, method: init?.method ?? 'GET', headers: { ...(init?.headers ?? {}) }, body: init?.body });
     const selector = selectorOf(url);
@@ -61,8 +62,22 @@ export function installFakeServer(replies: Replies = {}) {
       json: async () => JSON.parse(raw) as unknown,
     };
   };
+  // Requests that will be answered are tracked until their answer is handed over, so that a
+  // test can wait for every answer instead of sleeping. Unanswered ones never settle.
+  const fake = (input: unknown, init?: { method?: string; headers?: Record<string, string>; body?: unknown }) => {
+    const reply = answer(input, init);
+    if (selectorOf(String(input)) in replies) {
+      answering.add(reply);
+      void reply.catch(() => undefined).finally(() => answering.delete(reply));
+    }
+    return reply;
+  };
   global.fetch = jest.fn(fake) as unknown as typeof fetch;
   return {
+    /** Resolves once every request that has a canned reply has been answered. */
+    async answered(): Promise<void> {
+      while (answering.size > 0) await Promise.allSettled([...answering]);
+    },
     /** Every request sent so far, in order. */
     requests: (): readonly SentRequest[] => sent,
     /** The requests of one selector. */

@@ -13,6 +13,23 @@ import type { SessionKey } from '../shell/session';
 import { installFakeServer, type Replies } from './fake_server';
 
 export { NETWORK_FAILURE, rawReply } from './fake_server';
+
+// Captured before any test installs fake timers.
+const nextTurn = global.setImmediate;
+
+/**
+ * Waits, inside `act`, until the answered requests have been applied: every canned reply handed
+ * over, then one turn of the event loop for the screen's own continuations (reading the body,
+ * the session store), repeated while that turn sent and answered further requests.
+ */
+async function settleAnswers(server: { answered(): Promise<void> }): Promise<void> {
+  await act(async () => {
+    for (let round = 0; round < 10; round++) {
+      await server.answered();
+      await new Promise((resolve) => nextTurn(resolve));
+    }
+  });
+}
 export { fakeDialogs, fakeOpener, fakePush };
 
 export interface Opened {
@@ -106,6 +123,8 @@ export function renderScreen(Screen: ComponentType, options: RenderScreenOptions
     sentTo: server.sentTo,
     /** Adds canned replies for requests still to come (or still waiting: they keep waiting). */
     reply: server.reply,
+    /** Resolves once every answered request has been applied to the screen. */
+    settle: () => settleAnswers(server),
     /** Every route the screen opened, in order. */
     opened: (): readonly Opened[] => opened,
     /** The session as stored now. */

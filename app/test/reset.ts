@@ -1,16 +1,23 @@
-// Fakes start empty for every test.
+// Every fake starts empty for every test, and waits allow for a cold transform cache: the first
+// render of a suite may compile hundreds of modules on a busy machine.
+import { configure } from '@testing-library/react-native';
 import { fakeBackKey } from '../platform/fakes/backkey';
+import { fakeBrowser } from '../platform/fakes/browser';
 import { fakeDatePicker } from '../platform/fakes/datepicker';
 import { fakeDialogs } from '../platform/fakes/dialogs';
+import { fakeMap } from '../platform/fakes/map';
 import { fakeOpener } from '../platform/fakes/opener';
+import { fakePicker } from '../platform/fakes/picker';
 import { fakePush } from '../platform/fakes/push';
+import { fakeScanner } from '../platform/fakes/scanner';
+import { fakeShare } from '../platform/fakes/share';
 import { resetFakeStore } from '../platform/fakes/store';
+
+configure({ asyncUtilTimeout: 15_000 });
 
 beforeEach(() => {
   resetFakeStore();
-  fakeDatePicker.reset();
-  fakeDialogs.reset();
-  fakeOpener.reset();
-  fakePush.reset();
-  fakeBackKey.reset();
+  for (const fake of [fakeBackKey, fakeBrowser, fakeDatePicker, fakeDialogs, fakeMap, fakeOpener, fakePicker, fakePush, fakeScanner, fakeShare]) {
+    fake.reset();
+  }
 });

@@ -18,7 +18,6 @@ const THREE_BLOCKS = [
   { IdPagina: 2, PaginaPolicy: '<p>Terzo</p>' },
 ];
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 
 describe.each(PAGES)('%s', (route, Screen, selector) => {
   it(`asks ${selector} without parameters and shows its blocks in the order received`, async () => {
@@ -50,7 +49,7 @@ describe('a page of server blocks', () => {
   ])('keeps the activity indicator on %s', async (_case, reply) => {
     const view = renderScreen(TerminieCondizioni, { replies: { v23: reply } });
     await waitFor(() => expect(view.sentTo('v23')).toHaveLength(1));
-    await settle();
+    await view.settle();
     expect(screen.getByTestId('loading')).toBeTruthy();
   });
 

@@ -50,7 +50,7 @@ describe('ContrattoLocale', () => {
     const view = open(pages, NETWORK_FAILURE);
     fireEvent.press(await screen.findByText('Firma il contratto'));
     await waitFor(() => expect(view.sentTo('v29')).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await view.settle();
     expect(view.dialogs.all()).toEqual([]);
   });
 });

@@ -97,7 +97,7 @@ describe('CreaPacchettoS5', () => {
     const view = open(NETWORK_FAILURE);
     await publish();
     await waitFor(() => expect(view.sentTo('v18')).toHaveLength(1));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    await view.settle();
     expect(screen.getByTestId('loading')).toBeTruthy();
     expect(screen.queryByText('Pubblica')).toBeNull();
     expect(view.dialogs.all()).toEqual([]);

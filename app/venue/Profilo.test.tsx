@@ -55,7 +55,6 @@ const shownPhoto = (label: string): string | undefined =>
   screen.getByLabelText(label).findAll((node) => typeof node.props.source?.uri === 'string')[0]
     ?.props.source.uri;
 
-beforeEach(() => fakePicker.reset());
 
 describe('Profilo faces', () => {
   it('a guest sees only the placeholder and no dialog', async () => {
