@@ -46,14 +46,14 @@ describe('PagaCondividiNelLocale', () => {
     });
   });
 
-  it('draws one code per record, each with its own order id, whatever the state', async () => {
+  it('draws one code per record, each with its own order id (number or text), whatever the state', async () => {
     renderScreen(PagaCondividiNelLocale, {
       params: { id_pacchetto: '57' },
-      replies: { v48: [order('57', 'Consumato', 'Mix'), order(58, 'Da consumare', 'Cocktail')] },
+      replies: { v48: [order('57', 'Consumato', 'Mix'), order('Q3k-_x9ZbT2mLp0aVw8eRn', 'Da consumare', 'Cocktail')] },
     });
     expect(await screen.findByText('Pacchetto Consumato')).toBeTruthy();
     expect(screen.getByText('Pacchetto Da consumare')).toBeTruthy();
-    expect(drawnCodes().map((c) => c.text)).toEqual(['id=57', 'id=58']);
+    expect(drawnCodes().map((c) => c.text)).toEqual(['id=57', 'id=Q3k-_x9ZbT2mLp0aVw8eRn']);
   });
 
   it.each([

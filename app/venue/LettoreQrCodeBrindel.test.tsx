@@ -31,6 +31,7 @@ async function scanned(text: string) {
 describe('LettoreQrCodeBrindel', () => {
   it.each([
     ['id=57', '57'],
+    ['id=Q3k-_x9ZbT2mLp0aVw8eRn', 'Q3k-_x9ZbT2mLp0aVw8eRn'],
     ['57', '57'],
     ['abcid=9', 'abc9'],
     ['id=id=5', 'id=5'],

@@ -107,7 +107,7 @@ describeServer(
         const reply = await server().call('v50', { ordine: f.order }, { session: sessions[who] });
         expect(reply.json[0]).toMatchObject({ Esito: 'N' });
       }
-      const order = await server().store.db.selectFrom('orders').select('state').where('id', '=', f.order).executeTakeFirstOrThrow();
+      const order = await server().store.db.selectFrom('orders').select('state').where('code', '=', f.order).executeTakeFirstOrThrow();
       expect(order.state).toBe('Da consumare');
     });
 

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { Redis } from 'ioredis';
 import { describe, expect, it } from 'vitest';
+import { MAX_PUSH_TOKENS } from '../src/ops/accounts';
 import { backends, describeServer, PUBLIC_URL, startServer } from './helpers';
 import { loadFixture, PASSWORD, type Fixture } from './fixture';
 
@@ -144,6 +145,27 @@ describeServer(
       await server().call('v19', { id: bob.id, token }, { session: bob.session });
       const rows = await server().store.db.selectFrom('push_tokens').selectAll().execute();
       expect(rows.map((r) => [r.token, r.account_id])).toEqual([[token, bob.id]]);
+    });
+
+    it('keeps the newest push tokens of an account and refuses an oversized one', async () => {
+      const alice = await server().login('alice', PASSWORD);
+      const register = (token: string) => server().call('v19', { id: alice.id, token }, { session: alice.session });
+      const sent = Array.from({ length: MAX_PUSH_TOKENS + 2 }, (_, i) => `ExponentPushToken[alice-${i}]`);
+      for (const token of sent) {
+        expect((await register(token)).json[0].Esito).toBe('Y');
+        await new Promise((resolve) => setTimeout(resolve, 2));
+      }
+      const kept = async () =>
+        (await server().store.db.selectFrom('push_tokens').select('token').where('account_id', '=', alice.id).execute())
+          .map((r) => r.token)
+          .sort();
+      expect(await kept()).toEqual(sent.slice(2).sort());
+
+      const oversized = await register('x'.repeat(4097));
+      expect(oversized.status).toBe(400);
+      expect(oversized.json[0]).toMatchObject({ Esito: 'N', Messaggio: 'Token di notifica non valido.' });
+      expect(await kept()).toEqual(sent.slice(2).sort());
+      expect((await register('y'.repeat(4096))).json[0].Esito).toBe('Y');
     });
 
     it.each([

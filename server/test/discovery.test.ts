@@ -111,6 +111,17 @@ describeServer(
       expect((await server().call('v10', { id: f.packages.deleted })).json).toEqual([]);
     });
 
+    it('shows no package of a venue that customers do not see', async () => {
+      expect((await server().call('v10', { id: f.packages.hidden })).json).toEqual([]);
+      const db = server().store.db;
+      await db.updateTable('venues').set({ visible: 0 }).where('id', '=', f.barOne.venue).execute();
+      try {
+        expect((await server().call('v10', { id: f.packages.valid })).json).toEqual([]);
+      } finally {
+        await db.updateTable('venues').set({ visible: 1 }).where('id', '=', f.barOne.venue).execute();
+      }
+    });
+
     it('toggles a favourite: a second tap removes it; hidden venues cannot be added', async () => {
       const bob = await server().login('bob', PASSWORD);
       const tap = (venue: number) => server().call('v14', { id: venue, user: bob.id }, { session: bob.session });

@@ -18,7 +18,8 @@ export interface Fixture {
   barOne: { account: number; venue: number };
   barTwo: { account: number; venue: number };
   packages: { valid: number; expired: number; deleted: number; soldOut: number; hidden: number };
-  order: number;
+  /** The code of alice's order of the valid package. */
+  order: string;
 }
 
 function pkg(venue_id: number, fields: Partial<NewPackage>): NewPackage {

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { MAX_OPEN_ATTEMPTS } from '../src/ops/purchase';
 import { paypalProvider } from '../src/payments/paypal';
 import {
   STANDIN_CLIENT_ID,
@@ -8,7 +9,7 @@ import {
   type PaypalStandin,
 } from './purchase_paypal_standin';
 import { backends } from './helpers';
-import { PUBLIC_URL, call, local, startRoad, type Customer, type RoadFixture } from './purchase_support';
+import { ACCEPTED_FISCAL_CODE, PUBLIC_URL, call, local, startRoad, type Customer, type RoadFixture } from './purchase_support';
 
 let road: RoadFixture;
 
@@ -99,7 +100,7 @@ describe.each(backends())('payment road on the sandbox provider ($name)', (backe
     expect(capture).toMatchObject({ state: 'COMPLETED', amount_cents: 1500, currency: 'EUR' });
 
     const bought = (await call(road, 'v12', { id: road.alice.id }, road.alice)) as Record<string, unknown>[];
-    expect(bought).toEqual([expect.objectContaining({ OrdinePrd: order.id, StatoOrdine: 'Da consumare' })]);
+    expect(bought).toEqual([expect.objectContaining({ OrdinePrd: order.code, StatoOrdine: 'Da consumare' })]);
   });
 
   it('answers "approved" again to a replay and records nothing more', async () => {
@@ -119,12 +120,17 @@ describe.each(backends())('payment road on the sandbox provider ($name)', (backe
     const query = returned.slice(returned.indexOf('?') + 1);
     expect(await complete(road.alice, `brindel://?${query}`, road.beer)).toBe('approved');
 
+  });
+
+  it('takes the web return page from the public address only, whatever Host the request names', async () => {
     const { address } = await start(road.alice, road.beer);
-    const underItsOwnName = await road.app.inject({
-      url: local(`${address}&redirect_url=http://localhost:8080/pagamento/ritorno-web`),
-      headers: { host: 'localhost:8080' },
+    const underAnotherName = await road.app.inject({
+      url: local(`${address}&redirect_url=http://evil.example/pagamento/ritorno-web`),
+      headers: { host: 'evil.example' },
     });
-    expect(underItsOwnName.statusCode).toBe(303);
+    expect(underAnotherName.statusCode).toBe(400);
+    expect(underAnotherName.headers.location).toBeUndefined();
+    expect((await attempts())[0].redirect_url).toBeNull();
   });
 
   it.each([
@@ -166,6 +172,47 @@ describe.each(backends())('payment road on the sandbox provider ($name)', (backe
     const token = (await call(road, 'v63', {}, road.alice)) as string;
     await road.store.db.updateTable('payment_attempts').set({ expires_at: '2000-01-01T00:00:00.000Z' }).execute();
     expect(await call(road, 'v64', { token, idpacchetto: road.beer }, road.alice)).toBe('');
+  });
+
+  it('gives no payment address to a customer whose fiscal code was never accepted', async () => {
+    const { carla } = road;
+    const token = (await call(road, 'v63', {}, carla)) as string;
+    expect(await call(road, 'v64', { token, idpacchetto: road.beer }, carla)).toBe('');
+    expect(await road.store.db.selectFrom('sandbox_payments').selectAll().execute()).toEqual([]);
+    expect(road.logs.join('')).toContain('payment refused: no accepted fiscal code');
+
+    const refusedCode = await call(road, 'v69', { codicefiscale: 'RSSMRA85T10A562T', id: carla.id }, carla);
+    expect(refusedCode).toMatchObject({ controlloCF: 'no' });
+    const again = (await call(road, 'v63', {}, carla)) as string;
+    expect(await call(road, 'v64', { token: again, idpacchetto: road.beer }, carla)).toBe('');
+
+    expect(await call(road, 'v69', { codicefiscale: ACCEPTED_FISCAL_CODE, id: carla.id }, carla)).toEqual({ controlloCF: 'si' });
+    const accepted = (await call(road, 'v63', {}, carla)) as string;
+    expect(await call(road, 'v64', { token: accepted, idpacchetto: road.beer }, carla)).toMatch(/^http:\/\/brindel.test\/pagamento/);
+  });
+
+  it(`holds at most ${MAX_OPEN_ATTEMPTS} open payment attempts per customer`, async () => {
+    const tokens = [];
+    for (let i = 0; i < MAX_OPEN_ATTEMPTS; i++) tokens.push((await call(road, 'v63', {}, road.alice)) as string);
+    expect(tokens.every((token) => /^[A-Za-z0-9_-]{43}$/.test(token))).toBe(true);
+    expect(await call(road, 'v63', {}, road.alice)).toBe('');
+    expect(await call(road, 'v63', {}, road.bob)).toMatch(/^[A-Za-z0-9_-]{43}$/);
+
+    // A token refused by v64 is spent; so is one past its expiry.
+    expect(await call(road, 'v64', { token: tokens[0], idpacchetto: road.expired }, road.alice)).toBe('');
+    expect(await call(road, 'v63', {}, road.alice)).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(await call(road, 'v63', {}, road.alice)).toBe('');
+    await road.store.db
+      .updateTable('payment_attempts')
+      .set({ expires_at: '2000-01-01T00:00:00.000Z' })
+      .where('account_id', '=', road.alice.id)
+      .execute();
+    expect(await call(road, 'v63', {}, road.alice)).toMatch(/^[A-Za-z0-9_-]{43}$/);
+  });
+
+  it('holds the cap when one customer asks for many tokens at once', async () => {
+    const replies = await Promise.all(Array.from({ length: 12 }, () => call(road, 'v63', {}, road.alice)));
+    expect(replies.filter((reply) => reply !== '')).toHaveLength(MAX_OPEN_ATTEMPTS);
   });
 
   const expire = () =>

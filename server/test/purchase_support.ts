@@ -7,14 +7,19 @@ import { PUBLIC_URL, startServer, TEST_TOKENS, type Backend, type TestServer } f
 
 export { PUBLIC_URL } from './helpers';
 
+export const ACCEPTED_FISCAL_CODE = 'RSSMRA85T10A562S';
+
 export interface Customer {
   id: number;
   session: string;
 }
 
 export interface RoadFixture extends TestServer {
+  /** Customers whose fiscal code was accepted. */
   alice: Customer;
   bob: Customer;
+  /** A customer who never gave a fiscal code. */
+  carla: Customer;
   /** 2000 full, 1500 paid, 5 on sale. */
   beer: number;
   /** The last one on sale. */
@@ -31,7 +36,7 @@ export async function startRoad(backend: Backend, payments?: PaymentProvider): P
   const now = new Date().toISOString();
   const today = romeDay();
 
-  const account = async (username: string, role: 'customer' | 'vendor') => {
+  const account = async (username: string, role: 'customer' | 'vendor', fiscalCode: string | null = null) => {
     const row = await db
       .insertInto('accounts')
       .values({
@@ -43,7 +48,7 @@ export async function startRoad(backend: Backend, payments?: PaymentProvider): P
         role,
         photo: null,
         registered_at: now,
-        fiscal_code: null,
+        fiscal_code: fiscalCode,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
@@ -87,8 +92,8 @@ export async function startRoad(backend: Backend, payments?: PaymentProvider): P
       .executeTakeFirstOrThrow();
     return row.id;
   };
-  const customer = async (name: string): Promise<Customer> => {
-    const id = await account(name, 'customer');
+  const customer = async (name: string, fiscalCode: string | null = ACCEPTED_FISCAL_CODE): Promise<Customer> => {
+    const id = await account(name, 'customer', fiscalCode);
     return { id, session: await createSession(db, id, 1) };
   };
 
@@ -97,6 +102,7 @@ export async function startRoad(backend: Backend, payments?: PaymentProvider): P
   return Object.assign(server, {
     alice: await customer('alice'),
     bob: await customer('bob'),
+    carla: await customer('carla', null),
     beer: await pack(aurora, 5),
     last: await pack(aurora, 1),
     expired: await pack(aurora, 5, addDays(today, -1)),

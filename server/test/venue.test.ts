@@ -121,10 +121,37 @@ describeServer(
       expect(second).toEqual({ Esito: 'N', Messaggio: 'Il pacchetto risulta già consumato.' });
       const [order] = (await server().call('v48', { ordine: f.order }, { session: sessions.alice.session })).json;
       expect(order.StatoOrdine).toBe('Consumato');
-      const none = (await server().call('v50', { ordine: 999999 }, { session: venue().session })).json[0];
-      expect(none).toEqual({ Esito: 'N', Messaggio: 'Nessun pacchetto corrisponde a questo codice.' });
       const other = (await server().call('v50', { ordine: f.order }, { session: sessions.bartwo.session })).json[0];
       expect(other.Esito).toBe('N');
+    });
+
+    it('names an order by a random code of 22 characters, in the list, the order and the redemption', async () => {
+      const db = server().store.db;
+      const pkg = await db.selectFrom('packages').selectAll().where('id', '=', f.packages.valid).executeTakeFirstOrThrow();
+      const code = (await recordOrder(db, f.bob, pkg, null))!;
+      expect(code).toMatch(/^[A-Za-z0-9_-]{22}$/);
+      expect(code).not.toBe(f.order);
+      const [shown] = (await server().call('v48', { ordine: code }, { session: venue().session })).json;
+      expect(shown.OrdinePrd).toBe(code);
+      const [redeemed] = (await server().call('v50', { ordine: ` ${code} ` }, { session: venue().session })).json;
+      expect(redeemed).toMatchObject({ Esito: 'Y', OrdinePrd: code });
+    });
+
+    it('finds and redeems nothing for a hand-written code', async () => {
+      const db = server().store.db;
+      const pkg = await db.selectFrom('packages').selectAll().where('id', '=', f.packages.valid).executeTakeFirstOrThrow();
+      const code = (await recordOrder(db, f.bob, pkg, null))!;
+      const states = () => db.selectFrom('orders').select(['id', 'state']).orderBy('id').execute();
+      const before = await states();
+      const neighbour = code.slice(0, 21) + (code.endsWith('A') ? 'B' : 'A');
+      const ids = before.map((o) => String(o.id));
+      const guesses = [...ids, '0', '999999', 'id=1', '', 'null', neighbour, `${code}x`, `id=${code}`];
+      for (const ordine of guesses) {
+        expect((await server().call('v48', { ordine }, { session: venue().session })).json).toEqual([]);
+        const [refused] = (await server().call('v50', { ordine }, { session: venue().session })).json;
+        expect(refused).toEqual({ Esito: 'N', Messaggio: 'Nessun pacchetto corrisponde a questo codice.' });
+      }
+      expect(await states()).toEqual(before);
     });
 
     it('lets only one of two simultaneous redemptions of one order succeed', async () => {

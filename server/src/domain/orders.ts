@@ -1,11 +1,27 @@
+import { randomBytes } from 'node:crypto';
 import { splitPriceCents } from '@brindel/protocol';
 import type { Kysely } from 'kysely';
 import type { Database, Package } from '../store/schema';
 
+/** 128 random bits in base64url: 22 characters. */
+const ORDER_CODE_BYTES = 16;
+const ORDER_CODE = /^[A-Za-z0-9_-]{22}$/;
+
+/** A new order's public code, the name by which the buyer and the venue know it. */
+export function newOrderCode(): string {
+  return randomBytes(ORDER_CODE_BYTES).toString('base64url');
+}
+
+/** An order code as a client sends it, or null when the text cannot be one. */
+export function orderCodeParam(value: string | null): string | null {
+  const text = value?.trim() ?? '';
+  return ORDER_CODE.test(text) ? text : null;
+}
+
 /**
  * Records the purchase of one package by an account: the order keeps the package as it was
  * bought (prices, drinks, banner, the split of the price) and the package's quantity left
- * goes down by one. Returns the order id, or null when the package is sold out. Run it
+ * goes down by one. Returns the order's code, or null when the package is sold out. Run it
  * inside a transaction together with whatever settles the payment.
  */
 export async function recordOrder(
@@ -14,7 +30,7 @@ export async function recordOrder(
   pkg: Package,
   providerOrderId: string | null,
   at: Date = new Date(),
-): Promise<number | null> {
+): Promise<string | null> {
   const taken = await db
     .updateTable('packages')
     .set((eb) => ({ quantity_left: eb('quantity_left', '-', 1) }))
@@ -24,9 +40,11 @@ export async function recordOrder(
   if (Number(taken.numUpdatedRows) === 0) return null;
 
   const split = splitPriceCents(pkg.offer_price_cents);
-  const row = await db
+  const code = newOrderCode();
+  await db
     .insertInto('orders')
     .values({
+      code,
       account_id: accountId,
       package_id: pkg.id,
       venue_id: pkg.venue_id,
@@ -49,7 +67,6 @@ export async function recordOrder(
       redeemed_at: null,
       redeemed_by_venue_id: null,
     })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
+    .execute();
+  return code;
 }

@@ -89,15 +89,11 @@ function formField(request: FastifyRequest, name: string): string {
 }
 
 /**
- * The addresses at which the road may end: the app, or the web build's return page on this
- * server, under its public address or under the name by which this request reached it.
+ * The addresses at which the road may end: the app, or the web build's return page under the
+ * server's public address. Never the name a request arrived under: its Host is the client's.
  */
-export function allowedRedirects(settings: Settings, request: FastifyRequest): string[] {
-  return [
-    APP_RETURN_ADDRESS,
-    `${settings.publicUrl}${WEB_RETURN_PATH}`,
-    `${request.protocol}://${request.host}${WEB_RETURN_PATH}`,
-  ];
+export function allowedRedirects(settings: Settings): string[] {
+  return [APP_RETURN_ADDRESS, `${settings.publicUrl}${WEB_RETURN_PATH}`];
 }
 
 export function registerPaymentPages(app: FastifyInstance, settings: Settings, deps: Deps) {
@@ -109,7 +105,7 @@ export function registerPaymentPages(app: FastifyInstance, settings: Settings, d
 
   app.get(PAYMENT_PAGE_PATH, async (request, reply) => {
     const redirect = one(request, 'redirect_url');
-    if (!allowedRedirects(settings, request).includes(redirect)) {
+    if (!allowedRedirects(settings).includes(redirect)) {
       request.log.warn('payment page refused: redirect address not allowed');
       return problem(reply, "L'indirizzo di ritorno del pagamento non è ammesso.");
     }

@@ -77,12 +77,12 @@ const v12: Handler<'v12'> = async (ctx) => {
   const account = requireSelf(ctx, ctx.params.id);
   const orders = await ctx.db
     .selectFrom('orders')
-    .select(['id', 'state', 'category', 'banner', 'description'])
+    .select(['code', 'state', 'category', 'banner', 'description'])
     .where('account_id', '=', account.id)
     .orderBy('id', 'desc')
     .execute();
   return orders.map((order) => ({
-    OrdinePrd: order.id,
+    OrdinePrd: order.code,
     StatoOrdine: order.state,
     CatPrd: order.category,
     ColorePrd: pictureUrl(ctx.settings, order.banner),
@@ -90,16 +90,35 @@ const v12: Handler<'v12'> = async (ctx) => {
   }));
 };
 
+/** Devices of one account that receive notifications; registering another drops the oldest. */
+export const MAX_PUSH_TOKENS = 5;
+export const MAX_PUSH_TOKEN_BYTES = 4096;
+
 const v19: Handler<'v19'> = async (ctx) => {
   const account = requireSelf(ctx, ctx.params.id);
   const token = ctx.params.token?.trim() ?? '';
   if (token === '' || token === 'null') throw new Refusal('Token di notifica mancante.', 400);
+  if (Buffer.byteLength(token) > MAX_PUSH_TOKEN_BYTES) throw new Refusal('Token di notifica non valido.', 400);
   const now = new Date().toISOString();
-  await ctx.db
-    .insertInto('push_tokens')
-    .values({ token, account_id: account.id, updated_at: now })
-    .onConflict((oc) => oc.column('token').doUpdateSet({ account_id: account.id, updated_at: now }))
-    .execute();
+  await ctx.db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('push_tokens')
+      .values({ token, account_id: account.id, updated_at: now })
+      .onConflict((oc) => oc.column('token').doUpdateSet({ account_id: account.id, updated_at: now }))
+      .execute();
+    const newest = trx
+      .selectFrom('push_tokens')
+      .select('token')
+      .where('account_id', '=', account.id)
+      .orderBy('updated_at', 'desc')
+      .orderBy('token', 'desc')
+      .limit(MAX_PUSH_TOKENS);
+    await trx
+      .deleteFrom('push_tokens')
+      .where('account_id', '=', account.id)
+      .where('token', 'not in', newest)
+      .execute();
+  });
   return outcome();
 };
 

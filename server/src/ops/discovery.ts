@@ -74,9 +74,8 @@ const v7: Handler<'v7'> = async (ctx) => {
 const v10: Handler<'v10'> = async (ctx) => {
   const id = idParam(ctx.params.id);
   if (id === null) return [];
-  const row = await ctx.db
-    .selectFrom('packages')
-    .innerJoin('venues', 'venues.id', 'packages.venue_id')
+  const row = await shownToCustomers(ctx.db.selectFrom('venues'))
+    .innerJoin('packages', 'packages.venue_id', 'venues.id')
     .selectAll('packages')
     .select(['venues.name as venue_name'])
     .where('packages.id', '=', id)

@@ -14,6 +14,8 @@
 import { randomBytes } from 'node:crypto';
 import { splitPriceCents } from '@brindel/protocol';
 import { romeDay } from '../domain/dates';
+import { isValidFiscalCode } from '../domain/fiscal-code';
+import { newOrderCode } from '../domain/orders';
 import { digest, newSecret } from '../domain/secrets';
 import { PaymentError, type CaptureResult } from '../payments/provider';
 import type { AttemptState } from '../payments/schema';
@@ -28,6 +30,10 @@ export const CANCEL_PAGE_PATH = '/pagamento/annullato';
 export const APPROVED = 'approved';
 
 const NOT_AVAILABLE = 'Pagamento non disponibile.';
+
+/** Attempts of one customer that may still become payments, at most this many at a time. */
+export const MAX_OPEN_ATTEMPTS = 5;
+const OPEN_STATES: AttemptState[] = ['issued', 'bound'];
 
 /** Refuses and says why in the log; the reason never holds a token. */
 function refuse(ctx: OpContext<any>, reason: string, detail: Record<string, unknown> = {}): never {
@@ -44,28 +50,53 @@ const v63: Handler<'v63'> = async (ctx) => {
     ctx.log.warn({ op: 'v63' }, 'payment refused: not logged in');
     throw new Refusal(NOT_LOGGED_IN, 401);
   }
+  const account = ctx.account;
   const token = newSecret();
   const created = new Date();
-  await ctx.db
-    .insertInto('payment_attempts')
-    .values({
-      token_hash: digest(token),
-      account_id: ctx.account.id,
-      package_id: null,
-      provider_order_id: null,
-      amount_cents: null,
-      state: 'issued' satisfies AttemptState,
-      created_at: created.toISOString(),
-      expires_at: new Date(created.getTime() + ATTEMPT_LIFETIME_MS).toISOString(),
-      completed_order_id: null,
-      reference: null,
-      approval_url: null,
-      redirect_url: null,
-      failure: null,
-    })
-    .execute();
+  await ctx.db.transaction().execute(async (trx) => {
+    if (ctx.deps.store.dialect === 'postgres') {
+      // Two calls of one customer wait for each other, so the cap holds.
+      await trx.selectFrom('accounts').select('id').where('id', '=', account.id).forUpdate().execute();
+    }
+    const { open } = await trx
+      .selectFrom('payment_attempts')
+      .select((eb) => eb.fn.countAll().as('open'))
+      .where('account_id', '=', account.id)
+      .where('state', 'in', OPEN_STATES)
+      .where('expires_at', '>', created.toISOString())
+      .executeTakeFirstOrThrow();
+    if (Number(open) >= MAX_OPEN_ATTEMPTS) refuse(ctx, 'too many open payment attempts', { open: Number(open) });
+    await trx
+      .insertInto('payment_attempts')
+      .values({
+        token_hash: digest(token),
+        account_id: account.id,
+        package_id: null,
+        provider_order_id: null,
+        amount_cents: null,
+        state: 'issued' satisfies AttemptState,
+        created_at: created.toISOString(),
+        expires_at: new Date(created.getTime() + ATTEMPT_LIFETIME_MS).toISOString(),
+        completed_order_id: null,
+        reference: null,
+        approval_url: null,
+        redirect_url: null,
+        failure: null,
+      })
+      .execute();
+  });
   return token;
 };
+
+/** Ends a token that v64 refused, so that it no longer counts among the open attempts. */
+async function endIssued(ctx: OpContext<'v64'>, id: number, failure: string): Promise<void> {
+  await ctx.db
+    .updateTable('payment_attempts')
+    .set({ state: 'failed' satisfies AttemptState, failure })
+    .where('id', '=', id)
+    .where('state', '=', 'issued')
+    .execute();
+}
 
 const v64: Handler<'v64'> = async (ctx) => {
   if (!ctx.account) refuse(ctx, 'not logged in');
@@ -77,6 +108,11 @@ const v64: Handler<'v64'> = async (ctx) => {
   if (!attempt || attempt.account_id !== account.id) refuse(ctx, 'unknown payment token');
   if (attempt.state !== 'issued') refuse(ctx, 'payment token already used', { attempt: attempt.id });
   if (attempt.expires_at < now()) refuse(ctx, 'payment token expired', { attempt: attempt.id });
+  // The app checks the fiscal code with v69 before paying; a customer who skipped it pays nothing.
+  if (!account.fiscal_code || !isValidFiscalCode(account.fiscal_code)) {
+    await endIssued(ctx, attempt.id, 'no accepted fiscal code');
+    refuse(ctx, 'no accepted fiscal code', { attempt: attempt.id });
+  }
 
   const packageId = idParam(ctx.params.idpacchetto);
   const pack =
@@ -95,7 +131,10 @@ const v64: Handler<'v64'> = async (ctx) => {
           .where('packages.valid_until', '>=', romeDay())
           .where('packages.quantity_left', '>', 0)
           .executeTakeFirst();
-  if (!pack) refuse(ctx, 'package not on sale', { attempt: attempt.id, package: packageId });
+  if (!pack) {
+    await endIssued(ctx, attempt.id, 'package not on sale');
+    refuse(ctx, 'package not on sale', { attempt: attempt.id, package: packageId });
+  }
 
   const reference = randomBytes(18).toString('base64url');
   const claimed = await ctx.db
@@ -206,6 +245,7 @@ async function record(ctx: OpContext<'v65'>, attempt: Attempt & { account_id: nu
     const order = await trx
       .insertInto('orders')
       .values({
+        code: newOrderCode(),
         account_id: attempt.account_id!,
         package_id: pack.id,
         venue_id: pack.venue_id,

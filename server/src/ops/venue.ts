@@ -2,6 +2,7 @@
 import { randomInt } from 'node:crypto';
 import { contractBlocks, contractDigest, missingContractDetails } from '../domain/contract';
 import { formatMoment, parseDay, romeDay } from '../domain/dates';
+import { orderCodeParam } from '../domain/orders';
 import { discountPercent, formatEuro, parseEuroCents } from '../domain/money';
 import { hashPassword, MIN_PASSWORD_LENGTH } from '../domain/passwords';
 import { endOtherSessions } from '../domain/sessions';
@@ -250,9 +251,9 @@ const v32: Handler<'v32'> = async (ctx) => {
 
 /** One order, for its buyer, the venue that sold it and administrators. */
 const v48: Handler<'v48'> = async (ctx) => {
-  const id = idParam(ctx.params.ordine);
+  const code = orderCodeParam(ctx.params.ordine);
   const asking = ctx.account;
-  if (id === null || !asking) return [];
+  if (code === null || !asking) return [];
   const order = await ctx.db
     .selectFrom('orders')
     .innerJoin('accounts', 'accounts.id', 'orders.account_id')
@@ -264,7 +265,7 @@ const v48: Handler<'v48'> = async (ctx) => {
       'venues.account_id as venue_account_id',
       'venues.name as venue_name',
     ])
-    .where('orders.id', '=', id)
+    .where('orders.code', '=', code)
     .executeTakeFirst();
   if (!order) return [];
   const allowed =
@@ -274,7 +275,7 @@ const v48: Handler<'v48'> = async (ctx) => {
   if (!allowed) return [];
   return [
     {
-      OrdinePrd: order.id,
+      OrdinePrd: order.code,
       StatoOrdine: order.state,
       DescPrd: order.description,
       ColorePrd: pictureUrl(ctx.settings, order.banner),
@@ -301,24 +302,24 @@ export const NO_ORDER = 'Nessun pacchetto corrisponde a questo codice.';
 const v50: Handler<'v50'> = async (ctx) => {
   if (!ctx.account) throw new Refusal(NOT_LOGGED_IN, 401);
   const { venue } = await requireVendor(ctx);
-  const id = idParam(ctx.params.ordine);
-  if (id === null) throw new Refusal(NO_ORDER);
+  const code = orderCodeParam(ctx.params.ordine);
+  if (code === null) throw new Refusal(NO_ORDER);
   return ctx.db.transaction().execute(async (trx) => {
     const redeemedAt = new Date().toISOString();
     const result = await trx
       .updateTable('orders')
       .set({ state: 'Consumato', redeemed_at: redeemedAt, redeemed_by_venue_id: venue.id })
-      .where('id', '=', id)
+      .where('code', '=', code)
       .where('venue_id', '=', venue.id)
       .where('state', '=', 'Da consumare')
       .executeTakeFirst();
     if (Number(result.numUpdatedRows) === 1) {
-      return outcome({ OrdinePrd: id, StatoOrdine: 'Consumato', Messaggio: 'Pacchetto sbloccato' });
+      return outcome({ OrdinePrd: code, StatoOrdine: 'Consumato', Messaggio: 'Pacchetto sbloccato' });
     }
     const order = await trx
       .selectFrom('orders')
       .select(['venue_id', 'state'])
-      .where('id', '=', id)
+      .where('code', '=', code)
       .executeTakeFirst();
     if (!order) throw new Refusal(NO_ORDER);
     if (order.venue_id !== venue.id) throw new Refusal(NOT_YOUR_ORDER);

@@ -620,12 +620,12 @@ export async function seedDemo(
   // Two packages already bought by the customer at the venue `locale`: one still to drink.
   const bought = await db.selectFrom('packages').selectAll().where('id', 'in', packageIds[0].slice(0, 2)).orderBy('id').execute();
   for (const [n, pkg] of bought.entries()) {
-    const orderId = await recordOrder(db, accountIds.cliente, pkg, null, new Date(now.getTime() - (n + 1) * 86400000));
-    if (orderId !== null && n === 1) {
+    const code = await recordOrder(db, accountIds.cliente, pkg, null, new Date(now.getTime() - (n + 1) * 86400000));
+    if (code !== null && n === 1) {
       await db
         .updateTable('orders')
         .set({ state: 'Consumato', redeemed_at: now.toISOString(), redeemed_by_venue_id: pkg.venue_id })
-        .where('id', '=', orderId)
+        .where('code', '=', code)
         .execute();
     }
   }

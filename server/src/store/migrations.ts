@@ -1,4 +1,5 @@
 import { type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { newOrderCode } from '../domain/orders';
 import { paymentRoadMigration } from '../payments/schema';
 import type { Dialect } from './index';
 
@@ -236,6 +237,32 @@ function migrations(dialect: Dialect): Record<string, Migration> {
       },
     },
     '002_payment_road': paymentRoadMigration,
+    '003_order_codes': {
+      // Orders were named by their counting id; each gets a random code, which replaces the
+      // id in replies and QR codes from now on (the QR is drawn anew from the reply).
+      async up(db: Kysely<any>) {
+        await db.schema.alterTable('orders').addColumn('code', 'text').execute();
+        const rows: { id: number }[] = await db.selectFrom('orders').select('id').where('code', 'is', null).execute();
+        for (const row of rows) {
+          await db.updateTable('orders').set({ code: newOrderCode() }).where('id', '=', row.id).execute();
+        }
+        await db.schema.createIndex('orders_code').unique().on('orders').column('code').execute();
+        if (dialect === 'postgres') {
+          await db.schema.alterTable('orders').alterColumn('code', (c) => c.setNotNull()).execute();
+        }
+      },
+    },
+    '004_account_caps': {
+      // The caps on a customer's open payment attempts and push tokens count by account.
+      async up(db: Kysely<any>) {
+        await db.schema
+          .createIndex('payment_attempts_account')
+          .on('payment_attempts')
+          .columns(['account_id', 'state'])
+          .execute();
+        await db.schema.createIndex('push_tokens_account').on('push_tokens').column('account_id').execute();
+      },
+    },
   };
 }
 

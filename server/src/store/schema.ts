@@ -95,6 +95,8 @@ export interface PackagesTable {
 
 export interface OrdersTable {
   id: Generated<number>;
+  /** The order's public name: random, unguessable, in its QR code and in every reply. */
+  code: string;
   account_id: number;
   package_id: number;
   venue_id: number;

@@ -156,7 +156,7 @@ export interface Purchase {
 }
 
 /**
- * Buys one package: v63, v64, our payment page, the sandbox approval page ("Paga"), the
+ * Buys one package: v69 (the fiscal code), v63, v64, our payment page, the sandbox approval page ("Paga"), the
  * provider's return page, v65. Each step goes to the server `pick` chooses, so one purchase
  * may cross several processes. `beforeV65` is told the reference and the return query just
  * before v65 is sent.
@@ -174,6 +174,9 @@ export async function buy(
     if (!reply.isJson) throw new Error(`${selector} answered something other than JSON: ${reply.json}`);
     return reply.json as string;
   };
+  const checked = await call(pick(), 'v69', { codicefiscale: 'RSSMRA85T10A562S', id: who.id }, who);
+  statuses.push(checked.status);
+  if ((checked.json as { controlloCF?: string }).controlloCF !== 'si') return { answer: '', reference: '', statuses };
   const token = await step('v63', {});
   const address = await step('v64', { token, idpacchetto: packageId });
   if (!address) return { answer: '', reference: '', statuses };

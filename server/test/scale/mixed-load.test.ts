@@ -72,7 +72,7 @@ it(`stays up, answers JSON and keeps its memory under ${SECONDS} s of mixed load
     const venues = ((await call(url, 'v5', {})).json as Array<{ IdLocale: number }>).map((venue) => venue.IdLocale);
     expect(venues.length).toBeGreaterThan(0);
 
-    const toRedeem: number[] = [];
+    const toRedeem: string[] = [];
     const latencies = new Map<Kind, number[]>(MIX.map(([kind]) => [kind, []]));
     const serverErrors: string[] = [];
     const notJson: string[] = [];
@@ -110,10 +110,10 @@ it(`stays up, answers JSON and keeps its memory under ${SECONDS} s of mixed load
           const order = await store.db
             .selectFrom('orders')
             .innerJoin('payment_attempts', 'payment_attempts.completed_order_id', 'orders.id')
-            .select('orders.id')
+            .select('orders.code')
             .where('payment_attempts.reference', '=', purchase.reference)
             .executeTakeFirstOrThrow();
-          toRedeem.push(order.id);
+          toRedeem.push(order.code);
           return;
         }
         case 'redemption': {

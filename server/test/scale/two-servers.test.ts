@@ -82,9 +82,9 @@ describe.runIf(postgres)('two server processes on one PostgreSQL', () => {
     const [buyer] = await customers(store, 1, 'cena');
     const bought = await buy(() => servers[0].url, buyer, pack);
     expect(bought.answer).toBe('approved');
-    const { id: order } = await store.db
+    const { code: order } = await store.db
       .selectFrom('orders')
-      .select('id')
+      .select('code')
       .where('account_id', '=', buyer.id)
       .executeTakeFirstOrThrow();
     const attempts = await Promise.all(
