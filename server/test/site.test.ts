@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { crc32 } from 'node:zlib';
 import { ENDPOINT_PATH } from '@brindel/protocol';
@@ -129,6 +129,7 @@ describeServer(
       const replies = await Promise.all(pictures.map((data) => upload('alice', multipart('photo', 'a.jpg', 'image/jpeg', data))));
       expect(replies.map((reply) => reply.json[0].Esito)).toEqual(['Y', 'Y', 'Y', 'Y', 'Y', 'Y']);
       expect(readdirSync(folder).sort()).toEqual([...others, await photoOf()].sort());
+      expect([statSync(folder).mode & 0o777, statSync(join(folder, readdirSync(folder)[0])).mode & 0o777]).toEqual([0o700, 0o600]);
     });
 
     it('serves the fixed pictures that screens load by path', async () => {
