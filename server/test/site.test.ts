@@ -1,11 +1,12 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { createHash } from 'node:crypto';
 import { crc32 } from 'node:zlib';
 import { ENDPOINT_PATH } from '@brindel/protocol';
 import sharp from 'sharp';
 import { expect, it } from 'vitest';
 import { ASSETS_DIR } from '../src/settings';
-import { describeServer, TEST_TOKENS } from './helpers';
+import { backends, describeServer, startServer, TEST_TOKENS } from './helpers';
 import { loadFixture, PASSWORD, type Fixture } from './fixture';
 
 let f: Fixture;
@@ -165,6 +166,33 @@ describeServer(
       expect((await server().app.inject({ method: 'GET', url: '/app/missing.js' })).statusCode).toBe(404);
     });
 
+    it.each(['/', '/app/', '/app/SchedaLocale', '/reset-password/', '/pagamento/ritorno-web'])(
+      'sends %s with a policy that forbids framing and allows only its own scripts',
+      async (url) => {
+        const res = await server().app.inject({ method: 'GET', url });
+        expect(res.headers['content-type']).toContain('text/html');
+        const policy = String(res.headers['content-security-policy']);
+        expect(policy).toContain("frame-ancestors 'none'");
+        expect(policy).toMatch(/script-src 'self'( 'sha256-[^']+')*;/);
+        expect(res.headers['x-content-type-options']).toBe('nosniff');
+        expect(res.headers['strict-transport-security']).toBeUndefined();
+        for (const [, script] of res.body.matchAll(/<script>([\s\S]*?)<\/script>/g)) {
+          expect(policy).toContain(`'sha256-${createHash('sha256').update(script).digest('base64')}'`);
+        }
+      },
+    );
+
+    it.each([
+      ['an answer', 'GET', `?v5=${TEST_TOKENS.B}`, 200],
+      ['a refusal of the user check', 'GET', `?v2=${TEST_TOKENS.B}&id=1`, 401],
+      ['a wrong access token', 'GET', '?v5=sbagliato', 403],
+      ['an unknown operation', 'GET', '?v999=x', 404],
+      ['a POST to a GET operation', 'POST', `?v5=${TEST_TOKENS.B}`, 405],
+    ] as const)('marks %s of the query endpoint as not to be stored', async (_case, method, query, status) => {
+      const res = await server().app.inject({ method, url: `${ENDPOINT_PATH}${query}` });
+      expect([res.statusCode, res.headers['cache-control']]).toEqual([status, 'no-store']);
+    });
+
     it('answers /healthz while the database answers', async () => {
       expect(await server().get('/healthz')).toMatchObject({ status: 200, json: { status: 'ok' } });
     });
@@ -211,3 +239,14 @@ describeServer(
   },
 );
 
+
+it('asks browsers to keep to https when the public address is https', async () => {
+  const server = await startServer(backends()[0], { publicUrl: 'https://brindel.example' });
+  try {
+    const res = await server.app.inject({ method: 'GET', url: '/app/' });
+    expect(res.headers['strict-transport-security']).toBe('max-age=31536000');
+    expect(res.headers['content-security-policy']).toContain('upgrade-insecure-requests');
+  } finally {
+    await server.close();
+  }
+});
