@@ -24,7 +24,7 @@ export function ensureTokens(): Record<string, string> {
     process.env[`BRINDEL_TOKEN_${g}`] = stored[g];
   }
   if (changed) {
-    mkdirSync(DATA_DIR, { recursive: true });
+    mkdirSync(DATA_DIR, { recursive: true, mode: 0o700 });
     writeFileSync(file, JSON.stringify(stored, null, 2) + '\n', { mode: 0o600 });
   }
   return Object.fromEntries(GROUPS.map((g) => [g, process.env[`BRINDEL_TOKEN_${g}`]!]));

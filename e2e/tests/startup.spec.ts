@@ -3,7 +3,18 @@ import { startServer, type RunningServer } from '../support/server';
 
 test.describe('start-up', () => {
   let server: RunningServer;
-  test.afterEach(async () => server?.stop());
+  // The pages run under a content security policy: anything it blocks shows in the console.
+  let blocked: string[] = [];
+  test.beforeEach(({ page }) => {
+    blocked = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) blocked.push(message.text());
+    });
+  });
+  test.afterEach(async () => {
+    await server?.stop();
+    expect(blocked).toEqual([]);
+  });
 
   test('splash gives way to the pre-login screen with the accounts buttons', async ({ page }) => {
     server = await startServer();
@@ -25,5 +36,9 @@ test.describe('start-up', () => {
     await expect(page.getByText('Registrati', { exact: true })).toHaveCount(0);
     await enter.click();
     await expect(page.getByTestId('tab-Home')).toBeVisible();
+    // The home feed's venue pictures come from the server.
+    await expect
+      .poll(() => page.locator('img').evaluateAll((images) => images.filter((image) => (image as HTMLImageElement).naturalWidth > 0 && (image as HTMLImageElement).src.includes('/wp-content/uploads/')).length))
+      .toBeGreaterThan(0);
   });
 });

@@ -252,7 +252,8 @@ test.describe('venue', () => {
       .toMatch(/\/wp-content\/uploads\/(?!2019\/03\/user\.png)/);
     const shown = await pictureAddress(page, 'Foto del profilo');
     const served = await fetch(shown!);
-    expect(served.headers.get('content-type')).toContain('image/png');
+    // The server draws every picture anew, as JPEG or (with transparency, as here) WebP.
+    expect(served.headers.get('content-type')).toBe('image/webp');
     await page.screenshot({ path: test.info().outputPath('venue-customer-dashboard.png') });
   });
 

@@ -51,7 +51,7 @@ export function createMailer(settings: Settings, log: FastifyBaseLogger): Mailer
   }
   return {
     async send(mail) {
-      await mkdir(settings.outboxDir, { recursive: true });
+      await mkdir(settings.outboxDir, { recursive: true, mode: 0o700 });
       const file = join(
         settings.outboxDir,
         `${new Date().toISOString().replace(/[:.]/g, '-')}-${newSecret().slice(0, 8)}.eml`,

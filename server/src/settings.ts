@@ -99,7 +99,7 @@ export function loadOrCreateTokens(dataDir: string): AccessTokens {
     }
   }
   if (changed) {
-    mkdirSync(dataDir, { recursive: true });
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
     writeFileSync(file, JSON.stringify(tokens, null, 2) + '\n', { mode: 0o600 });
   }
   return tokens;
@@ -117,6 +117,17 @@ function integer(env: Env, key: string, fallback: number, min: number, max: numb
     throw new Error(`${key} must be a whole number from ${min} to ${max}`);
   }
   return value;
+}
+
+/** Whether an address names this machine (localhost, 127.0.0.0/8, ::1). */
+export function isLoopbackUrl(url: string): boolean {
+  let host: string;
+  try {
+    host = new URL(url).hostname.toLowerCase();
+  } catch {
+    return false;
+  }
+  return host === 'localhost' || host.endsWith('.localhost') || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
 }
 
 export function isPostgresUrl(database: string): boolean {
@@ -162,6 +173,12 @@ export function readSettings(env: Env = process.env): Settings {
   const payments = env.BRINDEL_PAYMENTS || 'sandbox';
   if (payments !== 'sandbox' && payments !== 'paypal') {
     throw new Error('BRINDEL_PAYMENTS must be sandbox or paypal');
+  }
+  // Outside this machine the test payment page must be chosen on purpose, never fallen into.
+  if (!env.BRINDEL_PAYMENTS && !isLoopbackUrl(publicUrl)) {
+    throw new Error(
+      `BRINDEL_PUBLIC_URL ${publicUrl} is not on this machine: set BRINDEL_PAYMENTS to paypal (real payments) or sandbox (test payments, nobody is charged)`,
+    );
   }
   const seed = env.BRINDEL_SEED || '';
   if (seed !== '' && seed !== 'demo') throw new Error('BRINDEL_SEED must be demo or empty');

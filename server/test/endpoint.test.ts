@@ -108,6 +108,18 @@ describeServer('query endpoint', (server) => {
     }
   });
 
+  it('logs which operation ran and the record ids, never names, e-mail addresses or user names', async () => {
+    await server().call('v52', { nome: 'Ginevra', cognome: 'Passalacqua', email: 'ginevra.p@example.com', password: 'una-password' });
+    await server().call('v53', { user: 'ginevra.p@example.com', password: 'una-password' });
+    const { session, id } = await server().login('barone', PASSWORD);
+    await server().call('v32', { id, NomeLocale: 'Da Gigi', PayPalLocale: 'gigi.cassa@example.com' } as never, { session });
+    const lines = server().logs.join('').split('\n').filter((line) => line.includes('"url"'));
+    const log = lines.join('\n');
+    for (const personal of ['Ginevra', 'Passalacqua', 'ginevra.p', 'gigi.cassa', 'Gigi']) expect(log).not.toContain(personal);
+    expect(log).toContain(`?v52=[redacted]&nome=[redacted]&cognome=[redacted]&email=[redacted]&password=[redacted]`);
+    expect(log).toContain(`?v32=[redacted]&id=${id}&`);
+  });
+
   it('hides the cause of an internal failure and keeps serving', async () => {
     const { db } = server().store;
     const original = db.selectFrom.bind(db);

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { loadOrCreateTokens, readSettings, REPO_ROOT } from '../src/settings';
+import { openStore } from '../src/store';
 
 let dir: string;
 beforeEach(() => {
@@ -10,8 +11,11 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-it('creates the access tokens once, keeps them private, and reads them back', () => {
-  const first = loadOrCreateTokens(dir);
+it('creates the access tokens once, keeps them and their folder private, and reads them back', () => {
+  const folder = join(dir, 'data');
+  const first = loadOrCreateTokens(folder);
+  expect(statSync(folder).mode & 0o777).toBe(0o700);
+  dir = folder;
   expect(Object.keys(first)).toEqual(['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H', 'I']);
   for (const token of Object.values(first)) expect(token).toMatch(/^[A-Za-z0-9]{32}$/);
   expect(new Set(Object.values(first)).size).toBe(9);
@@ -43,7 +47,7 @@ it('reads the defaults, the environment\u2019s tokens before the file\u2019s, an
   });
   expect(settings.tokens.B).toBe('B'.repeat(32));
   expect(settings.tokens.A).toBe(loadOrCreateTokens(dir).A);
-  const pg = readSettings({ BRINDEL_DATA_DIR: dir, BRINDEL_DATABASE: 'postgres://u:p@127.0.0.1/db', BRINDEL_PUBLIC_URL: 'https://brindel.example/' });
+  const pg = readSettings({ BRINDEL_DATA_DIR: dir, BRINDEL_DATABASE: 'postgres://u:p@127.0.0.1/db', BRINDEL_PUBLIC_URL: 'https://brindel.example/', BRINDEL_PAYMENTS: 'paypal' });
   expect([pg.database, pg.publicUrl]).toEqual(['postgres://u:p@127.0.0.1/db', 'https://brindel.example']);
 });
 
@@ -54,4 +58,31 @@ it.each([
   ['an unknown seed', { BRINDEL_SEED: 'tutto' }],
 ])('refuses to start with %s', (_case, env) => {
   expect(() => readSettings({ BRINDEL_DATA_DIR: dir, ...env })).toThrow();
+});
+
+it.each([
+  ['http://127.0.0.1:8080', undefined, 'sandbox'],
+  ['http://localhost:8080', undefined, 'sandbox'],
+  ['http://[::1]:8080', undefined, 'sandbox'],
+  ['https://brindel.example', 'sandbox', 'sandbox'],
+  ['https://brindel.example', 'paypal', 'paypal'],
+  ['http://192.168.1.20:8080', undefined, /BRINDEL_PAYMENTS to paypal .* or sandbox/],
+  ['https://brindel.example', undefined, /BRINDEL_PAYMENTS to paypal .* or sandbox/],
+  ['https://127.0.0.1.example', undefined, /BRINDEL_PAYMENTS/],
+])('with public URL %s and BRINDEL_PAYMENTS=%s, pays through %s', (url, payments, outcome) => {
+  const env = { BRINDEL_DATA_DIR: dir, BRINDEL_PUBLIC_URL: url, ...(payments ? { BRINDEL_PAYMENTS: payments } : {}) };
+  if (typeof outcome === 'string') expect(readSettings(env).payments).toBe(outcome);
+  else expect(() => readSettings(env)).toThrow(outcome);
+});
+
+it('creates the SQLite file, its WAL and shared-memory files and their folder for the owner only', async () => {
+  const database = join(dir, 'dati', 'brindel.sqlite');
+  const store = await openStore(database);
+  try {
+    await store.db.selectFrom('accounts').select('id').execute();
+    const modes = ['', '-wal', '-shm'].map((suffix) => statSync(database + suffix).mode & 0o777);
+    expect({ folder: statSync(join(dir, 'dati')).mode & 0o777, modes }).toEqual({ folder: 0o700, modes: [0o600, 0o600, 0o600] });
+  } finally {
+    await store.close();
+  }
 });

@@ -1,21 +1,33 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { createHash } from 'node:crypto';
+import { crc32 } from 'node:zlib';
 import { ENDPOINT_PATH } from '@brindel/protocol';
+import sharp from 'sharp';
 import { expect, it } from 'vitest';
 import { ASSETS_DIR } from '../src/settings';
-import { describeServer, TEST_TOKENS } from './helpers';
+import { backends, describeServer, startServer, TEST_TOKENS } from './helpers';
 import { loadFixture, PASSWORD, type Fixture } from './fixture';
 
 let f: Fixture;
 
-const PNG = Buffer.from(
-  '89504e470d0a1a0a0000000d4948445200000001000000010806000000' +
-    '1f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
-  'hex',
-);
-const JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex');
-const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([26, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(14)]);
-const HEIC = Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from('ftypheic'), Buffer.alloc(4), Buffer.from('mif1heic'), Buffer.alloc(16)]);
+/** A small picture drawn by sharp; `alpha` gives it a transparent channel. */
+function drawn(format: 'png' | 'jpeg' | 'webp', width = 40, height = 30, alpha = false): Promise<Buffer> {
+  const background = alpha ? { r: 249, g: 39, b: 117, alpha: 0.5 } : { r: 249, g: 39, b: 117 };
+  return sharp({ create: { width, height, channels: alpha ? 4 : 3, background } })
+    .toFormat(format)
+    .toBuffer();
+}
+
+/** A real PNG whose header claims 20000 x 20000 pixels: a few hundred bytes to send. */
+async function hugePng(): Promise<Buffer> {
+  const png = Buffer.from(await drawn('png', 8, 8));
+  // The header chunk follows the 8-byte signature: length, "IHDR", width, height, ..., CRC.
+  png.writeUInt32BE(20000, 16);
+  png.writeUInt32BE(20000, 20);
+  png.writeUInt32BE(crc32(png.subarray(12, 29)), 29);
+  return png;
+}
 
 function multipart(field: string, filename: string, type: string, data: Buffer) {
   const boundary = '----brindel-test-boundary';
@@ -44,24 +56,45 @@ describeServer(
       return { status: res.statusCode, json: JSON.parse(res.body), profile };
     };
 
+    const served = async (url: string) => {
+      const res = await server().app.inject({ method: 'GET', url: new URL(url).pathname });
+      expect(res.statusCode).toBe(200);
+      return { type: res.headers['content-type'], data: res.rawPayload, info: await sharp(res.rawPayload).metadata() };
+    };
+
     it.each([
-      ['PNG', PNG, 'png'],
-      ['JPEG', JPEG, 'jpg'],
-      ['WebP', WEBP, 'webp'],
-      ['HEIC', HEIC, 'heic'],
-    ])('stores an uploaded %s under a new name and serves it as the user\u2019s photo', async (_type, data, extension) => {
-      const { json, profile } = await upload('alice', multipart('photo', '../../evil.php', 'text/plain', data));
+      ['an opaque PNG', () => drawn('png'), 'jpg', 'jpeg'],
+      ['a JPEG', () => drawn('jpeg'), 'jpg', 'jpeg'],
+      ['a WebP', () => drawn('webp'), 'jpg', 'jpeg'],
+      ['a PNG with transparency', () => drawn('png', 40, 30, true), 'webp', 'webp'],
+    ])('stores %s drawn anew under a new name and serves it as the user\u2019s photo', async (_case, make, extension, format) => {
+      const { json, profile } = await upload('alice', multipart('photo', '../../evil.php', 'text/plain', await make()));
       expect(json[0]).toMatchObject({ Esito: 'Y' });
       expect(profile.PhotoUtente).toMatch(
         new RegExp(`^http://brindel\\.test/wp-content/uploads/photos/[A-Za-z0-9_-]+\\.${extension}$`),
       );
-      const served = await server().app.inject({ method: 'GET', url: new URL(profile.PhotoUtente).pathname });
-      expect(served.statusCode).toBe(200);
-      expect(served.rawPayload.equals(data)).toBe(true);
+      const { type, info } = await served(profile.PhotoUtente);
+      expect(type).toBe(`image/${format}`);
+      expect(info).toMatchObject({ format, width: 40, height: 30 });
+    });
+
+    it('turns a large camera picture upright, bounds its long side and drops its metadata', async () => {
+      const camera = await sharp(await drawn('jpeg', 3000, 1000))
+        .withExif({ IFD0: { Copyright: 'Bob Bianchi', Make: 'Fotocamera' } })
+        .withMetadata({ orientation: 6 })
+        .jpeg()
+        .toBuffer();
+      expect((await sharp(camera).metadata()).exif).toBeDefined();
+      const { profile } = await upload('alice', multipart('photo', 'IMG_0001.jpg', 'image/jpeg', camera));
+      const { data, info } = await served(profile.PhotoUtente);
+      expect(info).toMatchObject({ width: 683, height: 2048 });
+      expect(info.exif).toBeUndefined();
+      expect(info.orientation).toBeUndefined();
+      expect(data.includes('Bob Bianchi')).toBe(false);
     });
 
     it('makes a venue\u2019s upload the venue\u2019s picture', async () => {
-      const { profile } = await upload('barone', multipart('photo', 'foto.jpg', 'image/jpeg', JPEG));
+      const { profile } = await upload('barone', multipart('photo', 'foto.jpg', 'image/jpeg', await drawn('jpeg')));
       expect(profile.PhotoLocale).toMatch(/\/uploads\/photos\/[A-Za-z0-9_-]+\.jpg$/);
       expect(profile.PhotoUtente).toBe('');
       const [card] = (await server().call('v5')).json;
@@ -69,15 +102,35 @@ describeServer(
     });
 
     it.each([
-      ['a text file named .png', multipart('photo', 'foto.png', 'image/png', Buffer.from('<?php echo 1; ?>'))],
-      ['a GIF', multipart('photo', 'foto.gif', 'image/gif', Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;'))],
-      ['a part of another name', multipart('picture', 'foto.png', 'image/png', PNG)],
-      ['a picture over 10 MB', multipart('photo', 'big.png', 'image/png', Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)]))],
-    ])('refuses %s and keeps the photo', async (_case, file) => {
-      const before = (await server().call('v2', { id: f.bob }, { session: (await server().login('bob', PASSWORD)).session })).json;
-      const { json, profile } = await upload('bob', file);
-      expect(json[0]).toMatchObject({ Esito: 'N' });
-      expect(profile.PhotoUtente).toBe(before.PhotoUtente);
+      ['a text file named .png', 415, async () => multipart('photo', 'foto.png', 'image/png', Buffer.from('<?php echo 1; ?>'))],
+      ['a GIF', 415, async () => multipart('photo', 'foto.gif', 'image/gif', Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;'))],
+      ['a cut-off JPEG', 415, async () => multipart('photo', 'foto.jpg', 'image/jpeg', (await drawn('jpeg', 400, 300)).subarray(0, 600))],
+      ['a 20000 x 20000 PNG', 413, async () => multipart('photo', 'huge.png', 'image/png', await hugePng())],
+      ['a part of another name', 400, async () => multipart('picture', 'foto.png', 'image/png', await drawn('png'))],
+      ['a picture over 10 MB', 413, async () =>
+        multipart('photo', 'big.png', 'image/png', Buffer.concat([await drawn('png'), Buffer.alloc(10 * 1024 * 1024)]))],
+    ])('refuses %s with a JSON refusal and keeps the photo', async (_case, status, file) => {
+      const kept = await upload('bob', multipart('photo', 'foto.png', 'image/png', await drawn('png')));
+      const { status: refusedWith, json, profile } = await upload('bob', await file());
+      expect({ refusedWith, outcome: json[0].Esito }).toEqual({ refusedWith: status, outcome: 'N' });
+      expect(json[0].Messaggio).toEqual(expect.any(String));
+      expect(profile.PhotoUtente).toBe(kept.profile.PhotoUtente);
+      await served(profile.PhotoUtente);
+    });
+
+    it('leaves no picture behind when uploads of one user cross', async () => {
+      const folder = join(server().settings.uploadsDir, 'photos');
+      const photoOf = async () => {
+        const { session, id } = await server().login('alice', PASSWORD);
+        return ((await server().call('v2', { id }, { session })).json.PhotoUtente as string).split('/').pop();
+      };
+      const old = await photoOf();
+      const others = readdirSync(folder).filter((name) => name !== old);
+      const pictures = await Promise.all([1, 2, 3, 4, 5, 6].map((side) => drawn('jpeg', 10 * side, 10)));
+      const replies = await Promise.all(pictures.map((data) => upload('alice', multipart('photo', 'a.jpg', 'image/jpeg', data))));
+      expect(replies.map((reply) => reply.json[0].Esito)).toEqual(['Y', 'Y', 'Y', 'Y', 'Y', 'Y']);
+      expect(readdirSync(folder).sort()).toEqual([...others, await photoOf()].sort());
+      expect([statSync(folder).mode & 0o777, statSync(join(folder, readdirSync(folder)[0])).mode & 0o777]).toEqual([0o700, 0o600]);
     });
 
     it('serves the fixed pictures that screens load by path', async () => {
@@ -111,6 +164,33 @@ describeServer(
       const script = await server().app.inject({ method: 'GET', url: '/app/bundle.js' });
       expect(script.body).toBe('console.log(1)');
       expect((await server().app.inject({ method: 'GET', url: '/app/missing.js' })).statusCode).toBe(404);
+    });
+
+    it.each(['/', '/app/', '/app/SchedaLocale', '/reset-password/', '/pagamento/ritorno-web'])(
+      'sends %s with a policy that forbids framing and allows only its own scripts',
+      async (url) => {
+        const res = await server().app.inject({ method: 'GET', url });
+        expect(res.headers['content-type']).toContain('text/html');
+        const policy = String(res.headers['content-security-policy']);
+        expect(policy).toContain("frame-ancestors 'none'");
+        expect(policy).toMatch(/script-src 'self'( 'sha256-[^']+')*;/);
+        expect(res.headers['x-content-type-options']).toBe('nosniff');
+        expect(res.headers['strict-transport-security']).toBeUndefined();
+        for (const [, script] of res.body.matchAll(/<script>([\s\S]*?)<\/script>/g)) {
+          expect(policy).toContain(`'sha256-${createHash('sha256').update(script).digest('base64')}'`);
+        }
+      },
+    );
+
+    it.each([
+      ['an answer', 'GET', `?v5=${TEST_TOKENS.B}`, 200],
+      ['a refusal of the user check', 'GET', `?v2=${TEST_TOKENS.B}&id=1`, 401],
+      ['a wrong access token', 'GET', '?v5=sbagliato', 403],
+      ['an unknown operation', 'GET', '?v999=x', 404],
+      ['a POST to a GET operation', 'POST', `?v5=${TEST_TOKENS.B}`, 405],
+    ] as const)('marks %s of the query endpoint as not to be stored', async (_case, method, query, status) => {
+      const res = await server().app.inject({ method, url: `${ENDPOINT_PATH}${query}` });
+      expect([res.statusCode, res.headers['cache-control']]).toEqual([status, 'no-store']);
     });
 
     it('answers /healthz while the database answers', async () => {
@@ -159,3 +239,14 @@ describeServer(
   },
 );
 
+
+it('asks browsers to keep to https when the public address is https', async () => {
+  const server = await startServer(backends()[0], { publicUrl: 'https://brindel.example' });
+  try {
+    const res = await server.app.inject({ method: 'GET', url: '/app/' });
+    expect(res.headers['strict-transport-security']).toBe('max-age=31536000');
+    expect(res.headers['content-security-policy']).toContain('upgrade-insecure-requests');
+  } finally {
+    await server.close();
+  }
+});

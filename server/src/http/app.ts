@@ -3,9 +3,11 @@
  * `buildApp` does not listen, so tests drive it with `inject`.
  */
 import formbody from '@fastify/formbody';
+import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit, { type RateLimitPluginOptions } from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
+import type { FastifyHelmetOptions } from '@fastify/helmet';
 import { MAX_PICTURE_BYTES } from '../domain/uploads';
 import { createMailer, type Mailer } from '../mail';
 import { createPaymentProvider, type PaymentProvider } from '../payments';
@@ -14,7 +16,7 @@ import { createStorage, type PictureStorage } from '../storage';
 import type { Store } from '../store';
 import { registerEndpoint, sendJson } from './endpoint';
 import { loggerOptions } from './logging';
-import { registerPaymentPages } from './payment_pages';
+import { registerPaymentPages, WEB_RETURN_SCRIPT_HASH } from './payment_pages';
 import { registerSite } from './site';
 
 export interface Deps {
@@ -52,6 +54,7 @@ export function buildApp(settings: Settings, input: DepsInput): FastifyInstance 
     storage: input.storage ?? createStorage(settings),
   };
 
+  app.register(helmet, securityHeaders(settings));
   app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10 } });
   app.register(formbody, { bodyLimit: 16 * 1024 });
   app.register(rateLimit, { global: false, redis: deps.rateLimitRedis });
@@ -74,4 +77,37 @@ export function buildApp(settings: Settings, input: DepsInput): FastifyInstance 
     registerPaymentPages(scope, settings, deps);
   });
   return app;
+}
+
+/**
+ * Headers of every reply: no framing, no type sniffing, HSTS behind https, and a content
+ * security policy that lets the web build run its own scripts and show pictures of the
+ * server, data: and blob: addresses. Cross-origin isolation stays off: the web build's
+ * payment window reports back to the window that opened it.
+ */
+function securityHeaders(settings: Settings): FastifyHelmetOptions {
+  const https = settings.publicUrl.startsWith('https:');
+  const origin = new URL(settings.publicUrl).origin;
+  return {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'", `'${WEB_RETURN_SCRIPT_HASH}'`],
+        // react-native-web writes its styles into a <style> element.
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", origin, 'data:', 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'", origin],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        frameAncestors: ["'none'"],
+        ...(https ? { upgradeInsecureRequests: [] } : {}),
+      },
+    },
+    frameguard: { action: 'deny' },
+    strictTransportSecurity: https ? { maxAge: 31536000, includeSubDomains: false } : false,
+    crossOriginOpenerPolicy: false,
+    crossOriginResourcePolicy: false,
+  };
 }

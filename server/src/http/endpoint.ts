@@ -143,6 +143,10 @@ export function registerEndpoint(app: FastifyInstance, settings: Settings, deps:
     }
   };
 
-  app.get(ENDPOINT_PATH, handle);
-  app.post(ENDPOINT_PATH, handle);
+  // Replies hold personal data and change with every call: no cache keeps them, refusals included.
+  const noStore = async (_request: FastifyRequest, reply: FastifyReply) => {
+    reply.header('Cache-Control', 'no-store');
+  };
+  app.get(ENDPOINT_PATH, { onRequest: noStore }, handle);
+  app.post(ENDPOINT_PATH, { onRequest: noStore }, handle);
 }

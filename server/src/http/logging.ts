@@ -1,12 +1,13 @@
 import type { FastifyLoggerOptions, FastifyRequest } from 'fastify';
 import type { LoggerOptions } from 'pino';
 
-/** Query keys whose values never reach the log. */
-const SECRET_KEY = /pass|token|codicefiscale|payer|paymentid|signature|^code$/i;
+/** Query keys whose values reach the log when they are plain numbers: record ids. */
+const ID_KEY = /^(id|user|idutente|idpacchetto|ordine)$/i;
 
 /**
- * A request address fit for the log: the value of the first key (where the access token
- * travels), of every selector-like key and of every secret key is replaced, and so is
+ * A request address fit for the log: every key is kept, so the selector shows which
+ * operation ran, but a value is shown only when it is a record id (digits under an id key);
+ * the access token, names, e-mail addresses, passwords and codes are replaced, and so is
  * anything that does not parse.
  */
 export function redactUrl(url: string): string {
@@ -25,8 +26,8 @@ export function redactUrl(url: string): string {
       } catch {
         return '[unreadable]';
       }
-      const secret = index === 0 || /^v\d+$/.test(key) || SECRET_KEY.test(key);
-      return secret ? `${pair.slice(0, eq)}=[redacted]` : pair;
+      const shown = index > 0 && ID_KEY.test(key) && /^\d{1,18}$/.test(pair.slice(eq + 1));
+      return shown ? pair : `${pair.slice(0, eq)}=[redacted]`;
     });
   return `${path}?${pairs.join('&')}`;
 }

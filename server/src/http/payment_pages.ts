@@ -11,6 +11,7 @@
  *   window that opened the payment (same origin) by `postMessage`;
  * - `/pagamento/prova`: the sandbox provider's approval page, "Paga" / "Annulla".
  */
+import { createHash } from 'node:crypto';
 import { APP_RETURN_ADDRESS } from '@brindel/protocol';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { escapeHtml } from '../domain/html';
@@ -28,6 +29,21 @@ import type { Deps } from './app';
 export const WEB_RETURN_PATH = '/pagamento/ritorno-web';
 /** The message the web return page posts to the app window; read by app/platform/browser.web. */
 export const WEB_RETURN_MESSAGE = 'brindel-payment-return';
+
+/** The one inline script of the site; the content security policy allows it by its hash. */
+const WEB_RETURN_SCRIPT = `
+  (function () {
+    var query = location.search.replace(/^\\?/, '');
+    if (window.opener) {
+      window.opener.postMessage({ type: '${WEB_RETURN_MESSAGE}', query: query }, location.origin);
+    } else {
+      document.addEventListener('DOMContentLoaded', function () {
+        document.getElementById('note').textContent = "Puoi chiudere questa pagina e tornare all'app Brindel.";
+      });
+    }
+  })();
+`;
+export const WEB_RETURN_SCRIPT_HASH = `sha256-${createHash('sha256').update(WEB_RETURN_SCRIPT).digest('base64')}`;
 
 function page(title: string, body: string, extraHead = ''): string {
   return `<!doctype html>
@@ -139,18 +155,7 @@ export function registerPaymentPages(app: FastifyInstance, settings: Settings, d
       page(
         'Brindel - Pagamento',
         `<h2>Un momento…</h2><p id="note">Stiamo tornando all'app Brindel.</p>`,
-        `<script>
-  (function () {
-    var query = location.search.replace(/^\\?/, '');
-    if (window.opener) {
-      window.opener.postMessage({ type: '${WEB_RETURN_MESSAGE}', query: query }, location.origin);
-    } else {
-      document.addEventListener('DOMContentLoaded', function () {
-        document.getElementById('note').textContent = "Puoi chiudere questa pagina e tornare all'app Brindel.";
-      });
-    }
-  })();
-</script>`,
+        `<script>${WEB_RETURN_SCRIPT}</script>`,
       ),
     ),
   );

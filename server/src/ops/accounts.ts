@@ -3,7 +3,7 @@ import { formatMoment } from '../domain/dates';
 import { isValidFiscalCode, normalizeFiscalCode } from '../domain/fiscal-code';
 import { hashPassword, MIN_PASSWORD_LENGTH, verifyPassword } from '../domain/passwords';
 import { createSession, endOtherSessions } from '../domain/sessions';
-import { pictureExtension, removePicture, savePicture } from '../domain/uploads';
+import { MAX_PICTURE_PIXELS, preparePicture, removePicture, savePicture, type PictureProblem } from '../domain/uploads';
 import { readSwitch } from '../store/switches';
 import { requireSelf } from './access';
 import { outcome, Refusal, textParam, type Handler } from './context';
@@ -47,27 +47,55 @@ const v2: Handler<'v2'> = async (ctx) => {
   return profile;
 };
 
-/** The user's photo; for a venue account, the venue's picture. */
+const PICTURE_REFUSALS: Record<PictureProblem, [message: string, status: number]> = {
+  unreadable: ['La foto deve essere un\u2019immagine JPEG, PNG o WebP.', 415],
+  'too-many-pixels': [`La foto supera i ${MAX_PICTURE_PIXELS / 1_000_000} megapixel.`, 413],
+};
+
+/**
+ * The user's photo; for a venue account, the venue's picture. The new path replaces the
+ * one read only if nobody changed it meanwhile, so that of two uploads at once each
+ * removes exactly the picture it replaced and none is left behind.
+ */
 const v3: Handler<'v3'> = async (ctx) => {
   const account = requireSelf(ctx, ctx.params.id);
   if (!ctx.upload) throw new Refusal('Nessuna foto ricevuta.', 400);
-  const extension = await pictureExtension(ctx.upload.data);
-  if (!extension) throw new Refusal('La foto deve essere un\u2019immagine JPEG, PNG, WebP o HEIC.', 415);
-  const path = await savePicture(ctx.deps.storage, ctx.upload.data, extension);
+  const venue =
+    account.role === 'vendor'
+      ? await ctx.db.selectFrom('venues').select('id').where('account_id', '=', account.id).executeTakeFirst()
+      : null;
+  if (account.role === 'vendor' && !venue) throw new Refusal('Locale non trovato.', 404);
+  const picture = await preparePicture(ctx.upload.data);
+  if (typeof picture === 'string') throw new Refusal(...PICTURE_REFUSALS[picture]);
+  const path = await savePicture(ctx.deps.storage, picture);
 
+  const swap = async (): Promise<string | null> => {
+    for (;;) {
+      if (venue) {
+        const { picture: previous } = await ctx.db
+          .selectFrom('venues').select('picture').where('id', '=', venue.id).executeTakeFirstOrThrow();
+        const done = await ctx.db
+          .updateTable('venues').set({ picture: path }).where('id', '=', venue.id)
+          .where((eb) => (previous === null ? eb('picture', 'is', null) : eb('picture', '=', previous)))
+          .executeTakeFirst();
+        if (done.numUpdatedRows > 0n) return previous;
+      } else {
+        const { photo: previous } = await ctx.db
+          .selectFrom('accounts').select('photo').where('id', '=', account.id).executeTakeFirstOrThrow();
+        const done = await ctx.db
+          .updateTable('accounts').set({ photo: path }).where('id', '=', account.id)
+          .where((eb) => (previous === null ? eb('photo', 'is', null) : eb('photo', '=', previous)))
+          .executeTakeFirst();
+        if (done.numUpdatedRows > 0n) return previous;
+      }
+    }
+  };
   let previous: string | null;
-  if (account.role === 'vendor') {
-    const venue = await ctx.db
-      .selectFrom('venues')
-      .select(['id', 'picture'])
-      .where('account_id', '=', account.id)
-      .executeTakeFirst();
-    if (!venue) throw new Refusal('Locale non trovato.', 404);
-    previous = venue.picture;
-    await ctx.db.updateTable('venues').set({ picture: path }).where('id', '=', venue.id).execute();
-  } else {
-    previous = account.photo;
-    await ctx.db.updateTable('accounts').set({ photo: path }).where('id', '=', account.id).execute();
+  try {
+    previous = await swap();
+  } catch (error) {
+    await removePicture(ctx.deps.storage, path);
+    throw error;
   }
   await removePicture(ctx.deps.storage, previous);
   return outcome({ PhotoUtente: pictureUrl(ctx.settings, path) });

@@ -10,8 +10,8 @@ export function folderStorage(root: string): PictureStorage {
     kind: 'folder',
     async put(key, data) {
       const path = pathOf(key);
-      await mkdir(dirname(path), { recursive: true });
-      await writeFile(path, data, { flag: 'wx' });
+      await mkdir(dirname(path), { recursive: true, mode: 0o700 });
+      await writeFile(path, data, { flag: 'wx', mode: 0o600 });
     },
     async get(key) {
       // The file is opened here, not when the stream is first read, so that a picture

@@ -7,6 +7,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ENDPOINT_PATH } from '@brindel/protocol';
+import sharp from 'sharp';
 import { afterAll, expect, it } from 'vitest';
 import { TEST_TOKENS } from '../helpers';
 import { customers, openShared, spawnServer } from './cluster';
@@ -14,11 +15,9 @@ import { customers, openShared, spawnServer } from './cluster';
 const dataDir = mkdtempSync(join(tmpdir(), 'brindel-stop-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
-const PNG = Buffer.from(
-  '89504e470d0a1a0a0000000d4948445200000001000000010806000000' +
-    '1f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
-  'hex',
-);
+const PNG = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#f92775' } })
+  .png()
+  .toBuffer();
 
 it('finishes the request in flight after SIGTERM, refuses new ones, and exits with 0', async () => {
   const database = join(dataDir, 'brindel.sqlite');

@@ -9,6 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ENDPOINT_PATH } from '@brindel/protocol';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSession } from '../../src/domain/sessions';
 import { readSettings, type BucketSettings } from '../../src/settings';
@@ -17,11 +18,11 @@ import { bucketStorage } from '../../src/storage/bucket';
 import { folderStorage } from '../../src/storage/folder';
 import { backends, startServer, TEST_TOKENS } from '../helpers';
 
-const PNG = Buffer.from(
-  '89504e470d0a1a0a0000000d4948445200000001000000010806000000' +
-    '1f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
-  'hex',
-);
+const PNG = await sharp({
+  create: { width: 1, height: 1, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } },
+})
+  .png()
+  .toBuffer();
 const ACCESS_KEY = 'standin-access-key';
 
 interface BucketStandin {
@@ -208,11 +209,13 @@ describe.each(backends())('a server with a bucket ($name)', (backend) => {
 
       const first = JSON.parse((await upload()).body)[0].PhotoUtente as string;
       const firstKey = new URL(first).pathname.replace('/wp-content/uploads/', '');
-      expect(standin.objects.get(firstKey)).toEqual({ data: PNG, type: 'image/png' });
+      // The picture is drawn anew: the transparent PNG sent is kept as a WebP.
+      const kept = standin.objects.get(firstKey);
+      expect(kept?.type).toBe('image/webp');
       const served = await server.app.inject({ method: 'GET', url: new URL(first).pathname });
       expect(served.statusCode).toBe(200);
-      expect(served.headers['content-type']).toBe('image/png');
-      expect(served.rawPayload.equals(PNG)).toBe(true);
+      expect(served.headers['content-type']).toBe('image/webp');
+      expect(served.rawPayload.equals(kept!.data)).toBe(true);
 
       const second = JSON.parse((await upload()).body)[0].PhotoUtente as string;
       expect(second).not.toBe(first);
