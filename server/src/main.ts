@@ -11,7 +11,7 @@ const store = await openStore(settings.database, { timeoutMs: settings.databaseT
 const redis = settings.redisUrl
   ? new Redis(settings.redisUrl, { connectTimeout: 1000, commandTimeout: 1000, maxRetriesPerRequest: 1 })
   : undefined;
-const app = buildApp(settings, { store, rateLimitRedis: redis });
+const app = buildApp(settings, { store, redis });
 let redisDown = false;
 redis?.on('error', (error) => {
   if (!redisDown) app.log.warn({ err: error }, 'redis unavailable: log-in attempts are not counted');

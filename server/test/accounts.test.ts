@@ -195,7 +195,7 @@ describe.runIf(process.env.BRINDEL_TEST_REDIS_URL)('log-in rate limit shared thr
     const prefix = `brindel-test-${randomBytes(4).toString('hex')}:`;
     const clients = [0, 1].map(() => new Redis(process.env.BRINDEL_TEST_REDIS_URL!, { keyPrefix: prefix }));
     const servers = await Promise.all(
-      clients.map((redis) => startServer(backends()[0], { loginAttempts: 2 }, { rateLimitRedis: redis })),
+      clients.map((redis) => startServer(backends()[0], { loginAttempts: 2 }, { redis })),
     );
     try {
       for (const server of servers) await loadFixture(server);

@@ -1,4 +1,4 @@
-import { type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { paymentRoadMigration } from '../payments/schema';
 import type { Dialect } from './index';
 
@@ -236,6 +236,18 @@ function migrations(dialect: Dialect): Record<string, Migration> {
       },
     },
     '002_payment_road': paymentRoadMigration,
+    '003_session_idle_and_attempts': {
+      async up(db: Kysely<any>) {
+        await db.schema.alterTable('sessions').addColumn('last_used_at', 'text').execute();
+        await db.updateTable('sessions').set({ last_used_at: sql.ref('created_at') }).execute();
+        await db.schema
+          .createTable('attempt_counts')
+          .addColumn('key', 'text', (c) => c.primaryKey())
+          .addColumn('count', 'integer', (c) => c.notNull())
+          .addColumn('window_ends_at', 'text', (c) => c.notNull())
+          .execute();
+      },
+    },
   };
 }
 
