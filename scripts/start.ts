@@ -9,7 +9,7 @@ const env = {
   BRINDEL_SEED: process.env.BRINDEL_SEED ?? 'demo',
   BRINDEL_WEB_DIR: process.env.BRINDEL_WEB_DIR ?? webDir,
 };
-const server = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'src', 'main.ts')], {
+const server = spawn(process.execPath, ['--require', join(ROOT, 'server', 'src', 'threadpool.cjs'), '--import', 'tsx', join(ROOT, 'server', 'src', 'main.ts')], {
   cwd: ROOT,
   env,
   stdio: 'inherit',

@@ -23,7 +23,7 @@ function fill(fields: Record<string, string>) {
 
 function sentSave(view: ReturnType<typeof renderScreen>) {
   const { url } = view.sentTo('v54')[0];
-  return Object.fromEntries(['id', 'nome', 'cognome', 'password'].map((key) => [key, sentParam(url, key)]));
+  return Object.fromEntries(['id', 'nome', 'cognome', 'password', 'passwordattuale'].map((key) => [key, sentParam(url, key)]));
 }
 
 describe('ModificaInfoPrivato', () => {
@@ -35,6 +35,7 @@ describe('ModificaInfoPrivato', () => {
     expect(screen.getByPlaceholderText('Il tuo cognome').props.value).toBe('Rossi');
     expect(screen.getByPlaceholderText('Cambia la password').props.value).toBe('');
     expect(screen.getByPlaceholderText('Conferma la password').props.secureTextEntry).toBe(true);
+    expect(screen.getByPlaceholderText('Password attuale').props).toMatchObject({ value: '', secureTextEntry: true });
   });
 
   it('keeps its activity indicator when the profile cannot be read', async () => {
@@ -57,12 +58,18 @@ describe('ModificaInfoPrivato', () => {
   });
 
   it.each([
-    ['empty passwords and unchanged names', {}, { nome: 'Anna', cognome: 'Rossi', password: '' }],
-    ['a cleared first name', { 'Il tuo nome': '' }, { nome: '', cognome: 'Rossi', password: '' }],
+    ['empty passwords and unchanged names', {}, { nome: 'Anna', cognome: 'Rossi', password: '', passwordattuale: '' }],
+    ['a cleared first name', { 'Il tuo nome': '' }, { nome: '', cognome: 'Rossi', password: '', passwordattuale: '' }],
     [
-      'names and a password with & = # + spaces and accents',
-      { 'Il tuo nome': 'Niccolò', 'Il tuo cognome': "D'Arte & Co", 'Cambia la password': 'a=b#c+d è', 'Conferma la password': 'a=b#c+d è' },
-      { nome: 'Niccolò', cognome: "D'Arte & Co", password: 'a=b#c+d è' },
+      'names and a password with & = # + spaces and accents, with the current one',
+      {
+        'Il tuo nome': 'Niccolò',
+        'Il tuo cognome': "D'Arte & Co",
+        'Cambia la password': 'a=b#c+d è',
+        'Conferma la password': 'a=b#c+d è',
+        'Password attuale': 'vecchia&1',
+      },
+      { nome: 'Niccolò', cognome: "D'Arte & Co", password: 'a=b#c+d è', passwordattuale: 'vecchia&1' },
     ],
   ])('saves %s and confirms with "Dati modificati"', async (_case, edits, sent) => {
     const view = await showEditor({ v54: [{ Esito: 'Y' }] });

@@ -12,6 +12,7 @@ export default function ModificaInfoPrivato() {
   const [cognome, setCognome] = useState('');
   const [password, setPassword] = useState('');
   const [conferma, setConferma] = useState('');
+  const [passwordAttuale, setPasswordAttuale] = useState('');
   const [busy, setBusy] = useState(true);
 
   useEffect(() => {
@@ -33,7 +34,13 @@ export default function ModificaInfoPrivato() {
       return;
     }
     setBusy(true);
-    const reply = await callServer('v54', { id: userId, nome, cognome, password });
+    const reply = await callServer('v54', {
+      id: userId,
+      nome,
+      cognome,
+      password,
+      passwordattuale: passwordAttuale,
+    });
     if (reply === undefined) return;
     const outcome = readRecord(reply);
     setBusy(false);
@@ -60,6 +67,7 @@ export default function ModificaInfoPrivato() {
       <Field placeholder="Il tuo cognome" value={cognome} onChangeText={setCognome} autoCapitalize="words" />
       <Field placeholder="Cambia la password" value={password} onChangeText={setPassword} secureTextEntry />
       <Field placeholder="Conferma la password" value={conferma} onChangeText={setConferma} secureTextEntry />
+      <Field placeholder="Password attuale" value={passwordAttuale} onChangeText={setPasswordAttuale} secureTextEntry />
       <Pressable accessibilityRole="button" style={styles.button} onPress={salva}>
         <Text style={styles.buttonLabel}>Salva</Text>
       </Pressable>

@@ -66,6 +66,7 @@ describe('ModificaInfoLocale', () => {
       ['Nome del locale', 'Bar Sole'],
       ['Cambia la password', ''],
       ['Conferma la password', ''],
+      ['Password attuale', ''],
       ['PIVA del locale', '01234567890'],
       ['Telefono del locale', '06 1234567'],
       ['Via del locale', 'Via del Sole 1'],
@@ -80,7 +81,7 @@ describe('ModificaInfoLocale', () => {
     expect(screen.getByText('Indica la categoria del tuo locale:')).toBeTruthy();
   });
 
-  it('"Salva" sends the fourteen values in order, password empty when untouched', async () => {
+  it('"Salva" sends the fifteen values in order, passwords empty when untouched', async () => {
     const view = open();
     fireEvent.press(await screen.findByText('Salva'));
     await screen.findByText('Salva');
@@ -99,6 +100,7 @@ describe('ModificaInfoLocale', () => {
       ['TipologoiaLocaleEnoteca', '1'],
       ['PayPalLocale', 'cassa@barsole.it'],
       ['PivaLocale', '01234567890'],
+      ['passwordattuale', ''],
     ]);
     expect(view.dialogs.all()).toHaveLength(1);
   });
@@ -118,13 +120,16 @@ describe('ModificaInfoLocale', () => {
     ]).toEqual(['false', 'true', '1']);
   });
 
-  it('a new password typed twice alike is sent', async () => {
+  it('a new password typed twice alike is sent with the current one', async () => {
     const view = open();
     fireEvent.changeText(await screen.findByPlaceholderText('Cambia la password'), 'nuova&segreta');
     fireEvent.changeText(screen.getByPlaceholderText('Conferma la password'), 'nuova&segreta');
+    fireEvent.changeText(screen.getByPlaceholderText('Password attuale'), 'vecchia=1');
+    expect(screen.getByPlaceholderText('Password attuale').props.secureTextEntry).toBe(true);
     fireEvent.press(screen.getByText('Salva'));
     await waitFor(() => expect(view.sentTo('v32')).toHaveLength(1));
-    expect(Object.fromEntries(savedQuery(view)).PasswordLocale).toBe('nuova&segreta');
+    const sent = Object.fromEntries(savedQuery(view));
+    expect([sent.PasswordLocale, sent.passwordattuale]).toEqual(['nuova&segreta', 'vecchia=1']);
   });
 
   it('differing passwords send nothing, and "Firma subito" still opens the contract', async () => {

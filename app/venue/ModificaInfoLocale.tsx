@@ -76,6 +76,7 @@ export default function ModificaInfoLocale() {
   const [details, setDetails] = useState<Details>(EMPTY_DETAILS);
   const [passwordLocale, setPasswordLocale] = useState('');
   const [confermapasswordLocale, setConfermapasswordLocale] = useState('');
+  const [passwordAttuale, setPasswordAttuale] = useState('');
   const [TipologoiaLocaleBirreria, setBirreria] = useState<KindFlag>(undefined);
   const [TipologoiaLocaleCocktailbar, setCocktailbar] = useState<KindFlag>(undefined);
   const [TipologoiaLocaleEnoteca, setEnoteca] = useState<KindFlag>(undefined);
@@ -146,6 +147,7 @@ export default function ModificaInfoLocale() {
       TipologoiaLocaleEnoteca: flagValue(TipologoiaLocaleEnoteca),
       PayPalLocale: details.paypalLocale,
       PivaLocale: details.pivaLocale,
+      passwordattuale: passwordAttuale,
     });
     if (reply === undefined) return true;
     setLoading(false);
@@ -207,6 +209,14 @@ export default function ModificaInfoLocale() {
         secureTextEntry
         value={confermapasswordLocale}
         onChangeText={setConfermapasswordLocale}
+      />
+      <TextInput
+        style={styles.input}
+        placeholder="Password attuale"
+        placeholderTextColor={PLACEHOLDER_COLOR}
+        secureTextEntry
+        value={passwordAttuale}
+        onChangeText={setPasswordAttuale}
       />
       {ADDRESS_FIELDS.map(([field, placeholder]) => input(field, placeholder))}
       <Text style={styles.label}>Indica la categoria del tuo locale:</Text>

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { siteAddress } from '../api/server_api';
 import { fakePicker } from '../platform/fakes/picker';
-import { renderScreen } from '../test/harness';
+import { NETWORK_FAILURE, renderScreen } from '../test/harness';
 import Profilo from './Profilo';
 
 const customerProfile = {
@@ -243,10 +243,14 @@ describe('Profilo refreshes', () => {
 });
 
 describe('Profilo log-out', () => {
-  it('"Annulla" keeps the session; "OK" removes it and opens the pre-login screen', async () => {
+  it.each([
+    ['the server ends the session', { Esito: 'Y' }],
+    ['the log-out request fails', NETWORK_FAILURE],
+  ])('"Annulla" keeps the session; "OK" sends v70 with the session, then forgets it when %s', async (_case, answer) => {
     const view = renderScreen(Profilo, {
       ...customer(),
       session: { ID: '7', Ruolo: 'customer', Login: 'true', Token: 'secret' },
+      replies: { ...customer().replies, v70: answer },
     });
     fireEvent.press(await screen.findByText('Logout'));
     expect(view.dialogs.last()).toMatchObject({
@@ -255,9 +259,12 @@ describe('Profilo log-out', () => {
     });
     view.dialogs.press('Annulla');
     expect(view.opened()).toEqual([]);
+    expect(view.sentTo('v70')).toHaveLength(0);
     fireEvent.press(screen.getByText('Logout'));
     view.dialogs.press('OK');
     expect(view.opened()).toEqual([{ name: 'PreLogin' }]);
     await waitFor(() => expect(view.session()).toEqual({}));
+    expect(view.sentTo('v70')).toHaveLength(1);
+    expect(view.sentTo('v70')[0].headers.Authorization).toBe('Bearer secret');
   });
 });

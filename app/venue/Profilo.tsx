@@ -202,9 +202,10 @@ export default function Profilo() {
       { text: 'Elimina', onPress: () => void continuaEliminazionePack(idPrd) },
     ]);
 
+  // The server ends the session first; the device forgets it whatever the answer.
   const logoutconfirm = () => {
     logOutFacebook();
-    void clearSession();
+    void callServer('v70').finally(clearSession);
     openRoute('PreLogin');
   };
 

@@ -51,7 +51,7 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
     ...Object.fromEntries(Object.entries(tokens).map(([g, t]) => [`BRINDEL_TOKEN_${g}`, t])),
     ...extraEnv,
   };
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'src', 'main.ts')], {
+  const child: ChildProcess = spawn(process.execPath, ['--require', join(ROOT, 'server', 'src', 'threadpool.cjs'), '--import', 'tsx', join(ROOT, 'server', 'src', 'main.ts')], {
     cwd: ROOT,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -85,6 +85,41 @@ test.describe('accounts', () => {
     await expect(page.getByText('Account Esistente')).toBeVisible();
   });
 
+  test('a password change needs the current one; log-out ends the session on the server', async ({ page }) => {
+    const email = `pia.${Date.now()}@example.it`;
+    await openPreLogin(page, server);
+    await register(page, email);
+    await page.getByTestId('tab-Profilo').click();
+    await page.getByText('Modifica info', { exact: true }).click();
+    const change = async (current: string) => {
+      await page.getByPlaceholder('Cambia la password').fill('Nuova-password-1');
+      await page.getByPlaceholder('Conferma la password').fill('Nuova-password-1');
+      await page.getByPlaceholder('Password attuale').fill(current);
+      await page.getByRole('button', { name: 'Salva', exact: true }).click();
+    };
+    await change('non-questa');
+    await expect(page.getByText('La password attuale non è corretta.')).toBeVisible();
+    await page.getByRole('button', { name: 'Ok', exact: true }).click();
+    await change(REGISTERED_PASSWORD);
+    await expect(page.getByText('Dati modificati')).toBeVisible();
+    await page.getByRole('button', { name: 'Ok', exact: true }).click();
+
+    const token = await page.evaluate(() => window.localStorage.getItem('Token'));
+    expect(token).toBeTruthy();
+    await page.getByLabel('Go back').filter({ visible: true }).last().click();
+    await page.getByText('Logout', { exact: true }).click();
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await expect(page.getByText('Accedi', { exact: true })).toBeVisible();
+    await expect.poll(() => page.evaluate(() => window.localStorage.getItem('Token'))).toBeNull();
+    const after = await fetch(`${server.url}/wp-content/plugins/Plugin-API/index.php?v70=${server.tokens.B}`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect((await after.json()).Esito).toBe('N');
+
+    await logIn(page, email, 'Nuova-password-1', false);
+    await expect(page.getByTestId('tab-Home')).toBeVisible();
+  });
+
   test('the terms page opened from the pre-login link shows the server text', async ({ page }) => {
     const blocks = (await callEndpoint(server, `v23=${server.tokens.B}`)) as { PaginaPolicy: string }[];
     const firstLine = blocks[0].PaginaPolicy.replace(/<[^>]+>/g, '\n')

@@ -76,6 +76,7 @@ export const OPERATIONS = {
       'TipologoiaLocaleEnoteca',
       'PayPalLocale',
       'PivaLocale',
+      'passwordattuale',
     ],
     reply: 'none',
   },
@@ -94,7 +95,7 @@ export const OPERATIONS = {
   v51: { group: 'B', params: [], reply: 'list' },
   v52: { group: 'B', params: ['nome', 'cognome', 'email', 'password'], reply: 'list' },
   v53: { group: 'A', params: ['user', 'password'], reply: 'list' },
-  v54: { group: 'H', params: ['id', 'nome', 'cognome', 'password'], reply: 'none' },
+  v54: { group: 'H', params: ['id', 'nome', 'cognome', 'password', 'passwordattuale'], reply: 'none' },
   v55: { group: 'B', params: [], reply: 'value' },
   v56: { group: 'B', params: [], reply: 'list' },
   v57: { group: 'B', params: [], reply: 'list' },
@@ -106,6 +107,8 @@ export const OPERATIONS = {
   v65: { group: 'G', params: ['idutente', 'idpacchetto'], reply: 'value', returnQuery: true },
   v68: { group: 'B', params: ['id'], reply: 'record' },
   v69: { group: 'B', params: ['codicefiscale', 'id'], reply: 'record' },
+  /** Log-out: ends the bearer session. */
+  v70: { group: 'B', params: [], reply: 'record' },
 } as const satisfies Record<string, OperationSpec>;
 
 export type Selector = keyof typeof OPERATIONS;

@@ -11,7 +11,10 @@ const store = await openStore(settings.database, { timeoutMs: settings.databaseT
 const redis = settings.redisUrl
   ? new Redis(settings.redisUrl, { connectTimeout: 1000, commandTimeout: 1000, maxRetriesPerRequest: 1 })
   : undefined;
-const app = buildApp(settings, { store, rateLimitRedis: redis });
+const app = buildApp(settings, { store, redis });
+if (!process.env.UV_THREADPOOL_SIZE) {
+  app.log.warn('started without src/threadpool.cjs: the thread pool keeps its 4 threads for hashing and files');
+}
 let redisDown = false;
 redis?.on('error', (error) => {
   if (!redisDown) app.log.warn({ err: error }, 'redis unavailable: log-in attempts are not counted');

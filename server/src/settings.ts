@@ -1,5 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { isIP } from 'node:net';
+import { availableParallelism } from 'node:os';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { TOKEN_GROUPS, type TokenGroup } from '@brindel/protocol';
@@ -47,18 +49,63 @@ export interface Settings {
   webDir: string;
   /** log2 of the scrypt cost N for new password hashes (17 in production). */
   passwordCostLog2: number;
+  /** How many password hashes may be computed at once; more wait briefly or are refused. */
+  passwordHashes: number;
+  /** The absolute lifetime of a session. */
   sessionDays: number;
-  /** Log-in attempts allowed per address in one window. */
+  /** A session not used for this long ends. */
+  sessionIdleDays: number;
+  /** Failed log-ins allowed per address, and per account, in one window. */
   loginAttempts: number;
   loginWindowMs: number;
+  /** Registrations and password-reset requests allowed per address in one log-in window. */
+  accountRequests: number;
   redisUrl: string | null;
   smtpUrl: string | null;
   mailFrom: string;
-  trustProxy: boolean;
+  /** Proxies whose X-Forwarded-For is believed: none, a hop count, or their addresses. */
+  trustProxy: TrustProxy;
   logLevel: string;
 }
 
 type Env = Record<string, string | undefined>;
+
+export type TrustProxy = false | number | string[];
+
+function isAddressOrRange(text: string): boolean {
+  const [address, prefix, ...rest] = text.split('/');
+  if (rest.length > 0 || !isIP(address)) return false;
+  if (prefix === undefined) return true;
+  const bits = Number(prefix);
+  return /^\d{1,3}$/.test(prefix) && bits <= (isIP(address) === 4 ? 32 : 128);
+}
+
+/**
+ * `BRINDEL_TRUST_PROXY`: empty (no proxy), the number of proxies in front of the server, or
+ * a comma-separated list of their addresses or ranges. `true` would let any client choose
+ * its own address through X-Forwarded-For, so it is refused.
+ */
+export function readTrustProxy(raw: string | undefined): TrustProxy {
+  const text = (raw ?? '').trim();
+  if (text === '' || text === 'false' || text === '0') return false;
+  if (text === 'true') {
+    throw new Error(
+      'BRINDEL_TRUST_PROXY=true would let any client choose its address: write the number of proxies ' +
+        'in front of the server (for example 1), or their addresses (for example 10.0.0.5,10.1.0.0/16)',
+    );
+  }
+  if (/^\d+$/.test(text)) {
+    const hops = Number(text);
+    if (hops > 10) throw new Error('BRINDEL_TRUST_PROXY: a hop count is from 0 to 10');
+    return hops;
+  }
+  const entries = text.split(',').map((entry) => entry.trim());
+  const bad = entries.find((entry) => !isAddressOrRange(entry));
+  if (bad !== undefined) {
+    throw new Error(`BRINDEL_TRUST_PROXY: "${bad}" is neither a hop count nor an address or range (10.0.0.0/8)`);
+  }
+  return entries;
+}
 
 const TOKEN_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -200,13 +247,17 @@ export function readSettings(env: Env = process.env): Settings {
     payments,
     webDir: fromRoot(env.BRINDEL_WEB_DIR || 'app/dist'),
     passwordCostLog2: integer(env, 'BRINDEL_PASSWORD_COST', 17, 4, 20),
+    // Hashing takes a thread of the pool each; half of the cores leaves the rest for files.
+    passwordHashes: integer(env, 'BRINDEL_PASSWORD_HASHES', Math.max(1, Math.floor(availableParallelism() / 2)), 1, 256),
     sessionDays: integer(env, 'BRINDEL_SESSION_DAYS', 30, 1, 3650),
+    sessionIdleDays: integer(env, 'BRINDEL_SESSION_IDLE_DAYS', 14, 1, 3650),
     loginAttempts: integer(env, 'BRINDEL_LOGIN_ATTEMPTS', 10, 1, 100000),
     loginWindowMs: integer(env, 'BRINDEL_LOGIN_WINDOW_SECONDS', 600, 1, 86400) * 1000,
+    accountRequests: integer(env, 'BRINDEL_ACCOUNT_REQUESTS', 20, 1, 100000),
     redisUrl: env.BRINDEL_REDIS_URL || null,
     smtpUrl: env.BRINDEL_SMTP_URL || null,
     mailFrom: env.BRINDEL_MAIL_FROM || 'Brindel <no-reply@brindel.local>',
-    trustProxy: env.BRINDEL_TRUST_PROXY === 'true',
+    trustProxy: readTrustProxy(env.BRINDEL_TRUST_PROXY),
     logLevel: env.BRINDEL_LOG_LEVEL || 'info',
   };
 }

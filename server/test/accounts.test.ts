@@ -2,7 +2,10 @@ import { randomBytes } from 'node:crypto';
 import { Redis } from 'ioredis';
 import { describe, expect, it } from 'vitest';
 import { MAX_PUSH_TOKENS } from '../src/ops/accounts';
+import { digest } from '../src/domain/secrets';
+import { sweepEnded } from '../src/domain/sessions';
 import { backends, describeServer, PUBLIC_URL, startServer } from './helpers';
+import { hashPassword } from '../src/domain/passwords';
 import { loadFixture, PASSWORD, type Fixture } from './fixture';
 
 let f: Fixture;
@@ -32,7 +35,7 @@ describeServer(
       ['no address', { email: 'null' }],
       ['something that is no address', { email: 'ab' }],
       ['an empty first name', { nome: '  ' }],
-      ['a one-letter password', { password: 'x' }],
+      ['a password of 7 characters', { password: 'sette77' }],
     ])('refuses a registration with %s', async (_case, change) => {
       const reply = await server().call('v52', {
         nome: 'Nuovo',
@@ -88,17 +91,17 @@ describeServer(
       expect(two).toMatchObject({ Contratto: '', PayPalLocale: '' });
     });
 
-    it('saves personal details; a new password replaces the old one and ends other sessions', async () => {
-      await server().call('v52', { nome: 'Pia', cognome: 'Neri', email: 'pia@example.com', password: 'vecchia' });
-      const first = await server().login('pia@example.com', 'vecchia');
-      const second = await server().login('pia@example.com', 'vecchia');
+    it('saves personal details; a new password, given the current one, replaces it and ends other sessions', async () => {
+      await server().call('v52', { nome: 'Pia', cognome: 'Neri', email: 'pia@example.com', password: 'vecchia-1' });
+      const first = await server().login('pia@example.com', 'vecchia-1');
+      const second = await server().login('pia@example.com', 'vecchia-1');
       const saved = await server().call(
         'v54',
-        { id: first.id, nome: 'Pia Maria', cognome: 'Neri', password: 'nuova&segreta' },
+        { id: first.id, nome: 'Pia Maria', cognome: 'Neri', password: 'nuova&segreta', passwordattuale: 'vecchia-1' },
         { session: first.session },
       );
       expect(saved.json[0]).toMatchObject({ Esito: 'Y' });
-      expect((await server().call('v53', { user: 'pia@example.com', password: 'vecchia' })).json[0].Esito).toBe('N');
+      expect((await server().call('v53', { user: 'pia@example.com', password: 'vecchia-1' })).json[0].Esito).toBe('N');
       await server().login('pia@example.com', 'nuova&segreta');
       const profile = await server().call('v2', { id: first.id }, { session: first.session });
       expect(profile.json.NomeUtente).toBe('Pia Maria');
@@ -112,6 +115,54 @@ describeServer(
       );
       expect(unchanged.json[0].Esito).toBe('Y');
       await server().login('pia@example.com', 'nuova&segreta');
+    });
+
+    it.each([
+      ['without the current password', { passwordattuale: null }, 'password attuale'],
+      ['with an empty current password', { passwordattuale: '' }, 'password attuale'],
+      ['with a wrong current password', { passwordattuale: 'sbagliata' }, 'non è corretta'],
+      ['with a new password of 7 characters', { password: 'sette77' }, 'almeno 8'],
+    ])('refuses a password change %s, keeping the password, the names and the sessions', async (_case, change, message) => {
+      const bob = await server().login('bob', PASSWORD);
+      const other = await server().login('bob', PASSWORD);
+      const reply = await server().call(
+        'v54',
+        { id: bob.id, nome: 'Cambiato', cognome: 'Test', password: 'nuova-password', passwordattuale: PASSWORD, ...change },
+        { session: bob.session },
+      );
+      expect(reply.json[0]).toMatchObject({ Esito: 'N' });
+      expect(reply.json[0].Messaggio).toContain(message);
+      await server().login('bob', PASSWORD);
+      const profile = await server().call('v2', { id: bob.id }, { session: other.session });
+      expect(profile.json.NomeUtente).toBe('Bob');
+    });
+
+    it('ends the session of the request on log-out, and only that one', async () => {
+      const phone = await server().login('alice', PASSWORD);
+      const tablet = await server().login('alice', PASSWORD);
+      expect((await server().call('v70', {}, { session: phone.session })).json).toEqual({ Esito: 'Y' });
+      expect((await server().call('v2', { id: phone.id }, { session: phone.session })).json).toMatchObject({ Esito: 'N' });
+      expect((await server().call('v70', {}, { session: phone.session })).json).toMatchObject({ Esito: 'N' });
+      expect((await server().call('v70')).json.Messaggio).toBeTruthy();
+      expect((await server().call('v2', { id: tablet.id }, { session: tablet.session })).json.NomeUtente).toBe('Alice');
+    });
+
+    it('ends a session left unused for the idle period, and deletes ended sessions', async () => {
+      const { db } = server().store;
+      const idle = await server().login('alice', PASSWORD);
+      const used = await server().login('alice', PASSWORD);
+      const daysAgo = (days: number) => new Date(Date.now() - days * 86_400_000).toISOString();
+      await db.updateTable('sessions').set({ last_used_at: daysAgo(15) }).where('token_hash', '=', digest(idle.session)).execute();
+      await db.updateTable('sessions').set({ last_used_at: daysAgo(13), created_at: daysAgo(20) }).where('token_hash', '=', digest(used.session)).execute();
+      expect((await server().call('v2', { id: idle.id }, { session: idle.session })).json).toMatchObject({ Esito: 'N' });
+      expect((await server().call('v2', { id: used.id }, { session: used.session })).json.NomeUtente).toBe('Alice');
+      const touched = await db.selectFrom('sessions').select('last_used_at').where('token_hash', '=', digest(used.session)).executeTakeFirstOrThrow();
+      expect(Date.parse(touched.last_used_at)).toBeGreaterThan(Date.now() - 60_000);
+
+      await sweepEnded(db, server().settings.sessionIdleDays);
+      const left = await db.selectFrom('sessions').select('token_hash').execute();
+      expect(left.map((row) => row.token_hash)).not.toContain(digest(idle.session));
+      expect(left.map((row) => row.token_hash)).toContain(digest(used.session));
     });
 
     it('keeps the names when asked to save an empty one', async () => {
@@ -198,26 +249,108 @@ describeServer(
 describeServer(
   'log-in rate limit',
   (server) => {
-    it('slows repeated failed log-ins from one address and answers in the reply form', async () => {
+    const from = (remoteAddress: string) => ({ remoteAddress });
+
+    it('refuses log-ins from an address after repeated failures, in the reply form', async () => {
       for (let i = 0; i < 3; i++) {
-        expect((await server().call('v53', { user: 'alice', password: 'no' })).status).toBe(200);
+        const reply = await server().call('v53', { user: `nessuno${i}`, password: 'no' }, from('10.0.0.1'));
+        expect(reply.json[0].Messaggio).toBe('Credenziali errate');
       }
-      const limited = await server().call('v53', { user: 'alice', password: PASSWORD });
+      const limited = await server().call('v53', { user: 'alice', password: PASSWORD }, from('10.0.0.1'));
       expect(limited.status).toBe(429);
       expect(limited.json[0]).toMatchObject({ Esito: 'N' });
-      expect((await server().call('v47')).status).toBe(200);
+      expect((await server().call('v53', { user: 'alice', password: PASSWORD }, from('10.0.0.2'))).json[0].Esito).toBe('Y');
+      expect((await server().call('v47', {}, from('10.0.0.1'))).status).toBe(200);
+    });
+
+    it('never counts nor refuses correct log-ins, however many arrive at once from one address', async () => {
+      const replies = await Promise.all(
+        Array.from({ length: 20 }, () => server().call('v53', { user: 'bob', password: PASSWORD }, from('10.0.1.1'))),
+      );
+      expect(replies.map((reply) => reply.json[0].Esito)).toEqual(Array(20).fill('Y'));
+      expect((await server().call('v53', { user: 'bob', password: PASSWORD }, from('10.0.1.1'))).json[0].Esito).toBe('Y');
+    });
+
+    it('counts the failures of one account across addresses', async () => {
+      const answers: string[] = [];
+      for (let i = 0; i < 40; i++) {
+        const reply = await server().call('v53', { user: 'lucia', password: `guess${i}` }, from(`10.0.2.${i % 4}`));
+        answers.push(reply.json[0].Messaggio);
+      }
+      expect(answers.filter((answer) => answer === 'Credenziali errate')).toHaveLength(3);
+      const right = await server().call('v53', { user: 'lucia', password: PASSWORD }, from('10.0.2.9'));
+      expect(right.status).toBe(429);
+    });
+
+    it('counts a wrong current password given for a password change as a failed log-in', async () => {
+      const marco = await server().login('marco', PASSWORD);
+      for (let i = 0; i < 3; i++) {
+        await server().call(
+          'v54',
+          { id: marco.id, nome: 'Marco', cognome: 'Test', password: 'nuova-password', passwordattuale: `guess${i}` },
+          { session: marco.session, remoteAddress: `10.0.3.${i}` },
+        );
+      }
+      const change = await server().call(
+        'v54',
+        { id: marco.id, nome: 'Marco', cognome: 'Test', password: 'nuova-password', passwordattuale: PASSWORD },
+        { session: marco.session, remoteAddress: '10.0.3.9' },
+      );
+      expect(change.json[0]).toMatchObject({ Esito: 'N' });
+      expect((await server().call('v53', { user: 'marco', password: PASSWORD }, from('10.0.3.9'))).status).toBe(429);
+    });
+
+    it('limits the registrations of one address', async () => {
+      const register = (i: number) =>
+        server().call(
+          'v52',
+          { nome: 'Nuovo', cognome: 'Cliente', email: `nuovo${i}@example.com`, password: 'password' },
+          from('10.0.4.1'),
+        );
+      for (let i = 0; i < 3; i++) expect((await register(i)).json[0].Esito).toBe('Y');
+      const refused = await register(3);
+      expect(refused.status).toBe(429);
+      expect(refused.json[0]).toMatchObject({ Esito: 'N' });
+    });
+  },
+  async (server) => {
+    await loadFixture(server);
+    const hash = await hashPassword(PASSWORD, server.settings.passwordCostLog2);
+    for (const name of ['lucia', 'marco']) {
+      await server.store.db
+        .insertInto('accounts')
+        .values({ username: name, email: `${name}@example.com`, password_hash: hash, first_name: name, surname: 'Test', role: 'customer', registered_at: new Date().toISOString() })
+        .execute();
+    }
+  },
+  { loginAttempts: 3, accountRequests: 3 },
+);
+
+describeServer(
+  'log-in rate limit behind one proxy',
+  (server) => {
+    it('counts by the address the proxy saw, whatever the client wrote before it', async () => {
+      const forged = (i: number) => ({
+        remoteAddress: '10.9.0.1',
+        headers: { 'x-forwarded-for': `198.51.100.${i}, 203.0.113.7` },
+      });
+      for (let i = 0; i < 3; i++) await server().call('v53', { user: `nessuno${i}`, password: 'no' }, forged(i));
+      const limited = await server().call('v53', { user: 'alice', password: PASSWORD }, forged(99));
+      expect(limited.status).toBe(429);
+      const other = { remoteAddress: '10.9.0.1', headers: { 'x-forwarded-for': '203.0.113.8' } };
+      expect((await server().call('v53', { user: 'alice', password: PASSWORD }, other)).json[0].Esito).toBe('Y');
     });
   },
   async (server) => void (await loadFixture(server)),
-  { loginAttempts: 3 },
+  { loginAttempts: 3, trustProxy: 1 },
 );
 
 describe.runIf(process.env.BRINDEL_TEST_REDIS_URL)('log-in rate limit shared through Redis', () => {
-  it('counts the failures of one address across server processes', async () => {
+  it('counts the failures of one address and of one account across server processes', async () => {
     const prefix = `brindel-test-${randomBytes(4).toString('hex')}:`;
     const clients = [0, 1].map(() => new Redis(process.env.BRINDEL_TEST_REDIS_URL!, { keyPrefix: prefix }));
     const servers = await Promise.all(
-      clients.map((redis) => startServer(backends()[0], { loginAttempts: 2 }, { rateLimitRedis: redis })),
+      clients.map((redis) => startServer(backends()[0], { loginAttempts: 2 }, { redis })),
     );
     try {
       for (const server of servers) await loadFixture(server);
@@ -226,6 +359,10 @@ describe.runIf(process.env.BRINDEL_TEST_REDIS_URL)('log-in rate limit shared thr
       await second.call('v53', { user: 'alice', password: 'no' });
       expect((await first.call('v53', { user: 'alice', password: PASSWORD })).status).toBe(429);
       expect((await second.call('v53', { user: 'alice', password: PASSWORD })).status).toBe(429);
+      await first.call('v53', { user: 'bob', password: 'no' }, { remoteAddress: '10.0.0.1' });
+      await second.call('v53', { user: 'bob', password: 'no' }, { remoteAddress: '10.0.0.2' });
+      const bob = await first.call('v53', { user: 'bob', password: PASSWORD }, { remoteAddress: '10.0.0.3' });
+      expect(bob.status).toBe(429);
     } finally {
       for (const server of servers) await server.close();
       for (const redis of clients) await redis.quit();

@@ -91,7 +91,11 @@ describeServer('query endpoint', (server) => {
   it('keeps access tokens, passwords, session tokens and fiscal codes out of the log', async () => {
     const { session, id } = await server().login('alice', PASSWORD);
     await server().call('v69', { codicefiscale: 'RSSMRA85T10A562S', id }, { session });
-    await server().call('v54', { id, nome: 'Alice', cognome: 'Test', password: 'nuova-password' }, { session });
+    await server().call(
+      'v54',
+      { id, nome: 'Alice', cognome: 'Test', password: 'nuova-password', passwordattuale: PASSWORD },
+      { session },
+    );
     await server().call('v19', { id, token: 'ExponentPushToken[abcdef]' }, { session });
     const log = server().logs.join('');
     expect(log).toContain('[redacted]');

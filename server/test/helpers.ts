@@ -86,6 +86,9 @@ export interface CallOptions {
   accessToken?: string;
   /** Query text appended as it is, after the parameters. */
   extra?: string;
+  /** The address the request comes from (127.0.0.1 when absent). */
+  remoteAddress?: string;
+  headers?: Record<string, string>;
 }
 
 export interface TestServer {
@@ -154,9 +157,9 @@ export async function startServer(
       const token = options.accessToken ?? TEST_TOKENS[OPERATIONS[selector].group];
       let url = `${ENDPOINT_PATH}?${buildQuery(selector, token, params)}`;
       if (options.extra) url += `&${options.extra}`;
-      const headers: Record<string, string> = { 'content-type': 'application/json' };
+      const headers: Record<string, string> = { 'content-type': 'application/json', ...options.headers };
       if (options.session) headers.authorization = `Bearer ${options.session}`;
-      return toReply(await app.inject({ method: 'GET', url, headers }));
+      return toReply(await app.inject({ method: 'GET', url, headers, remoteAddress: options.remoteAddress }));
     },
     async login(user: string, password: string) {
       const reply = await server.call('v53', { user, password });

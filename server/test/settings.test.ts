@@ -86,3 +86,22 @@ it('creates the SQLite file, its WAL and shared-memory files and their folder fo
     await store.close();
   }
 });
+
+it.each([
+  ['', false],
+  ['1', 1],
+  ['2', 2],
+  ['10.0.0.5', ['10.0.0.5']],
+  [' 10.0.0.5 , 10.1.0.0/16,fd00::/8 ', ['10.0.0.5', '10.1.0.0/16', 'fd00::/8']],
+])('reads BRINDEL_TRUST_PROXY=%j as a hop count or a list of proxies', (value, trust) => {
+  expect(readSettings({ BRINDEL_DATA_DIR: dir, BRINDEL_TRUST_PROXY: value }).trustProxy).toEqual(trust);
+});
+
+it.each([
+  ['true', /number of proxies.*for example 1/],
+  ['yes', /neither a hop count nor an address/],
+  ['10.0.0.0/33', /neither a hop count nor an address/],
+  ['10.0.0.1,', /neither a hop count nor an address/],
+])('refuses BRINDEL_TRUST_PROXY=%s with what to write instead', (value, message) => {
+  expect(() => readSettings({ BRINDEL_DATA_DIR: dir, BRINDEL_TRUST_PROXY: value })).toThrow(message);
+});

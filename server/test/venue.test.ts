@@ -210,9 +210,34 @@ describeServer(
       expect(badPayPal.json[0]).toMatchObject({ Esito: 'N' });
     });
 
-    it('changes the venue account\u2019s password through the details', async () => {
+    it.each([
+      ['without the current password', {}, 'password attuale'],
+      ['with a wrong current password', { passwordattuale: 'sbagliata' }, 'non è corretta'],
+      ['with a new password under 8 characters', { PasswordLocale: 'corta', passwordattuale: PASSWORD }, 'almeno 8'],
+    ])('refuses a password change %s and saves nothing of it', async (_case, change, message) => {
       const two = sessions.bartwo;
-      await server().call('v32', { id: two.id, PasswordLocale: 'nuova-locale' }, { session: two.session });
+      const other = await server().login('bartwo', PASSWORD);
+      const reply = await server().call(
+        'v32',
+        { id: two.id, NomeLocale: 'Nome cambiato', PasswordLocale: 'nuova-locale', ...change },
+        { session: two.session },
+      );
+      expect(reply.json[0]).toMatchObject({ Esito: 'N' });
+      expect(reply.json[0].Messaggio).toContain(message);
+      await server().login('bartwo', PASSWORD);
+      expect((await server().call('v26', { id: two.id }, { session: other.session })).json.NomeLocale).not.toBe(
+        'Nome cambiato',
+      );
+    });
+
+    it('changes the venue account\u2019s password through the details, given the current one', async () => {
+      const two = sessions.bartwo;
+      const saved = await server().call(
+        'v32',
+        { id: two.id, PasswordLocale: 'nuova-locale', passwordattuale: PASSWORD },
+        { session: two.session },
+      );
+      expect(saved.json[0]).toMatchObject({ Esito: 'Y' });
       expect((await server().call('v53', { user: 'bartwo', password: PASSWORD })).json[0].Esito).toBe('N');
       sessions.bartwo = await server().login('bartwo', 'nuova-locale');
     });

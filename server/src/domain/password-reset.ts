@@ -6,8 +6,13 @@ import { endOtherSessions } from './sessions';
 
 /** How long a reset link works. */
 export const RESET_LINK_MS = 60 * 60 * 1000;
+/** At most one reset mail per account in this time. */
+export const RESET_MAIL_GAP_MS = 5 * 60 * 1000;
 
-/** A new reset token for the account of this e-mail address, or null when there is none. */
+/**
+ * A new reset token for the account of this e-mail address; null when there is none, or
+ * when the account was sent a link in the last few minutes.
+ */
 export async function startReset(
   db: Kysely<Database>,
   email: string,
@@ -18,6 +23,13 @@ export async function startReset(
     .where('email', '=', email.trim().toLowerCase())
     .executeTakeFirst();
   if (!account) return null;
+  const recent = await db
+    .selectFrom('password_resets')
+    .select('account_id')
+    .where('account_id', '=', account.id)
+    .where('expires_at', '>', new Date(Date.now() + RESET_LINK_MS - RESET_MAIL_GAP_MS).toISOString())
+    .executeTakeFirst();
+  if (recent) return null;
   const token = newSecret();
   await db
     .insertInto('password_resets')
@@ -44,8 +56,9 @@ export async function resetTokenWorks(db: Kysely<Database>, token: string): Prom
 }
 
 /**
- * Sets the new password of the token's account, once: the token is spent, and every
- * session of the account ends. Returns false when the token does not work.
+ * Sets the new password of the token's account, once: every link of the account is spent,
+ * and every session of the account ends. Returns false when the token does not work; the
+ * password is hashed only for a link that works.
  */
 export async function finishReset(
   db: Kysely<Database>,
@@ -53,6 +66,7 @@ export async function finishReset(
   password: string,
   costLog2: number,
 ): Promise<boolean> {
+  if (!(await resetTokenWorks(db, token))) return false;
   const passwordHash = await hashPassword(password, costLog2);
   return db.transaction().execute(async (trx) => {
     const now = new Date().toISOString();
@@ -65,6 +79,12 @@ export async function finishReset(
       .returning('account_id')
       .executeTakeFirst();
     if (!spent) return false;
+    await trx
+      .updateTable('password_resets')
+      .set({ used_at: now })
+      .where('account_id', '=', spent.account_id)
+      .where('used_at', 'is', null)
+      .execute();
     await trx
       .updateTable('accounts')
       .set({ password_hash: passwordHash })

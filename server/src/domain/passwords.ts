@@ -1,8 +1,69 @@
 import { randomBytes, scrypt as scryptCallback, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
+/** Thrown when every hashing slot stays taken for longer than a caller may wait. */
+export class HashingBusy extends Error {
+  constructor() {
+    super('Il server è molto occupato: riprova tra qualche istante.');
+  }
+}
+
+/**
+ * At most `size` hashes run at once, so that they never hold every thread of the pool that
+ * file reads also need. A caller waits at most `maxWaitMs` for a slot, and at most
+ * `maxWaiting` callers wait.
+ */
+export class HashSlots {
+  private running = 0;
+  private readonly waiting: Array<() => void> = [];
+
+  constructor(
+    private size: number,
+    private readonly maxWaitMs = 2000,
+    private readonly maxWaiting = 64,
+  ) {}
+
+  resize(size: number) {
+    this.size = size;
+  }
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.running >= this.size) await this.acquire();
+    else this.running++;
+    try {
+      return await work();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running--;
+    }
+  }
+
+  /** Waits for a slot handed over by a finishing hash (the running count stays). */
+  private acquire(): Promise<void> {
+    if (this.waiting.length >= this.maxWaiting) return Promise.reject(new HashingBusy());
+    return new Promise<void>((resolve, reject) => {
+      const take = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+      const timer = setTimeout(() => {
+        this.waiting.splice(this.waiting.indexOf(take), 1);
+        reject(new HashingBusy());
+      }, this.maxWaitMs);
+      this.waiting.push(take);
+    });
+  }
+}
+
+/** The slots of this process; the server sizes them from its settings at start. */
+export const hashSlots = new HashSlots(2);
+
 function scrypt(password: string, salt: Buffer, length: number, options: ScryptOptions) {
-  return new Promise<Buffer>((resolve, reject) =>
-    scryptCallback(password, salt, length, options, (err, key) => (err ? reject(err) : resolve(key))),
+  return hashSlots.run(
+    () =>
+      new Promise<Buffer>((resolve, reject) =>
+        scryptCallback(password, salt, length, options, (err, key) => (err ? reject(err) : resolve(key))),
+      ),
   );
 }
 
@@ -35,5 +96,6 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return timingSafeEqual(key, expected);
 }
 
-/** The shortest password accepted, as the app's forms ask. */
-export const MIN_PASSWORD_LENGTH = 2;
+/** The shortest new password accepted (registration, change, reset). */
+export const MIN_PASSWORD_LENGTH = 8;
+export const PASSWORD_TOO_SHORT = `La password deve avere almeno ${MIN_PASSWORD_LENGTH} caratteri.`;

@@ -3,6 +3,13 @@ import type { Account, Database } from '../store/schema';
 import { digest, newSecret } from './secrets';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+/** A session's last use is written at most this often, not on every request. */
+const TOUCH_MS = 60 * 1000;
+
+export interface SessionLimits {
+  days: number;
+  idleDays: number;
+}
 
 /** Starts a session for the account; the token is handed to the client and stored hashed. */
 export async function createSession(
@@ -18,25 +25,59 @@ export async function createSession(
       token_hash: digest(token),
       account_id: accountId,
       created_at: now.toISOString(),
+      last_used_at: now.toISOString(),
       expires_at: new Date(now.getTime() + days * DAY_MS).toISOString(),
     })
     .execute();
   return token;
 }
 
-/** The account of a live session, or null. */
+/** The account of a live session (neither past its end nor idle too long), or null. */
 export async function accountForSession(
   db: Kysely<Database>,
   token: string,
+  idleDays: number,
 ): Promise<Account | null> {
+  const now = Date.now();
   const row = await db
     .selectFrom('sessions')
     .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
     .selectAll('accounts')
+    .select('sessions.last_used_at')
     .where('sessions.token_hash', '=', digest(token))
-    .where('sessions.expires_at', '>', new Date().toISOString())
+    .where('sessions.expires_at', '>', new Date(now).toISOString())
+    .where('sessions.last_used_at', '>', new Date(now - idleDays * DAY_MS).toISOString())
     .executeTakeFirst();
-  return row ?? null;
+  if (!row) return null;
+  const { last_used_at: lastUsed, ...account } = row;
+  if (Date.parse(lastUsed) < now - TOUCH_MS) {
+    await db
+      .updateTable('sessions')
+      .set({ last_used_at: new Date(now).toISOString() })
+      .where('token_hash', '=', digest(token))
+      .execute();
+  }
+  return account;
+}
+
+/** Ends one session (log-out). */
+export async function endSession(db: Kysely<Database>, token: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', digest(token)).execute();
+}
+
+/** Deletes the sessions that have ended, and the reset links that can no longer be used. */
+export async function sweepEnded(db: Kysely<Database>, idleDays: number): Promise<void> {
+  const now = Date.now();
+  await db
+    .deleteFrom('sessions')
+    .where((eb) =>
+      eb.or([
+        eb('expires_at', '<=', new Date(now).toISOString()),
+        eb('last_used_at', '<=', new Date(now - idleDays * DAY_MS).toISOString()),
+      ]),
+    )
+    .execute();
+  await db.deleteFrom('password_resets').where('expires_at', '<=', new Date(now).toISOString()).execute();
 }
 
 /** Ends every session of the account but the one given (after a password change). */

@@ -5,13 +5,17 @@
 import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
-import rateLimit, { type RateLimitPluginOptions } from '@fastify/rate-limit';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { FastifyHelmetOptions } from '@fastify/helmet';
+import type { Redis } from 'ioredis';
+import { databaseCounter, redisCounter, type AttemptCounter } from '../domain/attempts';
+import { hashSlots } from '../domain/passwords';
+import { sweepEnded } from '../domain/sessions';
 import { MAX_PICTURE_BYTES } from '../domain/uploads';
 import { createMailer, type Mailer } from '../mail';
 import { createPaymentProvider, type PaymentProvider } from '../payments';
-import type { Settings } from '../settings';
+import type { Settings, TrustProxy } from '../settings';
 import { createStorage, type PictureStorage } from '../storage';
 import type { Store } from '../store';
 import { registerEndpoint, sendJson } from './endpoint';
@@ -28,21 +32,34 @@ export interface Deps {
   /** Defaults to the bucket of the settings, or the uploads folder without one. */
   storage: PictureStorage;
   /**
-   * Where the log-in limiter keeps its counts; in memory when absent. Pass a Redis
-   * client (ioredis) here so that several server processes share the counts.
+   * Where the limits keep their counts, so that several server processes share them;
+   * without it failed log-ins are counted in the database and requests in memory.
    */
-  rateLimitRedis?: RateLimitPluginOptions['redis'];
+  redis?: Redis;
+  /** Failed log-ins per address and per account. */
+  failures: AttemptCounter;
   /** Where log lines go; standard output when absent. */
   logStream?: NodeJS.WritableStream;
 }
 
-type Defaulted = 'mailer' | 'payments' | 'storage';
+type Defaulted = 'mailer' | 'payments' | 'storage' | 'failures';
 export type DepsInput = Omit<Deps, Defaulted> & Partial<Pick<Deps, Defaulted>>;
+
+const SWEEP_MS = 60 * 60 * 1000;
+
+/**
+ * Fastify's form of the proxy setting. A hop count believes that many proxies next to the
+ * server (hop 0 is the connection's own peer), and the client address is the one the last
+ * of them saw; what the client itself wrote further left is ignored.
+ */
+function proxyTrust(trust: TrustProxy): false | string[] | ((address: string, hop: number) => boolean) {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
+}
 
 export function buildApp(settings: Settings, input: DepsInput): FastifyInstance {
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, input.logStream),
-    trustProxy: settings.trustProxy,
+    trustProxy: proxyTrust(settings.trustProxy),
     // Long enough for any query the app sends; a longer one gets a JSON refusal.
     http: { maxHeaderSize: 64 * 1024 },
     bodyLimit: MAX_PICTURE_BYTES + 1024 * 1024,
@@ -52,12 +69,30 @@ export function buildApp(settings: Settings, input: DepsInput): FastifyInstance 
     mailer: input.mailer ?? createMailer(settings, app.log),
     payments: input.payments ?? createPaymentProvider(settings, input.store.db),
     storage: input.storage ?? createStorage(settings),
+    failures:
+      input.failures ??
+      (input.redis
+        ? redisCounter(input.redis, settings.loginWindowMs)
+        : databaseCounter(input.store.db, settings.loginWindowMs)),
   };
+  hashSlots.resize(settings.passwordHashes);
 
   app.register(helmet, securityHeaders(settings));
   app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10 } });
   app.register(formbody, { bodyLimit: 16 * 1024 });
-  app.register(rateLimit, { global: false, redis: deps.rateLimitRedis });
+  app.register(rateLimit, { global: false, redis: deps.redis });
+
+  // Ended sessions, spent reset links and old failure counts are deleted now and then.
+  let sweeper: NodeJS.Timeout | undefined;
+  const sweep = () =>
+    Promise.all([sweepEnded(deps.store.db, settings.sessionIdleDays), deps.failures.sweep()]).catch((error) =>
+      app.log.warn({ err: error }, 'deleting ended sessions failed'),
+    );
+  app.addHook('onReady', async () => {
+    void sweep();
+    sweeper = setInterval(sweep, SWEEP_MS).unref();
+  });
+  app.addHook('onClose', async () => clearInterval(sweeper));
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;

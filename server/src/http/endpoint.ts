@@ -5,6 +5,7 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ENDPOINT_PATH, isSelector, OPERATIONS, type Selector } from '@brindel/protocol';
+import { HashingBusy } from '../domain/passwords';
 import { sameText } from '../domain/secrets';
 import { accountForSession } from '../domain/sessions';
 import { MAX_PICTURE_BYTES } from '../domain/uploads';
@@ -61,11 +62,11 @@ async function readUpload(request: FastifyRequest): Promise<UploadedFile | null>
 }
 
 export function registerEndpoint(app: FastifyInstance, settings: Settings, deps: Deps) {
-  // Failed log-ins count against the address; a successful one gives its slot back.
-  const loginLimit = app.createRateLimit({
-    max: settings.loginAttempts,
+  // Registrations are counted per address; failed log-ins are counted by their handler.
+  const signupLimit = app.createRateLimit({
+    max: settings.accountRequests,
     timeWindow: settings.loginWindowMs,
-    keyGenerator: (request) => request.ip,
+    keyGenerator: (request) => `signup:${request.ip}`,
     // A limiter store that does not answer must not lock everyone out.
     skipOnError: true,
   });
@@ -101,7 +102,9 @@ export function registerEndpoint(app: FastifyInstance, settings: Settings, deps:
     }
 
     const sessionToken = bearerToken(request);
-    const account = sessionToken ? await accountForSession(deps.store.db, sessionToken) : null;
+    const account = sessionToken
+      ? await accountForSession(deps.store.db, sessionToken, settings.sessionIdleDays)
+      : null;
     let upload: UploadedFile | null = null;
     if (isPost) {
       try {
@@ -128,17 +131,18 @@ export function registerEndpoint(app: FastifyInstance, settings: Settings, deps:
       deps,
       log: request.log,
     };
-    const isLogin = selector === 'v53';
-    const limit = isLogin ? await loginLimit(request) : null;
-    if (limit && !limit.isAllowed && limit.isExceeded) {
-      return refuse(429, 'Troppi tentativi di accesso: riprova tra qualche minuto.');
+    if (selector === 'v52') {
+      const limit = await signupLimit(request);
+      if (!limit.isAllowed && limit.isExceeded) {
+        return refuse(429, 'Troppe richieste da questo indirizzo: riprova tra qualche minuto.');
+      }
     }
     try {
       const result = await (HANDLERS[selector] as (ctx: OpContext) => unknown)(ctx);
-      if (isLogin) await loginLimit(request, { refund: true });
       return sendJson(reply, 200, result);
     } catch (error) {
       if (error instanceof Refusal) return refuse(error.status, error.message);
+      if (error instanceof HashingBusy) return refuse(429, error.message);
       throw error;
     }
   };

@@ -99,6 +99,14 @@ export function linkExpiredPage(): string {
   );
 }
 
+export function tooManyResetsPage(): string {
+  return layout(
+    'Brindel - Troppe richieste',
+    `<h2>Troppe richieste</h2>
+<p>Da questo indirizzo sono arrivate troppe richieste di cambio password. Riprova tra qualche minuto.</p>`,
+  );
+}
+
 export function passwordChangedPage(): string {
   return layout(
     'Brindel - Password aggiornata',

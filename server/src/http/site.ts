@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { finishReset, resetTokenWorks, startReset } from '../domain/password-reset';
-import { MIN_PASSWORD_LENGTH } from '../domain/passwords';
+import { HashingBusy, MIN_PASSWORD_LENGTH, PASSWORD_TOO_SHORT } from '../domain/passwords';
 import { PHOTOS } from '../domain/uploads';
 import { isStorageKey } from '../storage/keys';
 import { ASSETS_DIR, type Settings } from '../settings';
@@ -18,6 +18,7 @@ import {
   resetEmail,
   resetRequestedPage,
   resetRequestPage,
+  tooManyResetsPage,
 } from './pages';
 
 function sendHtml(reply: FastifyReply, html: string, status = 200) {
@@ -106,17 +107,35 @@ export function registerSite(app: FastifyInstance, settings: Settings, deps: Dep
     return works ? sendHtml(reply, newPasswordPage(token)) : sendHtml(reply, linkExpiredPage(), 410);
   });
 
+  // Requests for a link, and new passwords sent with one, are counted per address.
+  const resetLimit = app.createRateLimit({
+    max: settings.accountRequests,
+    timeWindow: settings.loginWindowMs,
+    keyGenerator: (request) => `reset:${request.ip}`,
+    skipOnError: true,
+  });
+
   app.post('/reset-password/', async (request, reply) => {
     const token = field(request.body, 'token');
+    const limit = await resetLimit(request);
+    if (!limit.isAllowed && limit.isExceeded) {
+      return sendHtml(reply, tooManyResetsPage(), 429);
+    }
     if (token !== '') {
       const password = field(request.body, 'password');
       if (password !== field(request.body, 'confirm')) {
         return sendHtml(reply, newPasswordPage(token, 'Le password non sono uguali.'), 400);
       }
       if (password.length < MIN_PASSWORD_LENGTH || password.length > 1024) {
-        return sendHtml(reply, newPasswordPage(token, 'La password è troppo corta.'), 400);
+        return sendHtml(reply, newPasswordPage(token, PASSWORD_TOO_SHORT), 400);
       }
-      const done = await finishReset(deps.store.db, token, password, settings.passwordCostLog2);
+      let done: boolean;
+      try {
+        done = await finishReset(deps.store.db, token, password, settings.passwordCostLog2);
+      } catch (error) {
+        if (!(error instanceof HashingBusy)) throw error;
+        return sendHtml(reply, newPasswordPage(token, error.message), 429);
+      }
       return done ? sendHtml(reply, passwordChangedPage()) : sendHtml(reply, linkExpiredPage(), 410);
     }
     const email = field(request.body, 'email');

@@ -1,12 +1,13 @@
 /** Accounts: profiles, registration, log-in, personal details, photo, fiscal code, push. */
 import { formatMoment } from '../domain/dates';
 import { isValidFiscalCode, normalizeFiscalCode } from '../domain/fiscal-code';
-import { hashPassword, MIN_PASSWORD_LENGTH, verifyPassword } from '../domain/passwords';
-import { createSession, endOtherSessions } from '../domain/sessions';
+import { hashPassword, MIN_PASSWORD_LENGTH, PASSWORD_TOO_SHORT, verifyPassword } from '../domain/passwords';
+import { createSession, endOtherSessions, endSession } from '../domain/sessions';
 import { MAX_PICTURE_PIXELS, preparePicture, removePicture, savePicture, type PictureProblem } from '../domain/uploads';
 import { readSwitch } from '../store/switches';
-import { requireSelf } from './access';
+import { NOT_LOGGED_IN, requireSelf } from './access';
 import { outcome, Refusal, textParam, type Handler } from './context';
+import { checkPassword, newPasswordHash, recordFailure, refuseWhileLocked } from './credentials';
 import { pictureUrl } from './present';
 
 const WRONG_CREDENTIALS = 'Credenziali errate';
@@ -168,7 +169,7 @@ const v52: Handler<'v52'> = async (ctx) => {
   const password = ctx.params.password ?? '';
   if (firstName === '' || surname === '') throw new Refusal('Indica nome e cognome.', 400);
   if (!looksLikeEmail(email)) throw new Refusal('L\u2019indirizzo e-mail non è valido.', 400);
-  if (password.length < MIN_PASSWORD_LENGTH) throw new Refusal('La password è troppo corta.', 400);
+  if (password.length < MIN_PASSWORD_LENGTH) throw new Refusal(PASSWORD_TOO_SHORT, 400);
 
   const existing = await ctx.db
     .selectFrom('accounts')
@@ -208,6 +209,7 @@ const v53: Handler<'v53'> = async (ctx) => {
   const login = ctx.params.user?.trim().toLowerCase() ?? '';
   const password = ctx.params.password ?? '';
   if (login === '' || password === '') throw new Refusal(WRONG_CREDENTIALS);
+  await refuseWhileLocked(ctx, null);
   const account = await ctx.db
     .selectFrom('accounts')
     .selectAll()
@@ -216,9 +218,10 @@ const v53: Handler<'v53'> = async (ctx) => {
   if (!account) {
     decoyHash ??= hashPassword('decoy', ctx.settings.passwordCostLog2);
     await verifyPassword(password, await decoyHash);
+    await recordFailure(ctx, null);
     throw new Refusal(WRONG_CREDENTIALS);
   }
-  if (!(await verifyPassword(password, account.password_hash))) throw new Refusal(WRONG_CREDENTIALS);
+  if (!(await checkPassword(ctx, account, password))) throw new Refusal(WRONG_CREDENTIALS);
   const token = await createSession(ctx.db, account.id, ctx.settings.sessionDays);
   return outcome({ IdUtente: account.id, RuoloUtente: account.role, TokenUtente: token });
 };
@@ -227,21 +230,30 @@ const v54: Handler<'v54'> = async (ctx) => {
   const account = requireSelf(ctx, ctx.params.id);
   const firstName = (textParam(ctx.params.nome) ?? account.first_name).trim();
   const surname = (textParam(ctx.params.cognome) ?? account.surname).trim();
-  const password = textParam(ctx.params.password) ?? '';
   if (firstName === '' || surname === '') {
     throw new Refusal('Nome e cognome non possono essere vuoti.', 400);
   }
-  if (password !== '' && password.length < MIN_PASSWORD_LENGTH) {
-    throw new Refusal('La password è troppo corta.', 400);
-  }
-  const changes: { first_name: string; surname: string; password_hash?: string } = {
-    first_name: firstName,
-    surname,
-  };
-  if (password !== '') changes.password_hash = await hashPassword(password, ctx.settings.passwordCostLog2);
-  await ctx.db.updateTable('accounts').set(changes).where('id', '=', account.id).execute();
-  if (password !== '') await endOtherSessions(ctx.db, account.id, ctx.sessionToken);
+  const passwordHash = await newPasswordHash(
+    ctx,
+    textParam(ctx.params.password) ?? '',
+    textParam(ctx.params.passwordattuale),
+  );
+  await ctx.db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('accounts')
+      .set({ first_name: firstName, surname, ...(passwordHash ? { password_hash: passwordHash } : {}) })
+      .where('id', '=', account.id)
+      .execute();
+    if (passwordHash) await endOtherSessions(trx, account.id, ctx.sessionToken);
+  });
   return outcome({ Messaggio: 'Dati modificati' });
+};
+
+/** Log-out: the session of the request ends. */
+const v70: Handler<'v70'> = async (ctx) => {
+  if (!ctx.account || !ctx.sessionToken) throw new Refusal(NOT_LOGGED_IN, 401);
+  await endSession(ctx.db, ctx.sessionToken);
+  return { Esito: 'Y' };
 };
 
 const v68: Handler<'v68'> = (ctx) => {
@@ -263,4 +275,4 @@ const v69: Handler<'v69'> = async (ctx) => {
   return { controlloCF: 'si' };
 };
 
-export const accountOps = { v2, v3, v12, v19, v47, v52, v53, v54, v68, v69 };
+export const accountOps = { v2, v3, v12, v19, v47, v52, v53, v54, v68, v69, v70 };

@@ -4,11 +4,11 @@ import { contractBlocks, contractDigest, missingContractDetails } from '../domai
 import { formatMoment, parseDay, romeDay } from '../domain/dates';
 import { orderCodeParam } from '../domain/orders';
 import { discountPercent, formatEuro, parseEuroCents } from '../domain/money';
-import { hashPassword, MIN_PASSWORD_LENGTH } from '../domain/passwords';
 import { endOtherSessions } from '../domain/sessions';
 import type { Venue } from '../store/schema';
 import { NOT_LOGGED_IN, requireVendor } from './access';
 import { idParam, outcome, Refusal, textParam, type Handler } from './context';
+import { newPasswordHash } from './credentials';
 import { defaultBanner, packageRecord, pictureUrl } from './present';
 
 export const MAX_PACKAGES = 4;
@@ -218,12 +218,10 @@ const v32: Handler<'v32'> = async (ctx) => {
   if (paypal !== '' && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(paypal)) {
     throw new Refusal('L\u2019e-mail PayPal non è valida.', 400);
   }
-  const password = p.PasswordLocale ?? '';
-  if (password !== '' && password.length < MIN_PASSWORD_LENGTH) {
-    throw new Refusal('La password è troppo corta.', 400);
-  }
+  const passwordHash = await newPasswordHash(ctx, p.PasswordLocale ?? '', p.passwordattuale);
 
-  await ctx.db
+  await ctx.db.transaction().execute(async (trx) => {
+  await trx
     .updateTable('venues')
     .set({
       name,
@@ -241,11 +239,11 @@ const v32: Handler<'v32'> = async (ctx) => {
     })
     .where('id', '=', venue.id)
     .execute();
-  if (password !== '') {
-    const hash = await hashPassword(password, ctx.settings.passwordCostLog2);
-    await ctx.db.updateTable('accounts').set({ password_hash: hash }).where('id', '=', account.id).execute();
-    await endOtherSessions(ctx.db, account.id, ctx.sessionToken);
+  if (passwordHash) {
+    await trx.updateTable('accounts').set({ password_hash: passwordHash }).where('id', '=', account.id).execute();
+    await endOtherSessions(trx, account.id, ctx.sessionToken);
   }
+  });
   return outcome();
 };
 

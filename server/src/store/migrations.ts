@@ -1,4 +1,4 @@
-import { type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { newOrderCode } from '../domain/orders';
 import { paymentRoadMigration } from '../payments/schema';
 import type { Dialect } from './index';
@@ -261,6 +261,18 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .columns(['account_id', 'state'])
           .execute();
         await db.schema.createIndex('push_tokens_account').on('push_tokens').column('account_id').execute();
+      },
+    },
+    '005_session_idle_and_attempts': {
+      async up(db: Kysely<any>) {
+        await db.schema.alterTable('sessions').addColumn('last_used_at', 'text').execute();
+        await db.updateTable('sessions').set({ last_used_at: sql.ref('created_at') }).execute();
+        await db.schema
+          .createTable('attempt_counts')
+          .addColumn('key', 'text', (c) => c.primaryKey())
+          .addColumn('count', 'integer', (c) => c.notNull())
+          .addColumn('window_ends_at', 'text', (c) => c.notNull())
+          .execute();
       },
     },
   };

@@ -29,7 +29,17 @@ export interface SessionsTable {
   token_hash: string;
   account_id: number;
   created_at: string;
+  /** The absolute end of the session. */
   expires_at: string;
+  /** When the session was last used; it ends after the idle period without use. */
+  last_used_at: string;
+}
+
+/** Failed attempts per key (an address or an account) in a window, without Redis. */
+export interface AttemptCountsTable {
+  key: string;
+  count: number;
+  window_ends_at: string;
 }
 
 export interface PasswordResetsTable {
@@ -205,6 +215,7 @@ export interface Database {
   accounts: AccountsTable;
   sessions: SessionsTable;
   password_resets: PasswordResetsTable;
+  attempt_counts: AttemptCountsTable;
   venues: VenuesTable;
   packages: PackagesTable;
   orders: OrdersTable;

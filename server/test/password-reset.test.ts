@@ -1,0 +1,92 @@
+import { expect, it } from 'vitest';
+import { RESET_LINK_MS } from '../src/domain/password-reset';
+import { hashSlots } from '../src/domain/passwords';
+import { describeServer, type TestServer } from './helpers';
+import { loadFixture, PASSWORD } from './fixture';
+
+function post(server: TestServer, fields: Record<string, string>, remoteAddress = '127.0.0.1') {
+  return server.app.inject({
+    method: 'POST',
+    url: '/reset-password/',
+    remoteAddress,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(fields).toString(),
+  });
+}
+
+async function mailedToken(server: TestServer, index: number): Promise<string> {
+  await expect.poll(() => server.mailer.sent.length).toBeGreaterThan(index);
+  return decodeURIComponent(/token=([A-Za-z0-9_%-]+)/.exec(server.mailer.sent[index].text)![1]);
+}
+
+/** Holds every hashing slot until the function given back is called. */
+function takeAllSlots(count: number): () => void {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  for (let i = 0; i < count; i++) void hashSlots.run(() => held);
+  return release;
+}
+
+describeServer(
+  'password reset',
+  (server) => {
+    it('sends one link per account every few minutes, and a reset spends every link of the account', async () => {
+      await post(server(), { email: 'alice@example.com' });
+      const first = await mailedToken(server(), 0);
+      await post(server(), { email: 'alice@example.com' }, '10.1.0.1');
+      // The next request comes later than the pause between mails.
+      await server().store.db
+        .updateTable('password_resets')
+        .set({ expires_at: new Date(Date.now() + RESET_LINK_MS - 10 * 60 * 1000).toISOString() })
+        .execute();
+      await post(server(), { email: 'alice@example.com' }, '10.1.0.2');
+      const second = await mailedToken(server(), 1);
+      expect(server().mailer.sent).toHaveLength(2);
+
+      const reset = await post(server(), { token: second, password: 'nuova-password', confirm: 'nuova-password' });
+      expect(reset.statusCode).toBe(200);
+      const stale = await post(server(), { token: first, password: 'altra-password', confirm: 'altra-password' }, '10.1.0.3');
+      expect(stale.statusCode).toBe(410);
+      await server().login('alice', 'nuova-password');
+    });
+
+    it('refuses a new password under 8 characters', async () => {
+      await post(server(), { email: 'bob@example.com' }, '10.3.0.1');
+      const token = await mailedToken(server(), server().mailer.sent.length - 1);
+      const short = await post(server(), { token, password: 'sette77', confirm: 'sette77' }, '10.3.0.1');
+      expect(short.statusCode).toBe(400);
+      expect(short.body).toContain('almeno 8');
+      await server().login('bob', PASSWORD);
+    });
+
+    it('checks the link before hashing, and bounds hashing: a full server says to try again', async () => {
+      const release = takeAllSlots(server().settings.passwordHashes);
+      try {
+        const fields = { token: 'inventato', password: 'nuova-password', confirm: 'nuova-password' };
+        const bogus = await post(server(), fields, '10.4.0.1');
+        expect(bogus.statusCode).toBe(410);
+        const login = await server().call('v53', { user: 'bob', password: PASSWORD });
+        expect(login.status).toBe(429);
+        expect(login.json[0]).toMatchObject({ Esito: 'N' });
+        expect(login.json[0].Messaggio).toContain('riprova');
+        expect((await server().call('v47')).status).toBe(200);
+      } finally {
+        release();
+      }
+      await server().login('bob', PASSWORD);
+    });
+
+    it('limits link requests and new passwords per address', async () => {
+      const address = '10.2.0.1';
+      const statuses = [];
+      for (let i = 0; i < 2; i++) statuses.push((await post(server(), { email: `x${i}@example.com` }, address)).statusCode);
+      statuses.push((await post(server(), { token: 'inventato', password: 'nuova-password', confirm: 'nuova-password' }, address)).statusCode);
+      statuses.push((await post(server(), { email: 'y@example.com' }, address)).statusCode);
+      statuses.push((await post(server(), { token: 'inventato', password: 'nuova-password', confirm: 'nuova-password' }, address)).statusCode);
+      expect(statuses).toEqual([200, 200, 410, 429, 429]);
+      expect((await post(server(), { email: 'y@example.com' }, '10.2.0.2')).statusCode).toBe(200);
+    });
+  },
+  async (server) => void (await loadFixture(server)),
+  { accountRequests: 3, passwordHashes: 1 },
+);

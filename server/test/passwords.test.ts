@@ -1,0 +1,29 @@
+import { expect, it } from 'vitest';
+import { HashingBusy, HashSlots } from '../src/domain/passwords';
+
+it('runs at most the slots\u2019 number of hashes at once, handing each freed slot to the next in line', async () => {
+  const slots = new HashSlots(2, 1000);
+  let running = 0;
+  let most = 0;
+  const job = () =>
+    slots.run(async () => {
+      most = Math.max(most, ++running);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      running--;
+    });
+  await Promise.all(Array.from({ length: 7 }, job));
+  expect(most).toBe(2);
+  await job();
+});
+
+it('refuses a hash that would wait too long, or behind too many others, and stays usable', async () => {
+  const slots = new HashSlots(1, 50, 1);
+  let release!: () => void;
+  const held = slots.run(() => new Promise<void>((resolve) => (release = resolve)));
+  const waiting = slots.run(async () => 'second');
+  await expect(slots.run(async () => 'third')).rejects.toBeInstanceOf(HashingBusy);
+  await expect(waiting).rejects.toBeInstanceOf(HashingBusy);
+  release();
+  await held;
+  await expect(slots.run(async () => 'after')).resolves.toBe('after');
+});
