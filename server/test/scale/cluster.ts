@@ -12,7 +12,7 @@ import { addDays, romeDay } from '../../src/domain/dates';
 import { createSession } from '../../src/domain/sessions';
 import { TOKEN_GROUPS } from '@brindel/protocol';
 import { openStore, type Store } from '../../src/store';
-import { TEST_TOKENS } from '../helpers';
+import { TEST_TOKENS } from '../backends';
 
 const SERVER_DIR = join(dirname(fileURLToPath(import.meta.url)), '../..');
 

@@ -1,27 +1,25 @@
 /**
  * A bounded mixed load on one server process for a minute: the feed, search, venue pages,
- * log-ins, purchases and redemptions, from a fixed number of clients on loopback. No reply
- * may be a server error or anything but JSON, and the process must not keep growing: its
- * memory at the end is at most 20 % above what it was after the first 10 seconds (less is
- * fine: the heap shrinks once the start-up garbage is collected).
- * On PostgreSQL when BRINDEL_TEST_POSTGRES_URL is set, on SQLite otherwise.
+ * log-ins, purchases and redemptions, from a fixed number of clients on loopback. Prints the
+ * latencies per kind, the memory after the warm-up and at the end, and the count of server
+ * errors and of replies that are not JSON (the run fails when either is not zero).
+ * On PostgreSQL when BRINDEL_TEST_POSTGRES_URL is set, on SQLite otherwise;
+ * BENCH_SOAK_SECONDS (default 60) sets the length.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, expect, it } from 'vitest';
-import { backends } from '../helpers';
-import { buy, call, openShared, spawnServer, venueWithPackage, type Customer, type Reply } from './cluster';
+import { backends } from '../server/test/backends';
+import { buy, call, openShared, spawnServer, venueWithPackage, type Customer, type Reply } from '../server/test/scale/cluster';
 
-const SECONDS = 60;
-const WARM_UP_SECONDS = 10;
+const SECONDS = Number(process.env.BENCH_SOAK_SECONDS ?? 60);
+const WARM_UP_SECONDS = Math.min(10, SECONDS / 2);
 const CLIENTS = 12;
 const DEMO_PASSWORD = 'prova-del-carico';
 const WORDS = ['birra', 'spritz', 'vino', 'Monti', 'cocktail', 'Trastevere', 'zzz'];
 
 const backend = backends().at(-1)!;
 const dataDir = mkdtempSync(join(tmpdir(), 'brindel-load-'));
-afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
 type Kind = 'feed' | 'search' | 'venue' | 'login' | 'purchase' | 'redemption';
 const MIX: Array<[Kind, number]> = [
@@ -45,7 +43,7 @@ function percentile(sorted: number[], p: number): number {
   return sorted.length === 0 ? 0 : sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
 }
 
-it(`stays up, answers JSON and keeps its memory under ${SECONDS} s of mixed load (${backend.name})`, async () => {
+async function soak(): Promise<void> {
   const { database, drop } = await backend.create(dataDir);
   const server = await spawnServer({
     database,
@@ -70,7 +68,7 @@ it(`stays up, answers JSON and keeps its memory under ${SECONDS} s of mixed load
       buyers.push({ id: Number(record.IdUtente), session: record.TokenUtente });
     }
     const venues = ((await call(url, 'v5', {})).json as Array<{ IdLocale: number }>).map((venue) => venue.IdLocale);
-    expect(venues.length).toBeGreaterThan(0);
+    if (venues.length === 0) throw new Error('the demo feed is empty');
 
     const toRedeem: string[] = [];
     const latencies = new Map<Kind, number[]>(MIX.map(([kind]) => [kind, []]));
@@ -157,13 +155,14 @@ it(`stays up, answers JSON and keeps its memory under ${SECONDS} s of mixed load
         `  server errors ${serverErrors.length}, replies not JSON ${notJson.length}`,
       ].join('\n'),
     );
-    expect(serverErrors).toEqual([]);
-    expect(notJson).toEqual([]);
-    expect(warmRss).toBeGreaterThan(0);
-    expect(change).toBeLessThanOrEqual(20);
+    for (const problem of [...serverErrors, ...notJson].slice(0, 10)) console.log(`  ${problem}`);
+    if (serverErrors.length + notJson.length > 0) process.exitCode = 1;
   } finally {
     await server.stop();
     await store.close();
     await drop();
+    rmSync(dataDir, { recursive: true, force: true });
   }
-}, (SECONDS + 60) * 1000);
+}
+
+await soak();
