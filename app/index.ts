@@ -1,4 +1,4 @@
 import { registerRootComponent } from 'expo';
-import Root from './shell/Root';
+import Root from './navigation/Root';
 
 registerRootComponent(Root);

@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { PARAM_DEFAULTS, useOpenRoute, useRouteParams } from '../shell/routes';
+import { ROUTES, useOpenRoute, useRouteParams } from '../shell/routes';
 import { getSession } from '../shell/session';
 import { FormField, isFilled, RegistrationStep } from './form';
 
@@ -17,7 +17,7 @@ export default function RegistrazioneStep2() {
   }, []);
 
   const avanti = () => {
-    const defaults = PARAM_DEFAULTS.RegistrazioneStep2;
+    const defaults = ROUTES.RegistrazioneStep2.params;
     if (isFilled(email) && Nome !== defaults.Nome && Cognome !== defaults.Cognome) {
       openRoute('RegistrazioneStep3', { Nome, Cognome, Email: email });
     } else {

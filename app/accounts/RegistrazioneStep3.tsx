@@ -2,7 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { callServer, readList } from '../api/server_api';
 import { showDialog } from '../platform/dialogs';
-import { PARAM_DEFAULTS, useOpenRoute, useRouteParams } from '../shell/routes';
+import { ROUTES, useOpenRoute, useRouteParams } from '../shell/routes';
 import { getSession } from '../shell/session';
 import Loading from '../ui/Loading';
 import { FormField, isFilled, RegistrationStep, storeAccount } from './form';
@@ -21,7 +21,7 @@ export default function RegistrazioneStep3() {
   }, []);
 
   const creaAccount = async () => {
-    const defaults = PARAM_DEFAULTS.RegistrazioneStep3;
+    const defaults = ROUTES.RegistrazioneStep3.params;
     if (!isFilled(password) || Nome === defaults.Nome || Cognome === defaults.Cognome || Email === defaults.Email) {
       setMessage('Compilare i campi');
       return;

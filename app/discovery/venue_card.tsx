@@ -3,6 +3,7 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { callServer, siteAddress } from '../api/server_api';
 import { HtmlView } from '../platform/html';
+import type { RouteParams } from '../shell/routes';
 import { colors } from '../ui/colors';
 
 /** A venue record of a list reply; any field may be missing. */
@@ -24,10 +25,12 @@ export function fieldText(value: Field | null | undefined): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
+type VenuePageParams = NonNullable<RouteParams['SchedaLocale']>;
+
 /** The parameters that open a venue's page; a missing field is left to the route's default. */
-export function venuePageParams(venue: VenueRecord): Record<string, string> {
-  const params: Record<string, string> = {};
-  const put = (key: string, value: Field | null | undefined) => {
+export function venuePageParams(venue: VenueRecord): VenuePageParams {
+  const params: VenuePageParams = {};
+  const put = (key: keyof VenuePageParams, value: Field | null | undefined) => {
     if (value !== null && value !== undefined) params[key] = String(value);
   };
   put('id_locale', venue.IdLocale);

@@ -1,6 +1,6 @@
-import { EventCover, EventPage, MenuButton } from './event_elements';
+import { EventCover, EventPage, MenuButton, type MenuButtonProps } from './event_elements';
 
-const STRANDS = [
+const STRANDS: readonly MenuButtonProps[] = [
   { label: 'Main Seminar', route: 'MainEventVSP_Seminar' },
   { label: 'Master Tasting', route: 'MainEventVSP_Masterclass' },
   { label: 'VSP Academy', route: 'MainEventVSP_Academy' },

@@ -1,7 +1,7 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppStatusBar } from '../platform/statusbar';
 import { colors } from '../ui/colors';
-import { EventCover, EventPage, MenuButton } from './event_elements';
+import { EventCover, EventPage, MenuButton, type MenuButtonProps } from './event_elements';
 
 const SPONSORS = [
   require('../img/sponsor-1.png'),
@@ -16,7 +16,7 @@ const SPONSORS = [
   require('../img/sponsor-10.png'),
 ];
 
-const MENU = [
+const MENU: readonly MenuButtonProps[] = [
   { label: 'Espositori', route: 'EspositoriVespera' },
   { label: 'Eventi', route: 'EventiVespera' },
   { label: 'Mappa', route: 'MappaVespera' },

@@ -1,6 +1,6 @@
-import { EventCover, EventPage, MenuButton } from './event_elements';
+import { EventCover, EventPage, MenuButton, type MenuButtonProps } from './event_elements';
 
-const FLOORS = [
+const FLOORS: readonly MenuButtonProps[] = [
   { label: 'Piano terra', route: 'MappaPiano1' },
   { label: 'Piano primo', route: 'MappaPiano2' },
   { label: 'Piano terrazza', route: 'MappaPiano3' },

@@ -12,7 +12,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 import { callServer, readList } from '../api/server_api';
-import { useOpenRoute } from '../shell/routes';
+import { useOpenRoute, type RouteName } from '../shell/routes';
 import { colors } from '../ui/colors';
 import { PageBlocks } from '../ui/PageBlocks';
 
@@ -30,7 +30,7 @@ export function EventCover() {
 
 export interface MenuButtonProps {
   label: string;
-  route: string;
+  route: RouteName;
   /** Light cyan with accent text, to stand apart from the other buttons. */
   contrast?: boolean;
 }

@@ -8,11 +8,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import {
-  PARAM_DEFAULTS,
+  ROUTES,
   ROUTE_NAMES,
   openRoute,
   withDefaults,
   type AnyNavigation,
+  type RouteName,
 } from './routes';
 
 // A real stack of every route, each screen a stub that hands over its navigation object,
@@ -87,7 +88,8 @@ function openAll(steps: Step[]) {
       : from === 'tab'
         ? tabShown
         : (navigations.get(top.key) ?? tabShown);
-    act(() => openRoute(navigation!, name, params));
+    // Names outside the table are given on purpose: the rule must ignore them at run time.
+    act(() => openRoute(navigation!, name as RouteName, params));
   }
 }
 
@@ -190,7 +192,7 @@ describe('route parameters', () => {
     ['Ricerca', {}, { ric: '' }],
     ['PagaCondividiNelLocale', { id_pacchetto: null }, { id_pacchetto: 'null' }],
     ['RegistrazioneStep3', { Email: 'a@b.it' }, { Nome: 'NO-Nome', Cognome: 'NO-Cognome', Email: 'a@b.it' }],
-    ['CreaPacchettoS3', { categoria: 'Birra', birra: 4 }, { ...PARAM_DEFAULTS.CreaPacchettoS3, categoria: 'Birra', birra: '4' }],
+    ['CreaPacchettoS3', { categoria: 'Birra', birra: 4 }, { ...ROUTES.CreaPacchettoS3.params, categoria: 'Birra', birra: '4' }],
   ] as const)('%s %j reads %j', (route, given, expected) => {
     expect(withDefaults(route, given as Record<string, unknown> | undefined)).toEqual(expected);
   });

@@ -5,6 +5,7 @@ import {
   useNavigation,
   useRoute,
   type NavigationAction,
+  type RouteProp,
   type NavigationState,
 } from '@react-navigation/native';
 import { createContext, useCallback, useContext } from 'react';
@@ -12,60 +13,7 @@ import { createContext, useCallback, useContext } from 'react';
 /** How a route's header is drawn. `flat`: the platform's bar without shadow or border. */
 export type HeaderKind = 'hidden' | 'pink' | 'purple' | 'plain' | 'flat';
 
-/** Every route of the one stack, in table order, with its header. */
-export const ROUTES = {
-  SplashScreen: 'hidden',
-  PreLogin: 'hidden',
-  Login: 'pink',
-  Home: 'hidden',
-  SchedaLocale: 'flat',
-  PagaCondividiNelLocale: 'plain',
-  Registrazione: 'purple',
-  RegistrazioneStep2: 'purple',
-  RegistrazioneStep3: 'purple',
-  TerminieCondizioni: 'plain',
-  InformativaPrivacy: 'plain',
-  CookiePolicy: 'plain',
-  Ricerca: 'pink',
-  InfoeContatti: 'plain',
-  ModificaInfoPrivato: 'plain',
-  ModificaInfoLocale: 'plain',
-  ViewPacchetto: 'plain',
-  PacchettoAcquistato: 'plain',
-  CreaPacchettoS1: 'plain',
-  CreaPacchettoS2: 'plain',
-  CreaPacchettoS3: 'plain',
-  CreaPacchettoS4: 'plain',
-  CreaPacchettoS5: 'plain',
-  ProfiloPrivato: 'hidden',
-  ContrattoLocale: 'plain',
-  HomeVespera: 'pink',
-  EventiVespera: 'pink',
-  MainEventVSP_Academy: 'pink',
-  EspositoriVespera: 'pink',
-  InfoVespera: 'pink',
-  SideshowVespera: 'pink',
-  MainEventVSP_Masterclass: 'pink',
-  MainEventVSP_Competition: 'pink',
-  MainEventVSP_Seminar: 'pink',
-  QrCodeVSP: 'pink',
-  MappaVespera: 'pink',
-  LettoreQrCodeBrindel: 'pink',
-  MappaPiano1: 'pink',
-  MappaPiano2: 'pink',
-  MappaPiano3: 'pink',
-  MappaPiano4: 'pink',
-  PolicyVSP: 'pink',
-} as const satisfies Record<string, HeaderKind>;
-
-export type RouteName = keyof typeof ROUTES;
-
-export const ROUTE_NAMES = Object.keys(ROUTES) as RouteName[];
-
-export function isRouteName(name: string): name is RouteName {
-  return Object.prototype.hasOwnProperty.call(ROUTES, name);
-}
-
+// The wizard hands each step's values on to the next, which adds its own.
 const WIZARD_S3 = {
   categoria: 'null',
   mixvino: 'null',
@@ -83,31 +31,81 @@ const WIZARD_S5 = {
   validitapacchetto: 'null',
 } as const;
 
-/** The routes that take parameters: each parameter with the text that stands for it missing. */
-export const PARAM_DEFAULTS = {
-  RegistrazioneStep2: { Nome: 'NO-Nome', Cognome: 'NO-Cognome' },
-  RegistrazioneStep3: { Nome: 'NO-Nome', Cognome: 'NO-Cognome', Email: 'NO-Email' },
-  SchedaLocale: { id_locale: 'NO-ID', nome_locale: 'NO-ID', anteprima_locale: 'NO-ID' },
-  Ricerca: { ric: '' },
-  EspositoriVespera: { ric: '' },
-  ViewPacchetto: { id_pacchetto: 'NO-ID' },
-  PacchettoAcquistato: { id_pacchetto: 'null' },
-  PagaCondividiNelLocale: { id_pacchetto: 'null' },
-  CreaPacchettoS2: { categoria: 'null' },
-  CreaPacchettoS3: WIZARD_S3,
-  CreaPacchettoS4: WIZARD_S4,
-  CreaPacchettoS5: WIZARD_S5,
-} as const satisfies { [R in RouteName]?: Record<string, string> };
+/**
+ * Every route of the one stack, in table order: its header and, for the routes that take
+ * parameters, each parameter with the text that stands for it missing. No other route
+ * takes parameters.
+ */
+export const ROUTES = {
+  SplashScreen: { header: 'hidden' },
+  PreLogin: { header: 'hidden' },
+  Login: { header: 'pink' },
+  Home: { header: 'hidden' },
+  SchedaLocale: { header: 'flat', params: { id_locale: 'NO-ID', nome_locale: 'NO-ID', anteprima_locale: 'NO-ID' } },
+  PagaCondividiNelLocale: { header: 'plain', params: { id_pacchetto: 'null' } },
+  Registrazione: { header: 'purple' },
+  RegistrazioneStep2: { header: 'purple', params: { Nome: 'NO-Nome', Cognome: 'NO-Cognome' } },
+  RegistrazioneStep3: { header: 'purple', params: { Nome: 'NO-Nome', Cognome: 'NO-Cognome', Email: 'NO-Email' } },
+  TerminieCondizioni: { header: 'plain' },
+  InformativaPrivacy: { header: 'plain' },
+  CookiePolicy: { header: 'plain' },
+  Ricerca: { header: 'pink', params: { ric: '' } },
+  InfoeContatti: { header: 'plain' },
+  ModificaInfoPrivato: { header: 'plain' },
+  ModificaInfoLocale: { header: 'plain' },
+  ViewPacchetto: { header: 'plain', params: { id_pacchetto: 'NO-ID' } },
+  PacchettoAcquistato: { header: 'plain', params: { id_pacchetto: 'null' } },
+  CreaPacchettoS1: { header: 'plain' },
+  CreaPacchettoS2: { header: 'plain', params: { categoria: 'null' } },
+  CreaPacchettoS3: { header: 'plain', params: WIZARD_S3 },
+  CreaPacchettoS4: { header: 'plain', params: WIZARD_S4 },
+  CreaPacchettoS5: { header: 'plain', params: WIZARD_S5 },
+  ProfiloPrivato: { header: 'hidden' },
+  ContrattoLocale: { header: 'plain' },
+  HomeVespera: { header: 'pink' },
+  EventiVespera: { header: 'pink' },
+  MainEventVSP_Academy: { header: 'pink' },
+  EspositoriVespera: { header: 'pink', params: { ric: '' } },
+  InfoVespera: { header: 'pink' },
+  SideshowVespera: { header: 'pink' },
+  MainEventVSP_Masterclass: { header: 'pink' },
+  MainEventVSP_Competition: { header: 'pink' },
+  MainEventVSP_Seminar: { header: 'pink' },
+  QrCodeVSP: { header: 'pink' },
+  MappaVespera: { header: 'pink' },
+  LettoreQrCodeBrindel: { header: 'pink' },
+  MappaPiano1: { header: 'pink' },
+  MappaPiano2: { header: 'pink' },
+  MappaPiano3: { header: 'pink' },
+  MappaPiano4: { header: 'pink' },
+  PolicyVSP: { header: 'pink' },
+} as const satisfies Record<string, { header: HeaderKind; params?: Record<string, string> }>;
 
-export type RouteWithParams = keyof typeof PARAM_DEFAULTS;
+export type RouteName = keyof typeof ROUTES;
+
+export const ROUTE_NAMES = Object.keys(ROUTES) as RouteName[];
+
+export function isRouteName(name: string): name is RouteName {
+  return Object.prototype.hasOwnProperty.call(ROUTES, name);
+}
+
+type Table = typeof ROUTES;
+
+export type RouteWithParams = {
+  [R in RouteName]: Table[R] extends { params: object } ? R : never;
+}[RouteName];
 
 /** The parameters a route reads, every one a text once defaults are applied. */
 export type ParamsFor<R extends RouteWithParams> = {
-  [K in keyof (typeof PARAM_DEFAULTS)[R]]: string;
+  -readonly [K in keyof Table[R]['params']]: string;
 };
 
-/** The navigator's parameter list: routes with parameters take any of theirs. */
-export type RouteParamList = {
+/**
+ * What each route is opened with, as the navigator's parameter list: any of its own
+ * parameters, each a text (a missing one takes its default); `undefined` for the routes
+ * that take none.
+ */
+export type RouteParams = {
   [R in RouteName]: R extends RouteWithParams ? Partial<ParamsFor<R>> | undefined : undefined;
 };
 
@@ -116,7 +114,7 @@ export function withDefaults<R extends RouteWithParams>(
   route: R,
   given: Readonly<Record<string, unknown>> | undefined,
 ): ParamsFor<R> {
-  const defaults = PARAM_DEFAULTS[route] as Record<string, string>;
+  const defaults: Readonly<Record<string, string>> = ROUTES[route].params;
   const result: Record<string, string> = {};
   for (const key of Object.keys(defaults)) {
     const value = given?.[key];
@@ -127,8 +125,8 @@ export function withDefaults<R extends RouteWithParams>(
 
 /** The parameters of the screen's own route, with their defaults. */
 export function useRouteParams<R extends RouteWithParams>(route: R): ParamsFor<R> {
-  const { params } = useRoute();
-  return withDefaults(route, params as Record<string, unknown> | undefined);
+  const { params } = useRoute<RouteProp<RouteParams, R>>();
+  return withDefaults(route, params);
 }
 
 /** What the opening rule needs of a screen's navigation object. */
@@ -153,10 +151,10 @@ function rootOf(navigation: AnyNavigation): AnyNavigation {
  * given into its own; otherwise a new screen is pushed. A name not in the table changes
  * nothing.
  */
-export function openRoute(
+export function openRoute<R extends RouteName>(
   navigation: AnyNavigation,
-  name: string,
-  params?: Record<string, string>,
+  name: R,
+  params?: RouteParams[R],
 ): void {
   if (!isRouteName(name)) return;
   const stack = rootOf(navigation);
@@ -180,7 +178,8 @@ export function openRoute(
   }
 }
 
-export type OpenRoute = (name: string, params?: Record<string, string>) => void;
+/** Opens route `name`, with parameters only where the route takes them. */
+export type OpenRoute = <R extends RouteName>(name: R, params?: RouteParams[R]) => void;
 
 /** Lets a test record openings instead of navigating. */
 export const OpenRouteContext = createContext<OpenRoute | null>(null);

@@ -8,13 +8,13 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DialogHost } from '../platform/dialogs';
 import { colors } from '../ui/colors';
-import { ROUTE_NAMES, ROUTES, type HeaderKind, type RouteParamList } from './routes';
+import { ROUTE_NAMES, ROUTES, type HeaderKind, type RouteParams } from '../shell/routes';
 import { SCREENS } from './screens';
 
 /** The app record: the root component is registered under `name`. */
 export const APP = { name: 'Brindel', displayName: 'Brindel' } as const;
 
-const Stack = createNativeStackNavigator<RouteParamList>();
+const Stack = createNativeStackNavigator<RouteParams>();
 
 const coloured = (background: string): NativeStackNavigationOptions => ({
   headerStyle: { backgroundColor: background },
@@ -42,7 +42,7 @@ export function RouteStack() {
           name={name}
           component={SCREENS[name]}
           options={{
-            ...HEADER_OPTIONS[ROUTES[name]],
+            ...HEADER_OPTIONS[ROUTES[name].header],
             ...(name === 'Home' ? { gestureEnabled: false } : null),
           }}
         />

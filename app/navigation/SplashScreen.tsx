@@ -6,7 +6,7 @@ import { log } from '../api/log';
 import { AppStatusBar } from '../platform/statusbar';
 import { push, type NotificationContent } from '../platform/push';
 import { colors } from '../ui/colors';
-import { useOpenRoute } from './routes';
+import { useOpenRoute } from '../shell/routes';
 
 export const SPLASH_MILLISECONDS = 4000;
 

@@ -10,7 +10,7 @@ import Home from '../discovery/Home';
 import Preferiti from '../discovery/Preferiti';
 import { colors } from '../ui/colors';
 import Profilo from '../venue/Profilo';
-import { getSession } from './session';
+import { getSession } from '../shell/session';
 
 export type TabParamList = { Home: undefined; Preferiti: undefined; Profilo: undefined };
 

@@ -1,6 +1,6 @@
 // The screen of every route. Each screen file default-exports its component.
 import type { ComponentType } from 'react';
-import type { RouteName } from './routes';
+import type { RouteName } from '../shell/routes';
 import TabContainer from './TabContainer';
 import SplashScreen from './SplashScreen';
 import PreLogin from '../accounts/PreLogin';
