@@ -24,7 +24,7 @@ import {
   sandboxPayment,
 } from '../payments/sandbox';
 import type { Settings } from '../settings';
-import type { Deps } from './app';
+import type { Deps } from '../deps';
 
 export const WEB_RETURN_PATH = '/pagamento/ritorno-web';
 /** The message the web return page posts to the app window; read by app/platform/browser.web. */

@@ -8,7 +8,7 @@ import { HashingBusy, MIN_PASSWORD_LENGTH, PASSWORD_TOO_SHORT } from '../domain/
 import { PHOTOS } from '../domain/uploads';
 import { isStorageKey } from '../storage/keys';
 import { ASSETS_DIR, type Settings } from '../settings';
-import type { Deps } from './app';
+import type { Deps } from '../deps';
 import { sendJson } from './endpoint';
 import {
   homePage,
