@@ -8,7 +8,7 @@ import { databaseCounter, redisCounter, type AttemptCounter } from './domain/att
 import { createMailer, type Mailer } from './mail';
 import { createPaymentProvider, type PaymentProvider } from './payments';
 import type { Settings } from './settings';
-import { createStorage, type PictureStorage } from './storage';
+import { createStorage, type PictureStorage } from './pictures';
 import type { Store } from './store';
 
 export interface Deps {

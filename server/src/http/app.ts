@@ -11,7 +11,7 @@ import type { FastifyHelmetOptions } from '@fastify/helmet';
 import { completeDeps, type DepsInput } from '../deps';
 import { hashSlots } from '../domain/passwords';
 import { sweepEnded } from '../domain/sessions';
-import { MAX_PICTURE_BYTES } from '../domain/uploads';
+import { MAX_PICTURE_BYTES } from '../pictures';
 import type { Settings, TrustProxy } from '../settings';
 import { registerEndpoint, sendJson } from './endpoint';
 import { loggerOptions } from './logging';

@@ -8,7 +8,7 @@ import { ENDPOINT_PATH, isSelector, OPERATIONS, type Selector } from '@brindel/p
 import { HashingBusy } from '../domain/passwords';
 import { sameText } from '../domain/secrets';
 import { accountForSession } from '../domain/sessions';
-import { MAX_PICTURE_BYTES } from '../domain/uploads';
+import { MAX_PICTURE_BYTES } from '../pictures';
 import { HANDLERS, Refusal, refusalReply, type OpContext, type UploadedFile } from '../ops';
 import type { Settings } from '../settings';
 import type { Deps } from '../deps';
