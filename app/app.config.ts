@@ -1,34 +1,11 @@
 // The Expo configuration. The server's address, the web site's and the nine access tokens
-// are settings of the build, read here from the environment (or the tokens the server keeps
-// in ../data/tokens.json) and handed to the app through `extra`.
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+// are settings of the build, read here from the environment (the tokens also from the file
+// the server keeps in BRINDEL_DATA_DIR, through the one reader of ../scripts/tokens.cjs) and
+// handed to the app through `extra`.
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { accessTokens } from '../scripts/tokens.cjs';
 
 const CAMERA_USE = 'Brindel usa la fotocamera per leggere i QR Code dei pacchetti e per la foto del profilo.';
-
-const GROUPS = ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H', 'I'] as const;
-
-function storedTokens(): Record<string, string> {
-  const file = join(__dirname, '..', 'data', 'tokens.json');
-  if (!existsSync(file)) return {};
-  try {
-    return JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>;
-  } catch {
-    return {};
-  }
-}
-
-function tokens(): Record<string, string> {
-  const stored = storedTokens();
-  const result: Record<string, string> = {};
-  for (const group of GROUPS) {
-    // Without a setting, the app's own placeholder token of the group is used.
-    const value = process.env[`BRINDEL_TOKEN_${group}`] || stored[group];
-    if (value) result[group] = value;
-  }
-  return result;
-}
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const publicUrl = process.env.BRINDEL_PUBLIC_URL || 'http://127.0.0.1:8080';
@@ -74,7 +51,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       publicUrl,
       // Unset: the main base address, as the app finds it.
       siteUrl: process.env.BRINDEL_SITE_URL || undefined,
-      tokens: tokens(),
+      // A group with no token anywhere gets the app's own placeholder.
+      tokens: accessTokens(process.env, { create: false }),
     },
   };
 };

@@ -2,17 +2,13 @@
 // from the monorepo), plus the build's settings in the cache key: app.config.ts inlines the
 // server address and access tokens into the bundle, so a change of them must rebuild it.
 const { createHash } = require('node:crypto');
-const { existsSync, readFileSync } = require('node:fs');
-const { join } = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { accessTokens } = require('../scripts/tokens.cjs');
 
 function settingsKey() {
   const hash = createHash('sha256');
-  for (const key of Object.keys(process.env).sort()) {
-    if (/^BRINDEL_(PUBLIC_URL|SITE_URL|TOKEN_[A-I])$/.test(key)) hash.update(`${key}=${process.env[key]}\n`);
-  }
-  const tokens = join(__dirname, '..', 'data', 'tokens.json');
-  if (existsSync(tokens)) hash.update(readFileSync(tokens));
+  for (const key of ['BRINDEL_PUBLIC_URL', 'BRINDEL_SITE_URL']) hash.update(`${key}=${process.env[key] ?? ''}\n`);
+  hash.update(JSON.stringify(accessTokens(process.env, { create: false })));
   return hash.digest('hex').slice(0, 16);
 }
 

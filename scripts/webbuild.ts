@@ -1,38 +1,22 @@
 // Keeps the app's web build in step with its sources and with the settings baked into it.
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-export const ROOT = join(__dirname, '..');
-export const DATA_DIR = process.env.BRINDEL_DATA_DIR ?? join(ROOT, 'data');
+import { accessTokens, REPO_ROOT } from './tokens.cjs';
+
+export const ROOT = REPO_ROOT;
 export const WEB_DIR = join(ROOT, 'app', 'dist');
-const GROUPS = ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H', 'I'] as const;
 
-/** The nine access tokens: from the environment, else kept in the data folder, made once. */
+/**
+ * The nine access tokens, as the server reads them (made once in the data folder when the
+ * environment lacks some); put into the environment, where the build and its digest take them.
+ */
 export function ensureTokens(): Record<string, string> {
-  const file = join(DATA_DIR, 'tokens.json');
-  let stored: Record<string, string> = {};
-  if (existsSync(file)) stored = JSON.parse(readFileSync(file, 'utf8'));
-  let changed = false;
-  for (const g of GROUPS) {
-    if (process.env[`BRINDEL_TOKEN_${g}`]) continue;
-    if (!stored[g]) {
-      stored[g] = randomToken();
-      changed = true;
-    }
-    process.env[`BRINDEL_TOKEN_${g}`] = stored[g];
-  }
-  if (changed) {
-    mkdirSync(DATA_DIR, { recursive: true, mode: 0o700 });
-    writeFileSync(file, JSON.stringify(stored, null, 2) + '\n', { mode: 0o600 });
-  }
-  return Object.fromEntries(GROUPS.map((g) => [g, process.env[`BRINDEL_TOKEN_${g}`]!]));
-}
-
-function randomToken(): string {
-  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-  return Array.from(randomBytes(32), (b) => alphabet[b % alphabet.length]).join('');
+  const tokens = accessTokens(process.env);
+  for (const [group, token] of Object.entries(tokens)) process.env[`BRINDEL_TOKEN_${group}`] = token;
+  return tokens;
 }
 
 function walk(dir: string, out: string[]): void {

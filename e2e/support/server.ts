@@ -1,9 +1,10 @@
 // Starts the real server on a fresh temporary database, serving the web build under /app/.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer } from 'node:net';
+import { accessTokens } from '../../scripts/tokens.cjs';
 
 export const ROOT = join(__dirname, '..', '..');
 
@@ -28,9 +29,9 @@ async function freePort(): Promise<number> {
   });
 }
 
-/** The tokens the web build was made with (scripts/webbuild.ts keeps them in data/). */
+/** The tokens the web build was made with: the environment's, else those of BRINDEL_DATA_DIR. */
 export function buildTokens(): Record<string, string> {
-  return JSON.parse(readFileSync(join(ROOT, 'data', 'tokens.json'), 'utf8'));
+  return accessTokens(process.env);
 }
 
 export async function startServer(extraEnv: Record<string, string> = {}): Promise<RunningServer> {

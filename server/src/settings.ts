@@ -1,13 +1,54 @@
-import { randomInt } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+/**
+ * The server's settings: every BRINDEL_ variable the server reads is read here (the data
+ * folder and the access tokens through ../../scripts/tokens.cjs, which the app's build reads
+ * too), and README's settings table lists them all.
+ */
 import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
-import { dirname, isAbsolute, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { TOKEN_GROUPS, type TokenGroup } from '@brindel/protocol';
+import { isAbsolute, join, resolve } from 'node:path';
+import type { TokenGroup } from '@brindel/protocol';
+import { accessTokens, dataDirOf, REPO_ROOT, TOKEN_SETTINGS } from '../../scripts/tokens.cjs';
 
-/** The repository root: relative paths in settings are taken from here. */
-export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+export { loadOrCreateTokens, randomAccessToken, REPO_ROOT } from '../../scripts/tokens.cjs';
+
+/** The variables read here besides those of the tokens module. */
+const OWN_SETTINGS = [
+  'BRINDEL_HOST',
+  'BRINDEL_PORT',
+  'BRINDEL_DATABASE',
+  'BRINDEL_DATABASE_TIMEOUT_SECONDS',
+  'BRINDEL_S3_BUCKET',
+  'BRINDEL_S3_ENDPOINT',
+  'BRINDEL_S3_REGION',
+  'BRINDEL_S3_ACCESS_KEY_ID',
+  'BRINDEL_S3_SECRET_ACCESS_KEY',
+  'BRINDEL_PUBLIC_URL',
+  'BRINDEL_SITE_URL',
+  'BRINDEL_SEED',
+  'BRINDEL_DEMO_PASSWORD',
+  'BRINDEL_PAYMENTS',
+  'BRINDEL_PAYPAL_CLIENT_ID',
+  'BRINDEL_PAYPAL_SECRET',
+  'BRINDEL_PAYPAL_API',
+  'BRINDEL_WEB_DIR',
+  'BRINDEL_PASSWORD_COST',
+  'BRINDEL_PASSWORD_HASHES',
+  'BRINDEL_SESSION_DAYS',
+  'BRINDEL_SESSION_IDLE_DAYS',
+  'BRINDEL_LOGIN_ATTEMPTS',
+  'BRINDEL_LOGIN_WINDOW_SECONDS',
+  'BRINDEL_ACCOUNT_REQUESTS',
+  'BRINDEL_REDIS_URL',
+  'BRINDEL_SMTP_URL',
+  'BRINDEL_MAIL_FROM',
+  'BRINDEL_TRUST_PROXY',
+  'BRINDEL_LOG_LEVEL',
+] as const;
+
+type SettingName = (typeof OWN_SETTINGS)[number];
+
+/** Every environment variable the server reads. */
+export const SETTING_NAMES: readonly string[] = [...OWN_SETTINGS, ...TOKEN_SETTINGS];
 /** Pictures delivered with the server (fixed pictures, demo artwork). */
 export const ASSETS_DIR = join(REPO_ROOT, 'server', 'assets');
 
@@ -24,6 +65,14 @@ export interface BucketSettings {
   secretAccessKey: string | null;
 }
 
+/** The credentials of a PayPal REST app. */
+export interface PaypalSettings {
+  clientId: string;
+  secret: string;
+  /** The REST API's base address, e.g. https://api-m.paypal.com. */
+  apiBase: string;
+}
+
 export interface Settings {
   host: string;
   port: number;
@@ -35,7 +84,8 @@ export interface Settings {
   /** The web site's home address. */
   siteUrl: string;
   seed: 'demo' | null;
-  demoPassword: string;
+  /** The demo accounts' password when one is set (see seed/demo.ts for the default). */
+  demoPassword: string | null;
   dataDir: string;
   /** Uploaded pictures, served under /wp-content/uploads/, when no bucket is set. */
   uploadsDir: string;
@@ -45,6 +95,8 @@ export interface Settings {
   /** Where mail goes when no SMTP server is set. */
   outboxDir: string;
   payments: 'sandbox' | 'paypal';
+  /** Null unless both credentials are set; `paypal` payments need them. */
+  paypal: PaypalSettings | null;
   /** The app's web build, served under /app/. */
   webDir: string;
   /** log2 of the scrypt cost N for new password hashes (17 in production). */
@@ -107,57 +159,14 @@ export function readTrustProxy(raw: string | undefined): TrustProxy {
   return entries;
 }
 
-const TOKEN_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
-export function randomAccessToken(): string {
-  let token = '';
-  for (let i = 0; i < 32; i++) token += TOKEN_ALPHABET[randomInt(TOKEN_ALPHABET.length)];
-  return token;
-}
-
-function isAccessToken(value: unknown): value is string {
-  return typeof value === 'string' && /^[A-Za-z0-9]{32}$/.test(value);
-}
-
-/**
- * The access tokens kept in `<dataDir>/tokens.json`, created on first use with a random
- * value for each group; a group missing from the file is added. The web build reads the
- * same file, so server and app agree.
- */
-export function loadOrCreateTokens(dataDir: string): AccessTokens {
-  const file = join(dataDir, 'tokens.json');
-  let stored: Partial<Record<TokenGroup, unknown>> = {};
-  if (existsSync(file)) {
-    try {
-      stored = JSON.parse(readFileSync(file, 'utf8'));
-    } catch {
-      throw new Error(`${file} is not valid JSON: fix or delete it`);
-    }
-  }
-  let changed = !existsSync(file);
-  const tokens = {} as AccessTokens;
-  for (const group of TOKEN_GROUPS) {
-    const value = stored[group];
-    if (isAccessToken(value)) {
-      tokens[group] = value;
-    } else {
-      tokens[group] = randomAccessToken();
-      changed = true;
-    }
-  }
-  if (changed) {
-    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-    writeFileSync(file, JSON.stringify(tokens, null, 2) + '\n', { mode: 0o600 });
-  }
-  return tokens;
-}
-
 function fromRoot(path: string): string {
   return isAbsolute(path) ? path : resolve(REPO_ROOT, path);
 }
 
-function integer(env: Env, key: string, fallback: number, min: number, max: number): number {
-  const raw = env[key];
+type Read = (name: SettingName) => string | undefined;
+
+function integer(read: Read, key: SettingName, fallback: number, min: number, max: number): number {
+  const raw = read(key);
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
   if (!Number.isInteger(value) || value < min || value > max) {
@@ -181,53 +190,53 @@ export function isPostgresUrl(database: string): boolean {
   return /^postgres(ql)?:\/\//i.test(database);
 }
 
-function readBucket(env: Env): BucketSettings | null {
-  const bucket = env.BRINDEL_S3_BUCKET || '';
+function readBucket(read: Read): BucketSettings | null {
+  const bucket = read('BRINDEL_S3_BUCKET') || '';
   if (bucket === '') return null;
-  const accessKeyId = env.BRINDEL_S3_ACCESS_KEY_ID || null;
-  const secretAccessKey = env.BRINDEL_S3_SECRET_ACCESS_KEY || null;
+  const accessKeyId = read('BRINDEL_S3_ACCESS_KEY_ID') || null;
+  const secretAccessKey = read('BRINDEL_S3_SECRET_ACCESS_KEY') || null;
   if ((accessKeyId === null) !== (secretAccessKey === null)) {
     throw new Error('BRINDEL_S3_ACCESS_KEY_ID and BRINDEL_S3_SECRET_ACCESS_KEY go together: set both or neither');
   }
-  const endpoint = env.BRINDEL_S3_ENDPOINT || null;
+  const endpoint = read('BRINDEL_S3_ENDPOINT') || null;
   if (endpoint !== null && !/^https?:\/\/[^/]/i.test(endpoint)) {
     throw new Error('BRINDEL_S3_ENDPOINT must be an http:// or https:// address');
   }
-  return { bucket, endpoint, region: env.BRINDEL_S3_REGION || 'us-east-1', accessKeyId, secretAccessKey };
+  return { bucket, endpoint, region: read('BRINDEL_S3_REGION') || 'us-east-1', accessKeyId, secretAccessKey };
+}
+
+/** `BRINDEL_PAYPAL_CLIENT_ID`, `BRINDEL_PAYPAL_SECRET`, `BRINDEL_PAYPAL_API` (sandbox API by default). */
+function readPaypal(read: Read): PaypalSettings | null {
+  const clientId = read('BRINDEL_PAYPAL_CLIENT_ID') ?? '';
+  const secret = read('BRINDEL_PAYPAL_SECRET') ?? '';
+  if (!clientId || !secret) return null;
+  const apiBase = (read('BRINDEL_PAYPAL_API') || 'https://api-m.sandbox.paypal.com').replace(/\/+$/, '');
+  return { clientId, secret, apiBase };
 }
 
 /** Reads every setting from the environment; tokens not set there come from tokens.json. */
 export function readSettings(env: Env = process.env): Settings {
-  const host = env.BRINDEL_HOST || '127.0.0.1';
-  const port = integer(env, 'BRINDEL_PORT', 8080, 0, 65535);
-  const dataDir = fromRoot(env.BRINDEL_DATA_DIR || './data');
-  const databaseSetting = env.BRINDEL_DATABASE || join(dataDir, 'brindel.sqlite');
+  const read: Read = (name) => env[name];
+  const host = read('BRINDEL_HOST') || '127.0.0.1';
+  const port = integer(read, 'BRINDEL_PORT', 8080, 0, 65535);
+  const dataDir = dataDirOf(env);
+  const databaseSetting = read('BRINDEL_DATABASE') || join(dataDir, 'brindel.sqlite');
   const database = isPostgresUrl(databaseSetting) ? databaseSetting : fromRoot(databaseSetting);
-
-  const fromEnv = TOKEN_GROUPS.map((group) => env[`BRINDEL_TOKEN_${group}`]);
-  const fileTokens = fromEnv.every(isAccessToken) ? null : loadOrCreateTokens(dataDir);
-  const tokens = {} as AccessTokens;
-  TOKEN_GROUPS.forEach((group, i) => {
-    const value = fromEnv[i];
-    if (value !== undefined && value !== '' && !isAccessToken(value)) {
-      throw new Error(`BRINDEL_TOKEN_${group} must be 32 letters or digits`);
-    }
-    tokens[group] = value || fileTokens![group];
-  });
+  const tokens: AccessTokens = accessTokens(env);
 
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
-  const publicUrl = (env.BRINDEL_PUBLIC_URL || `http://${shownHost}:${port}`).replace(/\/+$/, '');
-  const payments = env.BRINDEL_PAYMENTS || 'sandbox';
+  const publicUrl = (read('BRINDEL_PUBLIC_URL') || `http://${shownHost}:${port}`).replace(/\/+$/, '');
+  const payments = read('BRINDEL_PAYMENTS') || 'sandbox';
   if (payments !== 'sandbox' && payments !== 'paypal') {
     throw new Error('BRINDEL_PAYMENTS must be sandbox or paypal');
   }
   // Outside this machine the test payment page must be chosen on purpose, never fallen into.
-  if (!env.BRINDEL_PAYMENTS && !isLoopbackUrl(publicUrl)) {
+  if (!read('BRINDEL_PAYMENTS') && !isLoopbackUrl(publicUrl)) {
     throw new Error(
       `BRINDEL_PUBLIC_URL ${publicUrl} is not on this machine: set BRINDEL_PAYMENTS to paypal (real payments) or sandbox (test payments, nobody is charged)`,
     );
   }
-  const seed = env.BRINDEL_SEED || '';
+  const seed = read('BRINDEL_SEED') || '';
   if (seed !== '' && seed !== 'demo') throw new Error('BRINDEL_SEED must be demo or empty');
 
   return {
@@ -236,28 +245,29 @@ export function readSettings(env: Env = process.env): Settings {
     database,
     tokens,
     publicUrl,
-    siteUrl: (env.BRINDEL_SITE_URL || publicUrl).replace(/\/+$/, ''),
+    siteUrl: (read('BRINDEL_SITE_URL') || publicUrl).replace(/\/+$/, ''),
     seed: seed === 'demo' ? 'demo' : null,
-    demoPassword: env.BRINDEL_DEMO_PASSWORD || 'brindel-demo',
+    demoPassword: read('BRINDEL_DEMO_PASSWORD') || null,
     dataDir,
     uploadsDir: join(dataDir, 'uploads'),
-    bucket: readBucket(env),
-    databaseTimeoutMs: integer(env, 'BRINDEL_DATABASE_TIMEOUT_SECONDS', 10, 1, 600) * 1000,
+    bucket: readBucket(read),
+    databaseTimeoutMs: integer(read, 'BRINDEL_DATABASE_TIMEOUT_SECONDS', 10, 1, 600) * 1000,
     outboxDir: join(dataDir, 'outbox'),
     payments,
-    webDir: fromRoot(env.BRINDEL_WEB_DIR || 'app/dist'),
-    passwordCostLog2: integer(env, 'BRINDEL_PASSWORD_COST', 17, 4, 20),
+    paypal: readPaypal(read),
+    webDir: fromRoot(read('BRINDEL_WEB_DIR') || 'app/dist'),
+    passwordCostLog2: integer(read, 'BRINDEL_PASSWORD_COST', 17, 4, 20),
     // Hashing takes a thread of the pool each; half of the cores leaves the rest for files.
-    passwordHashes: integer(env, 'BRINDEL_PASSWORD_HASHES', Math.max(1, Math.floor(availableParallelism() / 2)), 1, 256),
-    sessionDays: integer(env, 'BRINDEL_SESSION_DAYS', 30, 1, 3650),
-    sessionIdleDays: integer(env, 'BRINDEL_SESSION_IDLE_DAYS', 14, 1, 3650),
-    loginAttempts: integer(env, 'BRINDEL_LOGIN_ATTEMPTS', 10, 1, 100000),
-    loginWindowMs: integer(env, 'BRINDEL_LOGIN_WINDOW_SECONDS', 600, 1, 86400) * 1000,
-    accountRequests: integer(env, 'BRINDEL_ACCOUNT_REQUESTS', 20, 1, 100000),
-    redisUrl: env.BRINDEL_REDIS_URL || null,
-    smtpUrl: env.BRINDEL_SMTP_URL || null,
-    mailFrom: env.BRINDEL_MAIL_FROM || 'Brindel <no-reply@brindel.local>',
-    trustProxy: readTrustProxy(env.BRINDEL_TRUST_PROXY),
-    logLevel: env.BRINDEL_LOG_LEVEL || 'info',
+    passwordHashes: integer(read, 'BRINDEL_PASSWORD_HASHES', Math.max(1, Math.floor(availableParallelism() / 2)), 1, 256),
+    sessionDays: integer(read, 'BRINDEL_SESSION_DAYS', 30, 1, 3650),
+    sessionIdleDays: integer(read, 'BRINDEL_SESSION_IDLE_DAYS', 14, 1, 3650),
+    loginAttempts: integer(read, 'BRINDEL_LOGIN_ATTEMPTS', 10, 1, 100000),
+    loginWindowMs: integer(read, 'BRINDEL_LOGIN_WINDOW_SECONDS', 600, 1, 86400) * 1000,
+    accountRequests: integer(read, 'BRINDEL_ACCOUNT_REQUESTS', 20, 1, 100000),
+    redisUrl: read('BRINDEL_REDIS_URL') || null,
+    smtpUrl: read('BRINDEL_SMTP_URL') || null,
+    mailFrom: read('BRINDEL_MAIL_FROM') || 'Brindel <no-reply@brindel.local>',
+    trustProxy: readTrustProxy(read('BRINDEL_TRUST_PROXY')),
+    logLevel: read('BRINDEL_LOG_LEVEL') || 'info',
   };
 }

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { MAX_OPEN_ATTEMPTS } from '../src/ops/purchase';
+import { MAX_OPEN_ATTEMPTS } from '../src/payments/attempts';
 import { paypalProvider } from '../src/payments/paypal';
 import {
   STANDIN_CLIENT_ID,

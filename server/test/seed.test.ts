@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { demoPassword, seedDemo } from '../src/seed/demo';
-import type { Settings } from '../src/settings';
 import { describeServer, PUBLIC_URL } from './helpers';
 
 const FEEDS = ['v5', 'v22', 'v34', 'v35', 'v51', 'v56', 'v57', 'v58'] as const;
@@ -75,17 +74,17 @@ describeServer(
 );
 
 describe('demo password', () => {
-  const settings = (host: string, demoPassword = 'brindel-demo') => ({ host, demoPassword }) as Settings;
+  const settings = (host: string, demoPassword: string | null = null) => ({ host, demoPassword });
   it.each([
-    ['loopback, nothing set', settings('127.0.0.1'), {}, 'brindel-demo'],
-    ['loopback, set', settings('127.0.0.1', 'scelta'), { BRINDEL_DEMO_PASSWORD: 'scelta' }, 'scelta'],
-    ['every address, set', settings('0.0.0.0', 'scelta'), { BRINDEL_DEMO_PASSWORD: 'scelta' }, 'scelta'],
-  ])('is the one given on %s', (_case, s, env, expected) => {
-    expect(demoPassword(s, env)).toEqual({ password: expected, chosen: true });
+    ['loopback, nothing set', settings('127.0.0.1'), 'brindel-demo'],
+    ['loopback, set', settings('127.0.0.1', 'scelta'), 'scelta'],
+    ['every address, set', settings('0.0.0.0', 'scelta'), 'scelta'],
+  ])('is the one given on %s', (_case, s, expected) => {
+    expect(demoPassword(s)).toEqual({ password: expected, chosen: true });
   });
 
   it('is random on a server reachable from the network when none is set', () => {
-    const { password, chosen } = demoPassword(settings('0.0.0.0'), {});
+    const { password, chosen } = demoPassword(settings('0.0.0.0'));
     expect(chosen).toBe(false);
     expect(password).toMatch(/^[A-Za-z0-9]{32}$/);
   });

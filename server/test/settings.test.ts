@@ -1,8 +1,10 @@
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { loadOrCreateTokens, readSettings, REPO_ROOT } from '../src/settings';
+import { accessTokens } from '../../scripts/tokens.cjs';
+import { createPaymentProvider } from '../src/payments';
+import { loadOrCreateTokens, readSettings, REPO_ROOT, SETTING_NAMES } from '../src/settings';
 import { openStore } from '../src/store';
 
 let dir: string;
@@ -104,4 +106,51 @@ it.each([
   ['10.0.0.1,', /neither a hop count nor an address/],
 ])('refuses BRINDEL_TRUST_PROXY=%s with what to write instead', (value, message) => {
   expect(() => readSettings({ BRINDEL_DATA_DIR: dir, BRINDEL_TRUST_PROXY: value })).toThrow(message);
+});
+
+it('gives the app build the server\u2019s tokens for any data folder, without creating any', () => {
+  const env = { BRINDEL_DATA_DIR: dir, BRINDEL_TOKEN_B: 'B'.repeat(32) };
+  expect(accessTokens(env, { create: false })).toEqual({ B: 'B'.repeat(32) });
+  expect(existsSync(join(dir, 'tokens.json'))).toBe(false);
+  const server = readSettings(env).tokens;
+  expect(accessTokens(env, { create: false })).toEqual(server);
+  writeFileSync(join(dir, 'tokens.json'), '{ broken');
+  expect(() => accessTokens({ BRINDEL_DATA_DIR: dir }, { create: false })).toThrow(/tokens.json is not valid JSON/);
+});
+
+it('reads the PayPal credentials, and refuses PayPal payments without them', () => {
+  const env = { BRINDEL_DATA_DIR: dir, BRINDEL_PAYMENTS: 'paypal', BRINDEL_PAYPAL_CLIENT_ID: 'id' };
+  expect(readSettings({ ...env, BRINDEL_PAYPAL_SECRET: 's', BRINDEL_PAYPAL_API: 'https://api-m.paypal.com/' }).paypal).toEqual({
+    clientId: 'id',
+    secret: 's',
+    apiBase: 'https://api-m.paypal.com',
+  });
+  const without = readSettings(env);
+  expect(without.paypal).toBeNull();
+  expect(() => createPaymentProvider(without, {} as never)).toThrow(/needs BRINDEL_PAYPAL_CLIENT_ID and BRINDEL_PAYPAL_SECRET/);
+});
+
+/** The BRINDEL_ names in the first column of README's settings table; `X_A` … `X_I` is a range. */
+function readmeSettings(): string[] {
+  const readme = readFileSync(join(REPO_ROOT, 'README.md'), 'utf8');
+  const table = readme.slice(readme.indexOf('## Settings'), readme.indexOf('\n## ', readme.indexOf('## Settings') + 1));
+  const names: string[] = [];
+  for (const row of table.split('\n').filter((line) => line.startsWith('| `'))) {
+    const cell = row.split('|')[1];
+    const range = /`(BRINDEL_\w+_)([A-Z])` … `\1([A-Z])`/.exec(cell);
+    if (range) {
+      for (let c = range[2].charCodeAt(0); c <= range[3].charCodeAt(0); c++) names.push(range[1] + String.fromCharCode(c));
+    } else {
+      names.push(...[...cell.matchAll(/`(BRINDEL_\w+)`/g)].map((match) => match[1]));
+    }
+  }
+  return names;
+}
+
+/** Settings of the app's build only, read by app/app.config.ts. */
+const BUILD_ONLY = ['BRINDEL_GOOGLE_MAPS_KEY'];
+
+it('has every setting it reads in README\u2019s table, and no other', () => {
+  const documented = readmeSettings().filter((name) => !BUILD_ONLY.includes(name));
+  expect([...documented].sort()).toEqual([...SETTING_NAMES].sort());
 });

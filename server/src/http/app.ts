@@ -8,42 +8,15 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { FastifyHelmetOptions } from '@fastify/helmet';
-import type { Redis } from 'ioredis';
-import { databaseCounter, redisCounter, type AttemptCounter } from '../domain/attempts';
+import { completeDeps, type DepsInput } from '../deps';
 import { hashSlots } from '../domain/passwords';
 import { sweepEnded } from '../domain/sessions';
-import { MAX_PICTURE_BYTES } from '../domain/uploads';
-import { createMailer, type Mailer } from '../mail';
-import { createPaymentProvider, type PaymentProvider } from '../payments';
+import { MAX_PICTURE_BYTES } from '../pictures';
 import type { Settings, TrustProxy } from '../settings';
-import { createStorage, type PictureStorage } from '../storage';
-import type { Store } from '../store';
 import { registerEndpoint, sendJson } from './endpoint';
 import { loggerOptions } from './logging';
 import { registerPaymentPages, WEB_RETURN_SCRIPT_HASH } from './payment_pages';
 import { registerSite } from './site';
-
-export interface Deps {
-  store: Store;
-  /** Defaults to the one the settings describe (SMTP, or the outbox folder). */
-  mailer: Mailer;
-  /** Defaults to the provider that the settings name (BRINDEL_PAYMENTS). */
-  payments: PaymentProvider;
-  /** Defaults to the bucket of the settings, or the uploads folder without one. */
-  storage: PictureStorage;
-  /**
-   * Where the limits keep their counts, so that several server processes share them;
-   * without it failed log-ins are counted in the database and requests in memory.
-   */
-  redis?: Redis;
-  /** Failed log-ins per address and per account. */
-  failures: AttemptCounter;
-  /** Where log lines go; standard output when absent. */
-  logStream?: NodeJS.WritableStream;
-}
-
-type Defaulted = 'mailer' | 'payments' | 'storage' | 'failures';
-export type DepsInput = Omit<Deps, Defaulted> & Partial<Pick<Deps, Defaulted>>;
 
 const SWEEP_MS = 60 * 60 * 1000;
 
@@ -64,17 +37,7 @@ export function buildApp(settings: Settings, input: DepsInput): FastifyInstance 
     http: { maxHeaderSize: 64 * 1024 },
     bodyLimit: MAX_PICTURE_BYTES + 1024 * 1024,
   });
-  const deps: Deps = {
-    ...input,
-    mailer: input.mailer ?? createMailer(settings, app.log),
-    payments: input.payments ?? createPaymentProvider(settings, input.store.db),
-    storage: input.storage ?? createStorage(settings),
-    failures:
-      input.failures ??
-      (input.redis
-        ? redisCounter(input.redis, settings.loginWindowMs)
-        : databaseCounter(input.store.db, settings.loginWindowMs)),
-  };
+  const deps = completeDeps(settings, input, app.log);
   hashSlots.resize(settings.passwordHashes);
 
   app.register(helmet, securityHeaders(settings));

@@ -8,10 +8,10 @@ import { ENDPOINT_PATH, isSelector, OPERATIONS, type Selector } from '@brindel/p
 import { HashingBusy } from '../domain/passwords';
 import { sameText } from '../domain/secrets';
 import { accountForSession } from '../domain/sessions';
-import { MAX_PICTURE_BYTES } from '../domain/uploads';
+import { MAX_PICTURE_BYTES } from '../pictures';
 import { HANDLERS, Refusal, refusalReply, type OpContext, type UploadedFile } from '../ops';
 import type { Settings } from '../settings';
-import type { Deps } from './app';
+import type { Deps } from '../deps';
 
 /** The longest value a parameter may have. */
 export const MAX_VALUE_LENGTH = 10 * 1024;

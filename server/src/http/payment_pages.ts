@@ -16,7 +16,14 @@ import { APP_RETURN_ADDRESS } from '@brindel/protocol';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { escapeHtml } from '../domain/html';
 import { centsToAmount } from '../payments/provider';
-import { CANCEL_PAGE_PATH, PAYMENT_PAGE_PATH, RETURN_PAGE_PATH } from '../ops/purchase';
+import {
+  CANCEL_PAGE_PATH,
+  PAYMENT_PAGE_PATH,
+  RETURN_PAGE_PATH,
+  attemptByReference,
+  isPayable,
+  rememberRedirect,
+} from '../payments/attempts';
 import {
   SANDBOX_PAGE_PATH,
   approveSandboxPayment,
@@ -24,7 +31,7 @@ import {
   sandboxPayment,
 } from '../payments/sandbox';
 import type { Settings } from '../settings';
-import type { Deps } from './app';
+import type { Deps } from '../deps';
 
 export const WEB_RETURN_PATH = '/pagamento/ritorno-web';
 /** The message the web return page posts to the app window; read by app/platform/browser.web. */
@@ -114,10 +121,6 @@ export function allowedRedirects(settings: Settings): string[] {
 
 export function registerPaymentPages(app: FastifyInstance, settings: Settings, deps: Deps) {
   const db = deps.store.db;
-  const attemptByReference = (reference: string) =>
-    reference
-      ? db.selectFrom('payment_attempts').selectAll().where('reference', '=', reference).executeTakeFirst()
-      : Promise.resolve(undefined);
 
   app.get(PAYMENT_PAGE_PATH, async (request, reply) => {
     const redirect = one(request, 'redirect_url');
@@ -125,18 +128,18 @@ export function registerPaymentPages(app: FastifyInstance, settings: Settings, d
       request.log.warn('payment page refused: redirect address not allowed');
       return problem(reply, "L'indirizzo di ritorno del pagamento non è ammesso.");
     }
-    const attempt = await attemptByReference(one(request, 'tentativo'));
-    if (!attempt || attempt.state !== 'bound' || !attempt.approval_url || attempt.expires_at < new Date().toISOString()) {
+    const attempt = await attemptByReference(db, one(request, 'tentativo'));
+    if (!isPayable(attempt)) {
       request.log.warn({ attempt: attempt?.id }, 'payment page refused: attempt not payable');
       return problem(reply, 'Questo pagamento non è più valido.');
     }
-    await db.updateTable('payment_attempts').set({ redirect_url: redirect }).where('id', '=', attempt.id).execute();
+    await rememberRedirect(db, attempt.id, redirect);
     return reply.header('Cache-Control', 'no-store').redirect(attempt.approval_url, 303);
   });
 
   const backToApp = (cancelled: boolean) => async (request: FastifyRequest, reply: FastifyReply) => {
     const reference = one(request, 'tentativo');
-    const attempt = await attemptByReference(reference);
+    const attempt = await attemptByReference(db, reference);
     if (!attempt?.redirect_url) {
       request.log.warn({ attempt: attempt?.id }, 'payment return refused: unknown attempt');
       return problem(reply, 'Questo pagamento non è stato riconosciuto.');

@@ -5,10 +5,9 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { finishReset, resetTokenWorks, startReset } from '../domain/password-reset';
 import { HashingBusy, MIN_PASSWORD_LENGTH, PASSWORD_TOO_SHORT } from '../domain/passwords';
-import { PHOTOS } from '../domain/uploads';
-import { isStorageKey } from '../storage/keys';
+import { isStorageKey, PHOTOS, UPLOADS_PATH } from '../pictures';
 import { ASSETS_DIR, type Settings } from '../settings';
-import type { Deps } from './app';
+import type { Deps } from '../deps';
 import { sendJson } from './endpoint';
 import {
   homePage,
@@ -46,13 +45,13 @@ export function registerSite(app: FastifyInstance, settings: Settings, deps: Dep
   // come from the storage (the uploads folder or the bucket).
   app.register(fastifyStatic, {
     root: join(ASSETS_DIR, 'uploads'),
-    prefix: '/wp-content/uploads/',
+    prefix: UPLOADS_PATH,
     index: false,
     list: false,
     dotfiles: 'deny',
     allowedPath: (pathName) => !pathName.includes('\0'),
   });
-  app.get<{ Params: { name: string } }>(`/wp-content/uploads/${PHOTOS}/:name`, async (request, reply) => {
+  app.get<{ Params: { name: string } }>(`${UPLOADS_PATH}${PHOTOS}/:name`, async (request, reply) => {
     const key = `${PHOTOS}/${request.params.name}`;
     const picture = isStorageKey(key) ? await deps.storage.get(key) : null;
     if (!picture) return sendJson(reply, 404, { Esito: 'N', Messaggio: 'File non trovato.' });
@@ -66,7 +65,7 @@ export function registerSite(app: FastifyInstance, settings: Settings, deps: Dep
   });
   app.register(fastifyStatic, {
     root: join(ASSETS_DIR, 'demo'),
-    prefix: '/wp-content/uploads/demo/',
+    prefix: `${UPLOADS_PATH}demo/`,
     decorateReply: false,
     index: false,
     list: false,

@@ -3,12 +3,18 @@ import { formatMoment } from '../domain/dates';
 import { isValidFiscalCode, normalizeFiscalCode } from '../domain/fiscal-code';
 import { hashPassword, MIN_PASSWORD_LENGTH, PASSWORD_TOO_SHORT, verifyPassword } from '../domain/passwords';
 import { createSession, endOtherSessions, endSession } from '../domain/sessions';
-import { MAX_PICTURE_PIXELS, preparePicture, removePicture, savePicture, type PictureProblem } from '../domain/uploads';
+import {
+  MAX_PICTURE_PIXELS,
+  pictureUrl,
+  preparePicture,
+  removePicture,
+  savePicture,
+  type PictureProblem,
+} from '../pictures';
 import { readSwitch } from '../store/switches';
 import { NOT_LOGGED_IN, requireSelf } from './access';
 import { outcome, Refusal, textParam, type Handler } from './context';
 import { checkPassword, newPasswordHash, recordFailure, refuseWhileLocked } from './credentials';
-import { pictureUrl } from './present';
 
 const WRONG_CREDENTIALS = 'Credenziali errate';
 

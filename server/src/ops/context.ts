@@ -2,7 +2,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import { OPERATIONS, type ParamKey, type Selector } from '@brindel/protocol';
-import type { Deps } from '../http/app';
+import type { Deps } from '../deps';
 import type { Settings } from '../settings';
 import type { Account, Database } from '../store/schema';
 

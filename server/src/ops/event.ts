@@ -3,7 +3,8 @@ import type { ShowEventKind } from '../store/schema';
 import { pageBlocks, sideEventVenues } from '../store/queries';
 import { readSwitch } from '../store/switches';
 import type { Handler, OpContext } from './context';
-import { pictureUrl, venueCard } from './present';
+import { pictureUrl } from '../pictures';
+import { venueCard } from './present';
 
 async function showEvents(ctx: OpContext<any>, kind: ShowEventKind) {
   const events = await ctx.db

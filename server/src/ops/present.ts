@@ -2,15 +2,9 @@
 import { formatDay } from '../domain/dates';
 import { escapeHtml, textToHtml } from '../domain/html';
 import { formatEuro } from '../domain/money';
+import { pictureUrl } from '../pictures';
 import type { Settings } from '../settings';
 import type { Package, Venue } from '../store/schema';
-
-/** The absolute address of a picture kept under /wp-content/uploads/, or "" for none. */
-export function pictureUrl(settings: Settings, path: string | null): string {
-  if (!path) return '';
-  const encoded = path.split('/').map(encodeURIComponent).join('/');
-  return `${settings.publicUrl}/wp-content/uploads/${encoded}`;
-}
 
 /** The banner of a package of this category, when it has none of its own. */
 export function defaultBanner(category: string): string {

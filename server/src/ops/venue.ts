@@ -9,7 +9,8 @@ import type { Venue } from '../store/schema';
 import { NOT_LOGGED_IN, requireVendor } from './access';
 import { idParam, outcome, Refusal, textParam, type Handler } from './context';
 import { newPasswordHash } from './credentials';
-import { defaultBanner, packageRecord, pictureUrl } from './present';
+import { pictureUrl } from '../pictures';
+import { defaultBanner, packageRecord } from './present';
 
 export const MAX_PACKAGES = 4;
 export const CATEGORIES = ['Mix', 'Birra', 'Cocktail'];

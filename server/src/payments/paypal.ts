@@ -7,26 +7,7 @@ import {
   type OrderRequest,
   type PaymentProvider,
 } from './provider';
-
-export interface PaypalSettings {
-  clientId: string;
-  secret: string;
-  /** The REST API's base address, e.g. https://api-m.paypal.com. */
-  apiBase: string;
-}
-
-type Env = Record<string, string | undefined>;
-
-/** `BRINDEL_PAYPAL_CLIENT_ID`, `BRINDEL_PAYPAL_SECRET`, `BRINDEL_PAYPAL_API` (sandbox API by default). */
-export function readPaypalSettings(env: Env = process.env): PaypalSettings {
-  const clientId = env.BRINDEL_PAYPAL_CLIENT_ID ?? '';
-  const secret = env.BRINDEL_PAYPAL_SECRET ?? '';
-  if (!clientId || !secret) {
-    throw new Error('BRINDEL_PAYMENTS=paypal needs BRINDEL_PAYPAL_CLIENT_ID and BRINDEL_PAYPAL_SECRET');
-  }
-  const apiBase = (env.BRINDEL_PAYPAL_API || 'https://api-m.sandbox.paypal.com').replace(/\/+$/, '');
-  return { clientId, secret, apiBase };
-}
+import type { PaypalSettings } from '../settings';
 
 interface PaypalLink {
   rel?: string;

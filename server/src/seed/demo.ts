@@ -495,18 +495,16 @@ function isLoopback(host: string): boolean {
   return host === '127.0.0.1' || host === 'localhost' || host === '::1';
 }
 
+export const DEFAULT_DEMO_PASSWORD = 'brindel-demo';
+
 /**
  * The demo accounts' password. The built-in default is used only by a server that listens
- * on loopback; one reachable from the network gets a random password unless
- * BRINDEL_DEMO_PASSWORD says otherwise.
+ * on loopback; one reachable from the network gets a random password unless the settings
+ * give one.
  */
-export function demoPassword(
-  settings: Settings,
-  env = process.env,
-): { password: string; chosen: boolean } {
-  if (env.BRINDEL_DEMO_PASSWORD || isLoopback(settings.host)) {
-    return { password: settings.demoPassword, chosen: true };
-  }
+export function demoPassword(settings: Pick<Settings, 'host' | 'demoPassword'>): { password: string; chosen: boolean } {
+  if (settings.demoPassword !== null) return { password: settings.demoPassword, chosen: true };
+  if (isLoopback(settings.host)) return { password: DEFAULT_DEMO_PASSWORD, chosen: true };
   return { password: randomAccessToken(), chosen: false };
 }
 

@@ -13,9 +13,9 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSession } from '../../src/domain/sessions';
 import { readSettings, type BucketSettings } from '../../src/settings';
-import { createStorage, type PictureStorage } from '../../src/storage';
-import { bucketStorage } from '../../src/storage/bucket';
-import { folderStorage } from '../../src/storage/folder';
+import { createStorage, type PictureStorage } from '../../src/pictures';
+import { bucketStorage } from '../../src/pictures/bucket';
+import { folderStorage } from '../../src/pictures/folder';
 import { backends, startServer, TEST_TOKENS } from '../helpers';
 
 const PNG = await sharp({

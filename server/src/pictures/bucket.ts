@@ -8,7 +8,7 @@ import {
   S3ServiceException,
 } from '@aws-sdk/client-s3';
 import type { BucketSettings } from '../settings';
-import type { PictureStorage } from './index';
+import type { PictureStorage } from './storage';
 import { checkKey, contentTypeOf } from './keys';
 
 /** Pictures as objects of an S3-compatible bucket (AWS S3, MinIO, Cloudflare R2, ...). */

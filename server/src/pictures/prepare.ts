@@ -1,8 +1,5 @@
 import pLimit from 'p-limit';
 import sharp from 'sharp';
-import type { PictureStorage } from '../storage';
-import { contentTypeOf } from '../storage/keys';
-import { newSecret } from './secrets';
 
 /** The largest picture accepted, in bytes. */
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
@@ -46,23 +43,4 @@ export function preparePicture(data: Buffer): Promise<Picture | PictureProblem> 
     if (!output) return 'unreadable';
     return { data: output, extension: info.hasAlpha ? 'webp' : 'jpg' };
   });
-}
-
-/** Folder of the pictures sent by users, among the paths under /wp-content/uploads/. */
-export const PHOTOS = 'photos';
-
-/** Stores a picture under a generated name; returns its path under /wp-content/uploads/. */
-export async function savePicture(storage: PictureStorage, picture: Picture): Promise<string> {
-  const key = `${PHOTOS}/${newSecret()}.${picture.extension}`;
-  await storage.put(key, picture.data, contentTypeOf(key));
-  return key;
-}
-
-/**
- * Removes a picture stored by savePicture; other paths (delivered pictures) are left alone,
- * and a failure only leaves an unused picture behind.
- */
-export async function removePicture(storage: PictureStorage, path: string | null): Promise<void> {
-  if (!path || !/^photos\/[A-Za-z0-9_-]+\.[a-z]+$/.test(path)) return;
-  await storage.remove(path).catch(() => {});
 }

@@ -1,6 +1,6 @@
 import { mkdir, open, unlink, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import type { PictureStorage } from './index';
+import type { PictureStorage } from './storage';
 import { checkKey, contentTypeOf } from './keys';
 
 /** Pictures as files under one folder, the key being the path below it. */
