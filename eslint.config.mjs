@@ -34,6 +34,30 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+      // Pictures delivered with the app are required by path, as Metro bundles them.
+      '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|jpe?g|gif|svg)$'] }],
     },
+  },
+  {
+    // The helpers that screens import never reach back to the navigation root or to a screen.
+    files: ['app/shell/**/*.{ts,tsx}', 'app/api/**/*.{ts,tsx}', 'app/platform/**/*.{ts,tsx}', 'app/ui/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: ['navigation', 'accounts', 'discovery', 'purchase', 'venue', 'event'].map((from) => ({
+            target: './app',
+            from: `./app/${from}`,
+            message: 'shared helpers must not import the navigation root or a screen',
+          })),
+        },
+      ],
+    },
+  },
+  {
+    // Migrations see the schema as it was when they were written, not as it is now.
+    files: ['server/src/store/migrations.ts', 'server/src/payments/schema.ts', '**/*.test.ts', 'server/test/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
 );

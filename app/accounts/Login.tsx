@@ -24,7 +24,7 @@ export default function Login() {
     getSession('Login').then((login) => {
       if (login === 'true') openRoute('Home');
     });
-  }, []);
+  }, [openRoute]);
 
   const entra = async () => {
     if (!isFilled(user) || !isFilled(password)) {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { NETWORK_FAILURE, renderScreen, type RenderScreenOptions } from '../test/harness';
 import ModificaInfoPrivato from './ModificaInfoPrivato';
 import { sentParam } from './test_helpers';

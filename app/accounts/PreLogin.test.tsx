@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { webSiteHome } from '../api/server_api';
 import { storeContents } from '../platform/fakes/store';
 import { NETWORK_FAILURE, rawReply, renderScreen } from '../test/harness';

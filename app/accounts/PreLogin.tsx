@@ -48,7 +48,7 @@ export default function PreLogin() {
       alive = false;
       void preLoginCheck();
     };
-  }, []);
+  }, [openRoute]);
 
   return (
     <View style={styles.page}>

@@ -13,7 +13,7 @@ export default function Registrazione() {
     getSession('Login').then((login) => {
       if (login === 'true') openRoute('Home');
     });
-  }, []);
+  }, [openRoute]);
 
   const avanti = () => {
     if (isFilled(nome) && isFilled(cognome)) {

@@ -14,7 +14,7 @@ export default function RegistrazioneStep2() {
     getSession('Login').then((login) => {
       if (login === 'true') openRoute('Home');
     });
-  }, []);
+  }, [openRoute]);
 
   const avanti = () => {
     const defaults = ROUTES.RegistrazioneStep2.params;

@@ -18,7 +18,7 @@ export default function RegistrazioneStep3() {
     getSession('Login').then((login) => {
       if (login === 'true') openRoute('Home');
     });
-  }, []);
+  }, [openRoute]);
 
   const creaAccount = async () => {
     const defaults = ROUTES.RegistrazioneStep3.params;

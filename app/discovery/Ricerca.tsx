@@ -33,6 +33,7 @@ export default function Ricerca() {
       setResults(searchCatalogue(indexCatalogue(venues), ric));
       setSearching(false);
     });
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once, when the screen is first shown
   }, []);
 
   const inizia_la_ricerca = (text: string) => {

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import Svg, { Path } from 'react-native-svg';
 import { readQr } from '../purchase/qr_reading';
 import { renderScreen } from '../test/harness';

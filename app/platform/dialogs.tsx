@@ -1,5 +1,5 @@
 import { Alert } from 'react-native';
-import type { DialogButton, ShowDialog } from './dialogs_types';
+import type { ShowDialog } from './dialogs_types';
 
 export type { DialogButton, ShowDialog } from './dialogs_types';
 

@@ -137,7 +137,7 @@ describe('ViewPacchetto', () => {
 
   it('hands the full address to the system browser when no in-app browser exists', async () => {
     fakeBrowser.setAvailable(false);
-    const view = show();
+    show();
     await buy();
     await waitFor(() => expect(fakeOpener.opened()).toEqual([`${APPROVAL}&redirect_url=brindel://`]));
     expect(fakeBrowser.opened()).toEqual([]);

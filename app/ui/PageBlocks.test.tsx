@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { screen, waitFor, within } from '@testing-library/react-native';
 import CookiePolicy from '../accounts/CookiePolicy';
 import InformativaPrivacy from '../accounts/InformativaPrivacy';
 import PolicyVSP from '../accounts/PolicyVSP';

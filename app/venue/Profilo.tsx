@@ -111,6 +111,7 @@ export default function Profilo() {
       });
     })();
     // The first show runs once; later showings refresh through the focus handler below.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once, when the screen is first shown
   }, []);
 
   useFocusEffect(

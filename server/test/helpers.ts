@@ -3,21 +3,19 @@
  * runs on SQLite, and on PostgreSQL too when BRINDEL_TEST_POSTGRES_URL is set (each suite
  * in a database of its own, created next to that one and dropped afterwards).
  */
-import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { buildQuery, ENDPOINT_PATH, TOKEN_GROUPS, type ParamsOf, type Selector, OPERATIONS } from '@brindel/protocol';
 import type { FastifyInstance } from 'fastify';
-import pg from 'pg';
 import { afterAll, beforeAll, describe } from 'vitest';
 import { backends, PUBLIC_URL, TEST_TOKENS, type Backend } from './backends';
 export { backends, PUBLIC_URL, TEST_TOKENS, type Backend } from './backends';
 import type { DepsInput } from '../src/deps';
 import { buildApp } from '../src/http/app';
 import type { Mail, Mailer } from '../src/mail';
-import { readSettings, type AccessTokens, type Settings } from '../src/settings';
+import { readSettings, type Settings } from '../src/settings';
 import { openStore, type Store } from '../src/store';
 
 /** A mailer that keeps what it is given. */

@@ -7,9 +7,8 @@ import sharp from 'sharp';
 import { expect, it } from 'vitest';
 import { ASSETS_DIR } from '../src/settings';
 import { backends, describeServer, startServer, TEST_TOKENS } from './helpers';
-import { loadFixture, PASSWORD, type Fixture } from './fixture';
+import { loadFixture, PASSWORD } from './fixture';
 
-let f: Fixture;
 
 /** A small picture drawn by sharp; `alpha` gives it a transparent channel. */
 function drawn(format: 'png' | 'jpeg' | 'webp', width = 40, height = 30, alpha = false): Promise<Buffer> {
@@ -235,7 +234,7 @@ describeServer(
     });
   },
   async (server) => {
-    f = await loadFixture(server);
+    await loadFixture(server);
   },
 );
 
