@@ -1,4 +1,5 @@
 /** Accounts: profiles, registration, log-in, personal details, photo, fiscal code, push. */
+import { looksLikeEmail } from '@brindel/protocol';
 import { formatMoment } from '../domain/dates';
 import { isValidFiscalCode, normalizeFiscalCode } from '../domain/fiscal-code';
 import { hashPassword, MIN_PASSWORD_LENGTH, PASSWORD_TOO_SHORT, verifyPassword } from '../domain/passwords';
@@ -17,35 +18,33 @@ let decoyHash: Promise<string> | null = null;
 
 const v2: Handler<'v2'> = async (ctx) => {
   const account = requireSelf(ctx, ctx.params.id);
-  const profile: Record<string, unknown> = {
+  const profile = {
     NomeUtente: account.first_name,
     CognomeUtente: account.surname,
     PhotoUtente: pictureUrl(ctx.settings, account.photo),
     RegistrazioneUtente: formatMoment(account.registered_at),
   };
-  if (account.role === 'vendor') {
-    const venue = await ctx.db
-      .selectFrom('venues')
-      .selectAll()
-      .where('account_id', '=', account.id)
-      .executeTakeFirst();
-    if (venue) {
-      const { count } = await ctx.db
-        .selectFrom('packages')
-        .select((eb) => eb.fn.countAll().as('count'))
-        .where('venue_id', '=', venue.id)
-        .where('deleted_at', 'is', null)
-        .executeTakeFirstOrThrow();
-      Object.assign(profile, {
-        NomeLocale: venue.name,
-        NumeroPacchetti: Number(count),
-        PhotoLocale: pictureUrl(ctx.settings, venue.picture),
-        Contratto: venue.contract_signed_at ? `Firmato il ${formatMoment(venue.contract_signed_at)}` : '',
-        PayPalLocale: venue.paypal_email,
-      });
-    }
-  }
-  return profile;
+  if (account.role !== 'vendor') return profile;
+  const venue = await ctx.db
+    .selectFrom('venues')
+    .selectAll()
+    .where('account_id', '=', account.id)
+    .executeTakeFirst();
+  if (!venue) return profile;
+  const { count } = await ctx.db
+    .selectFrom('packages')
+    .select((eb) => eb.fn.countAll().as('count'))
+    .where('venue_id', '=', venue.id)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirstOrThrow();
+  return {
+    ...profile,
+    NomeLocale: venue.name,
+    NumeroPacchetti: Number(count),
+    PhotoLocale: pictureUrl(ctx.settings, venue.picture),
+    Contratto: venue.contract_signed_at ? `Firmato il ${formatMoment(venue.contract_signed_at)}` : '',
+    PayPalLocale: venue.paypal_email,
+  };
 };
 
 const PICTURE_REFUSALS: Record<PictureProblem, [message: string, status: number]> = {
@@ -152,10 +151,6 @@ const v19: Handler<'v19'> = async (ctx) => {
 };
 
 const v47: Handler<'v47'> = (ctx) => readSwitch(ctx.db, 'accounts');
-
-function looksLikeEmail(text: string): boolean {
-  return /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(text);
-}
 
 function isUniqueViolation(error: unknown): boolean {
   const e = error as { code?: string; message?: string };

@@ -1,4 +1,5 @@
 /** Discovery: the home-feed lists, the catalogue, venue pages, packages, favourites. */
+import { categoryColour } from '@brindel/protocol';
 import { formatDay, romeDay } from '../domain/dates';
 import { formatEuro } from '../domain/money';
 import type { FeedList } from '../store/schema';
@@ -15,7 +16,6 @@ import {
 import { requireSelf } from './access';
 import { idParam, outcome, Refusal, type Handler, type OpContext } from './context';
 import {
-  categoryColour,
   contentsHtml,
   escapeHtml,
   isExpired,

@@ -1,5 +1,6 @@
 /** Venue management: details, contract, packages, orders and their redemption. */
 import { randomInt } from 'node:crypto';
+import { isCategory, looksLikeEmail, MAX_PACKAGES } from '@brindel/protocol';
 import { contractBlocks, contractDigest, missingContractDetails } from '../domain/contract';
 import { formatMoment, parseDay, romeDay } from '../domain/dates';
 import { orderCodeParam } from '../domain/orders';
@@ -11,8 +12,6 @@ import { idParam, outcome, Refusal, textParam, type Handler } from './context';
 import { newPasswordHash } from './credentials';
 import { defaultBanner, packageRecord, pictureUrl } from './present';
 
-export const MAX_PACKAGES = 4;
-export const CATEGORIES = ['Mix', 'Birra', 'Cocktail'];
 
 const v8: Handler<'v8'> = async (ctx) => {
   const { venue } = await requireVendor(ctx, ctx.params.user);
@@ -50,7 +49,7 @@ const v18: Handler<'v18'> = async (ctx) => {
   const p = ctx.params;
 
   const category = p.catprodotto?.trim() ?? '';
-  if (!CATEGORIES.includes(category)) {
+  if (!isCategory(category)) {
     throw new Refusal('La tipologia del pacchetto deve essere Mix, Birra o Cocktail.', 400);
   }
   const counts = [p.mixvino, p.mixbirra, p.mixcocktail, p.birra, p.cocktail].map(drinkCount);
@@ -91,7 +90,7 @@ const v18: Handler<'v18'> = async (ctx) => {
       .executeTakeFirstOrThrow();
     if (Number(count) >= MAX_PACKAGES) {
       throw new Refusal(
-        'Non puoi pubblicare più di 4 pacchetti: per crearne uno nuovo eliminane uno.',
+        `Non puoi pubblicare più di ${MAX_PACKAGES} pacchetti: per crearne uno nuovo eliminane uno.`,
       );
     }
     const row = await trx
@@ -215,7 +214,7 @@ const v32: Handler<'v32'> = async (ctx) => {
   const name = text(p.NomeLocale, venue.name);
   if (name === '') throw new Refusal('Il nome del locale non può essere vuoto.', 400);
   const paypal = text(p.PayPalLocale, venue.paypal_email);
-  if (paypal !== '' && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(paypal)) {
+  if (paypal !== '' && !looksLikeEmail(paypal)) {
     throw new Refusal('L\u2019e-mail PayPal non è valida.', 400);
   }
   const passwordHash = await newPasswordHash(ctx, p.PasswordLocale ?? '', p.passwordattuale);
