@@ -110,3 +110,18 @@ export function refusalOf(selector: Selector, message: string): OutcomeRecord | 
       return [{ Esito: 'N', Messaggio: message }];
   }
 }
+
+type KeysOf<T> = T extends unknown ? keyof T : never;
+
+/**
+ * The fields of `Actual` (a reply as built) that the reply of `S` does not declare: the
+ * server's handlers are checked with it, so that a field the app cannot read fails the
+ * type check instead of travelling unread.
+ */
+export type UndeclaredFields<S extends Selector, Actual> = Undeclared<ReplyOf<S>, Actual>;
+
+type Undeclared<Declared, Actual> = Actual extends readonly (infer A)[]
+  ? Undeclared<RecordOf<Declared>, A>
+  : Actual extends object
+    ? Exclude<KeysOf<Actual>, KeysOf<RecordOf<Declared>>>
+    : never;

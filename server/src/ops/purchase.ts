@@ -45,7 +45,7 @@ function now(): string {
   return new Date().toISOString();
 }
 
-const v63: Handler<'v63'> = async (ctx) => {
+const v63 = (async (ctx) => {
   if (!ctx.account) {
     ctx.log.warn({ op: 'v63' }, 'payment refused: not logged in');
     throw new Refusal(NOT_LOGGED_IN, 401);
@@ -86,7 +86,7 @@ const v63: Handler<'v63'> = async (ctx) => {
       .execute();
   });
   return token;
-};
+}) satisfies Handler<'v63'>;
 
 /** Ends a token that v64 refused, so that it no longer counts among the open attempts. */
 async function endIssued(ctx: OpContext<'v64'>, id: number, failure: string): Promise<void> {
@@ -98,7 +98,7 @@ async function endIssued(ctx: OpContext<'v64'>, id: number, failure: string): Pr
     .execute();
 }
 
-const v64: Handler<'v64'> = async (ctx) => {
+const v64 = (async (ctx) => {
   if (!ctx.account) refuse(ctx, 'not logged in');
   const account = ctx.account;
   const token = ctx.params.token ?? '';
@@ -171,7 +171,7 @@ const v64: Handler<'v64'> = async (ctx) => {
     refuse(ctx, `the provider did not create the payment: ${failure}`, { attempt: attempt.id });
   }
   return `${base}${PAYMENT_PAGE_PATH}${pages}`;
-};
+}) satisfies Handler<'v64'>;
 
 type Attempt = { id: number; package_id: number | null; amount_cents: number | null };
 
@@ -300,7 +300,7 @@ function customerOf(ctx: OpContext<'v65'>) {
   }
 }
 
-const v65: Handler<'v65'> = async (ctx) => {
+const v65 = (async (ctx) => {
   const account = customerOf(ctx);
   const reference = ctx.query.get('tentativo') ?? '';
   const attempt = reference
@@ -359,6 +359,6 @@ const v65: Handler<'v65'> = async (ctx) => {
   if (final !== 'completed') refuse(ctx, `attempt is ${final} after the capture`, detail);
   ctx.log.info({ op: 'v65', ...detail }, 'payment completed');
   return APPROVED;
-};
+}) satisfies Handler<'v65'>;
 
 export const purchaseOps = { v63, v64, v65 };

@@ -13,7 +13,7 @@ import { newPasswordHash } from './credentials';
 import { defaultBanner, packageRecord, pictureUrl } from './present';
 
 
-const v8: Handler<'v8'> = async (ctx) => {
+const v8 = (async (ctx) => {
   const { venue } = await requireVendor(ctx, ctx.params.user);
   const today = romeDay();
   const packages = await ctx.db
@@ -27,7 +27,7 @@ const v8: Handler<'v8'> = async (ctx) => {
     ...packageRecord(ctx.settings, pkg, today),
     QuantitaPacchetto: pkg.quantity_left,
   }));
-};
+}) satisfies Handler<'v8'>;
 
 /** A drink count as the wizard sends it: a whole number of 0 or more. */
 function drinkCount(value: string | null): number | null {
@@ -44,7 +44,7 @@ function packageCode(): string {
 }
 
 /** Publishes a package; every refusal says what to change. */
-const v18: Handler<'v18'> = async (ctx) => {
+const v18 = (async (ctx) => {
   const { venue } = await requireVendor(ctx, ctx.params.idutente);
   const p = ctx.params;
 
@@ -120,13 +120,13 @@ const v18: Handler<'v18'> = async (ctx) => {
     return row.id;
   });
   return outcome({ IDPrd: id });
-};
+}) satisfies Handler<'v18'>;
 
 function flag(value: number): number {
   return value ? 1 : 0;
 }
 
-const v26: Handler<'v26'> = async (ctx) => {
+const v26 = (async (ctx) => {
   const { venue } = await requireVendor(ctx, ctx.params.id);
   return {
     NomeLocale: venue.name,
@@ -143,18 +143,18 @@ const v26: Handler<'v26'> = async (ctx) => {
     TipologoiaLocaleEnoteca: flag(venue.is_wine_bar),
     Contratto: contractMark(venue),
   };
-};
+}) satisfies Handler<'v26'>;
 
 function contractMark(venue: Pick<Venue, 'contract_signed_at'>): string {
   return venue.contract_signed_at ? `Firmato il ${formatMoment(venue.contract_signed_at)}` : '';
 }
 
-const v28: Handler<'v28'> = async (ctx) => {
+const v28 = (async (ctx) => {
   const { venue } = await requireVendor(ctx, ctx.params.id);
   return contractBlocks(venue).map((html, i) => ({ IdPagina: i + 1, PaginaPolicy: html }));
-};
+}) satisfies Handler<'v28'>;
 
-const v29: Handler<'v29'> = async (ctx) => {
+const v29 = (async (ctx) => {
   const { account, venue } = await requireVendor(ctx, ctx.params.id);
   if (venue.contract_signed_at) return outcome({ Contratto: contractMark(venue) });
   if (missingContractDetails(venue)) {
@@ -175,10 +175,10 @@ const v29: Handler<'v29'> = async (ctx) => {
     .where('contract_signed_at', 'is', null)
     .execute();
   return outcome({ Contratto: contractMark({ contract_signed_at: signedAt }) });
-};
+}) satisfies Handler<'v29'>;
 
 /** Deletes one of the venue's packages; orders already bought stay valid. */
-const v30: Handler<'v30'> = async (ctx) => {
+const v30 = (async (ctx) => {
   const { venue } = await requireVendor(ctx);
   const id = idParam(ctx.params.id);
   const result =
@@ -193,7 +193,7 @@ const v30: Handler<'v30'> = async (ctx) => {
           .executeTakeFirst();
   if (!result || Number(result.numUpdatedRows) === 0) throw new Refusal('Pacchetto non trovato.', 404);
   return outcome();
-};
+}) satisfies Handler<'v30'>;
 
 /** A venue-type flag as `v32` sends it: as `v26` gave it, or the words true and false. */
 function readFlag(value: string | null, current: number): number {
@@ -204,7 +204,7 @@ function readFlag(value: string | null, current: number): number {
   return current;
 }
 
-const v32: Handler<'v32'> = async (ctx) => {
+const v32 = (async (ctx) => {
   const { account, venue } = await requireVendor(ctx, ctx.params.id);
   const p = Object.fromEntries(
     Object.entries(ctx.params).map(([key, value]) => [key, textParam(value)]),
@@ -244,10 +244,10 @@ const v32: Handler<'v32'> = async (ctx) => {
   }
   });
   return outcome();
-};
+}) satisfies Handler<'v32'>;
 
 /** One order, for its buyer, the venue that sold it and administrators. */
-const v48: Handler<'v48'> = async (ctx) => {
+const v48 = (async (ctx) => {
   const code = orderCodeParam(ctx.params.ordine);
   const asking = ctx.account;
   if (code === null || !asking) return [];
@@ -289,14 +289,14 @@ const v48: Handler<'v48'> = async (ctx) => {
       NomeLocale: order.venue_name,
     },
   ];
-};
+}) satisfies Handler<'v48'>;
 
 export const ALREADY_CONSUMED = 'Il pacchetto risulta già consumato.';
 export const NOT_YOUR_ORDER = 'Questo pacchetto non è stato venduto dal tuo locale.';
 export const NO_ORDER = 'Nessun pacchetto corrisponde a questo codice.';
 
 /** Redeems an order once, for the venue that sold it. */
-const v50: Handler<'v50'> = async (ctx) => {
+const v50 = (async (ctx) => {
   if (!ctx.account) throw new Refusal(NOT_LOGGED_IN, 401);
   const { venue } = await requireVendor(ctx);
   const code = orderCodeParam(ctx.params.ordine);
@@ -322,6 +322,6 @@ const v50: Handler<'v50'> = async (ctx) => {
     if (order.venue_id !== venue.id) throw new Refusal(NOT_YOUR_ORDER);
     throw new Refusal(ALREADY_CONSUMED);
   });
-};
+}) satisfies Handler<'v50'>;
 
 export const venueOps = { v8, v18, v26, v28, v29, v30, v32, v48, v50 };
