@@ -1,6 +1,7 @@
 // Pieces shared by the log-in and registration forms.
 import React from 'react';
 import { ColorValue, Pressable, StyleSheet, Text, TextInput, TextInputProps, View } from 'react-native';
+import type { LoginOutcome } from '@brindel/protocol';
 import { removeSession, setSession } from '../shell/session';
 
 /** A form field counts as filled from two characters on. */
@@ -12,7 +13,7 @@ export function isFilled(text: string): boolean {
  * Writes the session of an accepted log-in or registration. The writes are issued in this
  * order and served in it, so a screen opened right after reads them.
  */
-export function storeAccount(account: Record<string, unknown>): void {
+export function storeAccount(account: Partial<LoginOutcome>): void {
   setSession('ID', String(account.IdUtente ?? ''));
   setSession('Ruolo', String(account.RuoloUtente ?? ''));
   if (account.TokenUtente) setSession('Token', String(account.TokenUtente));

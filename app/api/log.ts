@@ -1,16 +1,15 @@
-/** Query keys whose values never reach the log. */
-const SECRET_KEYS = ['password', 'passwordlocale', 'token', 'codicefiscale'];
+import { isSecretQueryKey } from '@brindel/protocol';
 
 /**
  * Masks the secrets of a text that may hold request addresses: the access token carried
- * by the selector (`v53=…`), the values of password, token and fiscal-code keys, and any
+ * by the selector (`v53=…`), the values of the protocol's secret query keys, and any
  * Bearer credential.
  */
 export function redact(text: string): string {
   return text
     .replace(/([?&]v\d+=)[^&#\s"']*/g, '$1***')
     .replace(/([?&])([^=&#\s"']+)=([^&#\s"']*)/g, (whole, sep: string, key: string) =>
-      SECRET_KEYS.includes(key.toLowerCase()) ? `${sep}${key}=***` : whole,
+      isSecretQueryKey(key) ? `${sep}${key}=***` : whole,
     )
     .replace(/(Bearer\s+)[^\s"',]+/gi, '$1***');
 }

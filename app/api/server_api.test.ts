@@ -150,6 +150,7 @@ describe('the log', () => {
     ['the selector token', '/index.php?v53=ABCDEF123&user=a', '/index.php?v53=***&user=a'],
     ['passwords, whatever the case', '?v54=X&id=1&password=pw&PasswordLocale=p2', '?v54=***&id=1&password=***&PasswordLocale=***'],
     ['tokens and fiscal codes', '?v19=X&id=1&token=abc&codicefiscale=RSSMRA', '?v19=***&id=1&token=***&codicefiscale=***'],
+    ['the current password of a change', '?v54=X&id=1&password=&passwordattuale=old', '?v54=***&id=1&password=***&passwordattuale=***'],
     ['a Bearer credential', 'Authorization: Bearer abc.def', 'Authorization: Bearer ***'],
   ])('masks %s', (_title, text, expected) => {
     expect(redact(text)).toBe(expected);

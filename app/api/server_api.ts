@@ -4,6 +4,8 @@ import {
   OPERATIONS,
   buildUrl,
   type ParamsOf,
+  type RecordOf,
+  type ReplyOf,
   type Selector,
 } from '@brindel/protocol';
 import { getSession } from '../shell/session';
@@ -12,9 +14,6 @@ import { log } from './log';
 import { settings } from './settings';
 
 export type { PhotoFile } from './photo_part';
-
-/** A record of a reply: field name to value, as the server sent it. */
-export type ReplyRecord = Record<string, unknown>;
 
 /** The address of one request, built exactly as the endpoint expects. */
 export function requestUrl<S extends Selector>(
@@ -46,14 +45,21 @@ async function getJson(url: string): Promise<unknown> {
 }
 
 /**
+ * The reply of `S` as the protocol declares it, or `undefined` when the request failed or
+ * the body is not JSON. The body is not checked here: read it with the readers below,
+ * which take what is there and drop what is not a record.
+ */
+export type Reply<S extends Selector> = ReplyOf<S> | undefined;
+
+/**
  * Sends one operation and resolves its parsed JSON reply, whatever the HTTP status;
  * `undefined` when the request failed or the body is not JSON (logged once, redacted).
  */
 export function callServer<S extends Selector>(
   selector: S,
   params: ParamsOf<S> = {} as ParamsOf<S>,
-): Promise<unknown> {
-  return getJson(requestUrl(selector, params));
+): Promise<Reply<S>> {
+  return getJson(requestUrl(selector, params)) as Promise<Reply<S>>;
 }
 
 /**
@@ -64,8 +70,8 @@ export function completePayment(
   returnAddress: string,
   idutente: string | null,
   idpacchetto: string | null,
-): Promise<unknown> {
-  return getJson(requestUrl('v65', { idutente, idpacchetto }, returnQueryOf(returnAddress)));
+): Promise<Reply<'v65'>> {
+  return getJson(requestUrl('v65', { idutente, idpacchetto }, returnQueryOf(returnAddress))) as Promise<Reply<'v65'>>;
 }
 
 /** The query of a return address: what follows "brindel://?" (or the first "?"). */
@@ -97,23 +103,30 @@ export async function uploadPhoto(id: string | null, file: PhotoFile): Promise<s
   }
 }
 
-function isRecord(value: unknown): value is ReplyRecord {
+function isRecord(value: unknown): value is object {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/*
+ * The readers of a reply, typed by the reply the protocol declares for its operation: a
+ * screen reads `readRecord(reply).NomeLocale` only when that record has the field. A record
+ * may lack any field (a refusal is `{ Esito: "N" }`), so records read as `Partial`; the
+ * records of a list are taken as declared.
+ */
+
 /** A list reply: its records; `[]`, `""` and anything that is not a list read as empty. */
-export function readList<T = ReplyRecord>(reply: unknown): T[] {
-  return Array.isArray(reply) ? (reply.filter(isRecord) as T[]) : [];
+export function readList<R>(reply: R): RecordOf<R>[] {
+  return Array.isArray(reply) ? (reply.filter(isRecord) as RecordOf<R>[]) : [];
 }
 
 /** A record reply: the object, or the first record of a list; else `{}`. */
-export function readRecord<T = ReplyRecord>(reply: unknown): Partial<T> {
-  return isRecord(reply) ? (reply as Partial<T>) : readFirst<T>(reply);
+export function readRecord<R>(reply: R): Partial<RecordOf<R>> {
+  return isRecord(reply) ? (reply as Partial<RecordOf<R>>) : readFirst(reply);
 }
 
 /** The first record of a list reply, or `{}`. */
-export function readFirst<T = ReplyRecord>(reply: unknown): Partial<T> {
-  return (readList<T>(reply)[0] ?? {}) as Partial<T>;
+export function readFirst<R>(reply: R): Partial<RecordOf<R>> {
+  return readList(reply)[0] ?? {};
 }
 
 /**

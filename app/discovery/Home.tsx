@@ -44,7 +44,7 @@ export default function Home() {
     void idRead.then(setUserId);
     for (const section of SECTIONS) {
       void callServer(section).then((reply) => {
-        const venues = readList<VenueRecord>(reply);
+        const venues = readList(reply);
         if (venues.length > 0) setSections((current) => ({ ...current, [section]: venues }));
       });
     }

@@ -32,7 +32,7 @@ export default function Preferiti() {
         void callServer('v15', { user: id }).then((reply) => {
           if (reply === undefined) return;
           setUserId(id);
-          setFavourites(readList<VenueRecord>(reply));
+          setFavourites(readList(reply));
         });
       });
     }, []),

@@ -28,7 +28,7 @@ export default function Ricerca() {
   useEffect(() => {
     void callServer('v16', { parola: 'ALL' }).then((reply) => {
       if (reply === undefined) return;
-      const venues = readList<CatalogueEntry>(reply);
+      const venues = readList(reply);
       setCatalogue(venues);
       setResults(searchCatalogue(indexCatalogue(venues), ric));
       setSearching(false);

@@ -41,13 +41,13 @@ export default function SchedaLocale() {
 
   useEffect(() => {
     void callServer('v31', { user: id_locale }).then((reply) => {
-      if (reply !== undefined) setPosition(readRecord<VenuePosition>(reply));
+      if (reply !== undefined) setPosition(readRecord(reply));
     });
     void callServer('v7', { user: id_locale }).then((reply) => {
-      if (reply !== undefined) setDetails(readRecord<VenueInfoRecord>(reply));
+      if (reply !== undefined) setDetails(readRecord(reply));
     });
     void callServer('v43', { user: id_locale }).then((reply) => {
-      if (reply !== undefined) setPackages(readList<PackageRecord>(reply));
+      if (reply !== undefined) setPackages(readList(reply));
     });
   }, [id_locale]);
 

@@ -28,7 +28,7 @@ export function matchExhibitors(all: readonly ExhibitorRecord[], search: string)
 
 export default function EspositoriVespera() {
   const { ric } = useRouteParams('EspositoriVespera');
-  const all_locali = useEventList<ExhibitorRecord>('v37');
+  const all_locali = useEventList('v37');
   const [PrevRicerca, setPrevRicerca] = useState(ric);
 
   // The list is first shown as the route's own search asks, whatever was typed meanwhile.

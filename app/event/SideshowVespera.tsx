@@ -1,19 +1,21 @@
-import type { Selector } from '@brindel/protocol';
+import type { SelectorAnswering, VenueCard as VenueCardRecord } from '@brindel/protocol';
 import { StyleSheet, Text, View } from 'react-native';
 import { VenueCard, VenueRow, venuePageParams, type VenueRecord } from '../discovery/venue_card';
 import { useOpenRoute } from '../shell/routes';
 import { colors } from '../ui/colors';
 import { EventCover, EventPage, LoadingArea, useEventList } from './event_elements';
 
-const DAYS: { heading: string; section: string; selector: Selector }[] = [
+type DaySelector = SelectorAnswering<VenueCardRecord[]>;
+
+const DAYS: { heading: string; section: string; selector: DaySelector }[] = [
   { heading: 'Domenica 22/09/2019', section: 'i22', selector: 'v56' },
   { heading: 'Lunedì 23/09/2019', section: 'i23', selector: 'v57' },
   { heading: 'Martedì 24/09/2019', section: 'i24', selector: 'v58' },
 ];
 
 /** One show day: its own request, its loading area, then its row of venue cards. */
-function DaySection({ section, selector }: { section: string; selector: Selector }) {
-  const venues = useEventList<VenueRecord>(selector);
+function DaySection({ section, selector }: { section: string; selector: DaySelector }) {
+  const venues = useEventList(selector);
   const open = useOpenRoute();
   const VediSchedaLocale = (venue: VenueRecord) => open('SchedaLocale', venuePageParams(venue));
   if (!venues) return <LoadingArea />;

@@ -1,5 +1,5 @@
 // The pieces that every screen of the trade-show guide is made of.
-import type { PageBlock, Selector } from '@brindel/protocol';
+import type { EventPoster, RecordOf, SelectorAnswering } from '@brindel/protocol';
 import { useEffect, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -11,7 +11,8 @@ import {
   View,
   type ImageSourcePropType,
 } from 'react-native';
-import { callServer, readList } from '../api/server_api';
+import { callServer, readList, type Reply } from '../api/server_api';
+import { type PageSelector } from '../ui/PageBlocks';
 import { useOpenRoute, type RouteName } from '../shell/routes';
 import { colors } from '../ui/colors';
 import { PageBlocks } from '../ui/PageBlocks';
@@ -62,18 +63,20 @@ export function LoadingArea() {
  * The records of a list reply, or null when there is nothing to show yet: a failure, an
  * empty text, an empty list, or anything that holds no record.
  */
-export function shownRecords<T>(reply: unknown): T[] | null {
-  const records = readList<T>(reply);
+export function shownRecords<R>(reply: R): RecordOf<R>[] | null {
+  const records = readList(reply);
   return records.length > 0 ? records : null;
 }
 
 /** Sends `selector` once and holds its records; null while there is nothing to show. */
-export function useEventList<T>(selector: Selector): T[] | null {
-  const [records, setRecords] = useState<T[] | null>(null);
+export function useEventList<S extends SelectorAnswering<readonly object[]>>(
+  selector: S,
+): RecordOf<Reply<S>>[] | null {
+  const [records, setRecords] = useState<RecordOf<Reply<S>>[] | null>(null);
   useEffect(() => {
     let shown = true;
     void callServer(selector).then((reply) => {
-      const arrived = shownRecords<T>(reply);
+      const arrived = shownRecords(reply);
       if (shown && arrived) setRecords(arrived);
     });
     return () => {
@@ -98,8 +101,8 @@ export function EventPage({ children }: { children: ReactNode }) {
 }
 
 /** The page list: the blocks of one operation's page, on alternating rows. */
-export function PageList({ selector }: { selector: Selector }) {
-  const blocks = useEventList<Partial<PageBlock>>(selector);
+export function PageList({ selector }: { selector: PageSelector }) {
+  const blocks = useEventList(selector);
   if (!blocks) return <LoadingArea />;
   return (
     <View testID="infoVSP">
@@ -113,7 +116,7 @@ export function PageList({ selector }: { selector: Selector }) {
 }
 
 /** A screen of one server page: the cover, then the page list. */
-export function PageListScreen({ selector }: { selector: Selector }) {
+export function PageListScreen({ selector }: { selector: PageSelector }) {
   return (
     <EventPage>
       <EventCover />
@@ -122,21 +125,16 @@ export function PageListScreen({ selector }: { selector: Selector }) {
   );
 }
 
-interface PosterRecord {
-  IDPrd?: string | number;
-  ImgPrd?: string;
-}
-
 export interface PosterStrandProps {
   title: string;
   introduction: string;
   heading: string;
-  selector: Selector;
+  selector: SelectorAnswering<EventPoster[]>;
 }
 
 /** A poster strand of the programme: title, fixed introduction, the row of event posters. */
 export function PosterStrand({ title, introduction, heading, selector }: PosterStrandProps) {
-  const posters = useEventList<PosterRecord>(selector);
+  const posters = useEventList(selector);
   return (
     <EventPage>
       <EventCover />

@@ -3,13 +3,13 @@
 // "brindel://"), which posts its query back to this window; the result then reads as if the
 // page had returned to the app's own return address, so callers see what phones see.
 // A blocked popup is offered again from a dialog, whose button press lets the window open.
+import { WEB_RETURN_PATH } from '@brindel/protocol';
 import { settings } from '../api/settings';
 import type { AuthSessionResult, IsBrowserAvailable, OpenAuthSession } from './browser_types';
 import { showDialog } from './dialogs';
 
 export type { AuthSessionResult, IsBrowserAvailable, OpenAuthSession } from './browser_types';
 
-export const WEB_RETURN_PATH = '/pagamento/ritorno-web';
 const RETURN_MESSAGE = 'brindel-payment-return';
 
 export const isBrowserAvailable: IsBrowserAvailable = async () => true;

@@ -38,7 +38,7 @@ export default function PacchettoAcquistato() {
   useEffect(() => {
     getSession('ID').then(() =>
       callServer('v10', { id: id_pacchetto }).then((reply) => {
-        if (reply !== undefined) setPackages(readList<PackageDetails>(reply));
+        if (reply !== undefined) setPackages(readList(reply));
       }),
     );
   }, [id_pacchetto]);

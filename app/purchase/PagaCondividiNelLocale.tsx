@@ -20,7 +20,7 @@ export default function PagaCondividiNelLocale() {
 
   useEffect(() => {
     callServer('v48', { ordine: id_pacchetto }).then((reply) => {
-      if (reply !== undefined) setOrders(readList<Order>(reply));
+      if (reply !== undefined) setOrders(readList(reply));
     });
   }, [id_pacchetto]);
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { APP_RETURN_ADDRESS, type SinglePackage } from '@brindel/protocol';
+import { APP_RETURN_ADDRESS, CATEGORY_COLOURS, isCategory, type SinglePackage } from '@brindel/protocol';
 import { log } from '../api/log';
 import {
   callServer,
@@ -19,11 +19,10 @@ import { getSession } from '../shell/session';
 import { colors } from '../ui/colors';
 import Loading from '../ui/Loading';
 
-export const BANNER_COLOURS: Record<string, string> = {
-  Birra: '#ffc711',
-  Cocktail: '#f32c74',
-  Mix: '#511d8a',
-};
+/** The banner colour of a package's category; none for a category the app does not know. */
+function bannerColour(category: string): string | undefined {
+  return isCategory(category) ? CATEGORY_COLOURS[category] : undefined;
+}
 
 const DECORATION_PATH = '/wp-content/uploads/2019/04/img2xk.png';
 
@@ -51,25 +50,25 @@ export default function ViewPacchetto() {
       userId.current = id;
       callServer('v10', { id: id_pacchetto }).then((reply) => {
         if (reply === undefined) return;
-        setPackages(readList<PackageDetails>(reply));
+        setPackages(readList(reply));
         setLoading(false);
       });
       callServer('v68', { id }).then((reply) => {
-        const stored = readRecord<{ CodiceFiscale: unknown }>(reply).CodiceFiscale;
+        const stored = readRecord(reply).CodiceFiscale;
         if (stored !== undefined && stored !== null) setCodiceFiscale(String(stored));
       });
     });
   }, [id_pacchetto]);
 
-  const bannered = packages.find((p) => BANNER_COLOURS[text(p.CatPrd)]);
-  const accent = bannered ? BANNER_COLOURS[text(bannered.CatPrd)] : colors.pink;
+  const bannered = packages.find((p) => bannerColour(text(p.CatPrd)));
+  const accent = (bannered && bannerColour(text(bannered.CatPrd))) ?? colors.pink;
 
   // A failed request leaves the activity indicator in place: only replies move the page on.
   async function AcquistaPacchettoNew() {
     setLoading(true);
     const check = await callServer('v69', { codicefiscale: codiceFiscale, id: userId.current });
     if (check === undefined) return;
-    if (readRecord<{ controlloCF: unknown }>(check).controlloCF !== 'si') {
+    if (readRecord(check).controlloCF !== 'si') {
       showDialog('Errore', 'Il codice fiscale inserito non è corretto.', [{ text: 'Ok' }]);
       setLoading(false);
       return;
@@ -117,7 +116,7 @@ export default function ViewPacchetto() {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       {packages.map((pack, index) => {
-        const banner = BANNER_COLOURS[text(pack.CatPrd)];
+        const banner = bannerColour(text(pack.CatPrd));
         return (
           <View key={`${text(pack.IDPrd)}-${index}`}>
             {banner ? (

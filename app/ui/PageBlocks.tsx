@@ -1,11 +1,14 @@
 // Pages that the server delivers as a list of HTML blocks (legal texts, information pages).
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleProp, StyleSheet, View, ViewStyle } from 'react-native';
-import type { PageBlock, Selector } from '@brindel/protocol';
+import type { PageBlock, SelectorAnswering } from '@brindel/protocol';
 import { callServer, readList } from '../api/server_api';
 import { HtmlView } from '../platform/html';
 import { colors } from './colors';
 import Loading from './Loading';
+
+/** The operations that answer a page of HTML blocks. */
+export type PageSelector = SelectorAnswering<PageBlock[]>;
 
 export interface PageBlocksProps {
   blocks: Partial<PageBlock>[];
@@ -31,12 +34,12 @@ export function PageBlocks({ blocks, baseFontSize, blockStyle }: PageBlocksProps
  * A whole screen showing the page of one operation: a grey activity indicator until the reply
  * has come, then the blocks on a scrolling white page. An unreadable reply keeps the indicator.
  */
-export function ServerPage({ selector }: { selector: Selector }) {
+export function ServerPage({ selector }: { selector: PageSelector }) {
   const [blocks, setBlocks] = useState<Partial<PageBlock>[] | null>(null);
 
   useEffect(() => {
     callServer(selector).then((reply) => {
-      if (reply !== undefined) setBlocks(readList(reply) as Partial<PageBlock>[]);
+      if (reply !== undefined) setBlocks(readList(reply));
     });
   }, [selector]);
 

@@ -25,7 +25,7 @@ export default function ContrattoLocale() {
       setIdutente(id);
       const reply = await callServer('v28', { id });
       if (reply === undefined) return;
-      setPagine(readList<PageBlock>(reply));
+      setPagine(readList(reply));
       setLoading(false);
     })();
   }, []);
@@ -38,7 +38,7 @@ export default function ContrattoLocale() {
     const reply = await callServer('v29', { id: idutente });
     signing.current = false;
     if (reply === undefined) return;
-    const outcome = readRecord<OutcomeRecord>(reply);
+    const outcome = readRecord(reply);
     if (outcome.Esito === 'Y') {
       showDialog('Contratto', 'Contratto firmato!', [{ text: 'OK', onPress: tornainHome }]);
     } else {

@@ -1,4 +1,5 @@
 // Package wizard, step 1: the type of package.
+import { CATEGORIES, type Category } from '@brindel/protocol';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { showDialog } from '../platform/dialogs';
@@ -6,13 +7,15 @@ import { useOpenRoute } from '../shell/routes';
 import { colors } from '../ui/colors';
 import { WIZARD_DIALOG, WizardButton, WizardPage, WizardTitle } from './wizard_ui';
 
-const TYPES = [
-  ['Mix', 'Mix (drink, birra, vino)'],
-  ['Birra', 'Birra'],
-  ['Cocktail', 'Cocktail'],
-] as const;
+const LABELS: Record<Category, string> = {
+  Mix: 'Mix (drink, birra, vino)',
+  Birra: 'Birra',
+  Cocktail: 'Cocktail',
+};
 
-type PackageType = (typeof TYPES)[number][0];
+const TYPES = CATEGORIES.map((category) => [category, LABELS[category]] as const);
+
+type PackageType = Category;
 
 export default function CreaPacchettoS1() {
   const openRoute = useOpenRoute();

@@ -1,4 +1,5 @@
 // Package wizard, step 2: how many drinks of each kind the package holds.
+import { isCategory, type Category } from '@brindel/protocol';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { showDialog } from '../platform/dialogs';
@@ -19,7 +20,7 @@ const ROW_LABELS: Record<Counter, string> = {
 };
 
 /** The counters each type uses, in the order of their rows. */
-const ROWS_BY_TYPE: Record<string, readonly Counter[]> = {
+const ROWS_BY_TYPE: Record<Category, readonly Counter[]> = {
   Mix: ['mixvino', 'mixbirra', 'mixcocktail'],
   Birra: ['birra'],
   Cocktail: ['cocktail'],
@@ -37,7 +38,7 @@ export default function CreaPacchettoS2() {
   const lessbev = (name: Counter) => setCounters((c) => ({ ...c, [name]: Math.max(0, c[name] - 1) }));
 
   const addProduct = () => {
-    const rows = Object.prototype.hasOwnProperty.call(ROWS_BY_TYPE, coloreSel) ? ROWS_BY_TYPE[coloreSel] : [];
+    const rows = isCategory(coloreSel) ? ROWS_BY_TYPE[coloreSel] : [];
     if (rows.length === 0) return null;
     const total = rows.reduce((sum, name) => sum + counters[name], 0);
     return (

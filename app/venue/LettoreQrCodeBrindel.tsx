@@ -33,7 +33,7 @@ export default function LettoreQrCodeBrindel() {
     const read = reading.current;
     const reply = await callServer('v48', { ordine });
     if (read !== reading.current) return;
-    const orders = readList<OrderRecord>(reply);
+    const orders = readList(reply);
     if (orders.length === 0) return;
     const stato = text(orders[0].StatoOrdine);
     setStatoDelPack(stato);
@@ -62,7 +62,7 @@ export default function LettoreQrCodeBrindel() {
     setLoadingDati(true);
     const reply = await callServer('v50', { ordine: scan });
     if (read !== reading.current || reply === undefined) return;
-    const outcome = readRecord<OutcomeRecord>(reply);
+    const outcome = readRecord(reply);
     if (outcome.Esito === 'Y') {
       showDialog('Pacchetto sbloccato', '', [{ text: 'OK' }]);
       void lookup(scan, false);

@@ -11,8 +11,8 @@ import {
   Text,
   View,
 } from 'react-native';
-import type { OrderRecord } from '@brindel/protocol';
-import { callServer, readList, readRecord, siteAddress, uploadPhoto } from '../api/server_api';
+import { MAX_PACKAGES, type OrderSummary } from '@brindel/protocol';
+import { callServer, readList, readRecord, siteAddress, uploadPhoto, type Reply } from '../api/server_api';
 import { showDialog } from '../platform/dialogs';
 import { logOutFacebook } from '../platform/facebook';
 import { HtmlView } from '../platform/html';
@@ -51,7 +51,7 @@ const EMPTY_PROFILE: ProfileFields = {
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 const isEmpty = (value: unknown): boolean => text(value) === '';
 
-function profileOf(reply: unknown): ProfileFields {
+function profileOf(reply: Reply<'v2'>): ProfileFields {
   const record = readRecord(reply);
   return {
     nomeutente: text(record.NomeUtente),
@@ -78,7 +78,7 @@ export default function Profilo() {
   const [idutente, setIdutente] = useState<string | null | undefined>(undefined);
   const [ruoloutente, setRuoloutente] = useState<string | null>(null);
   const [profile, setProfile] = useState<ProfileFields>(EMPTY_PROFILE);
-  const [pacchetti_acq, setPacchettiAcq] = useState<Partial<OrderRecord>[]>([]);
+  const [pacchetti_acq, setPacchettiAcq] = useState<Partial<OrderSummary>[]>([]);
   const [dati_pacchetti, setDatiPacchetti] = useState<Partial<VenuePackage>[]>([]);
   const [loading, setLoading] = useState(true);
   const shownOnce = useRef(false);
@@ -104,10 +104,10 @@ export default function Profilo() {
         if (role === 'vendor' && isEmpty(fields.contratto)) showContractReminder();
       });
       void callServer('v12', { id }).then((reply) => {
-        if (reply !== undefined) setPacchettiAcq(readList<OrderRecord>(reply));
+        if (reply !== undefined) setPacchettiAcq(readList(reply));
       });
       void callServer('v8', { user: id }).then((reply) => {
-        if (reply !== undefined) setDatiPacchetti(readList<VenuePackage>(reply));
+        if (reply !== undefined) setDatiPacchetti(readList(reply));
       });
     })();
     // The first show runs once; later showings refresh through the focus handler below.
@@ -165,7 +165,7 @@ export default function Profilo() {
     if (!belowPackageLimit(profile.numeropacchetti)) {
       showDialog(
         'Creazione pacchetto',
-        'Non puoi creare più di 4 pacchetti, per crearne uno nuovo ne devi eliminare uno',
+        `Non puoi creare più di ${MAX_PACKAGES} pacchetti, per crearne uno nuovo ne devi eliminare uno`,
         [{ text: 'ok' }],
       );
       return;
@@ -192,7 +192,7 @@ export default function Profilo() {
     });
     void callServer('v8', { user: idutente ?? null }).then((reply) => {
       if (reply === undefined) return;
-      setDatiPacchetti(readList<VenuePackage>(reply));
+      setDatiPacchetti(readList(reply));
       setLoading(false);
     });
   };

@@ -1,6 +1,6 @@
 // The venue's package: the record the wizard publishes with `v18`, and the package as the
 // venue dashboard reads it back from `v8` and draws it.
-import { OPERATIONS, type PackageRecord, type ParamsOf } from '@brindel/protocol';
+import { MAX_PACKAGES, OPERATIONS, type ParamsOf, type VenuePackageRecord } from '@brindel/protocol';
 
 /** The thirteen query keys of `v18`, in the order they are sent. */
 export const PUBLISHED_KEYS = OPERATIONS.v18.params;
@@ -43,10 +43,8 @@ export function publishedPackage(idutente: string, values: WizardValues): Publis
 }
 
 /** A package of the venue's own list (`v8`). */
-export type VenuePackage = PackageRecord;
+export type VenuePackage = VenuePackageRecord;
 
-/** How many packages a venue may have at once. */
-export const PACKAGE_LIMIT = 4;
 
 /**
  * The venue's package count as a number: an empty or missing count is 0, a text that does
@@ -60,7 +58,7 @@ export function packageCount(value: unknown): number {
 
 /** Whether the venue may create another package. */
 export function belowPackageLimit(value: unknown): boolean {
-  return packageCount(value) < PACKAGE_LIMIT;
+  return packageCount(value) < MAX_PACKAGES;
 }
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));

@@ -1,4 +1,6 @@
 export * from './operations';
 export * from './encoding';
 export * from './records';
+export * from './replies';
+export * from './rules';
 export * from './pricing';

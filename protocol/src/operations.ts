@@ -6,7 +6,10 @@
 
 export type TokenGroup = 'A' | 'B' | 'C' | 'D' | 'E' | 'F' | 'G' | 'H' | 'I';
 
-/** list: JSON array of records; record: one object; value: one string; none: not read. */
+/**
+ * list: JSON array of records; record: one object; value: one string; none: an outcome list,
+ * one record whose `Esito` says whether the operation was done.
+ */
 export type ReplyForm = 'list' | 'record' | 'value' | 'none';
 
 export interface OperationSpec {
@@ -17,6 +20,8 @@ export interface OperationSpec {
   readonly method?: 'POST';
   /** `v65` carries the provider's return query, copied as received, before its params. */
   readonly returnQuery?: true;
+  /** A list whose first record carries `Esito`, so that a refusal is that record, not `[]`. */
+  readonly outcome?: true;
 }
 
 export const OPERATIONS = {
@@ -93,8 +98,8 @@ export const OPERATIONS = {
   v48: { group: 'B', params: ['ordine'], reply: 'list' },
   v50: { group: 'B', params: ['ordine'], reply: 'none' },
   v51: { group: 'B', params: [], reply: 'list' },
-  v52: { group: 'B', params: ['nome', 'cognome', 'email', 'password'], reply: 'list' },
-  v53: { group: 'A', params: ['user', 'password'], reply: 'list' },
+  v52: { group: 'B', params: ['nome', 'cognome', 'email', 'password'], reply: 'list', outcome: true },
+  v53: { group: 'A', params: ['user', 'password'], reply: 'list', outcome: true },
   v54: { group: 'H', params: ['id', 'nome', 'cognome', 'password', 'passwordattuale'], reply: 'none' },
   v55: { group: 'B', params: [], reply: 'value' },
   v56: { group: 'B', params: [], reply: 'list' },

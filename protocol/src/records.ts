@@ -11,6 +11,9 @@ export interface OutcomeRecord {
   Messaggio?: string;
 }
 
+/** The reply of an operation answered by an outcome: one record, with these fields on success. */
+export type OutcomeList<Fields extends object = Record<never, never>> = [OutcomeRecord & Fields];
+
 export interface LoginOutcome extends OutcomeRecord {
   IdUtente?: Field;
   RuoloUtente?: string;
@@ -23,9 +26,12 @@ export interface VenueCard {
   NomeLocale: string;
   AnteprimaLocale: string;
   TipologiaLocale: string;
-  /** Feed lists only. */
-  MassimoSconto?: Field;
-  NumeroPacchetti?: Field;
+}
+
+/** A venue card of the home-feed lists that carry the venue's offer figures. */
+export interface FeedVenue extends VenueCard {
+  MassimoSconto: Field;
+  NumeroPacchetti: Field;
 }
 
 /** The catalogue record of `v16`: a venue card with the texts searched in. */
@@ -35,7 +41,8 @@ export interface CatalogueVenue extends VenueCard {
   CittaLocale2: string;
   PaeseLocale1: string;
   CategoriaLocale1: string;
-  TopReview: Field;
+  /** "TopReview" or "". */
+  TopReview: string;
 }
 
 export interface PageBlock {
@@ -43,7 +50,7 @@ export interface PageBlock {
   PaginaPolicy: string;
 }
 
-/** A package in the lists of `v8` and `v43`. */
+/** A package in the list of `v43`. */
 export interface PackageRecord {
   IDPrd: Field;
   CatPrd: string;
@@ -55,11 +62,14 @@ export interface PackageRecord {
   PercentualeSconto: Field;
   /** The validity date, or "Scaduto". */
   Validita: string;
-  /** `v8` only. */
-  QuantitaPacchetto?: Field;
 }
 
-/** The first record of `v10`. */
+/** A package in the venue's own list (`v8`): with the quantity still on sale. */
+export interface VenuePackageRecord extends PackageRecord {
+  QuantitaPacchetto: Field;
+}
+
+/** The record of `v10`. */
 export interface SinglePackage {
   IDPrd: Field;
   NomePrd: string;
@@ -75,27 +85,37 @@ export interface SinglePackage {
   ContenutoPack: string;
   DescPrd: string;
   Scadenza: string;
+  IdLocale: Field;
+  NomeLocale: string;
 }
 
 export type OrderState = 'Da consumare' | 'Consumato';
 
-export interface OrderRecord {
+/** An order in the buyer's list (`v12`). */
+export interface OrderSummary {
   OrdinePrd: Field;
   StatoOrdine: OrderState | string;
-  CatPrd?: string;
-  ColorePrd?: string;
-  DescPrd?: string;
-  PrezzoInteroAcq?: Field;
-  PrezzoAcq?: Field;
-  NomeAcq?: string;
-  CognomeAcq?: string;
-  MixvinoAcq?: Field;
-  MixbirraAcq?: Field;
-  MixcocktailAcq?: Field;
-  BirraAcq?: Field;
-  CocktailAcq?: Field;
+  CatPrd: string;
+  /** Address of the banner picture. */
+  ColorePrd: string;
+  DescPrd: string;
 }
 
+/** One order in full (`v48`). */
+export interface OrderRecord extends OrderSummary {
+  PrezzoInteroAcq: Field;
+  PrezzoAcq: Field;
+  NomeAcq: string;
+  CognomeAcq: string;
+  MixvinoAcq: Field;
+  MixbirraAcq: Field;
+  MixcocktailAcq: Field;
+  BirraAcq: Field;
+  CocktailAcq: Field;
+  NomeLocale: string;
+}
+
+/** The profile of `v2`; the venue fields come with a venue account only. */
 export interface ProfileRecord {
   NomeUtente: string;
   CognomeUtente: string;
@@ -144,6 +164,7 @@ export interface VenueDetails {
 export interface EventPoster {
   IDPrd: Field;
   ImgPrd: string;
+  TitoloPrd: string;
 }
 
 export interface Exhibitor {
@@ -156,6 +177,8 @@ export interface FiscalCodeRecord {
   CodiceFiscale: string;
 }
 
+/** The check of `v69`: "si" when the code was accepted and kept. */
 export interface FiscalCodeCheck {
-  controlloCF: string;
+  controlloCF: 'si' | 'no';
+  Messaggio?: string;
 }

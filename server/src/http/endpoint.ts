@@ -4,12 +4,12 @@
  * the bearer token names the account asking, and the handler's reply is written as JSON.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ENDPOINT_PATH, isSelector, OPERATIONS, type Selector } from '@brindel/protocol';
+import { ENDPOINT_PATH, isSelector, OPERATIONS, refusalOf, type Selector } from '@brindel/protocol';
 import { HashingBusy } from '../domain/passwords';
 import { sameText } from '../domain/secrets';
 import { accountForSession } from '../domain/sessions';
 import { MAX_PICTURE_BYTES } from '../pictures';
-import { HANDLERS, Refusal, refusalReply, type OpContext, type UploadedFile } from '../ops';
+import { HANDLERS, Refusal, type Handler, type OpContext, type UploadedFile } from '../ops';
 import type { Settings } from '../settings';
 import type { Deps } from '../deps';
 
@@ -61,6 +61,12 @@ async function readUpload(request: FastifyRequest): Promise<UploadedFile | null>
   return upload;
 }
 
+/** Runs the handler of the context's operation; the reply is the one its table entry declares. */
+function runHandler<S extends Selector>(ctx: OpContext<S>) {
+  const handler: Handler<S> = HANDLERS[ctx.selector];
+  return handler(ctx);
+}
+
 export function registerEndpoint(app: FastifyInstance, settings: Settings, deps: Deps) {
   // Registrations are counted per address; failed log-ins are counted by their handler.
   const signupLimit = app.createRateLimit({
@@ -78,7 +84,7 @@ export function registerEndpoint(app: FastifyInstance, settings: Settings, deps:
     }
     const spec = OPERATIONS[selector];
     const refuse = (status: number, message: string) =>
-      sendJson(reply, status, refusalReply(selector, message));
+      sendJson(reply, status, refusalOf(selector, message));
 
     const rawQuery = rawQueryOf(request);
     const query = new URLSearchParams(rawQuery);
@@ -138,7 +144,7 @@ export function registerEndpoint(app: FastifyInstance, settings: Settings, deps:
       }
     }
     try {
-      const result = await (HANDLERS[selector] as (ctx: OpContext) => unknown)(ctx);
+      const result = await runHandler(ctx);
       return sendJson(reply, 200, result);
     } catch (error) {
       if (error instanceof Refusal) return refuse(error.status, error.message);

@@ -1,5 +1,6 @@
 import type { FastifyLoggerOptions, FastifyRequest } from 'fastify';
 import type { LoggerOptions } from 'pino';
+import { SECRET_QUERY_KEYS } from '@brindel/protocol';
 
 /** Query keys whose values reach the log when they are plain numbers: record ids. */
 const ID_KEY = /^(id|user|idutente|idpacchetto|ordine)$/i;
@@ -40,11 +41,8 @@ export function loggerOptions(level: string, stream?: NodeJS.WritableStream): Fa
       paths: [
         'req.headers.authorization',
         'headers.authorization',
-        '*.password',
-        '*.PasswordLocale',
-        '*.codicefiscale',
+        ...SECRET_QUERY_KEYS.map((key) => `*.${key}`),
         '*.fiscal_code',
-        '*.token',
       ],
       censor: '[redacted]',
     },

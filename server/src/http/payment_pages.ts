@@ -12,7 +12,7 @@
  * - `/pagamento/prova`: the sandbox provider's approval page, "Paga" / "Annulla".
  */
 import { createHash } from 'node:crypto';
-import { APP_RETURN_ADDRESS } from '@brindel/protocol';
+import { APP_RETURN_ADDRESS, WEB_RETURN_PATH } from '@brindel/protocol';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { escapeHtml } from '../domain/html';
 import { centsToAmount } from '../payments/provider';
@@ -33,7 +33,6 @@ import {
 import type { Settings } from '../settings';
 import type { Deps } from '../deps';
 
-export const WEB_RETURN_PATH = '/pagamento/ritorno-web';
 /** The message the web return page posts to the app window; read by app/platform/browser.web. */
 export const WEB_RETURN_MESSAGE = 'brindel-payment-return';
 

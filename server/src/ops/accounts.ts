@@ -1,4 +1,5 @@
 /** Accounts: profiles, registration, log-in, personal details, photo, fiscal code, push. */
+import { looksLikeEmail } from '@brindel/protocol';
 import { formatMoment } from '../domain/dates';
 import { isValidFiscalCode, normalizeFiscalCode } from '../domain/fiscal-code';
 import { hashPassword, MIN_PASSWORD_LENGTH, PASSWORD_TOO_SHORT, verifyPassword } from '../domain/passwords';
@@ -21,38 +22,36 @@ const WRONG_CREDENTIALS = 'Credenziali errate';
 /** A password hash that matches nothing, checked when no account matches, to keep timing even. */
 let decoyHash: Promise<string> | null = null;
 
-const v2: Handler<'v2'> = async (ctx) => {
+const v2 = (async (ctx) => {
   const account = requireSelf(ctx, ctx.params.id);
-  const profile: Record<string, unknown> = {
+  const profile = {
     NomeUtente: account.first_name,
     CognomeUtente: account.surname,
     PhotoUtente: pictureUrl(ctx.settings, account.photo),
     RegistrazioneUtente: formatMoment(account.registered_at),
   };
-  if (account.role === 'vendor') {
-    const venue = await ctx.db
-      .selectFrom('venues')
-      .selectAll()
-      .where('account_id', '=', account.id)
-      .executeTakeFirst();
-    if (venue) {
-      const { count } = await ctx.db
-        .selectFrom('packages')
-        .select((eb) => eb.fn.countAll().as('count'))
-        .where('venue_id', '=', venue.id)
-        .where('deleted_at', 'is', null)
-        .executeTakeFirstOrThrow();
-      Object.assign(profile, {
-        NomeLocale: venue.name,
-        NumeroPacchetti: Number(count),
-        PhotoLocale: pictureUrl(ctx.settings, venue.picture),
-        Contratto: venue.contract_signed_at ? `Firmato il ${formatMoment(venue.contract_signed_at)}` : '',
-        PayPalLocale: venue.paypal_email,
-      });
-    }
-  }
-  return profile;
-};
+  if (account.role !== 'vendor') return profile;
+  const venue = await ctx.db
+    .selectFrom('venues')
+    .selectAll()
+    .where('account_id', '=', account.id)
+    .executeTakeFirst();
+  if (!venue) return profile;
+  const { count } = await ctx.db
+    .selectFrom('packages')
+    .select((eb) => eb.fn.countAll().as('count'))
+    .where('venue_id', '=', venue.id)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirstOrThrow();
+  return {
+    ...profile,
+    NomeLocale: venue.name,
+    NumeroPacchetti: Number(count),
+    PhotoLocale: pictureUrl(ctx.settings, venue.picture),
+    Contratto: venue.contract_signed_at ? `Firmato il ${formatMoment(venue.contract_signed_at)}` : '',
+    PayPalLocale: venue.paypal_email,
+  };
+}) satisfies Handler<'v2'>;
 
 const PICTURE_REFUSALS: Record<PictureProblem, [message: string, status: number]> = {
   unreadable: ['La foto deve essere un\u2019immagine JPEG, PNG o WebP.', 415],
@@ -64,7 +63,7 @@ const PICTURE_REFUSALS: Record<PictureProblem, [message: string, status: number]
  * one read only if nobody changed it meanwhile, so that of two uploads at once each
  * removes exactly the picture it replaced and none is left behind.
  */
-const v3: Handler<'v3'> = async (ctx) => {
+const v3 = (async (ctx) => {
   const account = requireSelf(ctx, ctx.params.id);
   if (!ctx.upload) throw new Refusal('Nessuna foto ricevuta.', 400);
   const venue =
@@ -106,9 +105,9 @@ const v3: Handler<'v3'> = async (ctx) => {
   }
   await removePicture(ctx.deps.storage, previous);
   return outcome({ PhotoUtente: pictureUrl(ctx.settings, path) });
-};
+}) satisfies Handler<'v3'>;
 
-const v12: Handler<'v12'> = async (ctx) => {
+const v12 = (async (ctx) => {
   const account = requireSelf(ctx, ctx.params.id);
   const orders = await ctx.db
     .selectFrom('orders')
@@ -123,13 +122,13 @@ const v12: Handler<'v12'> = async (ctx) => {
     ColorePrd: pictureUrl(ctx.settings, order.banner),
     DescPrd: order.description,
   }));
-};
+}) satisfies Handler<'v12'>;
 
 /** Devices of one account that receive notifications; registering another drops the oldest. */
 export const MAX_PUSH_TOKENS = 5;
 export const MAX_PUSH_TOKEN_BYTES = 4096;
 
-const v19: Handler<'v19'> = async (ctx) => {
+const v19 = (async (ctx) => {
   const account = requireSelf(ctx, ctx.params.id);
   const token = ctx.params.token?.trim() ?? '';
   if (token === '' || token === 'null') throw new Refusal('Token di notifica mancante.', 400);
@@ -155,20 +154,16 @@ const v19: Handler<'v19'> = async (ctx) => {
       .execute();
   });
   return outcome();
-};
+}) satisfies Handler<'v19'>;
 
-const v47: Handler<'v47'> = (ctx) => readSwitch(ctx.db, 'accounts');
-
-function looksLikeEmail(text: string): boolean {
-  return /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(text);
-}
+const v47 = ((ctx) => readSwitch(ctx.db, 'accounts')) satisfies Handler<'v47'>;
 
 function isUniqueViolation(error: unknown): boolean {
   const e = error as { code?: string; message?: string };
   return e?.code === '23505' || /UNIQUE constraint failed/.test(e?.message ?? '');
 }
 
-const v52: Handler<'v52'> = async (ctx) => {
+const v52 = (async (ctx) => {
   const firstName = ctx.params.nome?.trim() ?? '';
   const surname = ctx.params.cognome?.trim() ?? '';
   const email = ctx.params.email?.trim().toLowerCase() ?? '';
@@ -209,9 +204,9 @@ const v52: Handler<'v52'> = async (ctx) => {
   }
   const token = await createSession(ctx.db, id, ctx.settings.sessionDays);
   return outcome({ IdUtente: id, RuoloUtente: 'customer', TokenUtente: token });
-};
+}) satisfies Handler<'v52'>;
 
-const v53: Handler<'v53'> = async (ctx) => {
+const v53 = (async (ctx) => {
   const login = ctx.params.user?.trim().toLowerCase() ?? '';
   const password = ctx.params.password ?? '';
   if (login === '' || password === '') throw new Refusal(WRONG_CREDENTIALS);
@@ -230,9 +225,9 @@ const v53: Handler<'v53'> = async (ctx) => {
   if (!(await checkPassword(ctx, account, password))) throw new Refusal(WRONG_CREDENTIALS);
   const token = await createSession(ctx.db, account.id, ctx.settings.sessionDays);
   return outcome({ IdUtente: account.id, RuoloUtente: account.role, TokenUtente: token });
-};
+}) satisfies Handler<'v53'>;
 
-const v54: Handler<'v54'> = async (ctx) => {
+const v54 = (async (ctx) => {
   const account = requireSelf(ctx, ctx.params.id);
   const firstName = (textParam(ctx.params.nome) ?? account.first_name).trim();
   const surname = (textParam(ctx.params.cognome) ?? account.surname).trim();
@@ -253,21 +248,21 @@ const v54: Handler<'v54'> = async (ctx) => {
     if (passwordHash) await endOtherSessions(trx, account.id, ctx.sessionToken);
   });
   return outcome({ Messaggio: 'Dati modificati' });
-};
+}) satisfies Handler<'v54'>;
 
 /** Log-out: the session of the request ends. */
-const v70: Handler<'v70'> = async (ctx) => {
+const v70 = (async (ctx) => {
   if (!ctx.account || !ctx.sessionToken) throw new Refusal(NOT_LOGGED_IN, 401);
   await endSession(ctx.db, ctx.sessionToken);
   return { Esito: 'Y' };
-};
+}) satisfies Handler<'v70'>;
 
-const v68: Handler<'v68'> = (ctx) => {
+const v68 = ((ctx) => {
   const account = requireSelf(ctx, ctx.params.id);
   return { CodiceFiscale: account.fiscal_code ?? '' };
-};
+}) satisfies Handler<'v68'>;
 
-const v69: Handler<'v69'> = async (ctx) => {
+const v69 = (async (ctx) => {
   const code = ctx.params.codicefiscale ?? '';
   const account = requireSelf(ctx, ctx.params.id);
   if (!isValidFiscalCode(code)) {
@@ -279,6 +274,6 @@ const v69: Handler<'v69'> = async (ctx) => {
     .where('id', '=', account.id)
     .execute();
   return { controlloCF: 'si' };
-};
+}) satisfies Handler<'v69'>;
 
 export const accountOps = { v2, v3, v12, v19, v47, v52, v53, v54, v68, v69, v70 };

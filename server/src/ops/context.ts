@@ -1,7 +1,7 @@
 /** What a handler is given, and the helpers for its reply (see ./index.ts). */
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
-import { OPERATIONS, type ParamKey, type Selector } from '@brindel/protocol';
+import type { OutcomeList, ParamKey, ReplyOf, Selector } from '@brindel/protocol';
 import type { Deps } from '../deps';
 import type { Settings } from '../settings';
 import type { Account, Database } from '../store/schema';
@@ -30,7 +30,8 @@ export interface OpContext<S extends Selector = Selector> {
   log: FastifyBaseLogger;
 }
 
-export type Handler<S extends Selector = Selector> = (ctx: OpContext<S>) => unknown;
+/** A handler answers the reply that the protocol declares for its operation. */
+export type Handler<S extends Selector = Selector> = (ctx: OpContext<S>) => ReplyOf<S> | Promise<ReplyOf<S>>;
 
 export class Refusal extends Error {
   constructor(
@@ -42,8 +43,8 @@ export class Refusal extends Error {
 }
 
 /** The success reply of operations whose reply is an outcome. */
-export function outcome(fields: Record<string, unknown> = {}): [Record<string, unknown>] {
-  return [{ Esito: 'Y', ...fields }];
+export function outcome<F extends object = Record<never, never>>(fields?: F): OutcomeList<F> {
+  return [{ Esito: 'Y', ...(fields as F) }];
 }
 
 /** A user, venue, package or order id as the app sends it: digits; "null" means none. */
@@ -58,19 +59,3 @@ export function textParam(value: string | null): string | null {
   return value === null || value === 'null' ? null : value;
 }
 
-/** List operations whose first record carries the outcome field. */
-const OUTCOME_LISTS = new Set<Selector>(['v50', 'v52', 'v53']);
-
-/** The refusal of one operation, in the form its reader expects. */
-export function refusalReply(selector: Selector, message: string): unknown {
-  switch (OPERATIONS[selector].reply) {
-    case 'list':
-      return OUTCOME_LISTS.has(selector) ? [{ Esito: 'N', Messaggio: message }] : [];
-    case 'record':
-      return { Esito: 'N', Messaggio: message };
-    case 'value':
-      return '';
-    case 'none':
-      return [{ Esito: 'N', Messaggio: message }];
-  }
-}

@@ -1,4 +1,5 @@
 /** Discovery: the home-feed lists, the catalogue, venue pages, packages, favourites. */
+import { categoryColour } from '@brindel/protocol';
 import { formatDay, romeDay } from '../domain/dates';
 import { formatEuro } from '../domain/money';
 import type { FeedList } from '../store/schema';
@@ -15,7 +16,6 @@ import {
 import { requireSelf } from './access';
 import { idParam, outcome, Refusal, type Handler, type OpContext } from './context';
 import {
-  categoryColour,
   contentsHtml,
   escapeHtml,
   isExpired,
@@ -50,13 +50,13 @@ async function plainFeed(ctx: OpContext<any>, list: FeedList) {
   return venues.map((venue) => venueCard(ctx.settings, venue));
 }
 
-const v5: Handler<'v5'> = (ctx) => feedWithStats(ctx, 'recommended');
-const v22: Handler<'v22'> = (ctx) => feedWithStats(ctx, 'new_entry');
-const v34: Handler<'v34'> = (ctx) => feedWithStats(ctx, 'trastevere');
-const v35: Handler<'v35'> = (ctx) => plainFeed(ctx, 'sideshow');
-const v51: Handler<'v51'> = (ctx) => plainFeed(ctx, 'partner');
+const v5 = ((ctx) => feedWithStats(ctx, 'recommended')) satisfies Handler<'v5'>;
+const v22 = ((ctx) => feedWithStats(ctx, 'new_entry')) satisfies Handler<'v22'>;
+const v34 = ((ctx) => feedWithStats(ctx, 'trastevere')) satisfies Handler<'v34'>;
+const v35 = ((ctx) => plainFeed(ctx, 'sideshow')) satisfies Handler<'v35'>;
+const v51 = ((ctx) => plainFeed(ctx, 'partner')) satisfies Handler<'v51'>;
 
-const v7: Handler<'v7'> = async (ctx) => {
+const v7 = (async (ctx) => {
   const id = idParam(ctx.params.user);
   const venue = id === null ? undefined : await shownVenue(ctx.db, id);
   if (!venue) throw new Refusal(NO_VENUE, 404);
@@ -69,9 +69,9 @@ const v7: Handler<'v7'> = async (ctx) => {
     PaeseLocale: venue.country,
     TelefonoLocale: venue.phone,
   };
-};
+}) satisfies Handler<'v7'>;
 
-const v10: Handler<'v10'> = async (ctx) => {
+const v10 = (async (ctx) => {
   const id = idParam(ctx.params.id);
   if (id === null) return [];
   const row = await shownToCustomers(ctx.db.selectFrom('venues'))
@@ -102,10 +102,10 @@ const v10: Handler<'v10'> = async (ctx) => {
       NomeLocale: escapeHtml(row.venue_name),
     },
   ];
-};
+}) satisfies Handler<'v10'>;
 
 /** Adds the venue to the user's favourites, or removes it when it is already there. */
-const v14: Handler<'v14'> = async (ctx) => {
+const v14 = (async (ctx) => {
   const account = requireSelf(ctx, ctx.params.user);
   const venueId = idParam(ctx.params.id);
   const venue = venueId === null ? undefined : await shownVenue(ctx.db, venueId);
@@ -122,16 +122,16 @@ const v14: Handler<'v14'> = async (ctx) => {
     .onConflict((oc) => oc.columns(['account_id', 'venue_id']).doNothing())
     .execute();
   return outcome({ Preferito: 'Si' });
-};
+}) satisfies Handler<'v14'>;
 
-const v15: Handler<'v15'> = async (ctx) => {
+const v15 = (async (ctx) => {
   const account = requireSelf(ctx, ctx.params.user);
   const venues = await favouriteVenues(ctx.db, account.id);
   return venues.map((venue) => venueCard(ctx.settings, venue));
-};
+}) satisfies Handler<'v15'>;
 
 /** Every venue shown to customers, with the texts the search screen looks in. */
-const v16: Handler<'v16'> = async (ctx) => {
+const v16 = (async (ctx) => {
   const venues = await shownToCustomers(
     ctx.db
       .selectFrom('venues')
@@ -168,17 +168,17 @@ const v16: Handler<'v16'> = async (ctx) => {
       record.CategoriaLocale1,
     ].some((text) => text.toLowerCase().includes(word)),
   );
-};
+}) satisfies Handler<'v16'>;
 
-const v31: Handler<'v31'> = async (ctx) => {
+const v31 = (async (ctx) => {
   const id = idParam(ctx.params.user);
   const venue = id === null ? undefined : await shownVenue(ctx.db, id);
   if (!venue) throw new Refusal(NO_VENUE, 404);
   return { Lati: String(venue.latitude ?? 0), Longi: String(venue.longitude ?? 0) };
-};
+}) satisfies Handler<'v31'>;
 
 /** The packages a customer can buy from a venue today. */
-const v43: Handler<'v43'> = async (ctx) => {
+const v43 = (async (ctx) => {
   const id = idParam(ctx.params.user);
   const venue = id === null ? undefined : await shownVenue(ctx.db, id);
   if (!venue) return [];
@@ -189,12 +189,12 @@ const v43: Handler<'v43'> = async (ctx) => {
     .orderBy('packages.id')
     .execute();
   return packages.map((pkg) => packageRecord(ctx.settings, pkg, today));
-};
+}) satisfies Handler<'v43'>;
 
-const v23: Handler<'v23'> = (ctx) => pageBlocks(ctx.db, 'terms');
-const v24: Handler<'v24'> = (ctx) => pageBlocks(ctx.db, 'privacy');
-const v25: Handler<'v25'> = (ctx) => pageBlocks(ctx.db, 'cookies');
-const v59: Handler<'v59'> = (ctx) => pageBlocks(ctx.db, 'info');
+const v23 = ((ctx) => pageBlocks(ctx.db, 'terms')) satisfies Handler<'v23'>;
+const v24 = ((ctx) => pageBlocks(ctx.db, 'privacy')) satisfies Handler<'v24'>;
+const v25 = ((ctx) => pageBlocks(ctx.db, 'cookies')) satisfies Handler<'v25'>;
+const v59 = ((ctx) => pageBlocks(ctx.db, 'info')) satisfies Handler<'v59'>;
 
 export const discoveryOps = {
   v5,

@@ -26,10 +26,10 @@ async function sideEvents(ctx: OpContext<any>, day: number) {
   return venues.map((venue) => venueCard(ctx.settings, venue));
 }
 
-const v36: Handler<'v36'> = (ctx) => showEvents(ctx, 'academy');
-const v44: Handler<'v44'> = (ctx) => showEvents(ctx, 'seminar');
+const v36 = ((ctx) => showEvents(ctx, 'academy')) satisfies Handler<'v36'>;
+const v44 = ((ctx) => showEvents(ctx, 'seminar')) satisfies Handler<'v44'>;
 
-const v37: Handler<'v37'> = async (ctx) => {
+const v37 = (async (ctx) => {
   const exhibitors = await ctx.db
     .selectFrom('exhibitors')
     .select(['id', 'name', 'stand'])
@@ -41,15 +41,15 @@ const v37: Handler<'v37'> = async (ctx) => {
     NomePrd: exhibitor.name,
     StandPrd: exhibitor.stand,
   }));
-};
+}) satisfies Handler<'v37'>;
 
-const v38: Handler<'v38'> = (ctx) => pageBlocks(ctx.db, 'show_info');
-const v40: Handler<'v40'> = (ctx) => pageBlocks(ctx.db, 'masterclass');
-const v41: Handler<'v41'> = (ctx) => pageBlocks(ctx.db, 'competition');
-const v60: Handler<'v60'> = (ctx) => pageBlocks(ctx.db, 'show_privacy');
-const v55: Handler<'v55'> = (ctx) => readSwitch(ctx.db, 'event');
-const v56: Handler<'v56'> = (ctx) => sideEvents(ctx, 1);
-const v57: Handler<'v57'> = (ctx) => sideEvents(ctx, 2);
-const v58: Handler<'v58'> = (ctx) => sideEvents(ctx, 3);
+const v38 = ((ctx) => pageBlocks(ctx.db, 'show_info')) satisfies Handler<'v38'>;
+const v40 = ((ctx) => pageBlocks(ctx.db, 'masterclass')) satisfies Handler<'v40'>;
+const v41 = ((ctx) => pageBlocks(ctx.db, 'competition')) satisfies Handler<'v41'>;
+const v60 = ((ctx) => pageBlocks(ctx.db, 'show_privacy')) satisfies Handler<'v60'>;
+const v55 = ((ctx) => readSwitch(ctx.db, 'event')) satisfies Handler<'v55'>;
+const v56 = ((ctx) => sideEvents(ctx, 1)) satisfies Handler<'v56'>;
+const v57 = ((ctx) => sideEvents(ctx, 2)) satisfies Handler<'v57'>;
+const v58 = ((ctx) => sideEvents(ctx, 3)) satisfies Handler<'v58'>;
 
 export const eventOps = { v36, v37, v38, v40, v41, v44, v55, v56, v57, v58, v60 };

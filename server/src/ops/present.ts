@@ -18,18 +18,6 @@ export function defaultBanner(category: string): string {
   }
 }
 
-/** The category colour that the thanks and package screens paint with. */
-export function categoryColour(category: string): string {
-  switch (category) {
-    case 'Birra':
-      return '#ffc711';
-    case 'Cocktail':
-      return '#f32c74';
-    default:
-      return '#511d8a';
-  }
-}
-
 type VenueKinds = Pick<Venue, 'is_beer_house' | 'is_cocktail_bar' | 'is_wine_bar'>;
 
 /** The kinds of a venue, with the words that the search screen's menu looks for. */

@@ -36,7 +36,7 @@ function refuse(ctx: OpContext<any>, reason: string, detail: Record<string, unkn
   throw new Refusal(NOT_AVAILABLE);
 }
 
-const v63: Handler<'v63'> = async (ctx) => {
+const v63 = (async (ctx) => {
   if (!ctx.account) {
     ctx.log.warn({ op: 'v63' }, 'payment refused: not logged in');
     throw new Refusal(NOT_LOGGED_IN, 401);
@@ -44,9 +44,9 @@ const v63: Handler<'v63'> = async (ctx) => {
   const issued = await issueAttempt(ctx.deps.store, ctx.account.id);
   if ('open' in issued) refuse(ctx, 'too many open payment attempts', { open: issued.open });
   return issued.token;
-};
+}) satisfies Handler<'v63'>;
 
-const v64: Handler<'v64'> = async (ctx) => {
+const v64 = (async (ctx) => {
   if (!ctx.account) refuse(ctx, 'not logged in');
   const account = ctx.account;
   const attempt = await attemptByToken(ctx.db, ctx.params.token ?? '');
@@ -73,7 +73,7 @@ const v64: Handler<'v64'> = async (ctx) => {
   const failure = await createPayment(ctx.db, ctx.deps.payments, base, attempt.id, reference, pack);
   if (failure !== null) refuse(ctx, `the provider did not create the payment: ${failure}`, { attempt: attempt.id });
   return paymentPageUrl(base, reference);
-};
+}) satisfies Handler<'v64'>;
 
 function customerOf(ctx: OpContext<'v65'>) {
   try {
@@ -84,7 +84,7 @@ function customerOf(ctx: OpContext<'v65'>) {
   }
 }
 
-const v65: Handler<'v65'> = async (ctx) => {
+const v65 = (async (ctx) => {
   const account = customerOf(ctx);
   const reference = ctx.query.get('tentativo') ?? '';
   const attempt = await attemptByReference(ctx.db, reference);
@@ -127,6 +127,6 @@ const v65: Handler<'v65'> = async (ctx) => {
   if (final !== 'completed') refuse(ctx, `attempt is ${final} after the capture`, detail);
   ctx.log.info({ op: 'v65', ...detail }, 'payment completed');
   return APPROVED;
-};
+}) satisfies Handler<'v65'>;
 
 export const purchaseOps = { v63, v64, v65 };

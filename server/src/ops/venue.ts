@@ -1,5 +1,6 @@
 /** Venue management: details, contract, packages, orders and their redemption. */
 import { randomInt } from 'node:crypto';
+import { isCategory, looksLikeEmail, MAX_PACKAGES } from '@brindel/protocol';
 import { contractBlocks, contractDigest, missingContractDetails } from '../domain/contract';
 import { formatMoment, parseDay, romeDay } from '../domain/dates';
 import { orderCodeParam } from '../domain/orders';
@@ -12,10 +13,8 @@ import { newPasswordHash } from './credentials';
 import { pictureUrl } from '../pictures';
 import { defaultBanner, packageRecord } from './present';
 
-export const MAX_PACKAGES = 4;
-export const CATEGORIES = ['Mix', 'Birra', 'Cocktail'];
 
-const v8: Handler<'v8'> = async (ctx) => {
+const v8 = (async (ctx) => {
   const { venue } = await requireVendor(ctx, ctx.params.user);
   const today = romeDay();
   const packages = await ctx.db
@@ -29,7 +28,7 @@ const v8: Handler<'v8'> = async (ctx) => {
     ...packageRecord(ctx.settings, pkg, today),
     QuantitaPacchetto: pkg.quantity_left,
   }));
-};
+}) satisfies Handler<'v8'>;
 
 /** A drink count as the wizard sends it: a whole number of 0 or more. */
 function drinkCount(value: string | null): number | null {
@@ -46,12 +45,12 @@ function packageCode(): string {
 }
 
 /** Publishes a package; every refusal says what to change. */
-const v18: Handler<'v18'> = async (ctx) => {
+const v18 = (async (ctx) => {
   const { venue } = await requireVendor(ctx, ctx.params.idutente);
   const p = ctx.params;
 
   const category = p.catprodotto?.trim() ?? '';
-  if (!CATEGORIES.includes(category)) {
+  if (!isCategory(category)) {
     throw new Refusal('La tipologia del pacchetto deve essere Mix, Birra o Cocktail.', 400);
   }
   const counts = [p.mixvino, p.mixbirra, p.mixcocktail, p.birra, p.cocktail].map(drinkCount);
@@ -92,7 +91,7 @@ const v18: Handler<'v18'> = async (ctx) => {
       .executeTakeFirstOrThrow();
     if (Number(count) >= MAX_PACKAGES) {
       throw new Refusal(
-        'Non puoi pubblicare più di 4 pacchetti: per crearne uno nuovo eliminane uno.',
+        `Non puoi pubblicare più di ${MAX_PACKAGES} pacchetti: per crearne uno nuovo eliminane uno.`,
       );
     }
     const row = await trx
@@ -122,13 +121,13 @@ const v18: Handler<'v18'> = async (ctx) => {
     return row.id;
   });
   return outcome({ IDPrd: id });
-};
+}) satisfies Handler<'v18'>;
 
 function flag(value: number): number {
   return value ? 1 : 0;
 }
 
-const v26: Handler<'v26'> = async (ctx) => {
+const v26 = (async (ctx) => {
   const { venue } = await requireVendor(ctx, ctx.params.id);
   return {
     NomeLocale: venue.name,
@@ -145,18 +144,18 @@ const v26: Handler<'v26'> = async (ctx) => {
     TipologoiaLocaleEnoteca: flag(venue.is_wine_bar),
     Contratto: contractMark(venue),
   };
-};
+}) satisfies Handler<'v26'>;
 
 function contractMark(venue: Pick<Venue, 'contract_signed_at'>): string {
   return venue.contract_signed_at ? `Firmato il ${formatMoment(venue.contract_signed_at)}` : '';
 }
 
-const v28: Handler<'v28'> = async (ctx) => {
+const v28 = (async (ctx) => {
   const { venue } = await requireVendor(ctx, ctx.params.id);
   return contractBlocks(venue).map((html, i) => ({ IdPagina: i + 1, PaginaPolicy: html }));
-};
+}) satisfies Handler<'v28'>;
 
-const v29: Handler<'v29'> = async (ctx) => {
+const v29 = (async (ctx) => {
   const { account, venue } = await requireVendor(ctx, ctx.params.id);
   if (venue.contract_signed_at) return outcome({ Contratto: contractMark(venue) });
   if (missingContractDetails(venue)) {
@@ -177,10 +176,10 @@ const v29: Handler<'v29'> = async (ctx) => {
     .where('contract_signed_at', 'is', null)
     .execute();
   return outcome({ Contratto: contractMark({ contract_signed_at: signedAt }) });
-};
+}) satisfies Handler<'v29'>;
 
 /** Deletes one of the venue's packages; orders already bought stay valid. */
-const v30: Handler<'v30'> = async (ctx) => {
+const v30 = (async (ctx) => {
   const { venue } = await requireVendor(ctx);
   const id = idParam(ctx.params.id);
   const result =
@@ -195,7 +194,7 @@ const v30: Handler<'v30'> = async (ctx) => {
           .executeTakeFirst();
   if (!result || Number(result.numUpdatedRows) === 0) throw new Refusal('Pacchetto non trovato.', 404);
   return outcome();
-};
+}) satisfies Handler<'v30'>;
 
 /** A venue-type flag as `v32` sends it: as `v26` gave it, or the words true and false. */
 function readFlag(value: string | null, current: number): number {
@@ -206,7 +205,7 @@ function readFlag(value: string | null, current: number): number {
   return current;
 }
 
-const v32: Handler<'v32'> = async (ctx) => {
+const v32 = (async (ctx) => {
   const { account, venue } = await requireVendor(ctx, ctx.params.id);
   const p = Object.fromEntries(
     Object.entries(ctx.params).map(([key, value]) => [key, textParam(value)]),
@@ -216,7 +215,7 @@ const v32: Handler<'v32'> = async (ctx) => {
   const name = text(p.NomeLocale, venue.name);
   if (name === '') throw new Refusal('Il nome del locale non può essere vuoto.', 400);
   const paypal = text(p.PayPalLocale, venue.paypal_email);
-  if (paypal !== '' && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(paypal)) {
+  if (paypal !== '' && !looksLikeEmail(paypal)) {
     throw new Refusal('L\u2019e-mail PayPal non è valida.', 400);
   }
   const passwordHash = await newPasswordHash(ctx, p.PasswordLocale ?? '', p.passwordattuale);
@@ -246,10 +245,10 @@ const v32: Handler<'v32'> = async (ctx) => {
   }
   });
   return outcome();
-};
+}) satisfies Handler<'v32'>;
 
 /** One order, for its buyer, the venue that sold it and administrators. */
-const v48: Handler<'v48'> = async (ctx) => {
+const v48 = (async (ctx) => {
   const code = orderCodeParam(ctx.params.ordine);
   const asking = ctx.account;
   if (code === null || !asking) return [];
@@ -291,14 +290,14 @@ const v48: Handler<'v48'> = async (ctx) => {
       NomeLocale: order.venue_name,
     },
   ];
-};
+}) satisfies Handler<'v48'>;
 
 export const ALREADY_CONSUMED = 'Il pacchetto risulta già consumato.';
 export const NOT_YOUR_ORDER = 'Questo pacchetto non è stato venduto dal tuo locale.';
 export const NO_ORDER = 'Nessun pacchetto corrisponde a questo codice.';
 
 /** Redeems an order once, for the venue that sold it. */
-const v50: Handler<'v50'> = async (ctx) => {
+const v50 = (async (ctx) => {
   if (!ctx.account) throw new Refusal(NOT_LOGGED_IN, 401);
   const { venue } = await requireVendor(ctx);
   const code = orderCodeParam(ctx.params.ordine);
@@ -324,6 +323,6 @@ const v50: Handler<'v50'> = async (ctx) => {
     if (order.venue_id !== venue.id) throw new Refusal(NOT_YOUR_ORDER);
     throw new Refusal(ALREADY_CONSUMED);
   });
-};
+}) satisfies Handler<'v50'>;
 
 export const venueOps = { v8, v18, v26, v28, v29, v30, v32, v48, v50 };

@@ -1,0 +1,41 @@
+/** Rules that the app and the server both apply. */
+
+/** How many packages a venue may have on sale at once. */
+export const MAX_PACKAGES = 4;
+
+/** The package categories, as `v18` sends them. */
+export const CATEGORIES = ['Mix', 'Birra', 'Cocktail'] as const;
+
+export type Category = (typeof CATEGORIES)[number];
+
+export function isCategory(text: string): text is Category {
+  return (CATEGORIES as readonly string[]).includes(text);
+}
+
+/** The colour each category is painted with. */
+export const CATEGORY_COLOURS: Readonly<Record<Category, string>> = {
+  Mix: '#511d8a',
+  Birra: '#ffc711',
+  Cocktail: '#f32c74',
+};
+
+/** The colour of a category as it arrives; any other text paints as Mix. */
+export function categoryColour(category: string): string {
+  return isCategory(category) ? CATEGORY_COLOURS[category] : CATEGORY_COLOURS.Mix;
+}
+
+/** The server's page that the web build's payment window returns to. */
+export const WEB_RETURN_PATH = '/pagamento/ritorno-web';
+
+/** Query keys whose values are secrets: no log ever shows them. Compared without case. */
+export const SECRET_QUERY_KEYS = ['password', 'PasswordLocale', 'passwordattuale', 'token', 'codicefiscale'] as const;
+
+export function isSecretQueryKey(key: string): boolean {
+  const lower = key.toLowerCase();
+  return SECRET_QUERY_KEYS.some((secret) => secret.toLowerCase() === lower);
+}
+
+/** The form of an e-mail address: something, "@", something with a dot, no blanks. */
+export function looksLikeEmail(text: string): boolean {
+  return /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(text);
+}
