@@ -1,7 +1,7 @@
 // The venue's contract, drawn up by the server from the venue's details, and its signing.
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { OutcomeRecord, PageBlock } from '@brindel/protocol';
+import type { PageBlock } from '@brindel/protocol';
 import { callServer, readList, readRecord } from '../api/server_api';
 import { showDialog } from '../platform/dialogs';
 import { HtmlView } from '../platform/html';

@@ -31,6 +31,9 @@ export interface OpContext<S extends Selector = Selector> {
 }
 
 /** A handler answers the reply that the protocol declares for its operation. */
+/** What the helpers shared by several handlers read: the context without its typed parameters. */
+export type SharedContext = Omit<OpContext, 'params'>;
+
 export type Handler<S extends Selector = Selector> = (ctx: OpContext<S>) => ReplyOf<S> | Promise<ReplyOf<S>>;
 
 export class Refusal extends Error {

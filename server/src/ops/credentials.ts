@@ -7,15 +7,15 @@
  */
 import { hashPassword, MIN_PASSWORD_LENGTH, PASSWORD_TOO_SHORT, verifyPassword } from '../domain/passwords';
 import type { Account } from '../store/schema';
-import { Refusal, type OpContext } from './context';
+import { Refusal, type SharedContext } from './context';
 
 export const TOO_MANY_GUESSES = 'Troppi tentativi di accesso: riprova tra qualche minuto.';
 
-const addressKey = (ctx: OpContext<any>) => `address:${ctx.ip}`;
+const addressKey = (ctx: SharedContext) => `address:${ctx.ip}`;
 const accountKey = (account: Account) => `account:${account.id}`;
 
 /** A counter that does not answer must not lock everyone out: the attempt goes ahead. */
-async function failuresOf(ctx: OpContext<any>, key: string): Promise<number> {
+async function failuresOf(ctx: SharedContext, key: string): Promise<number> {
   try {
     return await ctx.deps.failures.count(key);
   } catch (error) {
@@ -25,13 +25,13 @@ async function failuresOf(ctx: OpContext<any>, key: string): Promise<number> {
 }
 
 /** Refuses the attempt when the address, or the account when known, has guessed too often. */
-export async function refuseWhileLocked(ctx: OpContext<any>, account: Account | null): Promise<void> {
+export async function refuseWhileLocked(ctx: SharedContext, account: Account | null): Promise<void> {
   const limit = ctx.settings.loginAttempts;
   if ((await failuresOf(ctx, addressKey(ctx))) >= limit) throw new Refusal(TOO_MANY_GUESSES, 429);
   if (account && (await failuresOf(ctx, accountKey(account))) >= limit) throw new Refusal(TOO_MANY_GUESSES, 429);
 }
 
-export async function recordFailure(ctx: OpContext<any>, account: Account | null): Promise<void> {
+export async function recordFailure(ctx: SharedContext, account: Account | null): Promise<void> {
   const keys = account ? [addressKey(ctx), accountKey(account)] : [addressKey(ctx)];
   try {
     await Promise.all(keys.map((key) => ctx.deps.failures.add(key)));
@@ -41,7 +41,7 @@ export async function recordFailure(ctx: OpContext<any>, account: Account | null
 }
 
 /** Checks the account's password as a log-in does: limited, and a wrong one counted. */
-export async function checkPassword(ctx: OpContext<any>, account: Account, password: string): Promise<boolean> {
+export async function checkPassword(ctx: SharedContext, account: Account, password: string): Promise<boolean> {
   await refuseWhileLocked(ctx, account);
   if (await verifyPassword(password, account.password_hash)) return true;
   await recordFailure(ctx, account);
@@ -56,7 +56,7 @@ export const CURRENT_PASSWORD_WRONG = 'La password attuale non è corretta.';
  * password needs the current one, checked as a log-in is; nothing has been written yet.
  */
 export async function newPasswordHash(
-  ctx: OpContext<any>,
+  ctx: SharedContext,
   password: string,
   current: string | null,
 ): Promise<string | null> {

@@ -14,7 +14,7 @@ import {
   shownVenue,
 } from '../store/queries';
 import { requireSelf } from './access';
-import { idParam, outcome, Refusal, type Handler, type OpContext } from './context';
+import { idParam, outcome, Refusal, type Handler, type SharedContext } from './context';
 import {
   contentsHtml,
   escapeHtml,
@@ -28,7 +28,7 @@ import {
 const NO_VENUE = 'Locale non trovato.';
 
 /** A feed list with each venue's best discount and number of live packages. */
-async function feedWithStats(ctx: OpContext<any>, list: FeedList) {
+async function feedWithStats(ctx: SharedContext, list: FeedList) {
   const venues = await feedVenues(ctx.db, list);
   const stats = await packageStats(
     ctx.db,
@@ -45,7 +45,7 @@ async function feedWithStats(ctx: OpContext<any>, list: FeedList) {
   });
 }
 
-async function plainFeed(ctx: OpContext<any>, list: FeedList) {
+async function plainFeed(ctx: SharedContext, list: FeedList) {
   const venues = await feedVenues(ctx.db, list);
   return venues.map((venue) => venueCard(ctx.settings, venue));
 }

@@ -2,11 +2,11 @@
 import type { ShowEventKind } from '../store/schema';
 import { pageBlocks, sideEventVenues } from '../store/queries';
 import { readSwitch } from '../store/switches';
-import type { Handler, OpContext } from './context';
+import type { Handler, SharedContext } from './context';
 import { pictureUrl } from '../pictures';
 import { venueCard } from './present';
 
-async function showEvents(ctx: OpContext<any>, kind: ShowEventKind) {
+async function showEvents(ctx: SharedContext, kind: ShowEventKind) {
   const events = await ctx.db
     .selectFrom('show_events')
     .select(['id', 'poster', 'title'])
@@ -21,7 +21,7 @@ async function showEvents(ctx: OpContext<any>, kind: ShowEventKind) {
   }));
 }
 
-async function sideEvents(ctx: OpContext<any>, day: number) {
+async function sideEvents(ctx: SharedContext, day: number) {
   const venues = await sideEventVenues(ctx.db, day);
   return venues.map((venue) => venueCard(ctx.settings, venue));
 }

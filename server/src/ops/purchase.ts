@@ -24,14 +24,14 @@ import {
   stateOf,
 } from '../payments/attempts';
 import { NOT_LOGGED_IN, requireSelf } from './access';
-import { idParam, Refusal, type Handler, type OpContext } from './context';
+import { idParam, Refusal, type Handler, type OpContext, type SharedContext } from './context';
 
 export const APPROVED = 'approved';
 
 const NOT_AVAILABLE = 'Pagamento non disponibile.';
 
 /** Refuses and says why in the log; the reason never holds a token. */
-function refuse(ctx: OpContext<any>, reason: string, detail: Record<string, unknown> = {}): never {
+function refuse(ctx: SharedContext, reason: string, detail: Record<string, unknown> = {}): never {
   ctx.log.warn({ op: ctx.selector, ...detail }, `payment refused: ${reason}`);
   throw new Refusal(NOT_AVAILABLE);
 }
