@@ -1,8 +1,7 @@
 /** The web site around the endpoint: home page, pictures, the app's web build, password reset. */
 import { existsSync } from 'node:fs';
-import type { ServerResponse } from 'node:http';
 import { basename, join } from 'node:path';
-import fastifyStatic from '@fastify/static';
+import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { finishReset, resetTokenWorks, startReset } from '../domain/password-reset';
 import { HashingBusy, MIN_PASSWORD_LENGTH, PASSWORD_TOO_SHORT } from '../domain/passwords';
@@ -40,7 +39,7 @@ export function webCacheControl(path: string): string {
   return HASHED_NAME.test(basename(path)) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
-function setWebHeaders(response: ServerResponse, path: string): void {
+function setWebHeaders(response: SetHeadersResponse, path: string): void {
   response.setHeader('Cache-Control', webCacheControl(path));
   response.setHeader('Vary', 'Accept-Encoding');
 }
@@ -118,7 +117,7 @@ export function registerSite(app: FastifyInstance, settings: Settings, deps: Dep
         .type('text/html; charset=utf-8')
         .header('Cache-Control', 'no-cache')
         .header('Vary', 'Accept-Encoding')
-        .sendFile('index.html', settings.webDir, { cacheControl: false, preCompressed: true });
+        .sendFile('index.html', settings.webDir, { cacheControl: false });
     });
   }, { prefix: '/app' });
 
