@@ -4,8 +4,8 @@ import {
   createBottomTabNavigator,
   type BottomTabBarProps,
 } from '@react-navigation/bottom-tabs';
-import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { NavigationRouteContext, StackActions, useNavigation } from '@react-navigation/native';
+import { useContext, useEffect, useState } from 'react';
 import { Image, type ImageSourcePropType } from 'react-native';
 import Home from '../discovery/Home';
 import Preferiti from '../discovery/Preferiti';
@@ -48,7 +48,7 @@ export function tabBarFor(role: string | null | undefined) {
 export default function TabContainer() {
   const [role, setRole] = useState<string | null | undefined>(undefined);
   const navigation = useNavigation();
-  const routeName = useRoute().name;
+  const routeName = useContext(NavigationRouteContext)?.name;
   // The address the run was started from opens once the way in has reached the tabs.
   useEffect(() => {
     if (routeName !== 'Home') return;
