@@ -4,6 +4,7 @@
 // handed to the app through `extra`.
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { accessTokens } from '../scripts/tokens.cjs';
+import { mapTileUrl } from '../scripts/map_tiles.cjs';
 
 const CAMERA_USE = 'Brindel usa la fotocamera per leggere i QR Code dei pacchetti e per la foto del profilo.';
 
@@ -24,7 +25,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // The embedded Google map of the venue page needs a Maps SDK key on Android.
       config: { googleMaps: { apiKey: process.env.BRINDEL_GOOGLE_MAPS_KEY || undefined } },
     },
-    web: { output: 'single', bundler: 'metro', lang: 'it', name: 'Brindel', shortName: 'Brindel', favicon: './img/icon.png' },
+    web: {
+      output: 'single',
+      bundler: 'metro',
+      lang: 'it',
+      name: 'Brindel',
+      shortName: 'Brindel',
+      themeColor: '#F92775',
+      favicon: './img/icon.png',
+    },
     experiments: { baseUrl: '/app' },
     plugins: [
       'expo-secure-store',
@@ -51,6 +60,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       publicUrl,
       // Unset: the main base address, as the app finds it.
       siteUrl: process.env.BRINDEL_SITE_URL || undefined,
+      // The tiles of the web build's venue map.
+      mapTileUrl: mapTileUrl(process.env),
       // A group with no token anywhere gets the app's own placeholder.
       tokens: accessTokens(process.env, { create: false }),
     },

@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 import { accessTokens, REPO_ROOT } from './tokens.cjs';
 
@@ -39,9 +40,31 @@ function buildDigest(): string {
     hash.update(readFileSync(file));
   }
   for (const key of Object.keys(process.env).filter((k) => k.startsWith('BRINDEL_')).sort()) {
-    if (/^BRINDEL_(TOKEN_|PUBLIC_URL|SITE_URL)/.test(key)) hash.update(`${key}=${process.env[key]}`);
+    if (/^BRINDEL_(TOKEN_|PUBLIC_URL|SITE_URL|MAP_TILE_URL)/.test(key)) hash.update(`${key}=${process.env[key]}`);
   }
   return hash.digest('hex');
+}
+
+const COMPRESSIBLE = /\.(js|html|css|json|webmanifest|svg|ico|txt)$/;
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) copy beside each file that compresses, for the
+ * server to send as the browser accepts. Source maps stay as they are: no browser loads them.
+ */
+export function compressBuild(dir: string): void {
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) {
+      compressBuild(path);
+      continue;
+    }
+    if (!COMPRESSIBLE.test(name)) continue;
+    const content = readFileSync(path);
+    writeFileSync(`${path}.br`, brotliCompressSync(content, {
+      params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: content.length },
+    }));
+    writeFileSync(`${path}.gz`, gzipSync(content, { level: 9 }));
+  }
 }
 
 /** Builds the web app into `outDir` when it is missing or stale; returns the folder. */
@@ -56,6 +79,7 @@ export function ensureWebBuild(outDir = WEB_DIR): string {
     stdio: 'inherit',
     env: { ...process.env, CI: '1' },
   });
+  compressBuild(outDir);
   writeFileSync(stamp, digest);
   return outDir;
 }

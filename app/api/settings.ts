@@ -10,9 +10,12 @@ export interface BuildSettings {
   siteUrl: string;
   /** The access token of each operation group. */
   tokens: Record<TokenGroup, string>;
+  /** The tile address template of the web build's venue map ({z}/{x}/{y}). */
+  mapTileUrl: string;
 }
 
 const FALLBACK_URL = 'http://127.0.0.1:8080';
+const FALLBACK_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 
 function text(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
@@ -28,7 +31,12 @@ function readSettings(): BuildSettings {
   const publicUrl = trimSlash(servingOrigin() ?? text(extra.publicUrl) ?? FALLBACK_URL);
   const tokens = {} as Record<TokenGroup, string>;
   for (const group of TOKEN_GROUPS) tokens[group] = text(givenTokens[group]) ?? placeholderToken(group);
-  return { publicUrl, siteUrl: trimSlash(text(extra.siteUrl) ?? publicUrl), tokens };
+  return {
+    publicUrl,
+    siteUrl: trimSlash(text(extra.siteUrl) ?? publicUrl),
+    tokens,
+    mapTileUrl: text(extra.mapTileUrl) ?? FALLBACK_TILES,
+  };
 }
 
 /** The stand-in token of a build made without any token setting (tests, first checkout). */

@@ -1,14 +1,18 @@
 // The root component: the one stack of routes, and the host of the browser's dialogs.
+import { Suspense } from 'react';
+import { View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { guardLeavingHome } from '../platform/backkey';
 import { DialogHost } from '../platform/dialogs';
+import { GestureRoot } from '../platform/gesture_root';
 import { colors } from '../ui/colors';
 import { ROUTE_NAMES, ROUTES, type HeaderKind, type RouteParams } from '../shell/routes';
+import { LINKING } from './linking';
 import { SCREENS } from './screens';
 
 /** The app record: the root component is registered under `name`. */
@@ -35,6 +39,8 @@ export function RouteStack() {
     <Stack.Navigator
       initialRouteName="SplashScreen"
       screenOptions={{ title: '', headerBackButtonDisplayMode: 'minimal' }}
+      // A screen whose script is still on its way shows a blank page.
+      screenLayout={({ children }) => <Suspense fallback={<View style={{ flex: 1 }} />}>{children}</Suspense>}
     >
       {ROUTE_NAMES.map((name) => (
         <Stack.Screen
@@ -45,6 +51,7 @@ export function RouteStack() {
             ...HEADER_OPTIONS[ROUTES[name].header],
             ...(name === 'Home' ? { gestureEnabled: false } : null),
           }}
+          listeners={name === 'Home' ? { beforeRemove: guardLeavingHome } : undefined}
         />
       ))}
     </Stack.Navigator>
@@ -53,13 +60,18 @@ export function RouteStack() {
 
 export default function Root() {
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot>
       <SafeAreaProvider>
-        <NavigationContainer documentTitle={{ formatter: () => APP.displayName }}>
+        {/* Every run starts at the splash, whatever address it was started from. */}
+        <NavigationContainer
+          linking={LINKING}
+          initialState={{ routes: [{ name: 'SplashScreen' }] }}
+          documentTitle={{ formatter: () => APP.displayName }}
+        >
           <RouteStack />
         </NavigationContainer>
         <DialogHost />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }

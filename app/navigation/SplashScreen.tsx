@@ -5,6 +5,7 @@ import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
 import { log } from '../api/log';
 import { AppStatusBar } from '../platform/statusbar';
 import { push, type NotificationContent } from '../platform/push';
+import { endBootSplash, splashAlreadyShownMs } from '../platform/startup';
 import { colors } from '../ui/colors';
 import { useOpenRoute } from '../shell/routes';
 
@@ -23,15 +24,25 @@ function ignore(notification: NotificationContent): void {
 
 export default function SplashScreen() {
   const openRoute = useOpenRoute();
+  // The page's own splash stays until both pictures of this one are drawn: no flash between.
+  const pictures = useRef(0);
+  const pictureLoaded = () => {
+    pictures.current += 1;
+    if (pictures.current === 2) endBootSplash();
+  };
   const openRef = useRef(openRoute);
   openRef.current = openRoute;
 
-  // One timer per screen, started once and never cancelled.
+  // One timer per screen, started once and never cancelled. In the browser the page drew the
+  // splash before the script came, and that time counts too.
   const timerStarted = useRef(false);
   useEffect(() => {
     if (timerStarted.current) return;
     timerStarted.current = true;
-    setTimeout(() => openRef.current('PreLogin'), SPLASH_MILLISECONDS);
+    setTimeout(() => {
+      endBootSplash();
+      openRef.current('PreLogin');
+    }, Math.max(0, SPLASH_MILLISECONDS - splashAlreadyShownMs()));
   }, []);
 
   useEffect(() => {
@@ -52,14 +63,14 @@ export default function SplashScreen() {
   }, []);
 
   return (
-    <ImageBackground source={BACKGROUND} resizeMode="cover" style={styles.page}>
+    <ImageBackground source={BACKGROUND} resizeMode="cover" style={styles.page} onLoad={pictureLoaded}>
       <AppStatusBar background={colors.pink} style="light" />
       <View style={styles.upper}>
         <Text style={styles.brand}>Brindel</Text>
         <Text style={styles.motto}>Dillo con un drink</Text>
       </View>
       <View style={styles.lower}>
-        <Image source={ILLUSTRATION} resizeMode="contain" style={styles.illustration} />
+        <Image source={ILLUSTRATION} resizeMode="contain" style={styles.illustration} onLoad={pictureLoaded} />
       </View>
     </ImageBackground>
   );

@@ -4,13 +4,15 @@ import {
   createBottomTabNavigator,
   type BottomTabBarProps,
 } from '@react-navigation/bottom-tabs';
-import { useEffect, useState } from 'react';
+import { NavigationRouteContext, StackActions, useNavigation } from '@react-navigation/native';
+import { useContext, useEffect, useState } from 'react';
 import { Image, type ImageSourcePropType } from 'react-native';
 import Home from '../discovery/Home';
 import Preferiti from '../discovery/Preferiti';
 import { colors } from '../ui/colors';
 import Profilo from '../venue/Profilo';
 import { getSession } from '../shell/session';
+import { takeStartRoute } from './linking';
 
 export type TabParamList = { Home: undefined; Preferiti: undefined; Profilo: undefined };
 
@@ -45,6 +47,14 @@ export function tabBarFor(role: string | null | undefined) {
 
 export default function TabContainer() {
   const [role, setRole] = useState<string | null | undefined>(undefined);
+  const navigation = useNavigation();
+  const routeName = useContext(NavigationRouteContext)?.name;
+  // The address the run was started from opens once the way in has reached the tabs.
+  useEffect(() => {
+    if (routeName !== 'Home') return;
+    const target = takeStartRoute();
+    if (target) navigation.dispatch(StackActions.push(target.name, target.params));
+  }, [navigation, routeName]);
   useEffect(() => {
     let alive = true;
     void getSession('Ruolo').then((value) => {

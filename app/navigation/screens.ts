@@ -1,47 +1,50 @@
-// The screen of every route. Each screen file default-exports its component.
-import type { ComponentType } from 'react';
+// The screen of every route. Each screen file default-exports its component. The first
+// screens of a run come with the app's script; every other screen is a separate script of
+// the web build, fetched when it is first opened.
+import { lazy, type ComponentType } from 'react';
 import type { RouteName } from '../shell/routes';
-import TabContainer from './TabContainer';
 import SplashScreen from './SplashScreen';
 import PreLogin from '../accounts/PreLogin';
-import Login from '../accounts/Login';
-import SchedaLocale from '../discovery/SchedaLocale';
-import PagaCondividiNelLocale from '../purchase/PagaCondividiNelLocale';
-import Registrazione from '../accounts/Registrazione';
-import RegistrazioneStep2 from '../accounts/RegistrazioneStep2';
-import RegistrazioneStep3 from '../accounts/RegistrazioneStep3';
-import TerminieCondizioni from '../accounts/TerminieCondizioni';
-import InformativaPrivacy from '../accounts/InformativaPrivacy';
-import CookiePolicy from '../accounts/CookiePolicy';
-import Ricerca from '../discovery/Ricerca';
-import InfoeContatti from '../discovery/InfoeContatti';
-import ModificaInfoPrivato from '../accounts/ModificaInfoPrivato';
-import ModificaInfoLocale from '../venue/ModificaInfoLocale';
-import ViewPacchetto from '../purchase/ViewPacchetto';
-import PacchettoAcquistato from '../purchase/PacchettoAcquistato';
-import CreaPacchettoS1 from '../venue/CreaPacchettoS1';
-import CreaPacchettoS2 from '../venue/CreaPacchettoS2';
-import CreaPacchettoS3 from '../venue/CreaPacchettoS3';
-import CreaPacchettoS4 from '../venue/CreaPacchettoS4';
-import CreaPacchettoS5 from '../venue/CreaPacchettoS5';
-import ContrattoLocale from '../venue/ContrattoLocale';
-import HomeVespera from '../event/HomeVespera';
-import EventiVespera from '../event/EventiVespera';
-import MainEventVSP_Academy from '../event/MainEventVSP_Academy';
-import EspositoriVespera from '../event/EspositoriVespera';
-import InfoVespera from '../event/InfoVespera';
-import SideshowVespera from '../event/SideshowVespera';
-import MainEventVSP_Masterclass from '../event/MainEventVSP_Masterclass';
-import MainEventVSP_Competition from '../event/MainEventVSP_Competition';
-import MainEventVSP_Seminar from '../event/MainEventVSP_Seminar';
-import QrCodeVSP from '../event/QrCodeVSP';
-import MappaVespera from '../event/MappaVespera';
-import LettoreQrCodeBrindel from '../venue/LettoreQrCodeBrindel';
-import MappaPiano1 from '../event/MappaPiano1';
-import MappaPiano2 from '../event/MappaPiano2';
-import MappaPiano3 from '../event/MappaPiano3';
-import MappaPiano4 from '../event/MappaPiano4';
-import PolicyVSP from '../accounts/PolicyVSP';
+
+const TabContainer = lazy(() => import('./TabContainer'));
+const Login = lazy(() => import('../accounts/Login'));
+const SchedaLocale = lazy(() => import('../discovery/SchedaLocale'));
+const PagaCondividiNelLocale = lazy(() => import('../purchase/PagaCondividiNelLocale'));
+const Registrazione = lazy(() => import('../accounts/Registrazione'));
+const RegistrazioneStep2 = lazy(() => import('../accounts/RegistrazioneStep2'));
+const RegistrazioneStep3 = lazy(() => import('../accounts/RegistrazioneStep3'));
+const TerminieCondizioni = lazy(() => import('../accounts/TerminieCondizioni'));
+const InformativaPrivacy = lazy(() => import('../accounts/InformativaPrivacy'));
+const CookiePolicy = lazy(() => import('../accounts/CookiePolicy'));
+const Ricerca = lazy(() => import('../discovery/Ricerca'));
+const InfoeContatti = lazy(() => import('../discovery/InfoeContatti'));
+const ModificaInfoPrivato = lazy(() => import('../accounts/ModificaInfoPrivato'));
+const ModificaInfoLocale = lazy(() => import('../venue/ModificaInfoLocale'));
+const ViewPacchetto = lazy(() => import('../purchase/ViewPacchetto'));
+const PacchettoAcquistato = lazy(() => import('../purchase/PacchettoAcquistato'));
+const CreaPacchettoS1 = lazy(() => import('../venue/CreaPacchettoS1'));
+const CreaPacchettoS2 = lazy(() => import('../venue/CreaPacchettoS2'));
+const CreaPacchettoS3 = lazy(() => import('../venue/CreaPacchettoS3'));
+const CreaPacchettoS4 = lazy(() => import('../venue/CreaPacchettoS4'));
+const CreaPacchettoS5 = lazy(() => import('../venue/CreaPacchettoS5'));
+const ContrattoLocale = lazy(() => import('../venue/ContrattoLocale'));
+const HomeVespera = lazy(() => import('../event/HomeVespera'));
+const EventiVespera = lazy(() => import('../event/EventiVespera'));
+const MainEventVSP_Academy = lazy(() => import('../event/MainEventVSP_Academy'));
+const EspositoriVespera = lazy(() => import('../event/EspositoriVespera'));
+const InfoVespera = lazy(() => import('../event/InfoVespera'));
+const SideshowVespera = lazy(() => import('../event/SideshowVespera'));
+const MainEventVSP_Masterclass = lazy(() => import('../event/MainEventVSP_Masterclass'));
+const MainEventVSP_Competition = lazy(() => import('../event/MainEventVSP_Competition'));
+const MainEventVSP_Seminar = lazy(() => import('../event/MainEventVSP_Seminar'));
+const QrCodeVSP = lazy(() => import('../event/QrCodeVSP'));
+const MappaVespera = lazy(() => import('../event/MappaVespera'));
+const LettoreQrCodeBrindel = lazy(() => import('../venue/LettoreQrCodeBrindel'));
+const MappaPiano1 = lazy(() => import('../event/MappaPiano1'));
+const MappaPiano2 = lazy(() => import('../event/MappaPiano2'));
+const MappaPiano3 = lazy(() => import('../event/MappaPiano3'));
+const MappaPiano4 = lazy(() => import('../event/MappaPiano4'));
+const PolicyVSP = lazy(() => import('../accounts/PolicyVSP'));
 
 export const SCREENS: Record<RouteName, ComponentType> = {
   SplashScreen,

@@ -18,3 +18,6 @@ export function installExitDialog(): void {
     return true;
   });
 }
+
+/** Phones leave the stack's bottom screens to the back key's own rule. */
+export function guardLeavingHome(): void {}

@@ -1,2 +1,28 @@
-/** A browser has no back key to take over; its own back button is left alone. */
-export function installExitDialog(): void {}
+import type { EventArg, NavigationAction } from '@react-navigation/native';
+import { webSiteHome } from '../api/server_api';
+import { showDialog } from './dialogs';
+
+let installed = false;
+
+/**
+ * The browser keeps its own back button, which closes the top screen. Once the home feed has
+ * been shown, going back past the tab container (to the pre-login screen, which would end a
+ * session not meant to last) asks whether to leave, as the back key does on the phone.
+ */
+export function installExitDialog(): void {
+  installed = true;
+}
+
+type BeforeRemove = EventArg<'beforeRemove', true, { action: NavigationAction }>;
+
+/** Listener of the tab container's removal: a back step asks "Esci" first. */
+export function guardLeavingHome(event: BeforeRemove): void {
+  const { type } = event.data.action;
+  if (!installed || (type !== 'GO_BACK' && type !== 'POP')) return;
+  event.preventDefault();
+  showDialog('Esci', 'Vuoi uscire?', [
+    { text: 'Annulla' },
+    // Leaving the app in a browser: its page gives way to the web site's home page.
+    { text: 'OK', onPress: () => window.location.assign(webSiteHome()) },
+  ]);
+}

@@ -11,13 +11,14 @@ import { fakePicker } from '../platform/fakes/picker';
 import { fakePush } from '../platform/fakes/push';
 import { fakeScanner } from '../platform/fakes/scanner';
 import { fakeShare } from '../platform/fakes/share';
+import { fakeStartup } from '../platform/fakes/startup';
 import { resetFakeStore } from '../platform/fakes/store';
 
 configure({ asyncUtilTimeout: 15_000 });
 
 beforeEach(() => {
   resetFakeStore();
-  for (const fake of [fakeBackKey, fakeBrowser, fakeDatePicker, fakeDialogs, fakeMap, fakeOpener, fakePicker, fakePush, fakeScanner, fakeShare]) {
+  for (const fake of [fakeBackKey, fakeBrowser, fakeDatePicker, fakeDialogs, fakeMap, fakeOpener, fakePicker, fakePush, fakeScanner, fakeShare, fakeStartup]) {
     fake.reset();
   }
 });

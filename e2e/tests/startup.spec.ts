@@ -19,8 +19,9 @@ test.describe('start-up', () => {
   test('splash gives way to the pre-login screen with the accounts buttons', async ({ page }) => {
     server = await startServer();
     await page.goto(`${server.url}/app/`);
-    await expect(page.getByText('Brindel', { exact: true })).toBeVisible();
-    await expect(page.getByText('Dillo con un drink', { exact: true })).toBeVisible();
+    // The page draws the splash before the script runs; the app's own splash then covers it.
+    await expect(page.getByText('Brindel', { exact: true }).first()).toBeVisible();
+    await expect(page.getByText('Dillo con un drink', { exact: true }).first()).toBeVisible();
     await expect(page.getByText('Accedi', { exact: true })).toBeHidden();
     await expect(page.getByText('Accedi', { exact: true })).toBeVisible({ timeout: 8_000 });
     await expect(page.getByText('Registrati', { exact: true })).toBeVisible();

@@ -8,6 +8,7 @@ import { availableParallelism } from 'node:os';
 import { isAbsolute, join, resolve } from 'node:path';
 import type { TokenGroup } from '@brindel/protocol';
 import { accessTokens, dataDirOf, REPO_ROOT, TOKEN_SETTINGS } from '../../scripts/tokens.cjs';
+import { mapTileUrl } from '../../scripts/map_tiles.cjs';
 
 export { loadOrCreateTokens, randomAccessToken, REPO_ROOT } from '../../scripts/tokens.cjs';
 
@@ -31,6 +32,7 @@ const OWN_SETTINGS = [
   'BRINDEL_PAYPAL_SECRET',
   'BRINDEL_PAYPAL_API',
   'BRINDEL_WEB_DIR',
+  'BRINDEL_MAP_TILE_URL',
   'BRINDEL_PASSWORD_COST',
   'BRINDEL_PASSWORD_HASHES',
   'BRINDEL_SESSION_DAYS',
@@ -99,6 +101,8 @@ export interface Settings {
   paypal: PaypalSettings | null;
   /** The app's web build, served under /app/. */
   webDir: string;
+  /** The tile address template of the web build's venue map ({z}/{x}/{y}). */
+  mapTileUrl: string;
   /** log2 of the scrypt cost N for new password hashes (17 in production). */
   passwordCostLog2: number;
   /** How many password hashes may be computed at once; more wait briefly or are refused. */
@@ -256,6 +260,7 @@ export function readSettings(env: Env = process.env): Settings {
     payments,
     paypal: readPaypal(read),
     webDir: fromRoot(read('BRINDEL_WEB_DIR') || 'app/dist'),
+    mapTileUrl: mapTileUrl({ BRINDEL_MAP_TILE_URL: read('BRINDEL_MAP_TILE_URL') }),
     passwordCostLog2: integer(read, 'BRINDEL_PASSWORD_COST', 17, 4, 20),
     // Hashing takes a thread of the pool each; half of the cores leaves the rest for files.
     passwordHashes: integer(read, 'BRINDEL_PASSWORD_HASHES', Math.max(1, Math.floor(availableParallelism() / 2)), 1, 256),

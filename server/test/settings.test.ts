@@ -154,3 +154,15 @@ it('has every setting it reads in README\u2019s table, and no other', () => {
   const documented = readmeSettings().filter((name) => !BUILD_ONLY.includes(name));
   expect([...documented].sort()).toEqual([...SETTING_NAMES].sort());
 });
+
+it.each([
+  ['', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'],
+  ['http://127.0.0.1:9000/tiles/{z}/{x}/{y}.png', 'http://127.0.0.1:9000/tiles/{z}/{x}/{y}.png'],
+  ['ftp://tiles.example/{z}/{x}/{y}.png', null],
+  ['https://tiles.example/{z}/{x}.png', null],
+  ['not an address {z}/{x}/{y}', null],
+])('reads BRINDEL_MAP_TILE_URL "%s"', (given, expected) => {
+  const read = () => readSettings({ BRINDEL_DATA_DIR: mkdtempSync(join(tmpdir(), 'brindel-tiles-')), BRINDEL_MAP_TILE_URL: given }).mapTileUrl;
+  if (expected === null) expect(read).toThrow(/BRINDEL_MAP_TILE_URL/);
+  else expect(read()).toBe(expected);
+});

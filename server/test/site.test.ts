@@ -1,7 +1,7 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createHash } from 'node:crypto';
-import { crc32 } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, crc32, gunzipSync, gzipSync } from 'node:zlib';
 import { ENDPOINT_PATH } from '@brindel/protocol';
 import sharp from 'sharp';
 import { expect, it } from 'vitest';
@@ -163,6 +163,41 @@ describeServer(
       const script = await server().app.inject({ method: 'GET', url: '/app/bundle.js' });
       expect(script.body).toBe('console.log(1)');
       expect((await server().app.inject({ method: 'GET', url: '/app/missing.js' })).statusCode).toBe(404);
+    });
+
+    it('sends the web build compressed as the browser accepts, hashed names kept for a year', async () => {
+      const script = 'console.log("ciao");'.repeat(100);
+      const name = 'index-0123456789abcdef0123456789abcdef.js';
+      const dir = server().settings.webDir;
+      writeFileSync(join(dir, name), script);
+      writeFileSync(join(dir, `${name}.br`), brotliCompressSync(script));
+      writeFileSync(join(dir, `${name}.gz`), gzipSync(script));
+      const get = (url: string, encoding?: string) =>
+        server().app.inject({ method: 'GET', url, headers: encoding ? { 'accept-encoding': encoding } : {} });
+
+      const cases = [
+        ['gzip, deflate, br', 'br', brotliDecompressSync],
+        ['gzip', 'gzip', gunzipSync],
+        ['', undefined, (body: Buffer) => body],
+      ] as const;
+      for (const [accepts, encoding, decode] of cases) {
+        const res = await get(`/app/${name}`, accepts);
+        expect([res.statusCode, res.headers['content-encoding']]).toEqual([200, encoding]);
+        expect(res.headers['content-type']).toContain('javascript');
+        expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+        expect(res.headers.vary).toContain('Accept-Encoding');
+        expect(decode(res.rawPayload).toString()).toBe(script);
+      }
+
+      // The page is checked every time: no-cache, with an ETag that answers 304 when unchanged.
+      for (const url of ['/app/', '/app/locale/5']) {
+        const page = await get(url, 'br');
+        expect(page.headers['cache-control']).toBe('no-cache');
+        const tag = String(page.headers.etag);
+        expect(tag).not.toBe('undefined');
+        const again = await server().app.inject({ method: 'GET', url, headers: { 'if-none-match': tag } });
+        expect(again.statusCode).toBe(304);
+      }
     });
 
     it.each(['/', '/app/', '/app/SchedaLocale', '/reset-password/', '/pagamento/ritorno-web'])(

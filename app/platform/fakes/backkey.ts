@@ -10,3 +10,5 @@ export const fakeBackKey = {
     state.installs = 0;
   },
 };
+
+export function guardLeavingHome(): void {}

@@ -13,6 +13,7 @@ import { hashSlots } from '../domain/passwords';
 import { sweepEnded } from '../domain/sessions';
 import { MAX_PICTURE_BYTES } from '../pictures';
 import type { Settings, TrustProxy } from '../settings';
+import { mapTileOrigin } from '../../../scripts/map_tiles.cjs';
 import { registerEndpoint, sendJson } from './endpoint';
 import { loggerOptions } from './logging';
 import { registerPaymentPages, WEB_RETURN_SCRIPT_HASH } from './payment_pages';
@@ -80,7 +81,7 @@ export function buildApp(settings: Settings, input: DepsInput): FastifyInstance 
 /**
  * Headers of every reply: no framing, no type sniffing, HSTS behind https, and a content
  * security policy that lets the web build run its own scripts and show pictures of the
- * server, data: and blob: addresses. Cross-origin isolation stays off: the web build's
+ * server, of the map tile server, data: and blob: addresses. Cross-origin isolation stays off: the web build's
  * payment window reports back to the window that opened it.
  */
 function securityHeaders(settings: Settings): FastifyHelmetOptions {
@@ -94,7 +95,7 @@ function securityHeaders(settings: Settings): FastifyHelmetOptions {
         scriptSrc: ["'self'", `'${WEB_RETURN_SCRIPT_HASH}'`],
         // react-native-web writes its styles into a <style> element.
         styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", origin, 'data:', 'blob:'],
+        imgSrc: ["'self'", origin, mapTileOrigin(settings.mapTileUrl), 'data:', 'blob:'],
         fontSrc: ["'self'", 'data:'],
         connectSrc: ["'self'", origin],
         objectSrc: ["'none'"],

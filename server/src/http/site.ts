@@ -1,7 +1,7 @@
 /** The web site around the endpoint: home page, pictures, the app's web build, password reset. */
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import fastifyStatic from '@fastify/static';
+import { basename, join } from 'node:path';
+import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { finishReset, resetTokenWorks, startReset } from '../domain/password-reset';
 import { HashingBusy, MIN_PASSWORD_LENGTH, PASSWORD_TOO_SHORT } from '../domain/passwords';
@@ -26,6 +26,22 @@ function sendHtml(reply: FastifyReply, html: string, status = 200) {
     .type('text/html; charset=utf-8')
     .header('Cache-Control', 'no-store')
     .send(html);
+}
+
+/** Names the web build gives its scripts and pictures: the content's hash is in the name. */
+const HASHED_NAME = /[.-][0-9a-f]{32}\./;
+
+/**
+ * A file of the web build whose name holds its hash never changes under that name; the
+ * others (the page, its manifest, the splash pictures) are checked with their ETag each time.
+ */
+export function webCacheControl(path: string): string {
+  return HASHED_NAME.test(basename(path)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+function setWebHeaders(response: SetHeadersResponse, path: string): void {
+  response.setHeader('Cache-Control', webCacheControl(path));
+  response.setHeader('Vary', 'Accept-Encoding');
 }
 
 function field(body: unknown, name: string): string {
@@ -81,6 +97,11 @@ export function registerSite(app: FastifyInstance, settings: Settings, deps: Dep
         decorateReply: false,
         index: ['index.html'],
         wildcard: true,
+        // The build writes a brotli and a gzip copy beside each file; the one the browser
+        // accepts is sent.
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders: setWebHeaders,
       });
     }
     // Client routes of the app (no file extension) get the app's page.
@@ -95,7 +116,8 @@ export function registerSite(app: FastifyInstance, settings: Settings, deps: Dep
       return reply
         .type('text/html; charset=utf-8')
         .header('Cache-Control', 'no-cache')
-        .sendFile('index.html', settings.webDir);
+        .header('Vary', 'Accept-Encoding')
+        .sendFile('index.html', settings.webDir, { cacheControl: false });
     });
   }, { prefix: '/app' });
 

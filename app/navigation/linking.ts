@@ -1,0 +1,116 @@
+// The addresses of the routes: web addresses under /app/ in the browser, and the same paths
+// after "brindel://" on phones (whose payment return, "brindel://?…", names no route).
+import {
+  getStateFromPath,
+  type LinkingOptions,
+  type NavigatorScreenParams,
+  type ParamListBase,
+  type PathConfigMap,
+} from '@react-navigation/native';
+import { isRouteName, type RouteName } from '../shell/routes';
+import { startAddress } from '../platform/startup';
+
+const PATHS: Record<RouteName, string> = {
+  SplashScreen: '',
+  PreLogin: 'benvenuto',
+  Login: 'accedi',
+  Home: 'home',
+  SchedaLocale: 'locale/:id_locale',
+  PagaCondividiNelLocale: 'qrcode/:id_pacchetto',
+  Registrazione: 'registrazione',
+  RegistrazioneStep2: 'registrazione/2',
+  RegistrazioneStep3: 'registrazione/3',
+  TerminieCondizioni: 'termini',
+  InformativaPrivacy: 'privacy',
+  CookiePolicy: 'cookie',
+  Ricerca: 'ricerca',
+  InfoeContatti: 'contatti',
+  ModificaInfoPrivato: 'profilo/dati',
+  ModificaInfoLocale: 'profilo/locale',
+  ViewPacchetto: 'pacchetto/:id_pacchetto',
+  PacchettoAcquistato: 'acquistato/:id_pacchetto',
+  CreaPacchettoS1: 'nuovo-pacchetto/1',
+  CreaPacchettoS2: 'nuovo-pacchetto/2',
+  CreaPacchettoS3: 'nuovo-pacchetto/3',
+  CreaPacchettoS4: 'nuovo-pacchetto/4',
+  CreaPacchettoS5: 'nuovo-pacchetto/5',
+  ProfiloPrivato: 'profilo',
+  ContrattoLocale: 'contratto',
+  HomeVespera: 'evento',
+  EventiVespera: 'evento/eventi',
+  MainEventVSP_Academy: 'evento/academy',
+  EspositoriVespera: 'evento/espositori',
+  InfoVespera: 'evento/info',
+  SideshowVespera: 'evento/sideshow',
+  MainEventVSP_Masterclass: 'evento/masterclass',
+  MainEventVSP_Competition: 'evento/competition',
+  MainEventVSP_Seminar: 'evento/seminari',
+  QrCodeVSP: 'evento/biglietto',
+  MappaVespera: 'evento/mappe',
+  LettoreQrCodeBrindel: 'lettore',
+  MappaPiano1: 'evento/mappe/1',
+  MappaPiano2: 'evento/mappe/2',
+  MappaPiano3: 'evento/mappe/3',
+  MappaPiano4: 'evento/mappe/4',
+  PolicyVSP: 'evento/privacy',
+};
+
+const TABS = { Home: '', Preferiti: 'preferiti', Profilo: 'profilo' };
+
+// The tab containers' own tabs make their paths nested, which the route table does not type.
+type AnyRoutes = Record<string, NavigatorScreenParams<ParamListBase> | undefined>;
+
+function screens(): PathConfigMap<AnyRoutes> {
+  const map: PathConfigMap<AnyRoutes> = {};
+  for (const name of Object.keys(PATHS) as RouteName[]) {
+    const path = `app/${PATHS[name]}`;
+    map[name] = name === 'Home' || name === 'ProfiloPrivato' ? { path, screens: TABS } : path;
+  }
+  return map;
+}
+
+export const LINKING: LinkingOptions<AnyRoutes> = {
+  prefixes: ['brindel://'],
+  config: { screens: screens() },
+};
+
+/** The routes of the way in: a start from their address begins as every run does. */
+const WAY_IN: ReadonlySet<RouteName> = new Set([
+  'SplashScreen',
+  'PreLogin',
+  'Login',
+  'Home',
+  'ProfiloPrivato',
+  'Registrazione',
+  'RegistrazioneStep2',
+  'RegistrazioneStep3',
+]);
+
+export interface RouteTarget {
+  name: RouteName;
+  params: Record<string, string> | undefined;
+}
+
+/** The route an address names, when it names one beyond the way in. */
+export function routeAt(address: string | null): RouteTarget | null {
+  if (!address) return null;
+  const state = getStateFromPath(address, LINKING.config);
+  const route = state?.routes[state.routes.length - 1];
+  if (!route || !isRouteName(route.name) || WAY_IN.has(route.name)) return null;
+  const params = route.params as Record<string, string> | undefined;
+  return { name: route.name, params };
+}
+
+let pending: RouteTarget | null | undefined;
+
+/**
+ * The route of the address the run was started from, handed out once: a reload or a shared
+ * address goes through the splash and the session check first, and the tab container opens
+ * it on top when it is first reached, after a log-in if one is needed.
+ */
+export function takeStartRoute(): RouteTarget | null {
+  if (pending === undefined) pending = routeAt(startAddress());
+  const target = pending;
+  pending = null;
+  return target;
+}

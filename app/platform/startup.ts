@@ -1,0 +1,12 @@
+/** The address a run was started from: phones start at the first route, whatever the link. */
+export function startAddress(): string | null {
+  return null;
+}
+
+/** How long the user has already seen the splash before the app's script ran. */
+export function splashAlreadyShownMs(): number {
+  return 0;
+}
+
+/** Phones show their own launch screen: nothing to take away. */
+export function endBootSplash(): void {}

@@ -1,0 +1,112 @@
+/**
+ * The web build as a phone on slow 4G meets it: headless Chromium with 1.6 Mbit/s down,
+ * 750 kbit/s up, 150 ms of latency and a 4× slower CPU, on the real server. Prints, for a
+ * first visit (empty cache) and a second one (cached): the bytes on the wire until the
+ * pre-login buttons show, the first paint, and the time to the pre-login buttons; and the
+ * size of the first screen's scripts, raw and as sent.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { findChromium } from '../scripts/chromium';
+import { ensureWebBuild } from '../scripts/webbuild';
+import { buildApp } from '../server/src/http/app';
+import { readSettings } from '../server/src/settings';
+import { openStore } from '../server/src/store';
+import { setSwitch } from '../server/src/store/switches';
+
+const SLOW_4G = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+const CPU_SLOWDOWN = 4;
+
+interface Visit {
+  wireBytes: number;
+  scriptRaw: number;
+  scriptWire: number;
+  firstPaintMs: number;
+  buttonsMs: number;
+}
+
+async function visit(page: Page, cdp: CDPSession, url: string): Promise<Visit> {
+  let wireBytes = 0;
+  let scriptWire = 0;
+  let scriptRaw = 0;
+  const scripts = new Set<string>();
+  const onResponse = (event: { requestId: string; response: { url: string; mimeType: string } }) => {
+    if (event.response.mimeType.includes('javascript')) scripts.add(event.requestId);
+  };
+  const onData = (event: { requestId: string; dataLength: number }) => {
+    if (scripts.has(event.requestId)) scriptRaw += event.dataLength;
+  };
+  const onFinished = (event: { requestId: string; encodedDataLength: number }) => {
+    wireBytes += event.encodedDataLength;
+    if (scripts.has(event.requestId)) scriptWire += event.encodedDataLength;
+  };
+  cdp.on('Network.responseReceived', onResponse);
+  cdp.on('Network.dataReceived', onData);
+  cdp.on('Network.loadingFinished', onFinished);
+  const start = Date.now();
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.getByText('Accedi', { exact: true }).filter({ visible: true }).waitFor({ timeout: 60_000 });
+  const buttonsMs = Date.now() - start;
+  const firstPaintMs = await page.evaluate(
+    () => performance.getEntriesByType('paint').find((entry) => entry.name === 'first-paint')?.startTime ?? NaN,
+  );
+  cdp.off('Network.responseReceived', onResponse);
+  cdp.off('Network.dataReceived', onData);
+  cdp.off('Network.loadingFinished', onFinished);
+  return { wireBytes, scriptRaw, scriptWire, firstPaintMs, buttonsMs };
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+
+async function main() {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.log('web: no Chromium found (set CHROMIUM_PATH); skipped');
+    return;
+  }
+  const webDir = ensureWebBuild();
+  const dataDir = mkdtempSync(join(tmpdir(), 'brindel-bench-web-'));
+  const settings = { ...readSettings({ ...process.env, BRINDEL_DATA_DIR: dataDir }), webDir, logLevel: 'warn' };
+  const store = await openStore(settings.database);
+  await setSwitch(store.db, 'accounts', 'Si');
+  const app = buildApp(settings, { store });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = app.server.address() as AddressInfo;
+  const url = `http://127.0.0.1:${port}/app/`;
+
+  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'it-IT' });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+    const first = await visit(page, cdp, url);
+    const second = await visit(page, cdp, url);
+    console.log('web build, slow 4G (1.6 Mbit/s, 150 ms) and a 4x slower CPU, headless Chromium');
+    console.log('visit    on the wire  scripts raw  scripts sent  first paint  pre-login buttons');
+    for (const [name, figures] of [['first', first], ['second', second]] as const) {
+      console.log(
+        `${name.padEnd(8)} ${kb(figures.wireBytes).padStart(11)}  ${kb(figures.scriptRaw).padStart(11)}  ${kb(figures.scriptWire).padStart(12)}  ${s(figures.firstPaintMs).padStart(11)}  ${s(figures.buttonsMs).padStart(17)}`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await app.close();
+    await store.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();
