@@ -185,7 +185,7 @@ function FilledButton({ label, onPress }: { label: string; onPress: () => void }
 
 const styles = StyleSheet.create({
   camera: { flex: 1, backgroundColor: colors.black },
-  overlay: { ...StyleSheet.absoluteFillObject, justifyContent: 'space-between', padding: 24 },
+  overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'space-between', padding: 24 },
   hint: {
     alignSelf: 'center',
     color: colors.white,
