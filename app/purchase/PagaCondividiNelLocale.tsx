@@ -42,6 +42,10 @@ export default function PagaCondividiNelLocale() {
             <QrCodeView value={qrContent(text(order.OrdinePrd))} size={250} />
             <Text style={styles.state}>{`Pacchetto ${text(order.StatoOrdine)}`}</Text>
             <Text style={styles.description}>{text(order.DescPrd)}</Text>
+            {order.NomeLocale ? <Text style={styles.venue}>{order.NomeLocale}</Text> : null}
+            {order.ValiditaPrd ? (
+              <Text style={styles.validity}>{`Valido fino al ${order.ValiditaPrd}`}</Text>
+            ) : null}
           </View>
         ))}
       </View>
@@ -57,4 +61,6 @@ const styles = StyleSheet.create({
   order: { alignItems: 'center', margin: 12, width: 250 },
   state: { fontSize: 17, fontWeight: 'bold', marginTop: 12, textAlign: 'center' },
   description: { fontSize: 15, marginTop: 6, textAlign: 'center' },
+  venue: { fontSize: 15, fontWeight: 'bold', marginTop: 6, textAlign: 'center' },
+  validity: { fontSize: 15, marginTop: 2, textAlign: 'center', color: '#333333' },
 });

@@ -339,6 +339,7 @@ export default function Profilo() {
                 <Text style={styles.bannerText}>{`Pacchetto\n${text(order.CatPrd)}`}</Text>
               </ImageBackground>
             </Pressable>
+            <Text style={styles.orderVenue} numberOfLines={2}>{text(order.NomeLocale)}</Text>
             <Text style={styles.orderState}>{text(order.StatoOrdine)}</Text>
           </View>
         ))}
@@ -406,7 +407,8 @@ const styles = StyleSheet.create({
   quantity: { fontSize: 34 },
   fullPrice: { textDecorationLine: 'line-through', color: '#777777', marginTop: 6 },
   offer: { color: colors.black, fontWeight: 'bold', marginBottom: 4 },
-  orderState: { marginTop: 6, color: '#333333' },
+  orderVenue: { marginTop: 6, color: '#333333', fontWeight: 'bold', textAlign: 'center' },
+  orderState: { marginTop: 2, color: '#333333' },
   userRow: { flexDirection: 'row', alignItems: 'center', padding: 16 },
   userPhoto: { width: 64, height: 64, borderRadius: 32, backgroundColor: '#EEEEEE' },
   userTexts: { marginLeft: 16 },
