@@ -1,5 +1,5 @@
 /** Accounts: profiles, registration, log-in, personal details, photo, fiscal code, push. */
-import { looksLikeEmail } from '@brindel/protocol';
+import { ACCOUNT_EXISTS, looksLikeEmail } from '@brindel/protocol';
 import { formatDay, formatMoment } from '../domain/dates';
 import { isValidFiscalCode, normalizeFiscalCode } from '../domain/fiscal-code';
 import { hashPassword, MIN_PASSWORD_LENGTH, PASSWORD_TOO_SHORT, verifyPassword } from '../domain/passwords';
@@ -189,7 +189,7 @@ const v52 = (async (ctx) => {
     .select('id')
     .where((eb) => eb.or([eb('email', '=', email), eb('username', '=', email)]))
     .executeTakeFirst();
-  if (existing) throw new Refusal('Esiste già un account con questo indirizzo e-mail.');
+  if (existing) throw new Refusal(ACCOUNT_EXISTS);
 
   const passwordHash = await hashPassword(password, ctx.settings.passwordCostLog2);
   let id: number;
@@ -211,7 +211,7 @@ const v52 = (async (ctx) => {
       .executeTakeFirstOrThrow();
     id = row.id;
   } catch (error) {
-    if (isUniqueViolation(error)) throw new Refusal('Esiste già un account con questo indirizzo e-mail.');
+    if (isUniqueViolation(error)) throw new Refusal(ACCOUNT_EXISTS);
     throw error;
   }
   const token = await createSession(ctx.db, id, ctx.settings.sessionDays);
