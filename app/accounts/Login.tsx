@@ -53,7 +53,7 @@ export default function Login() {
   if (busy) {
     return (
       <View style={styles.page}>
-        <Loading />
+        <Loading onRetry={() => void entra()} />
       </View>
     );
   }

@@ -49,7 +49,7 @@ export default function RegistrazioneStep3() {
   if (busy) {
     return (
       <View style={styles.page}>
-        <Loading />
+        <Loading onRetry={() => void creaAccount()} />
       </View>
     );
   }

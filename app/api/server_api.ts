@@ -9,7 +9,7 @@ import {
   type Selector,
 } from '@brindel/protocol';
 import { getSession } from '../shell/session';
-import { reportNetworkFailure, reportReached } from './connection';
+import { reportNetworkFailure, reportReached, requestStarted } from './connection';
 import { appendPhoto, type PhotoFile } from './photo_part';
 import { log } from './log';
 import { settings } from './settings';
@@ -36,6 +36,7 @@ export async function requestHeaders(): Promise<Record<string, string>> {
 
 async function getJson(url: string): Promise<unknown> {
   let body: string;
+  const ended = requestStarted();
   try {
     const response = await fetch(url, { method: 'GET', headers: await requestHeaders() });
     body = await response.text();
@@ -43,6 +44,8 @@ async function getJson(url: string): Promise<unknown> {
     reportNetworkFailure();
     log(`Request failed ${url}`, error);
     return undefined;
+  } finally {
+    ended();
   }
   reportReached();
   try {

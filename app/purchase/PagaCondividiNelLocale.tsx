@@ -6,6 +6,7 @@ import { QrCodeView } from '../platform/qr';
 import { useRouteParams } from '../shell/routes';
 import { colors } from '../ui/colors';
 import Loading from '../ui/Loading';
+import { useRetry } from '../ui/ConnectionBanner';
 import { qrContent } from './qr_content';
 
 type Order = Partial<OrderRecord>;
@@ -17,17 +18,18 @@ function text(value: unknown): string {
 export default function PagaCondividiNelLocale() {
   const { id_pacchetto } = useRouteParams('PagaCondividiNelLocale');
   const [orders, setOrders] = useState<Order[] | null>(null);
+  const [attempt, retry] = useRetry();
 
   useEffect(() => {
     callServer('v48', { ordine: id_pacchetto }).then((reply) => {
       if (reply !== undefined) setOrders(readList(reply));
     });
-  }, [id_pacchetto]);
+  }, [id_pacchetto, attempt]);
 
   if (orders === null) {
     return (
       <View style={styles.page}>
-        <Loading />
+        <Loading onRetry={retry} />
       </View>
     );
   }

@@ -1,11 +1,22 @@
 // The banner of a screen that waits for the server: "Connessione assente" with "Riprova",
-// shown after a few seconds without a reply, or at once when a request could not be sent.
-import { useEffect, useState } from 'react';
+// shown when a request is still unanswered after a few seconds, or at once when one could
+// not be sent.
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { isOffline, onConnectionChange, reportReached } from '../api/connection';
+import { isOffline, isWaiting, onConnectionChange, reportReached } from '../api/connection';
 
 /** How long a screen waits for a reply before it offers to try again. */
 export const BANNER_DELAY_MS = 5000;
+
+/**
+ * A count of the presses of "Riprova", for a screen whose loading effect lists it among its
+ * dependencies: each press runs the effect, and so the screen's requests, again.
+ */
+export function useRetry(): [attempt: number, retry: () => void] {
+  const [attempt, setAttempt] = useState(0);
+  const retry = useCallback(() => setAttempt((n) => n + 1), []);
+  return [attempt, retry];
+}
 
 export default function ConnectionBanner({ onRetry }: { onRetry: () => void }) {
   const [shown, setShown] = useState(isOffline);
@@ -13,7 +24,8 @@ export default function ConnectionBanner({ onRetry }: { onRetry: () => void }) {
   const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
-    const timer = setTimeout(() => setShown(true), BANNER_DELAY_MS);
+    // A reply that came and could not be read is no lost connection: no banner for it.
+    const timer = setTimeout(() => setShown(isWaiting() || isOffline()), BANNER_DELAY_MS);
     const stop = onConnectionChange((offline) => {
       if (offline) setShown(true);
     });

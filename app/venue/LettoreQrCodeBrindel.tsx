@@ -1,7 +1,7 @@
 // The venue's QR scanner: reads a customer's package code, shows the order and redeems it.
 import { useRef, useState } from 'react';
 import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import type { OrderRecord, OutcomeRecord } from '@brindel/protocol';
+import type { OrderRecord } from '@brindel/protocol';
 import { callServer, readList, readRecord } from '../api/server_api';
 import { showDialog } from '../platform/dialogs';
 import { QrScanner } from '../platform/scanner';
