@@ -185,6 +185,7 @@ test.describe('venue', () => {
       await staff.getByRole('button', { name: 'Cerca' }).click();
       await expect(staff.getByText('Codice non valido', { exact: true })).toBeVisible();
       await expect(staff.getByText('Questo codice non corrisponde a un pacchetto venduto dal tuo locale.')).toBeVisible();
+      await staff.waitForTimeout(500); // the dialog's fade-in
       await staff.screenshot({ path: test.info().outputPath('venue-scanner-unknown-code.png') });
       await staff.getByText('Ok', { exact: true }).click();
       await expect(staff.getByText('Inquadra il QR Code del cliente', { exact: true })).toBeVisible();
