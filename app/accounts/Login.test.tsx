@@ -19,6 +19,30 @@ function type(user: string, password: string) {
 
 describe('Login', () => {
   it.each([
+    ['without a reason', [{ Esito: 'N' }], 'Credenziali errate', []],
+    ['with the reason of wrong credentials', [{ Esito: 'N', Messaggio: 'Credenziali errate' }], 'Credenziali errate', []],
+    [
+      'for too many attempts',
+      [{ Esito: 'N', Messaggio: 'Troppi tentativi di accesso: riprova tra qualche minuto.' }],
+      'Troppi tentativi di accesso: riprova tra qualche minuto.',
+      [['Accesso', 'Troppi tentativi di accesso: riprova tra qualche minuto.']],
+    ],
+  ])('a refusal %s shows its reason', async (_case, reply, line, dialogs) => {
+    const view = await showLogin({ replies: { v53: reply } });
+    type('mario', 'secret');
+    fireEvent.press(screen.getByText('Entra'));
+    expect(await screen.findByText(line)).toBeTruthy();
+    expect(view.dialogs.all().map((d) => [d.title, d.message])).toEqual(dialogs);
+  });
+
+  it('Enter in the password field logs in', async () => {
+    const view = await showLogin({ replies: { v53: [{ Esito: 'N' }] } });
+    type('mario', 'secret');
+    fireEvent(screen.getByPlaceholderText('Password'), 'submitEditing');
+    await waitFor(() => expect(view.sentTo('v53')).toHaveLength(1));
+  });
+
+  it.each([
     ['a one-letter user', 'a', 'secret'],
     ['a one-letter password', 'mario', 'x'],
     ['untouched fields', '', ''],

@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { callServer, readFirst, siteAddress } from '../api/server_api';
 import { CheckBox } from '../platform/checkbox';
+import { showDialog } from '../platform/dialogs';
 import { openAddress } from '../platform/opener';
 import { useOpenRoute } from '../shell/routes';
 import { getSession, setSession } from '../shell/session';
@@ -9,6 +10,7 @@ import { colors } from '../ui/colors';
 import Loading from '../ui/Loading';
 import { FormButton, FormField, isFilled, storeAccount } from './form';
 
+const WRONG_CREDENTIALS = 'Credenziali errate';
 const ACTIVE_LOOK = { background: colors.purple, label: colors.white };
 const INACTIVE_LOOK = { background: '#f0f0f0', label: colors.grey };
 
@@ -35,8 +37,11 @@ export default function Login() {
     const account = readFirst(await callServer('v53', { user, password }));
     // Any other outcome, an unreadable reply included, leaves the wait in place.
     if (account.Esito === 'N') {
-      setMessage('Credenziali errate');
+      // The server says why when it is not the password (too many attempts, a locked account).
+      const reason = account.Messaggio ? String(account.Messaggio) : WRONG_CREDENTIALS;
+      setMessage(reason);
       setBusy(false);
+      if (reason !== WRONG_CREDENTIALS) showDialog('Accesso', reason, [{ text: 'OK' }]);
     } else if (account.Esito === 'Y') {
       if (checkLoaggato) setSession('Login', 'true');
       storeAccount(account);
@@ -48,7 +53,7 @@ export default function Login() {
   if (busy) {
     return (
       <View style={styles.page}>
-        <Loading />
+        <Loading onRetry={() => void entra()} />
       </View>
     );
   }
@@ -72,6 +77,8 @@ export default function Login() {
           secureTextEntry
           autoCapitalize="none"
           autoComplete="password"
+          returnKeyType="go"
+          onSubmitEditing={() => void entra()}
         />
         <Text style={styles.message}>{message}</Text>
         <CheckBox

@@ -44,11 +44,19 @@ describe('RegistrazioneStep2', () => {
     expect(view.opened()).toEqual([]);
   });
 
-  it('hands names and the address as typed, two characters being enough, to step 3', () => {
+  it.each(['anna', 'anna@example', 'anna rossi@example.it'])('stops the address %s as not valid', async (email) => {
     const view = showStep2(NAMES);
-    fireEvent.changeText(screen.getByPlaceholderText('Indirizzo e-mail'), 'a+');
+    fireEvent.changeText(screen.getByPlaceholderText('Indirizzo e-mail'), email);
     fireEvent.press(screen.getByText('Avanti'));
-    expect(view.opened()).toEqual([{ name: 'RegistrazioneStep3', params: { ...NAMES, Email: 'a+' } }]);
+    expect(await screen.findByText('Indirizzo e-mail non valido')).toBeTruthy();
+    expect(view.opened()).toEqual([]);
+  });
+
+  it('hands names and the address as typed to step 3', () => {
+    const view = showStep2(NAMES);
+    fireEvent.changeText(screen.getByPlaceholderText('Indirizzo e-mail'), 'a+b@x.it');
+    fireEvent.press(screen.getByText('Avanti'));
+    expect(view.opened()).toEqual([{ name: 'RegistrazioneStep3', params: { ...NAMES, Email: 'a+b@x.it' } }]);
   });
 
   it('opens Home at once when the session says to stay logged in', async () => {

@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
+import { looksLikeEmail } from '@brindel/protocol';
 import { ROUTES, useOpenRoute, useRouteParams } from '../shell/routes';
 import { getSession } from '../shell/session';
 import { FormField, isFilled, RegistrationStep } from './form';
@@ -19,6 +20,10 @@ export default function RegistrazioneStep2() {
   const avanti = () => {
     const defaults = ROUTES.RegistrazioneStep2.params;
     if (isFilled(email) && Nome !== defaults.Nome && Cognome !== defaults.Cognome) {
+      if (!looksLikeEmail(email)) {
+        setMessage('Indirizzo e-mail non valido');
+        return;
+      }
       openRoute('RegistrazioneStep3', { Nome, Cognome, Email: email });
     } else {
       setMessage('Compilare i campi');

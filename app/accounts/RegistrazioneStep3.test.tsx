@@ -1,3 +1,4 @@
+import { ACCOUNT_EXISTS } from '@brindel/protocol';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { NETWORK_FAILURE, rawReply, renderScreen } from '../test/harness';
 import RegistrazioneStep3 from './RegistrazioneStep3';
@@ -56,14 +57,15 @@ describe('RegistrazioneStep3', () => {
   });
 
   it.each([
-    ['"N"', [{ Esito: 'N' }], ''],
-    ['"N" with the reason', [{ Esito: 'N', Messaggio: 'Esiste già un account' }], 'Esiste già un account'],
-    ['an empty list', [], ''],
-    ['an empty JSON string', '', ''],
-  ])('a reply %s shows "Account Esistente" and keeps the user on the step', async (_case, reply, message) => {
+    ['"N"', [{ Esito: 'N' }], 'Account Esistente', ''],
+    ['"N" for an existing account', [{ Esito: 'N', Messaggio: ACCOUNT_EXISTS }], 'Account Esistente', ACCOUNT_EXISTS],
+    ['"N" for a bad address', [{ Esito: 'N', Messaggio: 'L’indirizzo e-mail non è valido.' }], 'Registrazione', 'L’indirizzo e-mail non è valido.'],
+    ['an empty list', [], 'Account Esistente', ''],
+    ['an empty JSON string', '', 'Account Esistente', ''],
+  ])('a reply %s shows the dialog %s with the reason and keeps the user on the step', async (_case, reply, title, message) => {
     const view = showStep3({ replies: { v52: reply } });
     create('secret');
-    await waitFor(() => expect(view.dialogs.last()?.title).toBe('Account Esistente'));
+    await waitFor(() => expect(view.dialogs.last()?.title).toBe(title));
     expect(view.dialogs.last()).toMatchObject({ message, buttons: [{ text: 'OK' }] });
     expect(await screen.findByPlaceholderText('Password')).toBeTruthy();
     expect(view.opened()).toEqual([]);

@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { ACCOUNT_EXISTS } from '@brindel/protocol';
 import { callServer, readList } from '../api/server_api';
 import { showDialog } from '../platform/dialogs';
 import { ROUTES, useOpenRoute, useRouteParams } from '../shell/routes';
@@ -35,7 +36,9 @@ export default function RegistrazioneStep3() {
     if (records.length === 0 || outcome === 'N') {
       setBusy(false);
       // The server also refuses malformed addresses and short passwords: its reason follows.
-      showDialog('Account Esistente', String(records[0]?.Messaggio ?? ''), [{ text: 'OK' }]);
+      const reason = String(records[0]?.Messaggio ?? '');
+      const exists = reason === '' || reason === ACCOUNT_EXISTS;
+      showDialog(exists ? 'Account Esistente' : 'Registrazione', reason, [{ text: 'OK' }]);
     } else if (outcome === 'Y') {
       storeAccount(records[0]);
       openRoute('Home');
@@ -46,7 +49,7 @@ export default function RegistrazioneStep3() {
   if (busy) {
     return (
       <View style={styles.page}>
-        <Loading />
+        <Loading onRetry={() => void creaAccount()} />
       </View>
     );
   }

@@ -9,6 +9,7 @@ import {
   type Selector,
 } from '@brindel/protocol';
 import { getSession } from '../shell/session';
+import { reportNetworkFailure, reportReached, requestStarted } from './connection';
 import { appendPhoto, type PhotoFile } from './photo_part';
 import { log } from './log';
 import { settings } from './settings';
@@ -34,9 +35,20 @@ export async function requestHeaders(): Promise<Record<string, string>> {
 }
 
 async function getJson(url: string): Promise<unknown> {
+  let body: string;
+  const ended = requestStarted();
   try {
     const response = await fetch(url, { method: 'GET', headers: await requestHeaders() });
-    const body = await response.text();
+    body = await response.text();
+  } catch (error) {
+    reportNetworkFailure();
+    log(`Request failed ${url}`, error);
+    return undefined;
+  } finally {
+    ended();
+  }
+  reportReached();
+  try {
     return JSON.parse(body) as unknown;
   } catch (error) {
     log(`Request failed ${url}`, error);

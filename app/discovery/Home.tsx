@@ -9,6 +9,7 @@ import { AppStatusBar } from '../platform/statusbar';
 import { useOpenRoute } from '../shell/routes';
 import { getSession } from '../shell/session';
 import { colors } from '../ui/colors';
+import ConnectionBanner, { useRetry } from '../ui/ConnectionBanner';
 import { useFavouriteHeart, venuePageParams, VenueCard, VenueRow, type VenueRecord } from './venue_card';
 
 const SECTIONS = ['v5', 'v34', 'v22', 'v35', 'v51'] as const;
@@ -39,15 +40,19 @@ export default function Home() {
   const [focusKey, setFocusKey] = useState(0);
   const { colore_preferiti, AggiungiAPreferiti } = useFavouriteHeart(userId);
 
+  const [attempt, retry] = useRetry();
   useEffect(() => {
-    const idRead = getSession('ID');
-    void idRead.then(setUserId);
     for (const section of SECTIONS) {
       void callServer(section).then((reply) => {
         const venues = readList(reply);
         if (venues.length > 0) setSections((current) => ({ ...current, [section]: venues }));
       });
     }
+  }, [attempt]);
+
+  useEffect(() => {
+    const idRead = getSession('ID');
+    void idRead.then(setUserId);
     void callServer('v47').then((reply) => setCheckGarante(readValue(reply) === 'Si'));
     void callServer('v55').then((reply) => setCheckVsp(readValue(reply) === 'Si'));
     installExitDialog();
@@ -142,6 +147,7 @@ export default function Home() {
         <Text style={styles.heading}>New Entry</Text>
         <View testID="iNewEntry">{cards('v22', { showDiscount: true })}</View>
       </ScrollView>
+      {SECTIONS.some((section) => sections[section] === null) ? <ConnectionBanner onRetry={retry} /> : null}
     </View>
   );
 }

@@ -25,17 +25,20 @@ export default function Preferiti() {
   }, []);
 
   // Every time the tab comes into view the list is asked for again, as the server has it now.
+  const load = useCallback(() => {
+    void getSession('ID').then((id) => {
+      void callServer('v15', { user: id }).then((reply) => {
+        if (reply === undefined) return;
+        setUserId(id);
+        setFavourites(readList(reply));
+      });
+    });
+  }, []);
   useFocusEffect(
     useCallback(() => {
       setFocusKey((key) => key + 1);
-      void getSession('ID').then((id) => {
-        void callServer('v15', { user: id }).then((reply) => {
-          if (reply === undefined) return;
-          setUserId(id);
-          setFavourites(readList(reply));
-        });
-      });
-    }, []),
+      load();
+    }, [load]),
   );
 
   const statusBar = <AppStatusBar key={focusKey} background={colors.white} style="dark" />;
@@ -43,7 +46,7 @@ export default function Preferiti() {
     return (
       <View style={styles.screen}>
         {statusBar}
-        <Loading />
+        <Loading onRetry={load} />
       </View>
     );
   }

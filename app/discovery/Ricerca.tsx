@@ -6,6 +6,7 @@ import { AppStatusBar } from '../platform/statusbar';
 import { useOpenRoute, useRouteParams } from '../shell/routes';
 import { colors } from '../ui/colors';
 import Loading from '../ui/Loading';
+import { useRetry } from '../ui/ConnectionBanner';
 import { ALL_VENUES, indexCatalogue, searchCatalogue, type CatalogueEntry } from './search_filter';
 import { boldName, fieldText, venuePageParams } from './venue_card';
 
@@ -23,6 +24,7 @@ export default function Ricerca() {
   const [PrevRicerca, setPrevRicerca] = useState(ric);
   const [results, setResults] = useState<CatalogueEntry[]>([]);
   const [searching, setSearching] = useState(true);
+  const [attempt, retry] = useRetry();
   const index = useMemo(() => indexCatalogue(catalogue ?? []), [catalogue]);
 
   useEffect(() => {
@@ -33,8 +35,8 @@ export default function Ricerca() {
       setResults(searchCatalogue(indexCatalogue(venues), ric));
       setSearching(false);
     });
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once, when the screen is first shown
-  }, []);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- runs when the screen is first shown, and on "Riprova"
+  }, [attempt]);
 
   const inizia_la_ricerca = (text: string) => {
     setPrevRicerca(text);
@@ -48,7 +50,7 @@ export default function Ricerca() {
     return (
       <View style={styles.screen}>
         <AppStatusBar background={colors.pink} style="light" underHeader />
-        <Loading />
+        <Loading onRetry={retry} />
       </View>
     );
   }

@@ -10,6 +10,7 @@ import { AppStatusBar } from '../platform/statusbar';
 import { useOpenRoute, useRouteParams } from '../shell/routes';
 import { colors } from '../ui/colors';
 import Loading from '../ui/Loading';
+import { useRetry } from '../ui/ConnectionBanner';
 import { fieldText } from './venue_card';
 
 type Maybe<T> = { [K in keyof T]?: Field | null };
@@ -38,6 +39,7 @@ export default function SchedaLocale() {
   const [position, setPosition] = useState<Position | null>(null);
   const [details, setDetails] = useState<Details | null>(null);
   const [packages, setPackages] = useState<Package[] | null>(null);
+  const [attempt, retry] = useRetry();
 
   useEffect(() => {
     void callServer('v31', { user: id_locale }).then((reply) => {
@@ -49,13 +51,13 @@ export default function SchedaLocale() {
     void callServer('v43', { user: id_locale }).then((reply) => {
       if (reply !== undefined) setPackages(readList(reply));
     });
-  }, [id_locale]);
+  }, [id_locale, attempt]);
 
   if (position === null && details === null && packages === null) {
     return (
       <View style={styles.screen}>
         <AppStatusBar background={colors.white} style="dark" underHeader />
-        <Loading />
+        <Loading onRetry={retry} />
       </View>
     );
   }

@@ -7,6 +7,7 @@ import { useOpenRoute, useRouteParams } from '../shell/routes';
 import { getSession } from '../shell/session';
 import { colors } from '../ui/colors';
 import Loading from '../ui/Loading';
+import { useRetry } from '../ui/ConnectionBanner';
 
 export const SHARE_TEXT =
   'Ciao! Ti va di bere una cosa insieme? Ho già acquistato un pacchetto su Brindel. 😎';
@@ -34,6 +35,7 @@ export default function PacchettoAcquistato() {
   const { id_pacchetto } = useRouteParams('PacchettoAcquistato');
   const openRoute = useOpenRoute();
   const [packages, setPackages] = useState<PackageDetails[] | null>(null);
+  const [attempt, retry] = useRetry();
 
   useEffect(() => {
     getSession('ID').then(() =>
@@ -41,9 +43,9 @@ export default function PacchettoAcquistato() {
         if (reply !== undefined) setPackages(readList(reply));
       }),
     );
-  }, [id_pacchetto]);
+  }, [id_pacchetto, attempt]);
 
-  if (packages === null) return <Loading />;
+  if (packages === null) return <Loading onRetry={retry} />;
 
   const shareColour = colourOf(packages[0]?.ColorePrd);
 

@@ -28,12 +28,16 @@ describe('PagaCondividiNelLocale', () => {
   it('asks v48 for the order of the route and draws its QR code as the scanner reads it', async () => {
     const view = renderScreen(PagaCondividiNelLocale, {
       params: { id_pacchetto: '312' },
-      replies: { v48: [order(312, 'Da consumare', '2 birre medie')] },
+      replies: {
+        v48: [{ ...order(312, 'Da consumare', '2 birre medie'), NomeLocale: 'Brew & Bites', ValiditaPrd: '31/12/2030' }],
+      },
     });
     expect(await screen.findByText('Mostra il QR Code')).toBeTruthy();
     expect(screen.getByText('al barista')).toBeTruthy();
     expect(screen.getByText('Pacchetto Da consumare')).toBeTruthy();
     expect(screen.getByText('2 birre medie')).toBeTruthy();
+    expect(screen.getByText('Brew & Bites')).toBeTruthy();
+    expect(screen.getByText('Valido fino al 31/12/2030')).toBeTruthy();
     expect(view.sentTo('v48')[0].url).toMatch(/[?&]ordine=312$/);
 
     const [code] = drawnCodes();

@@ -6,6 +6,7 @@ import { QrCodeView } from '../platform/qr';
 import { useRouteParams } from '../shell/routes';
 import { colors } from '../ui/colors';
 import Loading from '../ui/Loading';
+import { useRetry } from '../ui/ConnectionBanner';
 import { qrContent } from './qr_content';
 
 type Order = Partial<OrderRecord>;
@@ -17,17 +18,18 @@ function text(value: unknown): string {
 export default function PagaCondividiNelLocale() {
   const { id_pacchetto } = useRouteParams('PagaCondividiNelLocale');
   const [orders, setOrders] = useState<Order[] | null>(null);
+  const [attempt, retry] = useRetry();
 
   useEffect(() => {
     callServer('v48', { ordine: id_pacchetto }).then((reply) => {
       if (reply !== undefined) setOrders(readList(reply));
     });
-  }, [id_pacchetto]);
+  }, [id_pacchetto, attempt]);
 
   if (orders === null) {
     return (
       <View style={styles.page}>
-        <Loading />
+        <Loading onRetry={retry} />
       </View>
     );
   }
@@ -42,6 +44,10 @@ export default function PagaCondividiNelLocale() {
             <QrCodeView value={qrContent(text(order.OrdinePrd))} size={250} />
             <Text style={styles.state}>{`Pacchetto ${text(order.StatoOrdine)}`}</Text>
             <Text style={styles.description}>{text(order.DescPrd)}</Text>
+            {order.NomeLocale ? <Text style={styles.venue}>{order.NomeLocale}</Text> : null}
+            {order.ValiditaPrd ? (
+              <Text style={styles.validity}>{`Valido fino al ${order.ValiditaPrd}`}</Text>
+            ) : null}
           </View>
         ))}
       </View>
@@ -57,4 +63,6 @@ const styles = StyleSheet.create({
   order: { alignItems: 'center', margin: 12, width: 250 },
   state: { fontSize: 17, fontWeight: 'bold', marginTop: 12, textAlign: 'center' },
   description: { fontSize: 15, marginTop: 6, textAlign: 'center' },
+  venue: { fontSize: 15, fontWeight: 'bold', marginTop: 6, textAlign: 'center' },
+  validity: { fontSize: 15, marginTop: 2, textAlign: 'center', color: '#333333' },
 });

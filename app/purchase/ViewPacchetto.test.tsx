@@ -102,15 +102,16 @@ describe('ViewPacchetto', () => {
   });
 
   it.each([
-    ['a capital "Si"', { v69: { controlloCF: 'Si' } }],
-    ['a refusal', { v69: { controlloCF: 'no' } }],
-    ['no verdict', { v69: {} }],
-  ])('shows the error dialog and sends no v63 for %s', async (_, replies) => {
+    ['a capital "Si"', { v69: { controlloCF: 'Si' } }, 'Il codice fiscale inserito non è corretto.'],
+    ['a refusal', { v69: { controlloCF: 'no' } }, 'Il codice fiscale inserito non è corretto.'],
+    ['no verdict', { v69: {} }, 'Il codice fiscale inserito non è corretto.'],
+    ['a guest refused', { v69: [{ Esito: 'N', Messaggio: 'Accedi per continuare' }] }, 'Accedi per continuare'],
+  ])('shows the error dialog and sends no v63 for %s', async (_, replies, message) => {
     const view = show(replies);
     await buy();
     await waitFor(() => expect(fakeDialogs.last()?.title).toBe('Errore'));
     expect(fakeDialogs.last()).toMatchObject({
-      message: 'Il codice fiscale inserito non è corretto.',
+      message,
       buttons: [{ text: 'Ok' }],
     });
     expect(view.sentTo('v63')).toHaveLength(0);

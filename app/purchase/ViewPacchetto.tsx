@@ -68,8 +68,11 @@ export default function ViewPacchetto() {
     setLoading(true);
     const check = await callServer('v69', { codicefiscale: codiceFiscale, id: userId.current });
     if (check === undefined) return;
-    if (readRecord(check).controlloCF !== 'si') {
-      showDialog('Errore', 'Il codice fiscale inserito non è corretto.', [{ text: 'Ok' }]);
+    const checked = readRecord(check);
+    if (checked.controlloCF !== 'si') {
+      // A refusal that is not about the code (a guest, an ended session) carries its reason.
+      const reason = checked.Messaggio ? String(checked.Messaggio) : 'Il codice fiscale inserito non è corretto.';
+      showDialog('Errore', reason, [{ text: 'Ok' }]);
       setLoading(false);
       return;
     }

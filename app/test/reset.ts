@@ -1,6 +1,7 @@
 // Every fake starts empty for every test, and waits allow for a cold transform cache: the first
 // render of a suite may compile hundreds of modules on a busy machine.
 import { configure } from '@testing-library/react-native';
+import { resetConnection } from '../api/connection';
 import { fakeBackKey } from '../platform/fakes/backkey';
 import { fakeBrowser } from '../platform/fakes/browser';
 import { fakeDatePicker } from '../platform/fakes/datepicker';
@@ -18,6 +19,7 @@ configure({ asyncUtilTimeout: 15_000 });
 
 beforeEach(() => {
   resetFakeStore();
+  resetConnection();
   for (const fake of [fakeBackKey, fakeBrowser, fakeDatePicker, fakeDialogs, fakeMap, fakeOpener, fakePicker, fakePush, fakeScanner, fakeShare, fakeStartup]) {
     fake.reset();
   }

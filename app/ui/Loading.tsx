@@ -1,15 +1,23 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import ConnectionBanner from './ConnectionBanner';
 import { colors } from './colors';
 
-/** Stands in place of a screen's content while it waits for its first data. */
-export default function Loading() {
+/**
+ * Stands in place of a screen's content while it waits for its data. With `onRetry`, a
+ * banner offers to send the screen's requests again when the server does not answer.
+ */
+export default function Loading({ onRetry }: { onRetry?: () => void }) {
   return (
-    <View style={styles.box} accessibilityLabel="Caricamento">
-      <ActivityIndicator size="large" color={colors.indicator} testID="loading" />
+    <View style={styles.screen}>
+      <View style={styles.box} accessibilityLabel="Caricamento">
+        <ActivityIndicator size="large" color={colors.indicator} testID="loading" />
+      </View>
+      {onRetry ? <ConnectionBanner onRetry={onRetry} /> : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  screen: { flex: 1 },
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
 });

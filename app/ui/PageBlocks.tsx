@@ -6,6 +6,7 @@ import { callServer, readList } from '../api/server_api';
 import { HtmlView } from '../platform/html';
 import { colors } from './colors';
 import Loading from './Loading';
+import { useRetry } from './ConnectionBanner';
 
 /** The operations that answer a page of HTML blocks. */
 export type PageSelector = SelectorAnswering<PageBlock[]>;
@@ -36,17 +37,18 @@ export function PageBlocks({ blocks, baseFontSize, blockStyle }: PageBlocksProps
  */
 export function ServerPage({ selector }: { selector: PageSelector }) {
   const [blocks, setBlocks] = useState<Partial<PageBlock>[] | null>(null);
+  const [attempt, retry] = useRetry();
 
   useEffect(() => {
     callServer(selector).then((reply) => {
       if (reply !== undefined) setBlocks(readList(reply));
     });
-  }, [selector]);
+  }, [selector, attempt]);
 
   return (
     <View style={styles.page}>
       {blocks === null ? (
-        <Loading />
+        <Loading onRetry={retry} />
       ) : (
         <ScrollView contentContainerStyle={styles.body}>
           <PageBlocks blocks={blocks} />

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakeScanner } from '../platform/fakes/scanner';
-import { renderScreen } from '../test/harness';
+import { NETWORK_FAILURE, renderScreen } from '../test/harness';
 import LettoreQrCodeBrindel from './LettoreQrCodeBrindel';
 
 const order = (overrides: Record<string, unknown> = {}) => ({
@@ -85,12 +85,44 @@ describe('LettoreQrCodeBrindel', () => {
     );
   });
 
-  it('a code that matches no order keeps the loading indicator and says nothing', async () => {
-    const view = renderScreen(LettoreQrCodeBrindel, { replies: { v48: [] } });
+  it.each([
+    ['no order at all', []],
+    ['a refusal record', { Esito: 'N' }],
+  ])('a code that matches %s says "Codice non valido", and "Ok" scans again', async (_, reply) => {
+    const view = renderScreen(LettoreQrCodeBrindel, { replies: { v48: reply } });
     await scanned('id=999');
-    await waitFor(() => expect(view.sentTo('v48')).toHaveLength(1));
+    await waitFor(() => expect(view.dialogs.open()).toHaveLength(1));
+    expect(view.dialogs.last()).toMatchObject({
+      title: 'Codice non valido',
+      message: 'Questo codice non corrisponde a un pacchetto venduto dal tuo locale.',
+    });
+    expect(view.dialogs.last()?.buttons.map((b) => b.text)).toEqual(['Ok']);
+    await act(async () => view.dialogs.press('Ok'));
+    expect(fakeScanner.isShown()).toBe(true);
+    view.reply({ v48: [order()] });
+    await scanned('id=57');
+    expect(await screen.findByText('Pacchetto Da consumare')).toBeTruthy();
+  });
+
+  it('a lookup without network offers "Riprova", which looks the order up again', async () => {
+    const view = renderScreen(LettoreQrCodeBrindel, { replies: { v48: NETWORK_FAILURE } });
+    await scanned('id=57');
+    expect(await screen.findByText('Connessione assente')).toBeTruthy();
     expect(screen.getByTestId('loading')).toBeTruthy();
-    expect(view.dialogs.all()).toEqual([]);
+    view.reply({ v48: [order()] });
+    fireEvent.press(screen.getByRole('button', { name: 'Riprova' }));
+    expect(await screen.findByText('Pacchetto Da consumare')).toBeTruthy();
+    expect(view.sentTo('v48').map((r) => ordineOf(r.url))).toEqual(['57', '57']);
+  });
+
+  it('frames the camera with a hint and takes a code typed by hand', async () => {
+    const view = renderScreen(LettoreQrCodeBrindel, { replies: { v48: [order()] } });
+    expect(screen.getByText('Inquadra il QR Code del cliente')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Inserisci codice' }));
+    fireEvent.changeText(screen.getByLabelText('Codice del pacchetto'), ' id=57 ');
+    fireEvent.press(screen.getByRole('button', { name: 'Cerca' }));
+    expect(await screen.findByText('Pacchetto Da consumare')).toBeTruthy();
+    expect(view.sentTo('v48').map((r) => ordineOf(r.url))).toEqual(['57']);
   });
 
   it('an accepted unlock says so and shows the order as consumed', async () => {
@@ -111,6 +143,8 @@ describe('LettoreQrCodeBrindel', () => {
     expect(view.sentTo('v48')).toHaveLength(2);
     expect(view.dialogs.all().map((d) => d.title)).toEqual(['Pacchetto sbloccato']);
     expect(screen.queryByText('Sblocca')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Scansiona il prossimo cliente' }));
+    expect(fakeScanner.isShown()).toBe(true);
   });
 
   it('a refused unlock shows the server message and keeps the order view', async () => {

@@ -1,6 +1,6 @@
 // The venue's QR scanner: reads a customer's package code, shows the order and redeems it.
 import { useRef, useState } from 'react';
-import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { OrderRecord } from '@brindel/protocol';
 import { callServer, readList, readRecord } from '../api/server_api';
 import { showDialog } from '../platform/dialogs';
@@ -9,6 +9,7 @@ import Loading from '../ui/Loading';
 import { colors } from '../ui/colors';
 
 const REFUSED = 'Non è stato possibile sbloccare il pacchetto.';
+const NOT_OURS = 'Questo codice non corrisponde a un pacchetto venduto dal tuo locale.';
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
@@ -25,16 +26,25 @@ export default function LettoreQrCodeBrindel() {
   const [LoadingDati, setLoadingDati] = useState(true);
   const [StatoDelPack, setStatoDelPack] = useState('');
   const [pacchetti_acq, setPacchettiAcq] = useState<Order[]>([]);
+  // The code typed by hand, while the staff type one instead of scanning it.
+  const [typed, setTyped] = useState<string | null>(null);
+  const [sbloccato, setSbloccato] = useState(false);
+  // The request to send again on "Riprova".
+  const pending = useRef<() => void>(() => undefined);
   // Which read the screen is serving; a reply for an earlier read is dropped.
   const reading = useRef(0);
   const scanning = useRef(true);
 
   const lookup = async (ordine: string, warnIfConsumed: boolean) => {
     const read = reading.current;
+    pending.current = () => void lookup(ordine, warnIfConsumed);
     const reply = await callServer('v48', { ordine });
-    if (read !== reading.current) return;
+    if (read !== reading.current || reply === undefined) return;
     const orders = readList(reply);
-    if (orders.length === 0) return;
+    if (orders.length === 0) {
+      showDialog('Codice non valido', NOT_OURS, [{ text: 'Ok', onPress: returninscan }]);
+      return;
+    }
     const stato = text(orders[0].StatoOrdine);
     setStatoDelPack(stato);
     setPacchettiAcq(orders);
@@ -49,6 +59,7 @@ export default function LettoreQrCodeBrindel() {
   const onRead = (code: string) => {
     if (!scanning.current) return;
     scanning.current = false;
+    setTyped(null);
     reading.current += 1;
     const ordine = orderIdOf(String(code));
     setScan(ordine);
@@ -59,11 +70,13 @@ export default function LettoreQrCodeBrindel() {
   const sblocca = async () => {
     if (scan === null) return;
     const read = reading.current;
+    pending.current = () => void sblocca();
     setLoadingDati(true);
     const reply = await callServer('v50', { ordine: scan });
     if (read !== reading.current || reply === undefined) return;
     const outcome = readRecord(reply);
     if (outcome.Esito === 'Y') {
+      setSbloccato(true);
       showDialog('Pacchetto sbloccato', '', [{ text: 'OK' }]);
       void lookup(scan, false);
     } else {
@@ -77,12 +90,46 @@ export default function LettoreQrCodeBrindel() {
     setScan(null);
     setPacchettiAcq([]);
     setStatoDelPack('');
+    setSbloccato(false);
     setLoadingDati(true);
     scanning.current = true;
   };
 
-  if (scan === null) return <QrScanner onRead={onRead} />;
-  if (LoadingDati) return <Loading />;
+  if (scan === null) {
+    return (
+      <View style={styles.camera}>
+        <QrScanner onRead={onRead} />
+        <View style={styles.overlay} pointerEvents="box-none">
+          <Text style={styles.hint}>Inquadra il QR Code del cliente</Text>
+          {typed === null ? (
+            <FilledButton label="Inserisci codice" onPress={() => setTyped('')} />
+          ) : (
+            <View style={styles.typing}>
+              <TextInput
+                value={typed}
+                onChangeText={setTyped}
+                onSubmitEditing={() => typed.trim() && onRead(typed.trim())}
+                placeholder="Codice del pacchetto"
+                placeholderTextColor="#767676"
+                accessibilityLabel="Codice del pacchetto"
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoFocus
+                returnKeyType="search"
+                style={styles.input}
+              />
+              <FilledButton
+                label="Cerca"
+                onPress={() => typed.trim() && onRead(typed.trim())}
+              />
+              <OutlinedButton label="Annulla" onPress={() => setTyped(null)} />
+            </View>
+          )}
+        </View>
+      </View>
+    );
+  }
+  if (LoadingDati) return <Loading onRetry={() => pending.current()} />;
 
   const btn_sblocca = () =>
     StatoDelPack === 'Da consumare' ? (
@@ -91,6 +138,7 @@ export default function LettoreQrCodeBrindel() {
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      {sbloccato ? <FilledButton label="Scansiona il prossimo cliente" onPress={returninscan} /> : null}
       {pacchetti_acq.map((order, index) => (
         <View key={`${text(order.OrdinePrd)}-${index}`} style={styles.order}>
           <Text style={styles.heading}>{`Pacchetto ${text(order.StatoOrdine)}`}</Text>
@@ -121,13 +169,54 @@ export default function LettoreQrCodeBrindel() {
 
 function OutlinedButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <Pressable onPress={onPress} style={styles.outlined} accessibilityRole="button">
+    <Pressable onPress={onPress} style={styles.outlined} accessibilityRole="button" accessibilityLabel={label}>
       <Text style={styles.outlinedText}>{label}</Text>
     </Pressable>
   );
 }
 
+function FilledButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} style={styles.filled} accessibilityRole="button" accessibilityLabel={label}>
+      <Text style={styles.filledText}>{label}</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
+  camera: { flex: 1, backgroundColor: colors.black },
+  overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'space-between', padding: 24 },
+  hint: {
+    alignSelf: 'center',
+    color: colors.white,
+    fontSize: 17,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.7)',
+    borderRadius: 8,
+    paddingVertical: 8,
+    paddingHorizontal: 14,
+    overflow: 'hidden',
+  },
+  typing: { backgroundColor: colors.white, borderRadius: 12, padding: 16 },
+  input: {
+    borderWidth: 1,
+    borderColor: '#767676',
+    borderRadius: 8,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    fontSize: 16,
+    color: colors.black,
+  },
+  filled: {
+    backgroundColor: colors.pink,
+    borderRadius: 24,
+    paddingVertical: 12,
+    paddingHorizontal: 20,
+    alignItems: 'center',
+    marginTop: 12,
+  },
+  filledText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
   screen: { flex: 1, backgroundColor: colors.white },
   content: { padding: 16, paddingBottom: 40 },
   order: { marginBottom: 16 },

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { siteAddress } from '../api/server_api';
 import { fakePicker } from '../platform/fakes/picker';
 import { NETWORK_FAILURE, renderScreen } from '../test/harness';
@@ -22,8 +22,8 @@ const venueProfile = (overrides: Record<string, unknown> = {}) => ({
 });
 
 const orders = [
-  { OrdinePrd: 31, StatoOrdine: 'Da consumare', CatPrd: 'Birra', ColorePrd: 'http://example.test/b.png' },
-  { OrdinePrd: 32, StatoOrdine: 'Consumato', CatPrd: 'Mix', ColorePrd: 'http://example.test/m.png' },
+  { OrdinePrd: 31, StatoOrdine: 'Da consumare', CatPrd: 'Birra', ColorePrd: 'http://example.test/b.png', NomeLocale: 'Bar Sole' },
+  { OrdinePrd: 32, StatoOrdine: 'Consumato', CatPrd: 'Mix', ColorePrd: 'http://example.test/m.png', NomeLocale: 'Brew & Bites' },
 ];
 
 const pack = (id: number) => ({
@@ -78,6 +78,9 @@ describe('Profilo faces', () => {
         expect(screen.getByText(line)).toBeTruthy();
       }
       expect(screen.getByText('Da consumare')).toBeTruthy();
+      const cards = screen.getAllByTestId('order-card');
+      expect(within(cards[0]).getByText('Bar Sole')).toBeTruthy();
+      expect(within(cards[1]).getByText('Brew & Bites')).toBeTruthy();
       fireEvent.press(screen.getByText('Pacchetto\nMix'));
       fireEvent.press(screen.getByText('Pacchetti acquistati'));
       expect(view.opened()).toEqual([

@@ -20,6 +20,7 @@ import { pickImage } from '../platform/picker';
 import { useOpenRoute } from '../shell/routes';
 import { clearSession, getSession } from '../shell/session';
 import Loading from '../ui/Loading';
+import { useRetry } from '../ui/ConnectionBanner';
 import { colors } from '../ui/colors';
 import { belowPackageLimit, fullPriceLine, offerLine, type VenuePackage } from './package_record';
 
@@ -90,6 +91,8 @@ export default function Profilo() {
       [{ text: 'Procedi', onPress: () => openRoute('ModificaInfoLocale') }],
     );
 
+  // "Riprova" sends the first show's requests again.
+  const [attempt, retry] = useRetry();
   useEffect(() => {
     void (async () => {
       const id = await getSession('ID');
@@ -111,8 +114,8 @@ export default function Profilo() {
       });
     })();
     // The first show runs once; later showings refresh through the focus handler below.
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once, when the screen is first shown
-  }, []);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- runs when the screen is first shown, and on "Riprova"
+  }, [attempt]);
 
   useFocusEffect(
     useCallback(() => {
@@ -246,7 +249,7 @@ export default function Profilo() {
       </ImageBackground>
     );
   }
-  if (loading) return <Loading />;
+  if (loading) return <Loading onRetry={retry} />;
 
   const menuLine = (label: string, onPress: () => void) => (
     <Pressable key={label} onPress={onPress} style={styles.menuLine} accessibilityRole="button">
@@ -339,6 +342,7 @@ export default function Profilo() {
                 <Text style={styles.bannerText}>{`Pacchetto\n${text(order.CatPrd)}`}</Text>
               </ImageBackground>
             </Pressable>
+            <Text style={styles.orderVenue} numberOfLines={2}>{text(order.NomeLocale)}</Text>
             <Text style={styles.orderState}>{text(order.StatoOrdine)}</Text>
           </View>
         ))}
@@ -406,7 +410,8 @@ const styles = StyleSheet.create({
   quantity: { fontSize: 34 },
   fullPrice: { textDecorationLine: 'line-through', color: '#777777', marginTop: 6 },
   offer: { color: colors.black, fontWeight: 'bold', marginBottom: 4 },
-  orderState: { marginTop: 6, color: '#333333' },
+  orderVenue: { marginTop: 6, color: '#333333', fontWeight: 'bold', textAlign: 'center' },
+  orderState: { marginTop: 2, color: '#333333' },
   userRow: { flexDirection: 'row', alignItems: 'center', padding: 16 },
   userPhoto: { width: 64, height: 64, borderRadius: 32, backgroundColor: '#EEEEEE' },
   userTexts: { marginLeft: 16 },

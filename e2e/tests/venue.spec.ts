@@ -131,8 +131,13 @@ test.describe('venue', () => {
 
     await page.getByTestId('tab-Profilo').click();
     await expect(page.getByText('Pacchetti acquistati', { exact: true })).toBeVisible();
-    await page.getByTestId('order-card').nth(index).click();
+    const card = page.getByTestId('order-card').nth(index);
+    await expect(card.getByText('Il Cortile di Trastevere', { exact: true })).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('profile-order-cards.png') });
+    await card.click();
     await expect(page.getByText('Pacchetto Da consumare', { exact: true })).toBeVisible();
+    await expect(page.getByText('Il Cortile di Trastevere', { exact: true }).filter({ visible: true })).toHaveCount(1);
+    await expect(page.getByText(/^Valido fino al \d\d\/\d\d\/\d{4}$/)).toBeVisible();
     const shown = await readShownQrCode(page);
     expect(shown.text).toBe(`id=${orderId}`);
 
@@ -165,6 +170,39 @@ test.describe('venue', () => {
       await venue.screenshot({ path: test.info().outputPath('venue-scanner-order.png') });
     } finally {
       await bar.close();
+    }
+
+    // At a till whose camera cannot read: a code typed by hand that is no order of this
+    // venue is named so, and scanning resumes.
+    const till = await page.context().browser()!.newContext({ viewport: VIEWPORT, locale: 'it-IT' });
+    try {
+      const staff = await till.newPage();
+      await logIn(staff, server, 'locale');
+      await staff.getByText('Scansiona QrCode', { exact: true }).click();
+      await expect(staff.getByText('Inquadra il QR Code del cliente', { exact: true })).toBeVisible();
+      await staff.getByRole('button', { name: 'Inserisci codice' }).click();
+      await staff.getByLabel('Codice del pacchetto').fill('id=sconosciuto');
+      await staff.getByRole('button', { name: 'Cerca' }).click();
+      await expect(staff.getByText('Codice non valido', { exact: true })).toBeVisible();
+      await expect(staff.getByText('Questo codice non corrisponde a un pacchetto venduto dal tuo locale.')).toBeVisible();
+      await staff.waitForTimeout(500); // the dialog's fade-in
+      await staff.screenshot({ path: test.info().outputPath('venue-scanner-unknown-code.png') });
+      await staff.getByText('Ok', { exact: true }).click();
+      await expect(staff.getByText('Inquadra il QR Code del cliente', { exact: true })).toBeVisible();
+      await expect(staff.getByText('Codice non valido', { exact: true })).toHaveCount(0);
+
+      // Without a connection the lookup offers to try again instead of spinning on.
+      await staff.route(/[?&]v48=/, (route) => route.abort('internetdisconnected'));
+      await staff.getByRole('button', { name: 'Inserisci codice' }).click();
+      await staff.getByLabel('Codice del pacchetto').fill(`id=${orderId}`);
+      await staff.getByRole('button', { name: 'Cerca' }).click();
+      await expect(staff.getByText('Connessione assente', { exact: true })).toBeVisible();
+      await staff.screenshot({ path: test.info().outputPath('venue-scanner-offline.png') });
+      await staff.unroute(/[?&]v48=/);
+      await staff.getByRole('button', { name: 'Riprova' }).click();
+      await expect(staff.getByText('Pacchetto Consumato', { exact: true })).toBeVisible();
+    } finally {
+      await till.close();
     }
 
     await page.getByRole('link', { name: 'Go back' }).filter({ visible: true }).click();

@@ -99,6 +99,10 @@ export interface OrderSummary {
   /** Address of the banner picture. */
   ColorePrd: string;
   DescPrd: string;
+  /** The name of the venue that sold the package, as plain text. */
+  NomeLocale: string;
+  /** The last day the package can be redeemed, DD/MM/YYYY. */
+  ValiditaPrd: string;
 }
 
 /** One order in full (`v48`). */
@@ -112,7 +116,6 @@ export interface OrderRecord extends OrderSummary {
   MixcocktailAcq: Field;
   BirraAcq: Field;
   CocktailAcq: Field;
-  NomeLocale: string;
 }
 
 /** The profile of `v2`; the venue fields come with a venue account only. */

@@ -1,5 +1,8 @@
 /** Rules that the app and the server both apply. */
 
+/** The registration refusal for an address that already has an account. */
+export const ACCOUNT_EXISTS = 'Esiste già un account con questo indirizzo e-mail.';
+
 /** How many packages a venue may have on sale at once. */
 export const MAX_PACKAGES = 4;
 

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { Redis } from 'ioredis';
 import { describe, expect, it } from 'vitest';
 import { MAX_PUSH_TOKENS } from '../src/ops/accounts';
+import { addDays, formatDay, romeDay } from '../src/domain/dates';
 import { digest } from '../src/domain/secrets';
 import { sweepEnded } from '../src/domain/sessions';
 import { backends, describeServer, PUBLIC_URL, startServer } from './helpers';
@@ -172,7 +173,7 @@ describeServer(
       expect((await server().call('v2', { id: alice.id }, { session: alice.session })).json.NomeUtente).toBe('Alice');
     });
 
-    it('lists the bought packages with their state and banner', async () => {
+    it('lists the bought packages with their state, banner, venue and validity', async () => {
       const alice = await server().login('alice', PASSWORD);
       const reply = await server().call('v12', { id: alice.id }, { session: alice.session });
       expect(reply.json).toEqual([
@@ -182,6 +183,8 @@ describeServer(
           CatPrd: 'Mix',
           ColorePrd: `${PUBLIC_URL}/wp-content/uploads/demo/banner-mix.png`,
           DescPrd: 'Dal lunedì al giovedì',
+          NomeLocale: 'Bar One & Co',
+          ValiditaPrd: formatDay(addDays(romeDay(), 30)),
         },
       ]);
       const bob = await server().login('bob', PASSWORD);

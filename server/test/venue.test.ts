@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest';
+import { addDays, formatDay, romeDay } from '../src/domain/dates';
 import { recordOrder } from '../src/domain/orders';
 import { describeServer, PUBLIC_URL } from './helpers';
 import { loadFixture, PASSWORD, type Fixture } from './fixture';
@@ -111,6 +112,8 @@ describeServer(
         BirraAcq: 0,
         CocktailAcq: 0,
         DescPrd: 'Dal lunedì al giovedì',
+        NomeLocale: 'Bar One & Co',
+        ValiditaPrd: formatDay(addDays(romeDay(), 30)),
       });
     });
 

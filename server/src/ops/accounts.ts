@@ -1,6 +1,6 @@
 /** Accounts: profiles, registration, log-in, personal details, photo, fiscal code, push. */
-import { looksLikeEmail } from '@brindel/protocol';
-import { formatMoment } from '../domain/dates';
+import { ACCOUNT_EXISTS, looksLikeEmail } from '@brindel/protocol';
+import { formatDay, formatMoment } from '../domain/dates';
 import { isValidFiscalCode, normalizeFiscalCode } from '../domain/fiscal-code';
 import { hashPassword, MIN_PASSWORD_LENGTH, PASSWORD_TOO_SHORT, verifyPassword } from '../domain/passwords';
 import { createSession, endOtherSessions, endSession } from '../domain/sessions';
@@ -111,9 +111,19 @@ const v12 = (async (ctx) => {
   const account = requireSelf(ctx, ctx.params.id);
   const orders = await ctx.db
     .selectFrom('orders')
-    .select(['code', 'state', 'category', 'banner', 'description'])
-    .where('account_id', '=', account.id)
-    .orderBy('id', 'desc')
+    .innerJoin('venues', 'venues.id', 'orders.venue_id')
+    .innerJoin('packages', 'packages.id', 'orders.package_id')
+    .select([
+      'orders.code',
+      'orders.state',
+      'orders.category',
+      'orders.banner',
+      'orders.description',
+      'venues.name as venue_name',
+      'packages.valid_until',
+    ])
+    .where('orders.account_id', '=', account.id)
+    .orderBy('orders.id', 'desc')
     .execute();
   return orders.map((order) => ({
     OrdinePrd: order.code,
@@ -121,6 +131,8 @@ const v12 = (async (ctx) => {
     CatPrd: order.category,
     ColorePrd: pictureUrl(ctx.settings, order.banner),
     DescPrd: order.description,
+    NomeLocale: order.venue_name,
+    ValiditaPrd: formatDay(order.valid_until),
   }));
 }) satisfies Handler<'v12'>;
 
@@ -177,7 +189,7 @@ const v52 = (async (ctx) => {
     .select('id')
     .where((eb) => eb.or([eb('email', '=', email), eb('username', '=', email)]))
     .executeTakeFirst();
-  if (existing) throw new Refusal('Esiste già un account con questo indirizzo e-mail.');
+  if (existing) throw new Refusal(ACCOUNT_EXISTS);
 
   const passwordHash = await hashPassword(password, ctx.settings.passwordCostLog2);
   let id: number;
@@ -199,7 +211,7 @@ const v52 = (async (ctx) => {
       .executeTakeFirstOrThrow();
     id = row.id;
   } catch (error) {
-    if (isUniqueViolation(error)) throw new Refusal('Esiste già un account con questo indirizzo e-mail.');
+    if (isUniqueViolation(error)) throw new Refusal(ACCOUNT_EXISTS);
     throw error;
   }
   const token = await createSession(ctx.db, id, ctx.settings.sessionDays);

@@ -2,7 +2,7 @@
 import { randomInt } from 'node:crypto';
 import { isCategory, looksLikeEmail, MAX_PACKAGES } from '@brindel/protocol';
 import { contractBlocks, contractDigest, missingContractDetails } from '../domain/contract';
-import { formatMoment, parseDay, romeDay } from '../domain/dates';
+import { formatDay, formatMoment, parseDay, romeDay } from '../domain/dates';
 import { orderCodeParam } from '../domain/orders';
 import { discountPercent, formatEuro, parseEuroCents } from '../domain/money';
 import { endOtherSessions } from '../domain/sessions';
@@ -256,12 +256,14 @@ const v48 = (async (ctx) => {
     .selectFrom('orders')
     .innerJoin('accounts', 'accounts.id', 'orders.account_id')
     .innerJoin('venues', 'venues.id', 'orders.venue_id')
+    .innerJoin('packages', 'packages.id', 'orders.package_id')
     .selectAll('orders')
     .select([
       'accounts.first_name',
       'accounts.surname',
       'venues.account_id as venue_account_id',
       'venues.name as venue_name',
+      'packages.valid_until',
     ])
     .where('orders.code', '=', code)
     .executeTakeFirst();
@@ -288,6 +290,7 @@ const v48 = (async (ctx) => {
       BirraAcq: order.beer,
       CocktailAcq: order.cocktail,
       NomeLocale: order.venue_name,
+      ValiditaPrd: formatDay(order.valid_until),
     },
   ];
 }) satisfies Handler<'v48'>;
