@@ -2,7 +2,7 @@
  * The columns and tables of refunds, payouts and payment recovery, added to the store's
  * schema (../store/schema) by the migration below.
  */
-import type { Kysely, Migration } from 'kysely';
+import type { ColumnType, Generated, Kysely, Migration } from 'kysely';
 import type { Dialect } from '../store';
 import type { PayoutItemOutcome } from './provider';
 
@@ -10,7 +10,7 @@ import type { PayoutItemOutcome } from './provider';
 export type PayoutState = 'created' | 'sent' | 'done';
 
 export interface PayoutsTable {
-  id: number;
+  id: Generated<number>;
   /** Our batch's name at the provider (PayPal's `sender_batch_id`). */
   sender_batch_id: string;
   provider_batch_id: string | null;
@@ -19,7 +19,7 @@ export interface PayoutsTable {
 }
 
 export interface PayoutItemsTable {
-  id: number;
+  id: Generated<number>;
   payout_id: number;
   venue_id: number;
   email: string;
@@ -65,7 +65,7 @@ declare module '../store/schema' {
   }
 }
 
-type Defaulted<T> = import('kysely').ColumnType<T, T | undefined, T>;
+type Defaulted<T> = ColumnType<T, T | undefined, T>;
 
 export function moneyMigration(dialect: Dialect): Migration {
   const idType = dialect === 'postgres' ? 'serial' : 'integer';
