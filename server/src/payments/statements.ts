@@ -102,8 +102,9 @@ function zero(): Figures {
 function figuresOf(orders: OrderFacts[], paid: PaidItem[], month: string, today: string): Figures {
   const figures = zero();
   // The first day after the month, or today for the month under way.
-  const endDay = month >= today.slice(0, 7) ? today : `${nextMonth(month)}-01`;
-  const byEnd = (iso: string | null) => iso !== null && romeDay(new Date(iso)) < endDay;
+  const current = month >= today.slice(0, 7);
+  const endDay = current ? today : `${nextMonth(month)}-01`;
+  const byEnd = (iso: string | null) => iso !== null && (current || romeDay(new Date(iso)) < endDay);
   const add = (order: OrderFacts, sign: 1 | -1) => {
     figures.grossCents += sign * order.paid_cents;
     figures.commissionCents += sign * order.commission_cents;
@@ -122,7 +123,7 @@ function figuresOf(orders: OrderFacts[], paid: PaidItem[], month: string, today:
       add(order, -1);
     }
     const sold = byEnd(order.created_at);
-    const refunded = byEnd(order.refunded_at) || (order.state === 'Rimborso in corso' && month >= today.slice(0, 7));
+    const refunded = byEnd(order.refunded_at) || (current && order.state === 'Rimborso in corso');
     if (sold && !refunded && (byEnd(order.redeemed_at) || order.valid_until < endDay)) payable += order.venue_share_cents;
   }
   let paidByEnd = 0;
