@@ -42,6 +42,7 @@ import MappaPiano2 from '../event/MappaPiano2';
 import MappaPiano3 from '../event/MappaPiano3';
 import MappaPiano4 from '../event/MappaPiano4';
 import PolicyVSP from '../accounts/PolicyVSP';
+import IncassiLocale from '../venue/IncassiLocale';
 
 export const SCREENS: Record<RouteName, ComponentType> = {
   SplashScreen,
@@ -86,4 +87,5 @@ export const SCREENS: Record<RouteName, ComponentType> = {
   MappaPiano3,
   MappaPiano4,
   PolicyVSP,
+  IncassiLocale,
 };
