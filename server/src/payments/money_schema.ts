@@ -2,7 +2,7 @@
  * The columns and tables of refunds, payouts and payment recovery, added to the store's
  * schema (../store/schema) by the migration below.
  */
-import type { ColumnType, Generated, Kysely, Migration } from 'kysely';
+import type { ColumnDefinitionBuilder, ColumnType, Generated, Kysely, Migration } from 'kysely';
 import type { Dialect } from '../store';
 import type { PayoutItemOutcome } from './provider';
 
@@ -69,9 +69,9 @@ type Defaulted<T> = ColumnType<T, T | undefined, T>;
 
 export function moneyMigration(dialect: Dialect): Migration {
   const idType = dialect === 'postgres' ? 'serial' : 'integer';
-  const id = (col: any) => (dialect === 'postgres' ? col.primaryKey() : col.primaryKey().autoIncrement());
+  const id = (col: ColumnDefinitionBuilder) => (dialect === 'postgres' ? col.primaryKey() : col.primaryKey().autoIncrement());
   return {
-    async up(db: Kysely<any>) {
+    async up(db: Kysely<unknown>) {
       for (const column of ['capture_id', 'refund_id', 'refund_reason', 'refunded_at']) {
         await db.schema.alterTable('orders').addColumn(column, 'text').execute();
       }
