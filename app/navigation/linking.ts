@@ -36,6 +36,7 @@ const PATHS: Record<RouteName, string> = {
   CreaPacchettoS5: 'nuovo-pacchetto/5',
   ProfiloPrivato: 'profilo',
   ContrattoLocale: 'contratto',
+  IncassiLocale: 'incassi',
   HomeVespera: 'evento',
   EventiVespera: 'evento/eventi',
   MainEventVSP_Academy: 'evento/academy',

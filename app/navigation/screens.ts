@@ -45,6 +45,7 @@ const MappaPiano2 = lazy(() => import('../event/MappaPiano2'));
 const MappaPiano3 = lazy(() => import('../event/MappaPiano3'));
 const MappaPiano4 = lazy(() => import('../event/MappaPiano4'));
 const PolicyVSP = lazy(() => import('../accounts/PolicyVSP'));
+const IncassiLocale = lazy(() => import('../venue/IncassiLocale'));
 
 export const SCREENS: Record<RouteName, ComponentType> = {
   SplashScreen,
@@ -89,4 +90,5 @@ export const SCREENS: Record<RouteName, ComponentType> = {
   MappaPiano3,
   MappaPiano4,
   PolicyVSP,
+  IncassiLocale,
 };

@@ -79,6 +79,7 @@ export const ROUTES = {
   MappaPiano3: { header: 'pink' },
   MappaPiano4: { header: 'pink' },
   PolicyVSP: { header: 'pink' },
+  IncassiLocale: { header: 'plain' },
 } as const satisfies Record<string, { header: HeaderKind; params?: Record<string, string> }>;
 
 export type RouteName = keyof typeof ROUTES;

@@ -129,10 +129,12 @@ describe('Profilo faces', () => {
     fireEvent.press(screen.getByText('Modifica info locale'));
     fireEvent.press(screen.getByText('Scansiona QrCode'));
     fireEvent.press(screen.getAllByText('10\nCocktail')[1]);
+    fireEvent.press(screen.getByText('Incassi'));
     expect(view.opened()).toEqual([
       { name: 'ModificaInfoLocale' },
       { name: 'LettoreQrCodeBrindel' },
       { name: 'ViewPacchetto', params: { id_pacchetto: '2' } },
+      { name: 'IncassiLocale' },
     ]);
     expect(view.dialogs.all()).toEqual([]);
   });

@@ -296,6 +296,7 @@ export default function Profilo() {
             </View>
           ))}
         </ScrollView>
+        {menuLine('Incassi', () => openRoute('IncassiLocale'))}
         <Button label="Crea un nuovo pacchetto" onPress={creapacchettos1} />
         <Button label="Scansiona QrCode" onPress={ScansioneQrCode} />
         <View style={styles.menu}>

@@ -114,6 +114,8 @@ export const OPERATIONS = {
   v69: { group: 'B', params: ['codicefiscale', 'id'], reply: 'record' },
   /** Log-out: ends the bearer session. */
   v70: { group: 'B', params: [], reply: 'record' },
+  /** The venue's money: a record per month with sales (the current month first), then its payouts. */
+  v71: { group: 'B', params: ['id'], reply: 'list' },
 } as const satisfies Record<string, OperationSpec>;
 
 export type Selector = keyof typeof OPERATIONS;

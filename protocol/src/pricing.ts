@@ -57,3 +57,10 @@ export function splitPriceCents(priceCents: number): {
     venueShareCents: cents(split.venueShare),
   };
 }
+
+/** Euro cents as the app writes money: 1250 → "12,50 €", -5 → "-0,05 €". */
+export function euroText(cents: number): string {
+  const sign = cents < 0 ? '-' : '';
+  const whole = Math.abs(Math.trunc(cents));
+  return `${sign}${Math.floor(whole / 100)},${String(whole % 100).padStart(2, '0')} €`;
+}

@@ -185,3 +185,31 @@ export interface FiscalCodeCheck {
   controlloCF: 'si' | 'no';
   Messaggio?: string;
 }
+
+/** A month of a venue's money (`v71`); amounts in euro cents. */
+export interface VenueMonthRecord {
+  Tipo: 'Mese';
+  /** YYYY-MM. */
+  Mese: string;
+  Venduti: Field;
+  Consumati: Field;
+  Rimborsati: Field;
+  IncassatoCent: Field;
+  CommissioneCent: Field;
+  CommissionePayPalCent: Field;
+  QuotaCent: Field;
+  PagatoCent: Field;
+  DaRicevereCent: Field;
+}
+
+/** One payout to the venue (`v71`). */
+export interface VenuePayoutRecord {
+  Tipo: 'Pagamento';
+  /** DD/MM/YYYY. */
+  Data: string;
+  ImportoCent: Field;
+  /** "Pagato", "In corso", "Non riscosso" or "Non riuscito". */
+  Stato: string;
+}
+
+export type VenueMoneyRecord = VenueMonthRecord | VenuePayoutRecord;

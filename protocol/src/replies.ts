@@ -24,6 +24,7 @@ import type {
   VenueInfoRecord,
   VenuePackageRecord,
   VenuePosition,
+  VenueMoneyRecord,
   Field,
 } from './records';
 import { OPERATIONS, type Selector } from './operations';
@@ -84,6 +85,7 @@ export interface Replies {
   v68: FiscalCodeRecord;
   v69: FiscalCodeCheck;
   v70: OutcomeRecord;
+  v71: VenueMoneyRecord[];
 }
 
 /** The reply of one operation. */

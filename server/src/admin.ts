@@ -6,6 +6,12 @@ import { parseArgs } from 'node:util';
 import { importContent, readContent } from './content';
 import { formatMoment } from './domain/dates';
 import { formatEuro } from './domain/money';
+import { createPaymentProvider } from './payments';
+import { runPayouts } from './payments/payouts';
+import { centsToAmount } from './payments/provider';
+import { recoverPayments } from './payments/recovery';
+import { MoneyError, refundOrder } from './payments/refunds';
+import { monthStatement, type Figures, type Statement } from './payments/statements';
 import { createVenueAccount, FEED_LISTS, setFeedList, setSideEventDay } from './domain/venues';
 import { randomAccessToken, readSettings } from './settings';
 import { openStore, type Store } from './store';
@@ -35,6 +41,18 @@ const HELP = `Brindel operator commands: npm run admin -- <command> [arguments]
       The file's shape is described in server/src/content.ts.
   orders VENUE
       Lists the orders of a venue, given by venue id or by the user name of its account.
+  recover-payments
+      Finishes payment attempts left between capture and order for more than a few minutes
+      (the servers also do it by themselves every few minutes).
+  refund ORDER [--reason TEXT]
+      Refunds an order not yet redeemed (by id or code): the money goes back to the payer,
+      the order becomes "Rimborsato" and its unit goes back to the package.
+  payouts [--dry-run]
+      Pays every venue with a signed contract and a PayPal e-mail its payable shares not yet
+      paid, in one batch; lists the venues that wait. --dry-run only lists.
+  statement --month YYYY-MM [--venue ID] [--csv]
+      One row per venue: orders sold, redeemed, refunded, gross, commission, PayPal fee,
+      share, paid out, still owed; then the totals. --csv writes it for a spreadsheet.
   help
       Shows this text.
 
@@ -56,7 +74,39 @@ async function existingVenues(store: Store, venueIds: number[]): Promise<void> {
   if (missing.length > 0) throw new UsageError(`no venue with id ${missing.join(', ')}`);
 }
 
-async function run(command: string, args: string[], store: Store, print: (line: string) => void) {
+type Print = (line: string) => void;
+
+/** The sweep's log lines on the terminal. */
+function consoleLog(print: Print) {
+  const line = (level: string) => (detail: object, message: string) => print(`${level}: ${message} ${JSON.stringify(detail)}`);
+  return { info: line('info'), warn: line('warn'), error: line('error') };
+}
+
+const STATEMENT_COLUMNS = [
+  'venue_id', 'venue', 'sold', 'redeemed', 'refunded', 'gross', 'commission', 'paypal_fee', 'share', 'paid_out', 'still_owed',
+];
+
+function csvField(value: string): string {
+  // Quoted when needed; a leading formula character is defused for spreadsheets.
+  const safe = /^[=+\-@]/.test(value) && !/^-?\d/.test(value) ? `'${value}` : value;
+  return /[",\n;]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
+}
+
+function statementLines(statement: Statement, csv: boolean): string[] {
+  const euros = (cents: number) => (cents < 0 ? `-${centsToAmount(-cents)}` : centsToAmount(cents));
+  const cells = (id: string, name: string, f: Figures) => [
+    id, name, String(f.sold), String(f.redeemed), String(f.refunded), euros(f.grossCents), euros(f.commissionCents),
+    euros(f.paypalFeeCents), euros(f.shareCents), euros(f.paidOutCents), euros(f.owedCents),
+  ];
+  const rows = [
+    ...statement.rows.map((row) => cells(String(row.venueId), row.venueName, row)),
+    cells('', 'TOTAL', statement.totals),
+  ];
+  if (csv) return [STATEMENT_COLUMNS, ...rows].map((row) => row.map(csvField).join(','));
+  return [`statement of ${statement.month} (EUR)`, STATEMENT_COLUMNS.join('\t'), ...rows.map((row) => row.join('\t'))];
+}
+
+async function run(command: string, args: string[], store: Store, print: Print, printError: Print): Promise<number | void> {
   const settings = readSettings();
   switch (command) {
     case 'create-venue': {
@@ -207,6 +257,49 @@ async function run(command: string, args: string[], store: Store, print: (line: 
       }
       return;
     }
+    case 'recover-payments': {
+      const report = await recoverPayments(store.db, createPaymentProvider(settings, store.db), consoleLog(print));
+      print(`recorded ${report.recorded}, released ${report.released}, left for later ${report.left}`);
+      return report.left > 0 ? 1 : 0;
+    }
+    case 'refund': {
+      const { values, positionals } = parseArgs({ args, allowPositionals: true, options: { reason: { type: 'string' } } });
+      if (positionals.length !== 1) throw new UsageError('refund needs one order id or code');
+      const { order, refundId } = await refundOrder(
+        store.db,
+        createPaymentProvider(settings, store.db),
+        positionals[0],
+        values.reason ?? '',
+      );
+      print(`order ${order.id} refunded (${formatEuro(order.paid_cents)} EUR, refund ${refundId})`);
+      return;
+    }
+    case 'payouts': {
+      const { values } = parseArgs({ args, options: { 'dry-run': { type: 'boolean' } } });
+      const dryRun = values['dry-run'] ?? false;
+      const run = await runPayouts(store.db, createPaymentProvider(settings, store.db), dryRun);
+      for (const venue of run.venues) {
+        const what = venue.waiting ? `waiting: ${venue.waiting}` : dryRun ? `to pay to ${venue.email}` : `paying ${venue.email}`;
+        print(`venue ${venue.venueId}\t${venue.venueName}\t${formatEuro(venue.amountCents)}\t${venue.orderIds.length} orders\t${what}`);
+      }
+      if (run.venues.length === 0) print('nothing payable');
+      for (const payout of run.settled) {
+        for (const item of payout.items) print(`payout ${payout.payoutId}\tvenue ${item.venueId}\t${formatEuro(item.amountCents)}\t${item.state}`);
+      }
+      for (const problem of run.problems) printError(problem);
+      return run.problems.length > 0 ? 1 : 0;
+    }
+    case 'statement': {
+      const { values } = parseArgs({
+        args,
+        options: { month: { type: 'string' }, venue: { type: 'string' }, csv: { type: 'boolean' } },
+      });
+      if (!values.month) throw new UsageError('statement needs --month YYYY-MM');
+      if (values.venue !== undefined && !/^\d+$/.test(values.venue)) throw new UsageError(`not a venue id: ${values.venue}`);
+      const statement = await monthStatement(store.db, values.month, values.venue === undefined ? null : Number(values.venue));
+      for (const line of statementLines(statement, values.csv ?? false)) print(line);
+      return;
+    }
     default:
       throw new UsageError(`unknown command ${command}`);
   }
@@ -221,9 +314,12 @@ export async function admin(argv: string[], print = console.log, printError = co
   }
   const store = await openStore(readSettings().database);
   try {
-    await run(command, args, store, print);
-    return 0;
+    return (await run(command, args, store, print, printError)) ?? 0;
   } catch (error) {
+    if (error instanceof MoneyError) {
+      printError((error as Error).message);
+      return 1;
+    }
     if (error instanceof UsageError || /^content: /.test((error as Error).message)) {
       printError(`${(error as Error).message}\n\nRun "npm run admin -- help" for the commands.`);
       return 2;

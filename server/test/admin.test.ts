@@ -39,7 +39,10 @@ for (const backend of backends()) {
     it('lists every command in its help', async () => {
       const { code, out } = await run('help');
       expect(code).toBe(0);
-      for (const command of ['create-venue', 'venues', 'set-switch', 'set-feed', 'set-side-events', 'import', 'orders']) {
+      for (const command of [
+        'create-venue', 'venues', 'set-switch', 'set-feed', 'set-side-events', 'import', 'orders',
+        'recover-payments', 'refund', 'payouts', 'statement',
+      ]) {
         expect(out).toContain(command);
       }
     });
@@ -107,6 +110,72 @@ for (const backend of backends()) {
       expect(code).toBe(0);
       expect(out).toContain('Il Nuovo: 0 orders');
       expect((await run('orders', 'nessuno')).code).toBe(2);
+    });
+
+    it('refunds, pays out and states the money of the sandbox provider', async () => {
+      const store = await openStore(database);
+      const now = new Date().toISOString();
+      try {
+        const venue = await store.db.selectFrom('venues').select('id').orderBy('id').executeTakeFirstOrThrow();
+        await store.db.updateTable('venues').set({ contract_signed_at: now, paypal_email: 'cassa@example.com' }).execute();
+        const buyer = await store.db.selectFrom('accounts').select('id').executeTakeFirstOrThrow();
+        const pkg = await store.db
+          .insertInto('packages')
+          .values({
+            venue_id: venue.id, name: 'P', category: 'Birra', description: 'd', quantity: 5, quantity_left: 3,
+            price_cents: 2000, offer_price_cents: 1500, discount_percent: 25, valid_until: '2999-01-01', created_at: now,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        for (const [n, state] of (['Da consumare', 'Consumato'] as const).entries()) {
+          await store.db
+            .insertInto('sandbox_payments')
+            .values({
+              id: `SBX${n}`, reference: `r${n}`, amount_cents: 1500, currency: 'EUR', description: '', return_url: '',
+              cancel_url: '', state: 'COMPLETED', payer_id: 'P', capture_id: `CAP${n}`, created_at: now, captured_at: now,
+              refund_id: null,
+            })
+            .execute();
+          await store.db
+            .insertInto('orders')
+            .values({
+              code: `ordine-di-prova-000000${n}`, account_id: buyer.id, package_id: pkg.id, venue_id: venue.id,
+              category: 'Birra', description: 'd', price_cents: 2000, paid_cents: 1500, commission_cents: 183,
+              paypal_fee_cents: 86, venue_share_cents: 1231, state, provider_order_id: `SBX${n}`, capture_id: `CAP${n}`,
+              created_at: '2026-03-05T10:00:00.000Z', redeemed_at: state === 'Consumato' ? now : null,
+            })
+            .execute();
+        }
+
+        expect(await run('refund', 'ordine-di-prova-0000000', '--reason', 'doppio acquisto')).toMatchObject({ code: 0 });
+        const twice = await run('refund', 'ordine-di-prova-0000000');
+        expect(twice).toMatchObject({ code: 1, err: expect.stringContaining('already refunded') });
+        expect(await run('refund', 'ordine-di-prova-0000001')).toMatchObject({ code: 1, err: expect.stringContaining('redeemed') });
+        expect((await run('refund', 'nessuno')).code).toBe(1);
+        const refunded = await store.db.selectFrom('sandbox_payments').select('state').where('id', '=', 'SBX0').executeTakeFirstOrThrow();
+        expect(refunded.state).toBe('REFUNDED');
+        const unit = await store.db.selectFrom('packages').select('quantity_left').where('id', '=', pkg.id).executeTakeFirstOrThrow();
+        expect(unit.quantity_left).toBe(4);
+
+        expect((await run('payouts', '--dry-run')).out).toContain('12.31\t1 orders\tto pay to cassa@example.com');
+        expect(await store.db.selectFrom('payouts').selectAll().execute()).toEqual([]);
+        expect((await run('payouts')).out).toMatch(/payout \d+\tvenue \d+\t12\.31\tpaid/);
+        expect((await run('payouts')).out).toContain('nothing payable');
+        expect(await store.db.selectFrom('sandbox_payouts').selectAll().execute()).toHaveLength(1);
+
+        // Sold in March; redeemed, refunded and paid out only now: nothing was owed at the end of March.
+        const csv = await run('statement', '--month', '2026-03', '--csv');
+        expect(csv.code).toBe(0);
+        const [header, , total] = csv.out.split('\n');
+        expect(header).toBe('venue_id,venue,sold,redeemed,refunded,gross,commission,paypal_fee,share,paid_out,still_owed');
+        expect(total).toBe(',TOTAL,2,0,0,30.00,3.66,1.72,24.62,0.00,0.00');
+        expect((await run('statement', '--month', '03-2026')).code).toBe(1);
+        expect((await run('statement', '--month', '2026-03', '--venue', '999')).code).toBe(1);
+        expect((await run('statement')).code).toBe(2);
+        expect((await run('recover-payments')).out).toContain('recorded 0, released 0, left for later 0');
+      } finally {
+        await store.close();
+      }
     });
   });
 }

@@ -25,6 +25,16 @@ export interface PaypalStandin {
   orders: Map<string, { value: string; currency: string; returnUrl: string; cancelUrl: string }>;
   /** How the capture of an order answers; by default COMPLETED for the order's amount. */
   captureReply: (orderId: string) => CaptureReply;
+  /** The capture is done, but the connection drops before the answer (as when our server dies). */
+  dropCaptureAnswer: boolean;
+  /** Refunds made, by PayPal-Request-Id (a repeated id gives the first refund). */
+  refunds: Map<string, { id: string; captureId: string; body: unknown }>;
+  /** How a refund answers; by default COMPLETED. */
+  refundReply: ((captureId: string) => CaptureReply) | null;
+  /** Payout batches, by batch id; a repeated sender_batch_id gives the first batch. */
+  payouts: Map<string, { senderBatchId: string; items: { sender_item_id: string; receiver: string; amount: { value: string } }[] }>;
+  /** The transaction status each payout item reports; SUCCESS by default. */
+  payoutItemStatus: (receiver: string) => string;
   close(): Promise<void>;
 }
 
@@ -59,6 +69,11 @@ export async function startPaypalStandin(): Promise<PaypalStandin> {
         ? completedCapture(orderId, order.value, order.currency)
         : { status: 404, body: { name: 'RESOURCE_NOT_FOUND', debug_id: 'dbg-404' } };
     },
+    dropCaptureAnswer: false,
+    refunds: new Map(),
+    refundReply: null,
+    payouts: new Map(),
+    payoutItemStatus: () => 'SUCCESS',
     close: async () => {},
   } as PaypalStandin;
 
@@ -103,7 +118,44 @@ export async function startPaypalStandin(): Promise<PaypalStandin> {
       const capture = /^\/v2\/checkout\/orders\/([^/]+)\/capture$/.exec(path);
       if (req.method === 'POST' && capture) {
         const { status, body: payload } = standin.captureReply(decodeURIComponent(capture[1]));
+        if (standin.dropCaptureAnswer) return req.socket.destroy();
         return reply(status, payload);
+      }
+      const refund = /^\/v2\/payments\/captures\/([^/]+)\/refund$/.exec(path);
+      if (req.method === 'POST' && refund) {
+        const captureId = decodeURIComponent(refund[1]);
+        if (standin.refundReply) {
+          const { status, body: payload } = standin.refundReply(captureId);
+          return reply(status, payload);
+        }
+        const key = String(req.headers['paypal-request-id']);
+        if (!standin.refunds.has(key)) {
+          standin.refunds.set(key, { id: `REFUND${standin.refunds.size + 1}`, captureId, body: JSON.parse(body || '{}') });
+        }
+        return reply(201, { id: standin.refunds.get(key)!.id, status: 'COMPLETED' });
+      }
+      if (req.method === 'POST' && path === '/v1/payments/payouts') {
+        const payload = JSON.parse(body);
+        const senderBatchId = payload.sender_batch_header.sender_batch_id;
+        let batchId = [...standin.payouts].find(([, batch]) => batch.senderBatchId === senderBatchId)?.[0];
+        if (!batchId) {
+          batchId = `BATCH${standin.payouts.size + 1}`;
+          standin.payouts.set(batchId, { senderBatchId, items: payload.items });
+        }
+        return reply(201, { batch_header: { payout_batch_id: batchId, batch_status: 'PENDING' } });
+      }
+      const payout = /^\/v1\/payments\/payouts\/([^/]+)$/.exec(path);
+      if (req.method === 'GET' && payout) {
+        const batch = standin.payouts.get(decodeURIComponent(payout[1]));
+        if (!batch) return reply(404, { name: 'RESOURCE_NOT_FOUND' });
+        return reply(200, {
+          batch_header: { payout_batch_id: payout[1], batch_status: 'SUCCESS' },
+          items: batch.items.map((item, n) => ({
+            payout_item_id: `${payout[1]}-ITEM${n}`,
+            transaction_status: standin.payoutItemStatus(item.receiver),
+            payout_item: item,
+          })),
+        });
       }
       reply(404, { name: 'NOT_FOUND' });
     });

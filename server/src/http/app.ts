@@ -9,6 +9,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { FastifyHelmetOptions } from '@fastify/helmet';
 import { completeDeps, type DepsInput } from '../deps';
+import { startRecoverySweep } from '../payments/recovery';
 import { hashSlots } from '../domain/passwords';
 import { sweepEnded } from '../domain/sessions';
 import { MAX_PICTURE_BYTES } from '../pictures';
@@ -56,7 +57,14 @@ export function buildApp(settings: Settings, input: DepsInput): FastifyInstance 
     void sweep();
     sweeper = setInterval(sweep, SWEEP_MS).unref();
   });
-  app.addHook('onClose', async () => clearInterval(sweeper));
+  let stopRecovery: (() => void) | undefined;
+  app.addHook('onReady', async () => {
+    stopRecovery = startRecoverySweep(deps.store.db, deps.payments, app.log);
+  });
+  app.addHook('onClose', async () => {
+    clearInterval(sweeper);
+    stopRecovery?.();
+  });
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;

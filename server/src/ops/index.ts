@@ -24,6 +24,7 @@ import { accountOps } from './accounts';
 import type { Handler } from './context';
 import { discoveryOps } from './discovery';
 import { eventOps } from './event';
+import { moneyOps } from './money';
 import { purchaseOps } from './purchase';
 import { venueOps } from './venue';
 
@@ -53,4 +54,5 @@ export const HANDLERS: { [S in Selector]: Handler<S> } = declaredOnly({
   ...venueOps,
   ...eventOps,
   ...purchaseOps,
+  ...moneyOps,
 });

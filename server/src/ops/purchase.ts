@@ -118,11 +118,14 @@ const v65 = (async (ctx) => {
     throw new Refusal(NOT_AVAILABLE);
   }
   if (captured.kind === 'mismatch') {
-    ctx.log.error({ op: 'v65', ...detail, capture: captured.captureId }, `payment refused: ${captured.problem}`);
+    ctx.log.error(
+      { op: 'v65', ...detail, capture: captured.captureId, refund: captured.refund },
+      `payment refused: ${captured.problem}`,
+    );
     throw new Refusal(NOT_AVAILABLE);
   }
 
-  await recordOrder(ctx.db, attempt);
+  await recordOrder(ctx.db, attempt, captured.captureId);
   const final = await stateOf(ctx.db, attempt.id);
   if (final !== 'completed') refuse(ctx, `attempt is ${final} after the capture`, detail);
   ctx.log.info({ op: 'v65', ...detail }, 'payment completed');

@@ -298,6 +298,7 @@ const v48 = (async (ctx) => {
 export const ALREADY_CONSUMED = 'Il pacchetto risulta già consumato.';
 export const NOT_YOUR_ORDER = 'Questo pacchetto non è stato venduto dal tuo locale.';
 export const NO_ORDER = 'Nessun pacchetto corrisponde a questo codice.';
+export const REFUNDED = 'Il pacchetto è stato rimborsato.';
 
 /** Redeems an order once, for the venue that sold it. */
 const v50 = (async (ctx) => {
@@ -324,6 +325,7 @@ const v50 = (async (ctx) => {
       .executeTakeFirst();
     if (!order) throw new Refusal(NO_ORDER);
     if (order.venue_id !== venue.id) throw new Refusal(NOT_YOUR_ORDER);
+    if (order.state !== 'Consumato') throw new Refusal(REFUNDED);
     throw new Refusal(ALREADY_CONSUMED);
   });
 }) satisfies Handler<'v50'>;

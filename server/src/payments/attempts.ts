@@ -221,7 +221,7 @@ export async function reserveAttempt(db: Kysely<Database>, attempt: Attempt): Pr
   return db.transaction().execute(async (trx) => {
     const moved = await trx
       .updateTable('payment_attempts')
-      .set({ state: 'reserved' satisfies AttemptState })
+      .set({ state: 'reserved' satisfies AttemptState, reserved_at: now() })
       .where('id', '=', attempt.id)
       .where('state', '=', 'bound')
       .executeTakeFirst();
@@ -245,11 +245,14 @@ export async function reserveAttempt(db: Kysely<Database>, attempt: Attempt): Pr
 }
 
 export type CaptureOutcome =
-  | { kind: 'captured' }
+  | { kind: 'captured'; captureId: string | null }
   /** The provider did not take the money; the package is back on sale. */
   | { kind: 'declined'; message: string }
-  /** The capture does not match the attempt; the package is back on sale. */
-  | { kind: 'mismatch'; problem: string; captureId: string | null }
+  /**
+   * The capture does not match the attempt; the package is back on sale and money that was
+   * taken is refunded at once (`refund` says how that went).
+   */
+  | { kind: 'mismatch'; problem: string; captureId: string | null; refund: string }
   /**
    * The money may or may not have moved: the attempt keeps its package, and a replay
    * captures again under the same idempotency key.
@@ -285,15 +288,30 @@ export async function captureAttempt(
   const problem = captureProblem(capture, attempt.amount_cents!);
   if (problem) {
     await releaseAttempt(db, attempt, problem);
-    return { kind: 'mismatch', problem, captureId: capture.captureId };
+    let refund = 'nothing to refund';
+    if (capture.status === 'COMPLETED' && capture.captureId) {
+      try {
+        const refunded = await payments.refundCapture({
+          captureId: capture.captureId,
+          amountCents: null,
+          requestId: `refund-${reference}`,
+          note: 'Pagamento non corrispondente al pacchetto',
+        });
+        refund = `refunded ${refunded.refundId} (${refunded.status})`;
+      } catch (error) {
+        refund = `refund failed: ${error instanceof Error ? error.message : String(error)}`;
+      }
+    }
+    return { kind: 'mismatch', problem, captureId: capture.captureId, refund };
   }
-  return { kind: 'captured' };
+  return { kind: 'captured', captureId: capture.captureId };
 }
 
 /** Records the order of a captured attempt, once: the state change and the order go together. */
 export async function recordOrder(
   db: Kysely<Database>,
   attempt: Attempt & Pick<PaymentAttempt, 'account_id' | 'provider_order_id'>,
+  captureId: string | null,
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const done = await trx
@@ -332,6 +350,7 @@ export async function recordOrder(
         cocktail: pack.cocktail,
         state: 'Da consumare',
         provider_order_id: attempt.provider_order_id,
+        capture_id: captureId,
         created_at: now(),
         redeemed_at: null,
         redeemed_by_venue_id: null,

@@ -6,6 +6,11 @@ import {
   type CreatedOrder,
   type OrderRequest,
   type PaymentProvider,
+  type PayoutItemOutcome,
+  type PayoutRequest,
+  type PayoutStatus,
+  type RefundRequest,
+  type RefundResult,
 } from './provider';
 import type { PaypalSettings } from '../settings';
 
@@ -45,18 +50,19 @@ export function paypalProvider(settings: PaypalSettings, fetchImpl: typeof fetch
     return cached.token;
   }
 
-  async function post(path: string, requestId: string, payload: unknown): Promise<any> {
+  /** A POST with its idempotency key, or a GET without a request id. */
+  async function post(path: string, requestId: string | null, payload?: unknown): Promise<any> {
     const send = async () =>
       fetchImpl(`${settings.apiBase}${path}`, {
-        method: 'POST',
+        method: requestId === null ? 'GET' : 'POST',
         headers: {
           Authorization: `Bearer ${await accessToken()}`,
-          'Content-Type': 'application/json',
           Accept: 'application/json',
-          'PayPal-Request-Id': requestId,
-          Prefer: 'return=representation',
+          ...(requestId === null
+            ? {}
+            : { 'Content-Type': 'application/json', 'PayPal-Request-Id': requestId, Prefer: 'return=representation' }),
         },
-        body: JSON.stringify(payload),
+        body: requestId === null ? undefined : JSON.stringify(payload),
       });
     let response = await send();
     if (response.status === 401) {
@@ -123,7 +129,63 @@ export function paypalProvider(settings: PaypalSettings, fetchImpl: typeof fetch
         captureId: typeof capture?.id === 'string' ? capture.id : null,
       };
     },
+
+    async refundCapture(request: RefundRequest): Promise<RefundResult> {
+      const body = await post(`/v2/payments/captures/${encodeURIComponent(request.captureId)}/refund`, request.requestId, {
+        ...(request.amountCents === null
+          ? {}
+          : { amount: { currency_code: 'EUR', value: centsToAmount(request.amountCents) } }),
+        ...(request.note ? { note_to_payer: request.note.slice(0, 255) } : {}),
+      });
+      if (typeof body?.id !== 'string') throw new PaymentError('PayPal answered a refund without an id');
+      return { refundId: body.id, status: typeof body.status === 'string' ? body.status : '' };
+    },
+
+    async createPayout(request: PayoutRequest): Promise<string> {
+      const body = await post('/v1/payments/payouts', `payout-${request.senderBatchId}`, {
+        sender_batch_header: {
+          sender_batch_id: request.senderBatchId,
+          recipient_type: 'EMAIL',
+          email_subject: 'Brindel: pagamento dei pacchetti venduti',
+        },
+        items: request.items.map((item) => ({
+          recipient_type: 'EMAIL',
+          receiver: item.email,
+          sender_item_id: item.senderItemId,
+          amount: { currency: 'EUR', value: centsToAmount(item.amountCents) },
+        })),
+      });
+      const batchId = body?.batch_header?.payout_batch_id;
+      if (typeof batchId !== 'string') throw new PaymentError('PayPal answered a payout without a batch id');
+      return batchId;
+    },
+
+    async payoutStatus(batchId: string): Promise<PayoutStatus> {
+      const body = await post(`/v1/payments/payouts/${encodeURIComponent(batchId)}`, null);
+      const items: PaypalPayoutItem[] = Array.isArray(body?.items) ? body.items : [];
+      return {
+        items: items.map((item) => ({
+          senderItemId: String(item.payout_item?.sender_item_id ?? ''),
+          outcome: payoutOutcome(String(item.transaction_status ?? '')),
+          providerItemId: typeof item.payout_item_id === 'string' ? item.payout_item_id : null,
+        })),
+      };
+    },
   };
+}
+
+interface PaypalPayoutItem {
+  payout_item_id?: string;
+  transaction_status?: string;
+  payout_item?: { sender_item_id?: string };
+}
+
+/** PayPal's transaction status of a payout item, as our item's outcome. */
+export function payoutOutcome(status: string): PayoutItemOutcome {
+  if (status === 'SUCCESS') return 'paid';
+  if (status === 'UNCLAIMED') return 'unclaimed';
+  if (['FAILED', 'RETURNED', 'BLOCKED', 'REFUNDED', 'REVERSED', 'DENIED'].includes(status)) return 'failed';
+  return 'pending';
 }
 
 async function readJson(response: Response): Promise<any> {

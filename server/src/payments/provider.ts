@@ -25,11 +25,52 @@ export interface CaptureResult {
   captureId: string | null;
 }
 
+export interface RefundRequest {
+  captureId: string;
+  /** Null refunds the whole capture, whatever its amount and currency. */
+  amountCents: number | null;
+  /** Keys the provider's idempotency: a repeated request refunds once. */
+  requestId: string;
+  /** Shown to the payer; may be empty. */
+  note: string;
+}
+
+export interface RefundResult {
+  refundId: string;
+  /** COMPLETED or PENDING: the refund is under way; anything else is a failure. */
+  status: string;
+}
+
+export interface PayoutItemRequest {
+  /** Our item's own name in the batch, read back in the batch's status. */
+  senderItemId: string;
+  email: string;
+  amountCents: number;
+}
+
+export interface PayoutRequest {
+  /** Derived from our batch, so a repeated request never pays twice. */
+  senderBatchId: string;
+  items: PayoutItemRequest[];
+}
+
+/** What became of one item: paid, unclaimed (no account for the e-mail yet), failed, or still pending. */
+export type PayoutItemOutcome = 'paid' | 'unclaimed' | 'failed' | 'pending';
+
+export interface PayoutStatus {
+  items: { senderItemId: string; outcome: PayoutItemOutcome; providerItemId: string | null }[];
+}
+
 export interface PaymentProvider {
   readonly name: 'paypal' | 'sandbox';
   createOrder(request: OrderRequest): Promise<CreatedOrder>;
   /** Repeating a capture of one attempt gives the first capture's result again. */
   captureOrder(orderId: string, reference: string): Promise<CaptureResult>;
+  /** Returns a capture's money to the payer; repeating a request id gives the first refund. */
+  refundCapture(request: RefundRequest): Promise<RefundResult>;
+  /** Sends one batch of payouts; the provider's batch id. */
+  createPayout(request: PayoutRequest): Promise<string>;
+  payoutStatus(batchId: string): Promise<PayoutStatus>;
 }
 
 /** A provider call that failed; the message is safe to log (it never holds credentials). */

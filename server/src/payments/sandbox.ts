@@ -46,6 +46,7 @@ export function sandboxProvider(db: Kysely<Database>, publicUrl: string): Paymen
           capture_id: null,
           created_at: new Date().toISOString(),
           captured_at: null,
+          refund_id: null,
         })
         .execute();
       return { orderId: id, approvalUrl: `${publicUrl}${SANDBOX_PAGE_PATH}?token=${id}` };
@@ -65,6 +66,46 @@ export function sandboxProvider(db: Kysely<Database>, publicUrl: string): Paymen
         throw new PaymentError(`sandbox order ${orderId} is ${row.state}, not approved`, true);
       }
       return captureOf(row);
+    },
+
+    async refundCapture(request) {
+      await db
+        .updateTable('sandbox_payments')
+        .set({ state: 'REFUNDED', refund_id: newId('RFD') })
+        .where('capture_id', '=', request.captureId)
+        .where('state', '=', 'COMPLETED')
+        .execute();
+      const row = await db.selectFrom('sandbox_payments').selectAll().where('capture_id', '=', request.captureId).executeTakeFirst();
+      if (!row?.refund_id) throw new PaymentError(`sandbox capture ${request.captureId} cannot be refunded`, true);
+      return { refundId: row.refund_id, status: 'COMPLETED' };
+    },
+
+    async createPayout(request) {
+      await db
+        .insertInto('sandbox_payouts')
+        .values({
+          batch_id: newId('PAYOUT'),
+          sender_batch_id: request.senderBatchId,
+          items: JSON.stringify(request.items),
+          created_at: new Date().toISOString(),
+        })
+        .onConflict((oc) => oc.column('sender_batch_id').doNothing())
+        .execute();
+      const row = await db
+        .selectFrom('sandbox_payouts')
+        .select('batch_id')
+        .where('sender_batch_id', '=', request.senderBatchId)
+        .executeTakeFirstOrThrow();
+      return row.batch_id;
+    },
+
+    async payoutStatus(batchId) {
+      const row = await db.selectFrom('sandbox_payouts').selectAll().where('batch_id', '=', batchId).executeTakeFirst();
+      if (!row) throw new PaymentError(`sandbox payout ${batchId} does not exist`);
+      const items = JSON.parse(row.items) as { senderItemId: string }[];
+      return {
+        items: items.map((item) => ({ senderItemId: item.senderItemId, outcome: 'paid', providerItemId: `${batchId}-${item.senderItemId}` })),
+      };
     },
   };
 }

@@ -26,6 +26,8 @@ export interface SandboxPaymentsTable {
   capture_id: string | null;
   created_at: string;
   captured_at: string | null;
+  /** Set once the capture is refunded. */
+  refund_id: string | null;
 }
 
 declare module '../store/schema' {

@@ -1,5 +1,6 @@
 import { sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { newOrderCode } from '../domain/orders';
+import { moneyMigration } from '../payments/money_schema';
 import { paymentRoadMigration } from '../payments/schema';
 import type { Dialect } from './index';
 
@@ -275,6 +276,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    '006_money': moneyMigration(dialect),
   };
 }
 

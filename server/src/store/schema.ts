@@ -10,7 +10,8 @@ type Defaulted<T> = ColumnType<T, T | undefined, T>;
  */
 
 export type Role = 'customer' | 'vendor' | 'administrator';
-export type OrderState = 'Da consumare' | 'Consumato';
+/** A refund claims an order as 'Rimborso in corso' until the provider has returned the money. */
+export type OrderState = 'Da consumare' | 'Consumato' | 'Rimborso in corso' | 'Rimborsato';
 
 export interface AccountsTable {
   id: Generated<number>;

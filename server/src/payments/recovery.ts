@@ -1,0 +1,94 @@
+/**
+ * Finishes payment attempts that a server left `reserved`: killed, or cut off from the
+ * provider, between taking the package and recording the order. The capture is asked again
+ * under the attempt's own idempotency key, so money taken once is never taken twice, and
+ * every step after it is the same conditional update that `v65` makes: several processes
+ * sweeping at once (and a customer's replay) record at most one order.
+ */
+import type { Kysely } from 'kysely';
+import type { Database } from '../store/schema';
+import { captureAttempt, recordOrder } from './attempts';
+import type { PaymentProvider } from './provider';
+import type { AttemptState } from './schema';
+
+/** An attempt reserved this long ago is no longer in the hands of a running `v65`. */
+export const RECOVERY_AGE_MS = 5 * 60 * 1000;
+export const FIRST_SWEEP_MS = 60 * 1000;
+export const SWEEP_EVERY_MS = 5 * 60 * 1000;
+
+export interface RecoveryLog {
+  info(detail: object, message: string): void;
+  warn(detail: object, message: string): void;
+  error(detail: object, message: string): void;
+}
+
+export interface RecoveryReport {
+  recorded: number;
+  released: number;
+  /** The provider could not be reached: left reserved for the next sweep. */
+  left: number;
+}
+
+export async function recoverPayments(
+  db: Kysely<Database>,
+  payments: PaymentProvider,
+  log: RecoveryLog,
+  olderThanMs = RECOVERY_AGE_MS,
+): Promise<RecoveryReport> {
+  const before = new Date(Date.now() - olderThanMs).toISOString();
+  const stuck = await db
+    .selectFrom('payment_attempts')
+    .selectAll()
+    .where('state', '=', 'reserved' satisfies AttemptState)
+    .where((eb) => eb.or([eb('reserved_at', '<', before), eb('reserved_at', 'is', null)]))
+    .orderBy('id')
+    .execute();
+  const report: RecoveryReport = { recorded: 0, released: 0, left: 0 };
+  for (const attempt of stuck) {
+    const detail = { attempt: attempt.id };
+    if (!attempt.provider_order_id || !attempt.reference) {
+      log.error(detail, 'reserved attempt without a provider order: left for the operator');
+      report.left++;
+      continue;
+    }
+    const outcome = await captureAttempt(db, payments, { ...attempt, provider_order_id: attempt.provider_order_id }, attempt.reference);
+    switch (outcome.kind) {
+      case 'captured':
+        await recordOrder(db, attempt, outcome.captureId);
+        log.info(detail, 'recovered payment: order recorded');
+        report.recorded++;
+        break;
+      case 'declined':
+        log.info(detail, `recovered payment: capture declined, package back on sale: ${outcome.message}`);
+        report.released++;
+        break;
+      case 'mismatch':
+        log.error(
+          { ...detail, capture: outcome.captureId, refund: outcome.refund },
+          `recovered payment: ${outcome.problem}; package back on sale`,
+        );
+        report.released++;
+        break;
+      case 'unknown':
+        log.warn(detail, `recovered payment: provider unreachable, left reserved: ${outcome.message}`);
+        report.left++;
+        break;
+    }
+  }
+  return report;
+}
+
+/** Sweeps a minute after start and then every few minutes; the timers never keep the process up. */
+export function startRecoverySweep(db: Kysely<Database>, payments: PaymentProvider, log: RecoveryLog): () => void {
+  let timer: NodeJS.Timeout | undefined;
+  const sweep = () =>
+    recoverPayments(db, payments, log).catch((error: unknown) => log.error({ err: error }, 'payment recovery failed'));
+  const first = setTimeout(() => {
+    void sweep();
+    timer = setInterval(() => void sweep(), SWEEP_EVERY_MS).unref();
+  }, FIRST_SWEEP_MS).unref();
+  return () => {
+    clearTimeout(first);
+    clearInterval(timer);
+  };
+}

@@ -1,0 +1,94 @@
+/**
+ * Refunds of orders not yet redeemed. The order is first claimed as 'Rimborso in corso' (so
+ * the venue can no longer redeem it, nor a payout take its share), then the provider returns
+ * the capture under a request id of the order, then the order becomes 'Rimborsato' and its
+ * unit goes back to the package. A run cut off midway leaves the claim, which the next run
+ * completes with the same request id: the money goes back once.
+ */
+import type { Kysely } from 'kysely';
+import type { Database, Order } from '../store/schema';
+import { PaymentError, type PaymentProvider } from './provider';
+
+/** A money step refused for a reason the operator can read; nothing was changed. */
+export class MoneyError extends Error {}
+
+export async function findOrder(db: Kysely<Database>, key: string): Promise<Order> {
+  const order = await db
+    .selectFrom('orders')
+    .selectAll()
+    .where((eb) => (/^\d{1,15}$/.test(key) ? eb('id', '=', Number(key)) : eb('code', '=', key)))
+    .executeTakeFirst();
+  if (!order) throw new MoneyError(`no order ${key}`);
+  return order;
+}
+
+export async function refundOrder(
+  db: Kysely<Database>,
+  payments: PaymentProvider,
+  key: string,
+  reason: string,
+): Promise<{ order: Order; refundId: string }> {
+  const found = await findOrder(db, key);
+  const name = `order ${found.id} (${found.code})`;
+  if (!found.capture_id) {
+    throw new MoneyError(`${name} has no recorded capture: refund it from the provider's dashboard`);
+  }
+  const claimed = await db
+    .updateTable('orders')
+    .set({ state: 'Rimborso in corso', refund_reason: reason || null })
+    .where('id', '=', found.id)
+    .where('state', '=', 'Da consumare')
+    .where('payout_item_id', 'is', null)
+    .executeTakeFirst();
+  if (Number(claimed.numUpdatedRows) !== 1) {
+    const order = await findOrder(db, String(found.id));
+    if (order.state === 'Rimborsato') throw new MoneyError(`${name} is already refunded`);
+    if (order.state === 'Consumato') throw new MoneyError(`${name} was redeemed: it cannot be refunded`);
+    if (order.state === 'Da consumare') throw new MoneyError(`${name}: its share is being paid to the venue`);
+    // 'Rimborso in corso': a run before this one stopped midway; finish it.
+  }
+
+  let refundId: string;
+  try {
+    const refund = await payments.refundCapture({
+      captureId: found.capture_id,
+      amountCents: found.paid_cents,
+      requestId: `refund-order-${found.code}`,
+      note: reason,
+    });
+    if (!['COMPLETED', 'PENDING'].includes(refund.status)) {
+      throw new PaymentError(`refund ${refund.refundId} is ${refund.status || 'without a status'}`, true);
+    }
+    refundId = refund.refundId;
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    if (error instanceof PaymentError && error.declined) {
+      await db
+        .updateTable('orders')
+        .set({ state: 'Da consumare', refund_reason: null })
+        .where('id', '=', found.id)
+        .where('state', '=', 'Rimborso in corso')
+        .execute();
+      throw new MoneyError(`the provider refused the refund of ${name}: ${message}`);
+    }
+    throw new MoneyError(`the refund of ${name} did not get an answer (${message}); run the refund again`);
+  }
+
+  const done = await db.transaction().execute(async (trx) => {
+    const finished = await trx
+      .updateTable('orders')
+      .set({ state: 'Rimborsato', refund_id: refundId, refunded_at: new Date().toISOString() })
+      .where('id', '=', found.id)
+      .where('state', '=', 'Rimborso in corso')
+      .executeTakeFirst();
+    if (Number(finished.numUpdatedRows) !== 1) return false;
+    await trx
+      .updateTable('packages')
+      .set((eb) => ({ quantity_left: eb('quantity_left', '+', 1) }))
+      .where('id', '=', found.package_id)
+      .execute();
+    return true;
+  });
+  if (!done) throw new MoneyError(`${name} is already refunded`);
+  return { order: await findOrder(db, String(found.id)), refundId };
+}
