@@ -11,6 +11,7 @@ import type { FastifyHelmetOptions } from '@fastify/helmet';
 import { completeDeps, type DepsInput } from '../deps';
 import { hashSlots } from '../domain/passwords';
 import { sweepEnded } from '../domain/sessions';
+import { startNotifier } from '../notify';
 import { MAX_PICTURE_BYTES } from '../pictures';
 import type { Settings, TrustProxy } from '../settings';
 import { registerEndpoint, sendJson } from './endpoint';
@@ -56,6 +57,11 @@ export function buildApp(settings: Settings, input: DepsInput): FastifyInstance 
     sweeper = setInterval(sweep, SWEEP_MS).unref();
   });
   app.addHook('onClose', async () => clearInterval(sweeper));
+  let stopNotifier = async () => {};
+  app.addHook('onReady', async () => {
+    stopNotifier = startNotifier(settings, deps, app.log);
+  });
+  app.addHook('onClose', () => stopNotifier());
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
