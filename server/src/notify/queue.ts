@@ -60,6 +60,17 @@ export async function queueMail(db: Kysely<Database>, mail: Mail): Promise<void>
     .execute();
 }
 
+/** Messages done with are kept this long, for the operator to look into. */
+const KEPT_MS = 30 * 24 * 60 * 60_000;
+
+export async function sweepNotifications(db: Kysely<Database>, now = new Date()): Promise<void> {
+  await db
+    .deleteFrom('notifications')
+    .where('state', 'in', ['sent', 'failed', 'dropped'])
+    .where('created_at', '<', later(now, -KEPT_MS))
+    .execute();
+}
+
 type Row = Pick<NotificationsTable, 'recipient' | 'payload'> & { id: number };
 
 export interface QueueWorker {
