@@ -39,7 +39,7 @@ for (const backend of backends()) {
     it('lists every command in its help', async () => {
       const { code, out } = await run('help');
       expect(code).toBe(0);
-      for (const command of ['create-venue', 'venues', 'set-switch', 'set-feed', 'set-side-events', 'import', 'orders']) {
+      for (const command of ['create-venue', 'venues', 'set-switch', 'set-feed', 'set-side-events', 'import', 'orders', 'remind-expiring']) {
         expect(out).toContain(command);
       }
     });

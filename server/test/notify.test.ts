@@ -123,14 +123,20 @@ describe.each(backends())('notifications ($name)', (backend) => {
   it('forgets the tokens that the service reports as no longer registered, at once or in a receipt', async () => {
     const tokens = ['ExponentPushToken[gone-now]', 'ExponentPushToken[gone-later]', 'ExponentPushToken[kept]'];
     for (const token of tokens) await register(road.alice, token);
+    // A device token stored before v19 checked the form is never sent to the service.
+    await road.store.db
+      .insertInto('push_tokens')
+      .values({ token: 'raw-fcm-token', account_id: road.alice.id, updated_at: new Date().toISOString() })
+      .execute();
     standin.unregisteredNow.add(tokens[0]);
     standin.unregisteredLater.add(tokens[1]);
     await queuePush(road.store.db, road.alice.id, { title: 't', body: 'b', data: {} });
 
     await worker().work();
-    expect(await tokensOf(road.alice.id)).toEqual([tokens[1], tokens[2]].sort());
+    expect(standin.sent.map((p) => p.to).sort()).toEqual([tokens[1], tokens[2]].sort());
+    expect(await tokensOf(road.alice.id)).toEqual([tokens[1], tokens[2], 'raw-fcm-token'].sort());
     await worker().work(minutesLater(RECEIPT_DELAY_MS / 60_000 + 1));
-    expect(await tokensOf(road.alice.id)).toEqual([tokens[2]]);
+    expect(await tokensOf(road.alice.id)).toEqual([tokens[2], 'raw-fcm-token'].sort());
     const receipts = await road.store.db.selectFrom('notifications').select(['recipient', 'state', 'receipt', 'error']).execute();
     expect(receipts.sort((a, b) => a.recipient.localeCompare(b.recipient))).toEqual([
       { recipient: tokens[1], state: 'sent', receipt: 'DeviceNotRegistered', error: null },

@@ -14,7 +14,7 @@ import type { PushSettings } from '../settings';
 import type { Store } from '../store';
 import type { NotificationChannel, NotificationsTable } from '../store/schema';
 import type { Database } from '../store/schema';
-import { getReceipts, MAX_CHUNK, PushServiceError, sendChunk, type PushMessage } from './expo';
+import { getReceipts, isExpoPushToken, MAX_CHUNK, PushServiceError, sendChunk, type PushMessage } from './expo';
 
 export type PushContent = Omit<PushMessage, 'to'>;
 
@@ -33,7 +33,9 @@ const later = (now: Date, ms: number) => new Date(now.getTime() + ms).toISOStrin
 
 /** Queues one push for each registered phone of the account. */
 export async function queuePush(db: Kysely<Database>, accountId: number, content: PushContent): Promise<void> {
-  const tokens = await db.selectFrom('push_tokens').select('token').where('account_id', '=', accountId).execute();
+  // Tokens stored before v19 checked their form would make the service refuse the whole chunk.
+  const tokens = (await db.selectFrom('push_tokens').select('token').where('account_id', '=', accountId).execute())
+    .filter(({ token }) => isExpoPushToken(token));
   if (tokens.length === 0) return;
   const now = new Date().toISOString();
   await db
@@ -91,20 +93,28 @@ export function queueWorker(store: Store, mailer: Mailer, push: PushSettings | n
   const claim = async (channel: NotificationChannel, limit: number, now: Date): Promise<Row[]> => {
     const claimId = newSecret();
     const at = now.toISOString();
-    const due = db
-      .selectFrom('notifications')
-      .select('id')
-      .where('state', '=', 'queued')
-      .where('channel', '=', channel)
-      .where('due_at', '<=', at)
-      .orderBy('id')
-      .limit(limit);
-    await db
-      .updateTable('notifications')
-      .set({ state: 'sending', claim: claimId, claimed_at: at })
-      .where('id', 'in', store.dialect === 'postgres' ? due.forUpdate().skipLocked() : due)
-      .where('state', '=', 'queued')
-      .execute();
+    const take = async (trx: Kysely<Database>, lock: boolean) => {
+      const due = trx
+        .selectFrom('notifications')
+        .select('id')
+        .where('state', '=', 'queued')
+        .where('channel', '=', channel)
+        .where('due_at', '<=', at)
+        .orderBy('id')
+        .limit(limit);
+      // PostgreSQL: the rows another process is claiming are passed over, not waited for.
+      const ids = (await (lock ? due.forUpdate().skipLocked() : due).execute()).map((row) => row.id);
+      if (ids.length === 0) return;
+      await trx
+        .updateTable('notifications')
+        .set({ state: 'sending', claim: claimId, claimed_at: at })
+        .where('id', 'in', ids)
+        .where('state', '=', 'queued')
+        .execute();
+    };
+    // SQLite has one writer at a time, and the update's condition settles a race for a row.
+    if (store.dialect === 'postgres') await db.transaction().execute((trx) => take(trx, true));
+    else await take(db, false);
     return db
       .selectFrom('notifications')
       .select(['id', 'recipient', 'payload'])
