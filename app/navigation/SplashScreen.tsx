@@ -1,5 +1,6 @@
 // The first screen of every run: the brand for four seconds, then the pre-login screen.
-// It also listens to push notifications, and does nothing visible with them.
+// It also listens to push notifications, and does nothing visible with them, except that
+// tapping one about an order opens that order's QR code.
 import { useEffect, useRef } from 'react';
 import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
 import { log } from '../api/log';
@@ -49,6 +50,7 @@ export default function SplashScreen() {
     let alive = true;
     const foreground = push.onForegroundNotification(ignore);
     const opened = push.onNotificationOpened(ignore);
+    const order = push.onOrderOpened((code) => openRef.current('PagaCondividiNelLocale', { id_pacchetto: code }));
     let data: { remove(): void } | undefined;
     void push.launchNotification().then((launch) => {
       if (launch) ignore(launch);
@@ -58,6 +60,7 @@ export default function SplashScreen() {
       alive = false;
       foreground.remove();
       opened.remove();
+      order.remove();
       data?.remove();
     };
   }, []);

@@ -1,6 +1,7 @@
+import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 import { log } from '../api/log';
-import type { NotificationContent, PushService, Subscription } from './push_types';
+import { orderOfNotification, type NotificationContent, type PushService, type Subscription } from './push_types';
 
 export type { NotificationContent, PushService, Subscription } from './push_types';
 
@@ -62,17 +63,43 @@ export const push: PushService = {
     try {
       const permission = await Notifications.requestPermissionsAsync();
       if (!permission.granted) return null;
-      const token = await Notifications.getDevicePushTokenAsync();
-      return typeof token.data === 'string' ? token.data : JSON.stringify(token.data);
+      // The server sends through Expo's push service, which knows the device by this token.
+      const projectId = (Constants.expoConfig?.extra?.eas as { projectId?: string } | undefined)?.projectId
+        ?? Constants.easConfig?.projectId;
+      const token = await Notifications.getExpoPushTokenAsync(projectId ? { projectId } : undefined);
+      return token.data;
     } catch (error) {
       log('Push token unavailable', error);
       return null;
     }
   },
+  // The device's own token changed: the Expo token is asked for again.
   onTokenRenewed: (handler) =>
     guarded(() =>
-      Notifications.addPushTokenListener((token) => {
-        handler(typeof token.data === 'string' ? token.data : JSON.stringify(token.data));
+      Notifications.addPushTokenListener(() => {
+        void push.deviceToken().then((token) => token && handler(token));
       }),
     ),
+  onOrderOpened(handler) {
+    let alive = true;
+    const handled = new Set<string>();
+    const take = (response: Notifications.NotificationResponse | null) => {
+      if (!alive || !response) return;
+      const id = response.notification.request.identifier;
+      const code = orderOfNotification(response.notification.request.content.data);
+      if (handled.has(id) || code === null) return;
+      handled.add(id);
+      handler(code);
+    };
+    const listener = guarded(() => Notifications.addNotificationResponseReceivedListener(take));
+    Notifications.getLastNotificationResponseAsync().then(take, (error: unknown) =>
+      log('Push notifications unavailable', error),
+    );
+    return {
+      remove() {
+        alive = false;
+        listener.remove();
+      },
+    };
+  },
 };

@@ -12,4 +12,5 @@ export const push: PushService = {
   onDataMessage: () => nothing,
   deviceToken: async () => null,
   onTokenRenewed: () => nothing,
+  onOrderOpened: () => nothing,
 };

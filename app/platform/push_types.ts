@@ -21,4 +21,19 @@ export interface PushService {
   deviceToken(): Promise<string | null>;
   /** Renewals of the device's push token. */
   onTokenRenewed(handler: (token: string) => void): Subscription;
+  /**
+   * The user tapped a notification about an order (while the app ran, or to launch it):
+   * the handler gets the order's code once per notification.
+   */
+  onOrderOpened(handler: (orderCode: string) => void): Subscription;
+}
+
+/** The route that a notification about an order opens: the order's QR code. */
+export const ORDER_ROUTE = 'PagaCondividiNelLocale';
+
+/** The order code that a notification's data names, or null when it names none. */
+export function orderOfNotification(data: unknown): string | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const { route, id_pacchetto: code } = data as Record<string, unknown>;
+  return route === ORDER_ROUTE && typeof code === 'string' && /^[A-Za-z0-9_-]{1,64}$/.test(code) ? code : null;
 }

@@ -4,7 +4,8 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { importContent, readContent } from './content';
-import { formatMoment } from './domain/dates';
+import pino from 'pino';
+import { formatDay, formatMoment } from './domain/dates';
 import { formatEuro } from './domain/money';
 import { createPaymentProvider } from './payments';
 import { runPayouts } from './payments/payouts';
@@ -12,6 +13,9 @@ import { centsToAmount } from './payments/provider';
 import { recoverPayments } from './payments/recovery';
 import { MoneyError, refundOrder } from './payments/refunds';
 import { monthStatement, type Figures, type Statement } from './payments/statements';
+import { createMailer } from './mail';
+import { remindExpiring } from './notify';
+import { queueWorker } from './notify/queue';
 import { createVenueAccount, FEED_LISTS, setFeedList, setSideEventDay } from './domain/venues';
 import { randomAccessToken, readSettings } from './settings';
 import { openStore, type Store } from './store';
@@ -53,6 +57,10 @@ const HELP = `Brindel operator commands: npm run admin -- <command> [arguments]
   statement --month YYYY-MM [--venue ID] [--csv]
       One row per venue: orders sold, redeemed, refunded, gross, commission, PayPal fee,
       share, paid out, still owed; then the totals. --csv writes it for a spreadsheet.
+  remind-expiring [--dry-run]
+      Queues the expiry reminders due now (3 days and 1 day before a package's last day,
+      to buyers who have not redeemed it) and sends the queue; none is sent twice. The
+      server does the same every hour. With --dry-run, only lists them.
   help
       Shows this text.
 
@@ -73,6 +81,9 @@ async function existingVenues(store: Store, venueIds: number[]): Promise<void> {
   const missing = venueIds.filter((id) => !found.some((row) => row.id === id));
   if (missing.length > 0) throw new UsageError(`no venue with id ${missing.join(', ')}`);
 }
+
+/** The operator's log lines (of the mailer and the queue) go to standard error. */
+const adminLog = () => pino({ level: 'warn' }, pino.destination(2));
 
 type Print = (line: string) => void;
 
@@ -298,6 +309,22 @@ async function run(command: string, args: string[], store: Store, print: Print, 
       if (values.venue !== undefined && !/^\d+$/.test(values.venue)) throw new UsageError(`not a venue id: ${values.venue}`);
       const statement = await monthStatement(store.db, values.month, values.venue === undefined ? null : Number(values.venue));
       for (const line of statementLines(statement, values.csv ?? false)) print(line);
+      return;
+    }
+    case 'remind-expiring': {
+      const { values } = parseArgs({ args, options: { 'dry-run': { type: 'boolean' } } });
+      const dryRun = values['dry-run'] ?? false;
+      const reminders = await remindExpiring(store, { dryRun });
+      for (const r of reminders) {
+        print(`order ${r.orderId}\t${r.venue}\tlast day ${formatDay(r.lastDay)}\t${r.daysBefore} days before`);
+      }
+      if (dryRun) {
+        print(`${reminders.length} reminders due (dry run: nothing queued)`);
+        return;
+      }
+      const log = adminLog();
+      await queueWorker(store, createMailer(settings, log), settings.push, log).work();
+      print(`${reminders.length} reminders queued; the queue was worked`);
       return;
     }
     default:

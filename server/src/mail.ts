@@ -49,14 +49,19 @@ export function createMailer(settings: Settings, log: FastifyBaseLogger): Mailer
       },
     };
   }
+  // A mail with an HTML part is composed as MIME by nodemailer; a plain one stays readable as it is.
+  const composer = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'windows' });
   return {
     async send(mail) {
+      const message = mail.html
+        ? (await composer.sendMail({ from: settings.mailFrom, ...mail })).message
+        : outboxMessage(settings.mailFrom, mail);
       await mkdir(settings.outboxDir, { recursive: true, mode: 0o700 });
       const file = join(
         settings.outboxDir,
         `${new Date().toISOString().replace(/[:.]/g, '-')}-${newSecret().slice(0, 8)}.eml`,
       );
-      await writeFile(file, outboxMessage(settings.mailFrom, mail), { mode: 0o600 });
+      await writeFile(file, message, { mode: 0o600 });
       log.info({ file }, 'mail written to the outbox');
     },
   };

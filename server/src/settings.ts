@@ -43,6 +43,10 @@ const OWN_SETTINGS = [
   'BRINDEL_REDIS_URL',
   'BRINDEL_SMTP_URL',
   'BRINDEL_MAIL_FROM',
+  'BRINDEL_PUSH',
+  'BRINDEL_PUSH_URL',
+  'BRINDEL_PUSH_ACCESS_TOKEN',
+  'BRINDEL_NOTIFY_SECONDS',
   'BRINDEL_TRUST_PROXY',
   'BRINDEL_LOG_LEVEL',
 ] as const;
@@ -65,6 +69,14 @@ export interface BucketSettings {
   /** Both null: the AWS SDK's own lookup (environment, instance role...). */
   accessKeyId: string | null;
   secretAccessKey: string | null;
+}
+
+/** Expo's push service, or a stand-in that speaks its HTTP API. */
+export interface PushSettings {
+  /** The API's base address: `/send` and `/getReceipts` are under it. */
+  url: string;
+  /** The project's access token, when the project requires one. */
+  accessToken: string | null;
 }
 
 /** The credentials of a PayPal REST app. */
@@ -119,6 +131,10 @@ export interface Settings {
   redisUrl: string | null;
   smtpUrl: string | null;
   mailFrom: string;
+  /** Null when push notifications are off (BRINDEL_PUSH=off). */
+  push: PushSettings | null;
+  /** How often this process works the notification queue; 0: never (another process does). */
+  notifyEveryMs: number;
   /** Proxies whose X-Forwarded-For is believed: none, a hop count, or their addresses. */
   trustProxy: TrustProxy;
   logLevel: string;
@@ -218,6 +234,17 @@ function readPaypal(read: Read): PaypalSettings | null {
   return { clientId, secret, apiBase };
 }
 
+export const EXPO_PUSH_URL = 'https://exp.host/--/api/v2/push';
+
+function readPush(read: Read): PushSettings | null {
+  const mode = read('BRINDEL_PUSH') || 'on';
+  if (mode !== 'on' && mode !== 'off') throw new Error('BRINDEL_PUSH must be on or off');
+  if (mode === 'off') return null;
+  const url = (read('BRINDEL_PUSH_URL') || EXPO_PUSH_URL).replace(/\/+$/, '');
+  if (!/^https?:\/\/[^/]/i.test(url)) throw new Error('BRINDEL_PUSH_URL must be an http:// or https:// address');
+  return { url, accessToken: read('BRINDEL_PUSH_ACCESS_TOKEN') || null };
+}
+
 /** Reads every setting from the environment; tokens not set there come from tokens.json. */
 export function readSettings(env: Env = process.env): Settings {
   const read: Read = (name) => env[name];
@@ -272,6 +299,8 @@ export function readSettings(env: Env = process.env): Settings {
     redisUrl: read('BRINDEL_REDIS_URL') || null,
     smtpUrl: read('BRINDEL_SMTP_URL') || null,
     mailFrom: read('BRINDEL_MAIL_FROM') || 'Brindel <no-reply@brindel.local>',
+    push: readPush(read),
+    notifyEveryMs: integer(read, 'BRINDEL_NOTIFY_SECONDS', 15, 0, 3600) * 1000,
     trustProxy: readTrustProxy(read('BRINDEL_TRUST_PROXY')),
     logLevel: read('BRINDEL_LOG_LEVEL') || 'info',
   };

@@ -215,11 +215,14 @@ describeServer(
           .sort();
       expect(await kept()).toEqual(sent.slice(2).sort());
 
-      const oversized = await register('x'.repeat(4097));
-      expect(oversized.status).toBe(400);
-      expect(oversized.json[0]).toMatchObject({ Esito: 'N', Messaggio: 'Token di notifica non valido.' });
+      // Oversized, a device's own FCM/APNs token, a malformed Expo token.
+      for (const bad of [`ExponentPushToken[${'x'.repeat(4097)}]`, 'dGVzdC1mY20tdG9rZW4:APA91b', 'ExponentPushToken[a b]']) {
+        const refused = await register(bad);
+        expect(refused.status).toBe(400);
+        expect(refused.json[0]).toMatchObject({ Esito: 'N', Messaggio: 'Token di notifica non valido.' });
+      }
       expect(await kept()).toEqual(sent.slice(2).sort());
-      expect((await register('y'.repeat(4096))).json[0].Esito).toBe('Y');
+      expect((await register('ExpoPushToken[newer-form]')).json[0].Esito).toBe('Y');
     });
 
     it.each([

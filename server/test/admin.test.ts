@@ -41,7 +41,7 @@ for (const backend of backends()) {
       expect(code).toBe(0);
       for (const command of [
         'create-venue', 'venues', 'set-switch', 'set-feed', 'set-side-events', 'import', 'orders',
-        'recover-payments', 'refund', 'payouts', 'statement',
+        'recover-payments', 'refund', 'payouts', 'statement', 'remind-expiring',
       ]) {
         expect(out).toContain(command);
       }

@@ -70,6 +70,8 @@ export async function startServer(
     loginAttempts: 1000,
     webDir: join(dataDir, 'web'),
     logLevel: 'info',
+    // Suites that look at notifications work the queue themselves.
+    notifyEveryMs: 0,
     ...overrides,
   };
   // A stand-in for the app's web build.

@@ -5,9 +5,10 @@ type Handlers = {
   opened: ((n: NotificationContent) => void)[];
   data: ((d: Record<string, unknown>) => void)[];
   token: ((t: string) => void)[];
+  order: ((code: string) => void)[];
 };
 
-const handlers: Handlers = { foreground: [], opened: [], data: [], token: [] };
+const handlers: Handlers = { foreground: [], opened: [], data: [], token: [], order: [] };
 const state = { launch: null as NotificationContent | null, token: null as string | null };
 
 function subscribe<K extends keyof Handlers>(kind: K, handler: Handlers[K][number]): Subscription {
@@ -28,6 +29,7 @@ export const push: PushService = {
   onDataMessage: (h) => subscribe('data', h),
   deviceToken: async () => state.token,
   onTokenRenewed: (h) => subscribe('token', h),
+  onOrderOpened: (h) => subscribe('order', h),
 };
 
 /** Lets tests deliver notifications and tokens, and see who listens. */
@@ -47,6 +49,10 @@ export const fakePush = {
   },
   sendData(data: Record<string, unknown>): void {
     for (const h of [...handlers.data]) h(data);
+  },
+  /** The user taps a notification about the order. */
+  openOrder(code: string): void {
+    for (const h of [...handlers.order]) h(code);
   },
   renewToken(token: string): void {
     for (const h of [...handlers.token]) h(token);

@@ -12,6 +12,7 @@ import { completeDeps, type DepsInput } from '../deps';
 import { startRecoverySweep } from '../payments/recovery';
 import { hashSlots } from '../domain/passwords';
 import { sweepEnded } from '../domain/sessions';
+import { startNotifier } from '../notify';
 import { MAX_PICTURE_BYTES } from '../pictures';
 import type { Settings, TrustProxy } from '../settings';
 import { mapTileOrigin } from '../../../scripts/map_tiles.cjs';
@@ -65,6 +66,11 @@ export function buildApp(settings: Settings, input: DepsInput): FastifyInstance 
     clearInterval(sweeper);
     stopRecovery?.();
   });
+  let stopNotifier = async () => {};
+  app.addHook('onReady', async () => {
+    stopNotifier = startNotifier(settings, deps, app.log);
+  });
+  app.addHook('onClose', () => stopNotifier());
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;

@@ -2,6 +2,7 @@
 import { ACCOUNT_EXISTS, looksLikeEmail } from '@brindel/protocol';
 import { formatDay, formatMoment } from '../domain/dates';
 import { isValidFiscalCode, normalizeFiscalCode } from '../domain/fiscal-code';
+import { isExpoPushToken } from '../notify';
 import { hashPassword, MIN_PASSWORD_LENGTH, PASSWORD_TOO_SHORT, verifyPassword } from '../domain/passwords';
 import { createSession, endOtherSessions, endSession } from '../domain/sessions';
 import {
@@ -144,7 +145,9 @@ const v19 = (async (ctx) => {
   const account = requireSelf(ctx, ctx.params.id);
   const token = ctx.params.token?.trim() ?? '';
   if (token === '' || token === 'null') throw new Refusal('Token di notifica mancante.', 400);
-  if (Buffer.byteLength(token) > MAX_PUSH_TOKEN_BYTES) throw new Refusal('Token di notifica non valido.', 400);
+  if (Buffer.byteLength(token) > MAX_PUSH_TOKEN_BYTES || !isExpoPushToken(token)) {
+    throw new Refusal('Token di notifica non valido.', 400);
+  }
   const now = new Date().toISOString();
   await ctx.db.transaction().execute(async (trx) => {
     await trx

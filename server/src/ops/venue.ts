@@ -10,6 +10,7 @@ import type { Venue } from '../store/schema';
 import { NOT_LOGGED_IN, requireVendor } from './access';
 import { idParam, outcome, Refusal, textParam, type Handler } from './context';
 import { newPasswordHash } from './credentials';
+import { queueRedemptionNotice } from '../notify';
 import { pictureUrl } from '../pictures';
 import { defaultBanner, packageRecord } from './present';
 
@@ -316,6 +317,7 @@ const v50 = (async (ctx) => {
       .where('state', '=', 'Da consumare')
       .executeTakeFirst();
     if (Number(result.numUpdatedRows) === 1) {
+      await queueRedemptionNotice(trx, code);
       return outcome({ OrdinePrd: code, StatoOrdine: 'Consumato', Messaggio: 'Pacchetto sbloccato' });
     }
     const order = await trx

@@ -14,6 +14,7 @@ import type { Kysely, Selectable } from 'kysely';
 import { splitPriceCents } from '@brindel/protocol';
 import { romeDay } from '../domain/dates';
 import { newOrderCode } from '../domain/orders';
+import { queueReceipt } from '../notify';
 import { digest, newSecret } from '../domain/secrets';
 import type { Store } from '../store';
 import { shownToCustomers } from '../store/queries';
@@ -362,6 +363,7 @@ export async function recordOrder(
       .set({ completed_order_id: order.id })
       .where('id', '=', attempt.id)
       .execute();
+    await queueReceipt(trx, order.id);
   });
 }
 

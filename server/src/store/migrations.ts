@@ -277,6 +277,37 @@ function migrations(dialect: Dialect): Record<string, Migration> {
       },
     },
     '006_money': moneyMigration(dialect),
+    '007_notify_queue': {
+      // Pushes and mail wait here until a server process sends them; reminders sent are
+      // remembered per order and per reminder, so that none goes out twice.
+      async up(db: Kysely<any>) {
+        await db.schema
+          .createTable('notifications')
+          .addColumn('id', idType, id)
+          .addColumn('channel', 'text', (c) => c.notNull())
+          .addColumn('recipient', 'text', (c) => c.notNull())
+          .addColumn('payload', 'text', (c) => c.notNull())
+          .addColumn('state', 'text', (c) => c.notNull())
+          .addColumn('tries', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('due_at', 'text', (c) => c.notNull())
+          .addColumn('claim', 'text')
+          .addColumn('claimed_at', 'text')
+          .addColumn('ticket', 'text')
+          .addColumn('receipt', 'text')
+          .addColumn('error', 'text')
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addColumn('sent_at', 'text')
+          .execute();
+        await db.schema.createIndex('notifications_due').on('notifications').columns(['state', 'channel', 'due_at']).execute();
+        await db.schema
+          .createTable('order_reminders')
+          .addColumn('order_id', 'integer', (c) => c.notNull().references('orders.id').onDelete('cascade'))
+          .addColumn('days_before', 'integer', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addPrimaryKeyConstraint('order_reminders_pk', ['order_id', 'days_before'])
+          .execute();
+      },
+    },
   };
 }
 
