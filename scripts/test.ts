@@ -1,4 +1,4 @@
-// `npm test`: type checks, app tests, server tests, phone bundles, browser journeys.
+// `npm test`: type checks, lint, app tests, server tests, phone bundles, browser journeys.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,6 +16,7 @@ function step(title: string, command: string, args: string[], cwd = ROOT): void 
 
 step('Type checks', 'npm', ['run', 'typecheck', '--workspaces', '--if-present']);
 step('Type checks (root scripts)', 'npx', ['tsc', '--noEmit', '-p', 'scripts']);
+step('Lint', 'npm', ['run', 'lint']);
 step('Protocol tests', 'npm', ['test', '-w', 'protocol']);
 step('App tests', 'npm', ['test', '-w', 'app']);
 step('Server tests', 'npm', ['test', '-w', 'server']);

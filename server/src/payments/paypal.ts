@@ -51,7 +51,7 @@ export function paypalProvider(settings: PaypalSettings, fetchImpl: typeof fetch
   }
 
   /** A POST with its idempotency key, or a GET without a request id. */
-  async function post(path: string, requestId: string | null, payload?: unknown): Promise<any> {
+  async function post(path: string, requestId: string | null, payload?: unknown): Promise<PaypalReply | null> {
     const send = async () =>
       fetchImpl(`${settings.apiBase}${path}`, {
         method: requestId === null ? 'GET' : 'POST',
@@ -188,7 +188,19 @@ export function payoutOutcome(status: string): PayoutItemOutcome {
   return 'pending';
 }
 
-async function readJson(response: Response): Promise<any> {
+/** The fields read from PayPal's replies; each is checked before it is used. */
+interface PaypalReply {
+  id?: unknown;
+  status?: unknown;
+  name?: unknown;
+  debug_id?: unknown;
+  links?: unknown;
+  items?: unknown;
+  purchase_units?: Array<{ payments?: { captures?: PaypalCapture[] } }>;
+  batch_header?: { payout_batch_id?: unknown };
+}
+
+async function readJson(response: Response): Promise<PaypalReply | null> {
   try {
     return await response.json();
   } catch {
