@@ -9,18 +9,18 @@ import { HashingBusy } from '../domain/passwords';
 import { sameText } from '../domain/secrets';
 import { accountForSession } from '../domain/sessions';
 import { MAX_PICTURE_BYTES } from '../pictures';
+import { romeDay } from '../domain/dates';
 import { HANDLERS, Refusal, type Handler, type OpContext, type UploadedFile } from '../ops';
+import { KEPT_OPERATIONS } from '../ops/kept';
 import type { Settings } from '../settings';
 import type { Deps } from '../deps';
+import { ReplyCache, sendJsonText, sendKept } from './replies';
 
 /** The longest value a parameter may have. */
 export const MAX_VALUE_LENGTH = 10 * 1024;
 
 export function sendJson(reply: FastifyReply, status: number, body: unknown) {
-  return reply
-    .code(status)
-    .type('application/json; charset=utf-8')
-    .send(JSON.stringify(body ?? null));
+  return sendJsonText(reply, status, JSON.stringify(body ?? null));
 }
 
 /** The query text of a request, without the "?". */
@@ -76,6 +76,17 @@ export function registerEndpoint(app: FastifyInstance, settings: Settings, deps:
     // A limiter store that does not answer must not lock everyone out.
     skipOnError: true,
   });
+
+  const kept = new ReplyCache();
+
+  /** The reply of a catalogue read, from the cache while the catalogue stays as it was. */
+  const keptReply = async (ctx: OpContext, key: string) => {
+    const operation = KEPT_OPERATIONS[ctx.selector]!;
+    // Read before the reply is built, so a reply is never older than the stamp it is kept under.
+    const version = await deps.store.catalogueVersion();
+    const stamp = operation.parts.map((part) => version[part]).join('.') + (operation.daily ? `@${romeDay()}` : '');
+    return kept.get(`${ctx.selector}?${key}`, stamp, async () => JSON.stringify((await runHandler(ctx)) ?? null));
+  };
 
   const handle = async (request: FastifyRequest, reply: FastifyReply) => {
     const selector = selectorOf(request);
@@ -144,6 +155,8 @@ export function registerEndpoint(app: FastifyInstance, settings: Settings, deps:
       }
     }
     try {
+      const keptKey = isPost ? null : (KEPT_OPERATIONS[selector]?.key(params) ?? null);
+      if (keptKey !== null) return sendKept(reply, await keptReply(ctx, keptKey));
       const result = await runHandler(ctx);
       return sendJson(reply, 200, result);
     } catch (error) {

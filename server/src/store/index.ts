@@ -5,13 +5,21 @@ import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import { isPostgresUrl } from '../settings';
 import { migrationProvider } from './migrations';
-import type { Database } from './schema';
+import type { CataloguePart, Database } from './schema';
+
+export type CatalogueVersion = Record<CataloguePart, number>;
 
 export type Dialect = 'sqlite' | 'postgres';
 
 export interface Store {
   db: Kysely<Database>;
   dialect: Dialect;
+  /**
+   * The counts the database bumps on every write to what the public lists show (venues and
+   * their lists; packages): equal counts mean equal catalogues, in every process sharing
+   * the database.
+   */
+  catalogueVersion(): Promise<CatalogueVersion>;
   /** True while the database answers a trivial query. */
   ping(): Promise<boolean>;
   close(): Promise<void>;
@@ -99,9 +107,17 @@ export async function openStore(database: string, options: StoreOptions = {}): P
     await db.destroy();
     throw error instanceof Error ? error : new Error(String(error));
   }
+  // Asked on every request of a kept reply: compiled once, not built anew each time.
+  const versionQuery = db.selectFrom('catalogue_version').select(['part', 'version']).compile();
   return {
     db,
     dialect,
+    async catalogueVersion() {
+      const { rows } = await db.executeQuery(versionQuery);
+      const version: CatalogueVersion = { venues: 0, packages: 0 };
+      for (const row of rows) version[row.part] = Number(row.version);
+      return version;
+    },
     async ping() {
       try {
         await sql`select 1`.execute(db);
