@@ -14,7 +14,7 @@ import { sweepEnded } from '../domain/sessions';
 import { MAX_PICTURE_BYTES } from '../pictures';
 import type { Settings, TrustProxy } from '../settings';
 import { registerEndpoint, sendJson } from './endpoint';
-import { loggerOptions } from './logging';
+import { loggerOptions, RequestLog } from './logging';
 import { registerPaymentPages, WEB_RETURN_SCRIPT_HASH } from './payment_pages';
 import { registerSite } from './site';
 
@@ -32,6 +32,7 @@ function proxyTrust(trust: TrustProxy): false | string[] | ((address: string, ho
 export function buildApp(settings: Settings, input: DepsInput): FastifyInstance {
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, input.logStream),
+    logController: new RequestLog(),
     trustProxy: proxyTrust(settings.trustProxy),
     // Long enough for any query the app sends; a longer one gets a JSON refusal.
     http: { maxHeaderSize: 64 * 1024 },
