@@ -3,10 +3,10 @@
  * access token of the operation's group; the parameters of the protocol table are read,
  * the bearer token names the account asking, and the handler's reply is written as JSON.
  */
+import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ENDPOINT_PATH, isSelector, OPERATIONS, refusalOf, type Selector } from '@brindel/protocol';
 import { HashingBusy } from '../domain/passwords';
-import { sameText } from '../domain/secrets';
 import { accountForSession } from '../domain/sessions';
 import { MAX_PICTURE_BYTES } from '../pictures';
 import { romeDay } from '../domain/dates';
@@ -77,6 +77,15 @@ export function registerEndpoint(app: FastifyInstance, settings: Settings, deps:
     skipOnError: true,
   });
 
+  // Access tokens have one public length, so comparing the bytes directly (in constant
+  // time) tells nothing that hashing both first would hide.
+  const accessTokens = new Map(Object.entries(settings.tokens).map(([group, token]) => [group, Buffer.from(token)]));
+  const isAccessToken = (given: string, group: string) => {
+    const expected = accessTokens.get(group)!;
+    const bytes = Buffer.from(given);
+    return bytes.length === expected.length && timingSafeEqual(bytes, expected);
+  };
+
   const kept = new ReplyCache();
 
   /** The reply of a catalogue read, from the cache while the catalogue stays as it was. */
@@ -100,7 +109,7 @@ export function registerEndpoint(app: FastifyInstance, settings: Settings, deps:
     const rawQuery = rawQueryOf(request);
     const query = new URLSearchParams(rawQuery);
     const tokens = query.getAll(selector);
-    if (tokens.length !== 1 || !sameText(tokens[0], settings.tokens[spec.group])) {
+    if (tokens.length !== 1 || !isAccessToken(tokens[0], spec.group)) {
       return sendJson(reply, 403, { ...REFUSED, Messaggio: 'Accesso negato.' });
     }
     const isPost = request.method === 'POST';
@@ -167,8 +176,9 @@ export function registerEndpoint(app: FastifyInstance, settings: Settings, deps:
   };
 
   // Replies hold personal data and change with every call: no cache keeps them, refusals included.
-  const noStore = async (_request: FastifyRequest, reply: FastifyReply) => {
+  const noStore = (_request: FastifyRequest, reply: FastifyReply, done: () => void) => {
     reply.header('Cache-Control', 'no-store');
+    done();
   };
   app.get(ENDPOINT_PATH, { onRequest: noStore }, handle);
   app.post(ENDPOINT_PATH, { onRequest: noStore }, handle);

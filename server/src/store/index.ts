@@ -35,7 +35,14 @@ export interface StoreOptions {
   timeoutMs?: number;
 }
 
-function connect(database: string, options: StoreOptions): { db: Kysely<Database>; dialect: Dialect } {
+interface Connected {
+  db: Kysely<Database>;
+  dialect: Dialect;
+  /** The catalogue counters read straight from SQLite, without Kysely's way round (PostgreSQL: none). */
+  readVersion?: () => { part: CataloguePart; version: number }[];
+}
+
+function connect(database: string, options: StoreOptions): Connected {
   if (isPostgresUrl(database)) {
     const timeoutMs = options.timeoutMs ?? 10_000;
     const pool = new pg.Pool({
@@ -58,9 +65,12 @@ function connect(database: string, options: StoreOptions): { db: Kysely<Database
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma(`busy_timeout = ${Math.round(options.timeoutMs ?? 5000)}`);
+  // Prepared at the first use, when the migrations have made the table.
+  let versionStatement: BetterSqlite3.Statement<[], { part: CataloguePart; version: number }> | undefined;
   return {
     db: new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) }),
     dialect: 'sqlite',
+    readVersion: () => (versionStatement ??= sqlite.prepare('select part, version from catalogue_version')).all(),
   };
 }
 
@@ -93,7 +103,7 @@ function withStatementCache(sqlite: BetterSqlite3.Database, size = 256): BetterS
 
 /** Opens the database named by the setting and brings its schema up to date. */
 export async function openStore(database: string, options: StoreOptions = {}): Promise<Store> {
-  const { db, dialect } = connect(database, options);
+  const { db, dialect, readVersion } = connect(database, options);
   // The migration tables live in the connection's own schema, so that databases sharing
   // one PostgreSQL server under different schemas keep apart.
   let migrationTableSchema: string | undefined;
@@ -113,7 +123,7 @@ export async function openStore(database: string, options: StoreOptions = {}): P
     db,
     dialect,
     async catalogueVersion() {
-      const { rows } = await db.executeQuery(versionQuery);
+      const rows = readVersion ? readVersion() : (await db.executeQuery(versionQuery)).rows;
       const version: CatalogueVersion = { venues: 0, packages: 0 };
       for (const row of rows) version[row.part] = Number(row.version);
       return version;
