@@ -5,7 +5,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
-import nodemailer from 'nodemailer';
+import type { Transporter } from 'nodemailer';
 import { newSecret } from './domain/secrets';
 import type { Settings } from './settings';
 
@@ -41,10 +41,13 @@ function outboxMessage(from: string, mail: Mail): string {
 
 export function createMailer(settings: Settings, log: FastifyBaseLogger): Mailer {
   if (settings.smtpUrl) {
-    const transport = nodemailer.createTransport(settings.smtpUrl);
+    const smtpUrl = settings.smtpUrl;
+    // The mail library is loaded with the first mail, not held by every server process.
+    let transport: Promise<Transporter> | undefined;
     return {
       async send(mail) {
-        await transport.sendMail({ from: settings.mailFrom, ...mail });
+        transport ??= import('nodemailer').then(({ default: nodemailer }) => nodemailer.createTransport(smtpUrl));
+        await (await transport).sendMail({ from: settings.mailFrom, ...mail });
         log.info('mail sent by SMTP');
       },
     };

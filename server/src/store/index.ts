@@ -2,7 +2,6 @@ import { closeSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
-import pg from 'pg';
 import { isPostgresUrl } from '../settings';
 import { migrationProvider } from './migrations';
 import type { CataloguePart, Database } from './schema';
@@ -42,8 +41,10 @@ interface Connected {
   readVersion?: () => { part: CataloguePart; version: number }[];
 }
 
-function connect(database: string, options: StoreOptions): Connected {
+async function connect(database: string, options: StoreOptions): Promise<Connected> {
   if (isPostgresUrl(database)) {
+    // Loaded only for PostgreSQL: a server on SQLite does not hold the driver in memory.
+    const { default: pg } = await import('pg');
     const timeoutMs = options.timeoutMs ?? 10_000;
     const pool = new pg.Pool({
       connectionString: database,
@@ -103,7 +104,7 @@ function withStatementCache(sqlite: BetterSqlite3.Database, size = 256): BetterS
 
 /** Opens the database named by the setting and brings its schema up to date. */
 export async function openStore(database: string, options: StoreOptions = {}): Promise<Store> {
-  const { db, dialect, readVersion } = connect(database, options);
+  const { db, dialect, readVersion } = await connect(database, options);
   // The migration tables live in the connection's own schema, so that databases sharing
   // one PostgreSQL server under different schemas keep apart.
   let migrationTableSchema: string | undefined;
