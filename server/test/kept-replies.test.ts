@@ -1,9 +1,9 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { buildQuery, ENDPOINT_PATH } from '@brindel/protocol';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addDays, romeDay } from '../src/domain/dates';
 import { setFeedList } from '../src/domain/venues';
-import { openStore, type Store } from '../src/store';
+import { batched, openStore, type Store } from '../src/store';
 import { loadFixture, type Fixture } from './fixture';
 import { describeServer, TEST_TOKENS } from './helpers';
 
@@ -192,3 +192,19 @@ describeServer(
     }
   },
 );
+
+describe('batched counter reads', () => {
+  it('gives a caller that comes during a read the next read, one for all who waited', async () => {
+    const finish: (() => void)[] = [];
+    let reads = 0;
+    const read = batched(() => new Promise<number>((resolve) => finish.push(() => resolve(++reads))));
+    const first = read();
+    const [second, third] = [read(), read()];
+    finish[0]();
+    expect(await first).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(finish).toHaveLength(2);
+    finish[1]();
+    expect([await second, await third]).toEqual([2, 2]);
+  });
+});

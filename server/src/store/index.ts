@@ -102,6 +102,28 @@ function withStatementCache(sqlite: BetterSqlite3.Database, size = 256): BetterS
   });
 }
 
+/**
+ * One read for every caller that asks while none is under way, however many ask. A caller
+ * that comes while a read is under way waits for the next one, which starts after it came:
+ * so every caller sees what was committed before it asked, and the database answers one
+ * query per round trip rather than one per request.
+ */
+export function batched<T>(read: () => Promise<T>): () => Promise<T> {
+  let running: Promise<T> | null = null;
+  let next: Promise<T> | null = null;
+  const start = () => (running = read().finally(() => (running = null)));
+  return () => {
+    if (!running) return start();
+    next ??= running
+      .catch(() => undefined)
+      .then(() => {
+        next = null;
+        return start();
+      });
+    return next;
+  };
+}
+
 /** Opens the database named by the setting and brings its schema up to date. */
 export async function openStore(database: string, options: StoreOptions = {}): Promise<Store> {
   const { db, dialect, readVersion } = await connect(database, options);
@@ -120,13 +142,13 @@ export async function openStore(database: string, options: StoreOptions = {}): P
   }
   // Asked on every request of a kept reply: compiled once, not built anew each time.
   const versionQuery = db.selectFrom('catalogue_version').select(['part', 'version']).compile();
+  const readRows = readVersion ?? batched(async () => (await db.executeQuery(versionQuery)).rows);
   return {
     db,
     dialect,
     async catalogueVersion() {
-      const rows = readVersion ? readVersion() : (await db.executeQuery(versionQuery)).rows;
       const version: CatalogueVersion = { venues: 0, packages: 0 };
-      for (const row of rows) version[row.part] = Number(row.version);
+      for (const row of await readRows()) version[row.part] = Number(row.version);
       return version;
     },
     async ping() {
