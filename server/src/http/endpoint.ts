@@ -175,7 +175,8 @@ export function registerEndpoint(app: FastifyInstance, settings: Settings, deps:
     }
   };
 
-  // Replies hold personal data and change with every call: no cache keeps them, refusals included.
+  // Replies hold personal data and change with every call: no cache keeps them, refusals
+  // included. The kept catalogue replies, the same for everyone, may be kept if revalidated.
   const noStore = (_request: FastifyRequest, reply: FastifyReply, done: () => void) => {
     reply.header('Cache-Control', 'no-store');
     done();
