@@ -258,7 +258,7 @@ export function readSettings(env: Env = process.env): Settings {
     webDir: fromRoot(read('BRINDEL_WEB_DIR') || 'app/dist'),
     passwordCostLog2: integer(read, 'BRINDEL_PASSWORD_COST', 17, 4, 20),
     // Hashing takes a thread of the pool and 128 MiB each. Log-ins per second grow with the
-    // hashes run at once (3.2/s for one, 12.7/s for four on a 15-core machine) while the
+    // hashes run at once (3.3/s for one, 13.9/s for four on a 15-core machine, bench/hashing.ts) while the
     // memory grows by 128 MiB a hash: four at most (half the cores on smaller machines)
     // answer a burst of some 25 log-ins within the 2 s a caller waits, in about 0.5 GB.
     passwordHashes: integer(read, 'BRINDEL_PASSWORD_HASHES', Math.min(4, Math.max(1, Math.floor(availableParallelism() / 2))), 1, 256),
