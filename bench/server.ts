@@ -1,40 +1,54 @@
 /**
- * Loads the query endpoint with autocannon on loopback: the home feed list `v5`, the whole
- * catalogue `v16` and one venue's packages `v43`, on databases of 1,000 and 10,000 venues,
- * next to a bare Fastify route measured in the same run. Prints requests per second,
- * latency percentiles and each figure's ratio to the bare route.
+ * Loads the query endpoint of a real server process with autocannon on loopback: the home
+ * feed list `v5`, the whole catalogue `v16` and one venue's packages `v43`, on databases of
+ * 12, 1,000 and 10,000 venues, on SQLite and, when BRINDEL_TEST_POSTGRES_URL is set, on
+ * PostgreSQL. Each load is paired with one of a bare Fastify route in a process of its own,
+ * measured just before it, and reported as the ratio of the two; every pair is run three
+ * times (min/median/max of the ratio; the latencies are the median round's). The server's
+ * resident memory is read at rest and after all the loads of a database.
  *
- * BENCH_SECONDS (default 5) sets how long each target is loaded; BENCH_CONNECTIONS (10)
- * how many connections are open at once; BENCH_SIZES (1000,10000) the database sizes.
- * The load is sent from two worker threads, so the server's thread does nothing else.
+ * The server runs as in production: compiled (server/dist, `npm run build -w server`) when
+ * that build exists, otherwise from the sources as `npm start` runs it, at the default log
+ * level. Requests accept compressed replies, as browsers and the phone's HTTP client do.
+ *
+ * BENCH_SECONDS (2) is the length of one load, BENCH_CONNECTIONS (10,100) the connection
+ * counts, BENCH_SIZES (12,1000,10000) the database sizes, BENCH_ROUNDS (3) the pairs per
+ * figure; BENCH_SERVER_DIR measures another checkout's server (same layout).
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { AddressInfo } from 'node:net';
+import { join, resolve } from 'node:path';
 import autocannon from 'autocannon';
-import Fastify, { type FastifyInstance } from 'fastify';
-import { buildQuery, ENDPOINT_PATH, OPERATIONS, type ParamsOf, type Selector } from '@brindel/protocol';
-import { addDays, romeDay } from '../server/src/domain/dates';
-import { setFeedList } from '../server/src/domain/venues';
-import { buildApp } from '../server/src/http/app';
-import { readSettings, type Settings } from '../server/src/settings';
-import { openStore, type Store } from '../server/src/store';
+import { buildQuery, ENDPOINT_PATH, OPERATIONS, TOKEN_GROUPS, type ParamsOf, type Selector } from '@brindel/protocol';
+import { backends, TEST_TOKENS } from '../server/test/backends';
+import type * as StoreModule from '../server/src/store';
+import type * as VenuesModule from '../server/src/domain/venues';
+import type * as DatesModule from '../server/src/domain/dates';
 
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
-const SIZES = (process.env.BENCH_SIZES ?? '1000,10000').split(',').map(Number);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
+const CONNECTIONS = (process.env.BENCH_CONNECTIONS ?? '10,100').split(',').map(Number);
+const SIZES = (process.env.BENCH_SIZES ?? '12,1000,10000').split(',').map(Number);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const SERVER_DIR = resolve(process.env.BENCH_SERVER_DIR ?? join(import.meta.dirname, '../server'));
+const ACCEPT_ENCODING = 'gzip, deflate, br';
 const FEED_LENGTH = 20;
 const BATCH = 400;
 
-async function fill(store: Store, venues: number): Promise<number[]> {
+// The store of the server measured, so that the database has that server's migrations.
+const { openStore } = (await import(join(SERVER_DIR, 'src/store/index.ts'))) as typeof StoreModule;
+const { setFeedList } = (await import(join(SERVER_DIR, 'src/domain/venues.ts'))) as typeof VenuesModule;
+const { addDays, romeDay } = (await import(join(SERVER_DIR, 'src/domain/dates.ts'))) as typeof DatesModule;
+
+async function fill(database: string, venues: number): Promise<number[]> {
+  const store = await openStore(database);
   const db = store.db;
   const now = new Date().toISOString();
   const validUntil = addDays(romeDay(), 60);
   const ids: number[] = [];
   for (let start = 0; start < venues; start += BATCH) {
-    const count = Math.min(BATCH, venues - start);
-    const numbers = Array.from({ length: count }, (_, i) => start + i + 1);
+    const numbers = Array.from({ length: Math.min(BATCH, venues - start) }, (_, i) => start + i + 1);
     const accounts = await db
       .insertInto('accounts')
       .values(
@@ -102,87 +116,169 @@ async function fill(store: Store, venues: number): Promise<number[]> {
     ids.push(...rows.map((row) => row.id));
   }
   await setFeedList(db, 'recommended', ids.slice(0, FEED_LENGTH));
+  await store.close();
   return ids;
 }
 
-async function listen(app: FastifyInstance): Promise<string> {
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const { port } = app.server.address() as AddressInfo;
-  return `http://127.0.0.1:${port}`;
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((done) => probe.close(done));
+  return port;
+}
+
+interface Process {
+  url: string;
+  rss(): number;
+  stop(): Promise<void>;
+}
+
+async function started(child: ChildProcess, url: string, probe: string): Promise<Process> {
+  const deadline = Date.now() + 60_000;
+  while (!(await fetch(`${url}${probe}`).then((res) => res.ok, () => false))) {
+    if (child.exitCode !== null || Date.now() > deadline) throw new Error(`${probe} did not start`);
+    await new Promise((done) => setTimeout(done, 100));
+  }
+  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  return {
+    url,
+    rss: () => Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${child.pid}/status`, 'utf8'))![1]) * 1024,
+    stop: () => (child.kill('SIGTERM'), exited),
+  };
+}
+
+const compiled = existsSync(join(SERVER_DIR, 'dist/main.js'));
+
+async function startServer(database: string, dataDir: string): Promise<Process> {
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const entry = compiled ? ['dist/main.js'] : ['--import', 'tsx', 'src/main.ts'];
+  const child = spawn(process.execPath, ['--require', './src/threadpool.cjs', ...entry], {
+    cwd: SERVER_DIR,
+    env: {
+      PATH: process.env.PATH,
+      HOME: process.env.HOME,
+      ...Object.fromEntries(TOKEN_GROUPS.map((group) => [`BRINDEL_TOKEN_${group}`, TEST_TOKENS[group]])),
+      BRINDEL_HOST: '127.0.0.1',
+      BRINDEL_PORT: String(port),
+      BRINDEL_PUBLIC_URL: url,
+      BRINDEL_DATABASE: database,
+      BRINDEL_DATA_DIR: dataDir,
+      BRINDEL_WEB_DIR: join(dataDir, 'web'),
+    },
+    stdio: 'ignore',
+  });
+  return started(child, url, '/healthz');
+}
+
+const BARE_SERVER = `
+import Fastify from 'fastify';
+const app = Fastify();
+app.get('/bare', async () => ({ ok: true }));
+await app.listen({ host: '127.0.0.1', port: Number(process.env.PORT) });
+`;
+
+async function startBare(): Promise<Process> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--input-type=module', '-e', BARE_SERVER], {
+    cwd: import.meta.dirname,
+    env: { PATH: process.env.PATH, PORT: String(port) },
+    stdio: 'ignore',
+  });
+  return started(child, `http://127.0.0.1:${port}`, '/bare');
 }
 
 interface Figures {
   rps: number;
   p50: number;
-  p90: number;
   p99: number;
   errors: number;
+  bytesPerReply: number;
 }
 
-async function load(url: string): Promise<Figures> {
+async function load(url: string, connections: number): Promise<Figures> {
   const result = await autocannon({
     url,
-    connections: CONNECTIONS,
+    connections,
     duration: SECONDS,
-    // The load comes from threads of its own, so the server's thread serves alone.
+    // The load comes from threads of its own.
     workers: 2,
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', 'accept-encoding': ACCEPT_ENCODING },
   });
   return {
     rps: result.requests.average,
     p50: result.latency.p50,
-    p90: result.latency.p90,
     p99: result.latency.p99,
-    errors: result.errors + result.non2xx,
+    errors: result.errors + result.timeouts + result.non2xx,
+    bytesPerReply: result.requests.total > 0 ? result.throughput.total / result.requests.total : 0,
   };
 }
 
-function path<S extends Selector>(settings: Settings, selector: S, params: ParamsOf<S>): string {
-  return `${ENDPOINT_PATH}?${buildQuery(selector, settings.tokens[OPERATIONS[selector].group], params)}`;
+function path<S extends Selector>(selector: S, params: ParamsOf<S>): string {
+  return `${ENDPOINT_PATH}?${buildQuery(selector, TEST_TOKENS[OPERATIONS[selector].group], params)}`;
 }
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(0);
 
 const rows: string[][] = [];
+const memory: string[] = [];
 
-for (const size of SIZES) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'brindel-bench-'));
-  const settings = { ...readSettings({ BRINDEL_DATA_DIR: dataDir }), logLevel: 'warn' };
-  const store = await openStore(settings.database);
-  const venues = await fill(store, size);
-  const app = buildApp(settings, { store });
-  const base = await listen(app);
-  const bare = Fastify();
-  bare.get('/bare', async () => ({ ok: true }));
-  const bareBase = await listen(bare);
-
-  const baseline = await load(`${bareBase}/bare`);
-  const targets: [string, string][] = [
-    ['v5 feed list', path(settings, 'v5', {})],
-    ['v16 catalogue', path(settings, 'v16', { parola: 'ALL' })],
-    ['v43 venue packages', path(settings, 'v43', { user: venues[Math.floor(venues.length / 2)] })],
-  ];
-  const results: [string, Figures][] = [['bare Fastify route', baseline]];
-  for (const [name, target] of targets) results.push([name, await load(`${base}${target}`)]);
-  for (const [name, figures] of results) {
-    rows.push([
-      String(size),
-      name,
-      figures.rps.toFixed(0),
-      figures.p50.toFixed(1),
-      figures.p90.toFixed(1),
-      figures.p99.toFixed(1),
-      (figures.rps / baseline.rps).toPrecision(3),
-      String(figures.errors),
-    ]);
+for (const backend of backends()) {
+  for (const size of SIZES) {
+    const dataDir = mkdtempSync(join(tmpdir(), 'brindel-bench-'));
+    const { database, drop } = await backend.create(dataDir);
+    const venues = await fill(database, size);
+    const server = await startServer(database, dataDir);
+    const bare = await startBare();
+    const atRest = server.rss();
+    const targets: [string, string][] = [
+      ['v5 feed list', path('v5', {})],
+      ['v16 catalogue', path('v16', { parola: 'ALL' })],
+      ['v43 venue packages', path('v43', { user: venues[Math.floor(venues.length / 2)] })],
+    ];
+    let peak = atRest;
+    for (const connections of CONNECTIONS) {
+      for (const [name, target] of targets) {
+        const rounds: { ratio: number; bare: Figures; figures: Figures }[] = [];
+        for (let round = 0; round < ROUNDS; round++) {
+          const bareFigures = await load(`${bare.url}/bare`, connections);
+          const figures = await load(`${server.url}${target}`, connections);
+          rounds.push({ ratio: figures.rps / bareFigures.rps, bare: bareFigures, figures });
+          peak = Math.max(peak, server.rss());
+        }
+        const ratios = rounds.map((r) => r.ratio);
+        const middle = rounds.find((r) => r.ratio === median(ratios))!;
+        rows.push([
+          backend.name,
+          String(size),
+          String(connections),
+          name,
+          middle.figures.rps.toFixed(0),
+          middle.bare.rps.toFixed(0),
+          middle.figures.p50.toFixed(1),
+          middle.figures.p99.toFixed(1),
+          `${Math.min(...ratios).toPrecision(2)} / ${median(ratios).toPrecision(2)} / ${Math.max(...ratios).toPrecision(2)}`,
+          (middle.figures.bytesPerReply / 1024).toFixed(1),
+          String(rounds.reduce((sum, r) => sum + r.figures.errors, 0)),
+        ]);
+      }
+    }
+    memory.push(`${backend.name} ${size} venues: server RSS ${mb(atRest)} MB at rest, ${mb(peak)} MB at most during the load, ${mb(server.rss())} MB after it`);
+    await server.stop();
+    await bare.stop();
+    await drop();
+    rmSync(dataDir, { recursive: true, force: true });
   }
-  await app.close();
-  await bare.close();
-  await store.close();
-  rmSync(dataDir, { recursive: true, force: true });
 }
 
-const header = ['venues', 'target', 'req/s', 'p50 ms', 'p90 ms', 'p99 ms', 'vs bare', 'errors'];
+const header = ['db', 'venues', 'conns', 'target', 'req/s', 'bare req/s', 'p50 ms', 'p99 ms', 'vs bare min/med/max', 'KB/reply', 'errors'];
 const widths = header.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i].length)));
-const line = (cells: string[]) => cells.map((cell, i) => (i < 2 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  ');
-console.log(`Server benchmark: ${CONNECTIONS} connections, ${SECONDS} s per target, loopback`);
+const line = (cells: string[]) => cells.map((cell, i) => (i === 0 || i === 3 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  ');
+console.log(
+  `Server benchmark: ${compiled ? 'compiled server' : 'server from sources (tsx)'}, ${SECONDS} s per load, ${ROUNDS} rounds, loopback, Accept-Encoding "${ACCEPT_ENCODING}"`,
+);
 console.log(line(header));
 for (const row of rows) console.log(line(row));
+for (const entry of memory) console.log(entry);

@@ -1,5 +1,5 @@
 // `npm start`: the whole system on one machine, on SQLite with the demo data.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { ROOT, ensureWebBuild } from './webbuild';
 
@@ -9,7 +9,9 @@ const env = {
   BRINDEL_SEED: process.env.BRINDEL_SEED ?? 'demo',
   BRINDEL_WEB_DIR: process.env.BRINDEL_WEB_DIR ?? webDir,
 };
-const server = spawn(process.execPath, ['--require', join(ROOT, 'server', 'src', 'threadpool.cjs'), '--import', 'tsx', join(ROOT, 'server', 'src', 'main.ts')], {
+// The server runs compiled, as in production.
+execFileSync(process.execPath, ['build.mjs'], { cwd: join(ROOT, 'server'), stdio: 'inherit' });
+const server = spawn(process.execPath, ['--enable-source-maps', '--require', join(ROOT, 'server', 'src', 'threadpool.cjs'), join(ROOT, 'server', 'dist', 'main.js')], {
   cwd: ROOT,
   env,
   stdio: 'inherit',

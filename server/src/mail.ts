@@ -5,7 +5,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
-import nodemailer from 'nodemailer';
+import type { Transporter } from 'nodemailer';
 import { newSecret } from './domain/secrets';
 import type { Settings } from './settings';
 
@@ -39,22 +39,32 @@ function outboxMessage(from: string, mail: Mail): string {
   ].join('\r\n');
 }
 
+/** The mail library is loaded with the first mail, not held by every server process. */
+async function loadMailLibrary() {
+  return (await import('nodemailer')).default;
+}
+
 export function createMailer(settings: Settings, log: FastifyBaseLogger): Mailer {
   if (settings.smtpUrl) {
-    const transport = nodemailer.createTransport(settings.smtpUrl);
+    const smtpUrl = settings.smtpUrl;
+    let transport: Promise<Transporter> | undefined;
     return {
       async send(mail) {
-        await transport.sendMail({ from: settings.mailFrom, ...mail });
+        transport ??= loadMailLibrary().then((nodemailer) => nodemailer.createTransport(smtpUrl));
+        await (await transport).sendMail({ from: settings.mailFrom, ...mail });
         log.info('mail sent by SMTP');
       },
     };
   }
   // A mail with an HTML part is composed as MIME by nodemailer; a plain one stays readable as it is.
-  const composer = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'windows' });
+  let composer: Promise<Transporter> | undefined;
   return {
     async send(mail) {
+      composer ??= loadMailLibrary().then((nodemailer) =>
+        nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'windows' }),
+      );
       const message = mail.html
-        ? (await composer.sendMail({ from: settings.mailFrom, ...mail })).message
+        ? ((await (await composer).sendMail({ from: settings.mailFrom, ...mail })).message as Buffer)
         : outboxMessage(settings.mailFrom, mail);
       await mkdir(settings.outboxDir, { recursive: true, mode: 0o700 });
       const file = join(

@@ -1,4 +1,3 @@
-import { Redis } from 'ioredis';
 import { buildApp } from './http/app';
 import { demoPassword, seedDemo } from './seed/demo';
 import { readSettings } from './settings';
@@ -8,8 +7,9 @@ const settings = readSettings();
 const store = await openStore(settings.database, { timeoutMs: settings.databaseTimeoutMs });
 // With Redis, every server process counts failed log-ins in the same place. A Redis that
 // does not answer fails the count quickly, and the limiter then lets the request through.
+// The Redis client is loaded only when there is a Redis to reach.
 const redis = settings.redisUrl
-  ? new Redis(settings.redisUrl, { connectTimeout: 1000, commandTimeout: 1000, maxRetriesPerRequest: 1 })
+  ? new (await import('ioredis')).Redis(settings.redisUrl, { connectTimeout: 1000, commandTimeout: 1000, maxRetriesPerRequest: 1 })
   : undefined;
 const app = buildApp(settings, { store, redis });
 if (!process.env.UV_THREADPOOL_SIZE) {

@@ -289,8 +289,11 @@ export function readSettings(env: Env = process.env): Settings {
     webDir: fromRoot(read('BRINDEL_WEB_DIR') || 'app/dist'),
     mapTileUrl: mapTileUrl({ BRINDEL_MAP_TILE_URL: read('BRINDEL_MAP_TILE_URL') }),
     passwordCostLog2: integer(read, 'BRINDEL_PASSWORD_COST', 17, 4, 20),
-    // Hashing takes a thread of the pool each; half of the cores leaves the rest for files.
-    passwordHashes: integer(read, 'BRINDEL_PASSWORD_HASHES', Math.max(1, Math.floor(availableParallelism() / 2)), 1, 256),
+    // Hashing takes a thread of the pool and 128 MiB each. Log-ins per second grow with the
+    // hashes run at once (3.3/s for one, 13.9/s for four on a 15-core machine, bench/hashing.ts) while the
+    // memory grows by 128 MiB a hash: four at most (half the cores on smaller machines)
+    // answer a burst of some 25 log-ins within the 2 s a caller waits, in about 0.5 GB.
+    passwordHashes: integer(read, 'BRINDEL_PASSWORD_HASHES', Math.min(4, Math.max(1, Math.floor(availableParallelism() / 2))), 1, 256),
     sessionDays: integer(read, 'BRINDEL_SESSION_DAYS', 30, 1, 3650),
     sessionIdleDays: integer(read, 'BRINDEL_SESSION_IDLE_DAYS', 14, 1, 3650),
     loginAttempts: integer(read, 'BRINDEL_LOGIN_ATTEMPTS', 10, 1, 100000),

@@ -1,6 +1,6 @@
 import { ENDPOINT_PATH } from '@brindel/protocol';
 import { expect, it } from 'vitest';
-import { describeServer, TEST_TOKENS } from './helpers';
+import { backends, describeServer, startServer, TEST_TOKENS } from './helpers';
 import { loadFixture, PASSWORD } from './fixture';
 
 describeServer('query endpoint', (server) => {
@@ -139,4 +139,16 @@ describeServer('query endpoint', (server) => {
     }
     expect((await server().call('v5')).status).toBe(200);
   });
-}, async (server) => void (await loadFixture(server)));
+  it('logs refusals at the default level, and the ordinary replies only at debug', async () => {
+    const quiet = await startServer(backends()[0], { logLevel: 'info' });
+    try {
+      await quiet.call('v47');
+      await quiet.call('v2', { id: '1' });
+      const lines = quiet.logs.join('').split('\n').filter((line) => line.includes('"url"'));
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toContain('"statusCode":401');
+    } finally {
+      await quiet.close();
+    }
+  });
+}, async (server) => void (await loadFixture(server)), { logLevel: 'debug' });

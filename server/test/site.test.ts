@@ -217,7 +217,7 @@ describeServer(
     );
 
     it.each([
-      ['an answer', 'GET', `?v5=${TEST_TOKENS.B}`, 200],
+      ['an answer', 'GET', `?v47=${TEST_TOKENS.B}`, 200],
       ['a refusal of the user check', 'GET', `?v2=${TEST_TOKENS.B}&id=1`, 401],
       ['a wrong access token', 'GET', '?v5=sbagliato', 403],
       ['an unknown operation', 'GET', '?v999=x', 404],

@@ -3,11 +3,11 @@
  * `buildApp` does not listen, so tests drive it with `inject`.
  */
 import formbody from '@fastify/formbody';
-import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
-import type { FastifyHelmetOptions } from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import helmet, { type HelmetOptions } from 'helmet';
 import { completeDeps, type DepsInput } from '../deps';
 import { startRecoverySweep } from '../payments/recovery';
 import { hashSlots } from '../domain/passwords';
@@ -17,7 +17,7 @@ import { MAX_PICTURE_BYTES } from '../pictures';
 import type { Settings, TrustProxy } from '../settings';
 import { mapTileOrigin } from '../../../scripts/map_tiles.cjs';
 import { registerEndpoint, sendJson } from './endpoint';
-import { loggerOptions } from './logging';
+import { loggerOptions, RequestLog } from './logging';
 import { registerPaymentPages, WEB_RETURN_SCRIPT_HASH } from './payment_pages';
 import { registerSite } from './site';
 
@@ -35,6 +35,7 @@ function proxyTrust(trust: TrustProxy): false | string[] | ((address: string, ho
 export function buildApp(settings: Settings, input: DepsInput): FastifyInstance {
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, input.logStream),
+    logController: new RequestLog(),
     trustProxy: proxyTrust(settings.trustProxy),
     // Long enough for any query the app sends; a longer one gets a JSON refusal.
     http: { maxHeaderSize: 64 * 1024 },
@@ -43,7 +44,11 @@ export function buildApp(settings: Settings, input: DepsInput): FastifyInstance 
   const deps = completeDeps(settings, input, app.log);
   hashSlots.resize(settings.passwordHashes);
 
-  app.register(helmet, securityHeaders(settings));
+  const security = fixedHeaders(securityHeaders(settings));
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(security);
+    done();
+  });
   app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10 } });
   app.register(formbody, { bodyLimit: 16 * 1024 });
   app.register(rateLimit, { global: false, redis: deps.redis });
@@ -93,12 +98,28 @@ export function buildApp(settings: Settings, input: DepsInput): FastifyInstance 
 }
 
 /**
+ * The headers that helmet writes for these options. They are the same for every reply, so
+ * they are worked out once here rather than by running helmet on each request.
+ */
+function fixedHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const recorder = {
+    setHeader: (name: string, value: string | number) => void (headers[name] = String(value)),
+    removeHeader: () => {},
+  };
+  helmet(options)({} as IncomingMessage, recorder as unknown as ServerResponse, (error) => {
+    if (error) throw error;
+  });
+  return headers;
+}
+
+/**
  * Headers of every reply: no framing, no type sniffing, HSTS behind https, and a content
  * security policy that lets the web build run its own scripts and show pictures of the
  * server, of the map tile server, data: and blob: addresses. Cross-origin isolation stays off: the web build's
  * payment window reports back to the window that opened it.
  */
-function securityHeaders(settings: Settings): FastifyHelmetOptions {
+function securityHeaders(settings: Settings): HelmetOptions {
   const https = settings.publicUrl.startsWith('https:');
   const origin = new URL(settings.publicUrl).origin;
   return {

@@ -3,24 +3,24 @@
  * access token of the operation's group; the parameters of the protocol table are read,
  * the bearer token names the account asking, and the handler's reply is written as JSON.
  */
+import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ENDPOINT_PATH, isSelector, OPERATIONS, refusalOf, type Selector } from '@brindel/protocol';
 import { HashingBusy } from '../domain/passwords';
-import { sameText } from '../domain/secrets';
 import { accountForSession } from '../domain/sessions';
 import { MAX_PICTURE_BYTES } from '../pictures';
+import { romeDay } from '../domain/dates';
 import { HANDLERS, Refusal, type Handler, type OpContext, type UploadedFile } from '../ops';
+import { KEPT_OPERATIONS } from '../ops/kept';
 import type { Settings } from '../settings';
 import type { Deps } from '../deps';
+import { ReplyCache, sendJsonText, sendKept } from './replies';
 
 /** The longest value a parameter may have. */
 export const MAX_VALUE_LENGTH = 10 * 1024;
 
 export function sendJson(reply: FastifyReply, status: number, body: unknown) {
-  return reply
-    .code(status)
-    .type('application/json; charset=utf-8')
-    .send(JSON.stringify(body ?? null));
+  return sendJsonText(reply, status, JSON.stringify(body ?? null));
 }
 
 /** The query text of a request, without the "?". */
@@ -77,6 +77,26 @@ export function registerEndpoint(app: FastifyInstance, settings: Settings, deps:
     skipOnError: true,
   });
 
+  // Access tokens have one public length, so comparing the bytes directly (in constant
+  // time) tells nothing that hashing both first would hide.
+  const accessTokens = new Map(Object.entries(settings.tokens).map(([group, token]) => [group, Buffer.from(token)]));
+  const isAccessToken = (given: string, group: string) => {
+    const expected = accessTokens.get(group)!;
+    const bytes = Buffer.from(given);
+    return bytes.length === expected.length && timingSafeEqual(bytes, expected);
+  };
+
+  const kept = new ReplyCache();
+
+  /** The reply of a catalogue read, from the cache while the catalogue stays as it was. */
+  const keptReply = async (ctx: OpContext, key: string) => {
+    const operation = KEPT_OPERATIONS[ctx.selector]!;
+    // Read before the reply is built, so a reply is never older than the stamp it is kept under.
+    const version = await deps.store.catalogueVersion();
+    const stamp = operation.parts.map((part) => version[part]).join('.') + (operation.daily ? `@${romeDay()}` : '');
+    return kept.get(`${ctx.selector}?${key}`, stamp, async () => JSON.stringify((await runHandler(ctx)) ?? null));
+  };
+
   const handle = async (request: FastifyRequest, reply: FastifyReply) => {
     const selector = selectorOf(request);
     if (!selector) {
@@ -89,7 +109,7 @@ export function registerEndpoint(app: FastifyInstance, settings: Settings, deps:
     const rawQuery = rawQueryOf(request);
     const query = new URLSearchParams(rawQuery);
     const tokens = query.getAll(selector);
-    if (tokens.length !== 1 || !sameText(tokens[0], settings.tokens[spec.group])) {
+    if (tokens.length !== 1 || !isAccessToken(tokens[0], spec.group)) {
       return sendJson(reply, 403, { ...REFUSED, Messaggio: 'Accesso negato.' });
     }
     const isPost = request.method === 'POST';
@@ -144,6 +164,8 @@ export function registerEndpoint(app: FastifyInstance, settings: Settings, deps:
       }
     }
     try {
+      const keptKey = isPost ? null : (KEPT_OPERATIONS[selector]?.key(params) ?? null);
+      if (keptKey !== null) return sendKept(reply, await keptReply(ctx, keptKey));
       const result = await runHandler(ctx);
       return sendJson(reply, 200, result);
     } catch (error) {
@@ -153,9 +175,11 @@ export function registerEndpoint(app: FastifyInstance, settings: Settings, deps:
     }
   };
 
-  // Replies hold personal data and change with every call: no cache keeps them, refusals included.
-  const noStore = async (_request: FastifyRequest, reply: FastifyReply) => {
+  // Replies hold personal data and change with every call: no cache keeps them, refusals
+  // included. The kept catalogue replies, the same for everyone, may be kept if revalidated.
+  const noStore = (_request: FastifyRequest, reply: FastifyReply, done: () => void) => {
     reply.header('Cache-Control', 'no-store');
+    done();
   };
   app.get(ENDPOINT_PATH, { onRequest: noStore }, handle);
   app.post(ENDPOINT_PATH, { onRequest: noStore }, handle);

@@ -1,4 +1,4 @@
-import type { FastifyLoggerOptions, FastifyRequest } from 'fastify';
+import { LogController, type FastifyLoggerOptions, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { LoggerOptions } from 'pino';
 import { SECRET_QUERY_KEYS } from '@brindel/protocol';
 
@@ -56,4 +56,26 @@ export function loggerOptions(level: string, stream?: NodeJS.WritableStream): Fa
       },
     },
   };
+}
+
+/** A reply that took this long is logged whatever its status. */
+export const SLOW_REQUEST_MS = 1000;
+
+/**
+ * One line per finished request (none when it arrives), at a level by what it tells:
+ * failures as errors, refusals and slow replies where the default level shows them, and the
+ * ordinary rest at debug, since a line for each of those costs a good part of the throughput.
+ */
+export class RequestLog extends LogController {
+  override incomingRequest() {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply) {
+    const status = reply.statusCode;
+    const slow = reply.elapsedTime >= SLOW_REQUEST_MS;
+    const level = error || status >= 500 ? 'error' : slow ? 'warn' : status >= 400 ? 'info' : 'debug';
+    request.log[level](
+      { req: request, res: { statusCode: status }, responseTime: Math.round(reply.elapsedTime), ...(error ? { err: error } : {}) },
+      error ? 'request errored' : slow ? 'slow request' : status >= 400 ? 'request refused' : 'request completed',
+    );
+  }
 }

@@ -1,19 +1,53 @@
 import { Readable } from 'node:stream';
-import {
-  DeleteObjectCommand,
-  GetObjectCommand,
-  NoSuchKey,
-  PutObjectCommand,
-  S3Client,
-  S3ServiceException,
-} from '@aws-sdk/client-s3';
+import type { S3Client } from '@aws-sdk/client-s3';
 import type { BucketSettings } from '../settings';
 import type { PictureStorage } from './storage';
 import { checkKey, contentTypeOf } from './keys';
 
 /** Pictures as objects of an S3-compatible bucket (AWS S3, MinIO, Cloudflare R2, ...). */
 export function bucketStorage(settings: BucketSettings): PictureStorage {
-  const client = new S3Client({
+  // The SDK is large: loaded with the first picture, not by every server process at start.
+  let connected: Promise<{ sdk: typeof import('@aws-sdk/client-s3'); client: S3Client }> | undefined;
+  const connect = () => (connected ??= import('@aws-sdk/client-s3').then((sdk) => ({ sdk, client: newClient(sdk, settings) })));
+  return {
+    kind: 'bucket',
+    async put(key, data, contentType) {
+      const { sdk, client } = await connect();
+      await client.send(
+        new sdk.PutObjectCommand({
+          Bucket: settings.bucket,
+          Key: checkKey(key),
+          Body: data,
+          ContentType: contentType,
+          ContentLength: data.length,
+        }),
+      );
+    },
+    async get(key) {
+      const { sdk, client } = await connect();
+      try {
+        const object = await client.send(new sdk.GetObjectCommand({ Bucket: settings.bucket, Key: checkKey(key) }));
+        if (!object.Body) return null;
+        return {
+          body: object.Body instanceof Readable ? object.Body : Readable.from(await object.Body.transformToByteArray()),
+          contentType: contentTypeOf(key),
+          length: object.ContentLength,
+        };
+      } catch (error) {
+        if (error instanceof sdk.NoSuchKey) return null;
+        if (error instanceof sdk.S3ServiceException && error.$metadata.httpStatusCode === 404) return null;
+        throw error;
+      }
+    },
+    async remove(key) {
+      const { sdk, client } = await connect();
+      await client.send(new sdk.DeleteObjectCommand({ Bucket: settings.bucket, Key: checkKey(key) }));
+    },
+  };
+}
+
+function newClient(sdk: typeof import('@aws-sdk/client-s3'), settings: BucketSettings): S3Client {
+  return new sdk.S3Client({
     region: settings.region,
     endpoint: settings.endpoint ?? undefined,
     // Services other than AWS are mostly reached by path (endpoint/bucket/key).
@@ -24,36 +58,4 @@ export function bucketStorage(settings: BucketSettings): PictureStorage {
         : undefined,
     maxAttempts: 3,
   });
-  return {
-    kind: 'bucket',
-    async put(key, data, contentType) {
-      await client.send(
-        new PutObjectCommand({
-          Bucket: settings.bucket,
-          Key: checkKey(key),
-          Body: data,
-          ContentType: contentType,
-          ContentLength: data.length,
-        }),
-      );
-    },
-    async get(key) {
-      try {
-        const object = await client.send(new GetObjectCommand({ Bucket: settings.bucket, Key: checkKey(key) }));
-        if (!object.Body) return null;
-        return {
-          body: object.Body instanceof Readable ? object.Body : Readable.from(await object.Body.transformToByteArray()),
-          contentType: contentTypeOf(key),
-          length: object.ContentLength,
-        };
-      } catch (error) {
-        if (error instanceof NoSuchKey) return null;
-        if (error instanceof S3ServiceException && error.$metadata.httpStatusCode === 404) return null;
-        throw error;
-      }
-    },
-    async remove(key) {
-      await client.send(new DeleteObjectCommand({ Bucket: settings.bucket, Key: checkKey(key) }));
-    },
-  };
 }

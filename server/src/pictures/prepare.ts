@@ -1,5 +1,4 @@
 import pLimit from 'p-limit';
-import sharp from 'sharp';
 
 /** The largest picture accepted, in bytes. */
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
@@ -29,6 +28,8 @@ export type PictureProblem = 'unreadable' | 'too-many-pixels';
  */
 export function preparePicture(data: Buffer): Promise<Picture | PictureProblem> {
   return decoding(async () => {
+    // Loaded at the first picture: the image library is large and most requests have none.
+    const { default: sharp } = await import('sharp');
     const info = await sharp(data, { limitInputPixels: false })
       .metadata()
       .catch(() => null);

@@ -2,16 +2,23 @@ import { closeSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
-import pg from 'pg';
 import { isPostgresUrl } from '../settings';
 import { migrationProvider } from './migrations';
-import type { Database } from './schema';
+import type { CataloguePart, Database } from './schema';
+
+export type CatalogueVersion = Record<CataloguePart, number>;
 
 export type Dialect = 'sqlite' | 'postgres';
 
 export interface Store {
   db: Kysely<Database>;
   dialect: Dialect;
+  /**
+   * The counts the database bumps on every write to what the public lists show (venues and
+   * their lists; packages): equal counts mean equal catalogues, in every process sharing
+   * the database.
+   */
+  catalogueVersion(): Promise<CatalogueVersion>;
   /** True while the database answers a trivial query. */
   ping(): Promise<boolean>;
   close(): Promise<void>;
@@ -27,8 +34,17 @@ export interface StoreOptions {
   timeoutMs?: number;
 }
 
-function connect(database: string, options: StoreOptions): { db: Kysely<Database>; dialect: Dialect } {
+interface Connected {
+  db: Kysely<Database>;
+  dialect: Dialect;
+  /** The catalogue counters read straight from SQLite, without Kysely's way round (PostgreSQL: none). */
+  readVersion?: () => { part: CataloguePart; version: number }[];
+}
+
+async function connect(database: string, options: StoreOptions): Promise<Connected> {
   if (isPostgresUrl(database)) {
+    // Loaded only for PostgreSQL: a server on SQLite does not hold the driver in memory.
+    const { default: pg } = await import('pg');
     const timeoutMs = options.timeoutMs ?? 10_000;
     const pool = new pg.Pool({
       connectionString: database,
@@ -50,9 +66,12 @@ function connect(database: string, options: StoreOptions): { db: Kysely<Database
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma(`busy_timeout = ${Math.round(options.timeoutMs ?? 5000)}`);
+  // Prepared at the first use, when the migrations have made the table.
+  let versionStatement: BetterSqlite3.Statement<[], { part: CataloguePart; version: number }> | undefined;
   return {
     db: new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) }),
     dialect: 'sqlite',
+    readVersion: () => (versionStatement ??= sqlite.prepare('select part, version from catalogue_version')).all(),
   };
 }
 
@@ -83,9 +102,31 @@ function withStatementCache(sqlite: BetterSqlite3.Database, size = 256): BetterS
   });
 }
 
+/**
+ * One read for every caller that asks while none is under way, however many ask. A caller
+ * that comes while a read is under way waits for the next one, which starts after it came:
+ * so every caller sees what was committed before it asked, and the database answers one
+ * query per round trip rather than one per request.
+ */
+export function batched<T>(read: () => Promise<T>): () => Promise<T> {
+  let running: Promise<T> | null = null;
+  let next: Promise<T> | null = null;
+  const start = () => (running = read().finally(() => (running = null)));
+  return () => {
+    if (!running) return start();
+    next ??= running
+      .catch(() => undefined)
+      .then(() => {
+        next = null;
+        return start();
+      });
+    return next;
+  };
+}
+
 /** Opens the database named by the setting and brings its schema up to date. */
 export async function openStore(database: string, options: StoreOptions = {}): Promise<Store> {
-  const { db, dialect } = connect(database, options);
+  const { db, dialect, readVersion } = await connect(database, options);
   // The migration tables live in the connection's own schema, so that databases sharing
   // one PostgreSQL server under different schemas keep apart.
   let migrationTableSchema: string | undefined;
@@ -99,9 +140,17 @@ export async function openStore(database: string, options: StoreOptions = {}): P
     await db.destroy();
     throw error instanceof Error ? error : new Error(String(error));
   }
+  // Asked on every request of a kept reply: compiled once, not built anew each time.
+  const versionQuery = db.selectFrom('catalogue_version').select(['part', 'version']).compile();
+  const readRows = readVersion ?? batched(async () => (await db.executeQuery(versionQuery)).rows);
   return {
     db,
     dialect,
+    async catalogueVersion() {
+      const version: CatalogueVersion = { venues: 0, packages: 0 };
+      for (const row of await readRows()) version[row.part] = Number(row.version);
+      return version;
+    },
     async ping() {
       try {
         await sql`select 1`.execute(db);

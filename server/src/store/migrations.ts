@@ -4,6 +4,9 @@ import { moneyMigration } from '../payments/money_schema';
 import { paymentRoadMigration } from '../payments/schema';
 import type { Dialect } from './index';
 
+/** The tables whose rows the public lists and venue pages show, and the counter each bumps. */
+const CATALOGUE_TABLES = { venues: 'venues', feed_entries: 'venues', side_events: 'venues', packages: 'packages' } as const;
+
 /**
  * The schema as code, one migration per change, applied in name order at start.
  * Columns use types that SQLite and PostgreSQL read alike; only the id column differs.
@@ -306,6 +309,38 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .addColumn('created_at', 'text', (c) => c.notNull())
           .addPrimaryKeyConstraint('order_reminders_pk', ['order_id', 'days_before'])
           .execute();
+      },
+    },
+    '008_speed_catalogue_version': {
+      // Counters that the database itself bumps on every write to the tables the public
+      // lists read, whoever writes (any server process, the admin tool): kept replies carry
+      // the counts they were built at. Packages count apart, since purchases change them
+      // often and the whole catalogue does not show them.
+      async up(db: Kysely<any>) {
+        await db.schema
+          .createTable('catalogue_version')
+          .addColumn('part', 'text', (c) => c.primaryKey())
+          .addColumn('version', 'integer', (c) => c.notNull())
+          .execute();
+        await db
+          .insertInto('catalogue_version')
+          .values([...new Set(Object.values(CATALOGUE_TABLES))].map((part) => ({ part, version: 1 })))
+          .execute();
+        const bump = (part: string) => `update catalogue_version set version = version + 1 where part = '${part}'`;
+        for (const [table, part] of Object.entries(CATALOGUE_TABLES)) {
+          if (dialect === 'postgres') {
+            await sql
+              .raw(`create function ${table}_bump_catalogue() returns trigger language plpgsql as $$ begin ${bump(part)}; return null; end $$`)
+              .execute(db);
+            await sql
+              .raw(`create trigger ${table}_catalogue_version after insert or update or delete or truncate on ${table} for each statement execute function ${table}_bump_catalogue()`)
+              .execute(db);
+            continue;
+          }
+          for (const event of ['insert', 'update', 'delete']) {
+            await sql.raw(`create trigger ${table}_catalogue_version_${event} after ${event} on ${table} begin ${bump(part)}; end`).execute(db);
+          }
+        }
       },
     },
   };

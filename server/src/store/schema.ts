@@ -247,6 +247,14 @@ export interface SwitchesTable {
   value: ColumnType<string, string, string>;
 }
 
+export type CataloguePart = 'venues' | 'packages';
+
+/** Counters bumped by the database on every write to the tables the public lists read. */
+export interface CatalogueVersionTable {
+  part: CataloguePart;
+  version: number;
+}
+
 export interface Database {
   accounts: AccountsTable;
   sessions: SessionsTable;
@@ -266,6 +274,7 @@ export interface Database {
   exhibitors: ExhibitorsTable;
   side_events: SideEventsTable;
   switches: SwitchesTable;
+  catalogue_version: CatalogueVersionTable;
 }
 
 export type Account = Selectable<AccountsTable>;

@@ -1,0 +1,210 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { buildQuery, ENDPOINT_PATH } from '@brindel/protocol';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addDays, romeDay } from '../src/domain/dates';
+import { setFeedList } from '../src/domain/venues';
+import { batched, openStore, type Store } from '../src/store';
+import { loadFixture, type Fixture } from './fixture';
+import { describeServer, TEST_TOKENS } from './helpers';
+
+let f: Fixture;
+/** The same database through connections of its own, as another server process has them. */
+let other: Store;
+
+const ids = (list: { IdLocale: number }[]) => list.map((venue) => venue.IdLocale);
+
+describeServer(
+  'kept catalogue replies',
+  (server) => {
+    beforeAll(async () => {
+      other = await openStore(server().settings.database, { poolSize: 1 });
+    });
+    afterAll(() => other.close());
+
+    const venues = async () => ids((await server().call('v16', { parola: 'ALL' })).json);
+
+    it('counts a write of another process before the next request is answered', async () => {
+      const before = await server().store.catalogueVersion();
+      await other.db.updateTable('venues').set({ phone: '06 654321' }).where('id', '=', f.barOne.venue).execute();
+      const after = await server().store.catalogueVersion();
+      expect(after.venues).toBeGreaterThan(before.venues);
+      expect(after.packages).toBe(before.packages);
+      await other.db.updateTable('packages').set({ quantity_left: 9 }).where('id', '=', f.packages.valid).execute();
+      expect((await server().store.catalogueVersion()).packages).toBeGreaterThan(after.packages);
+    });
+
+    it.each([
+      [
+        'a renamed venue',
+        () => other.db.updateTable('venues').set({ name: 'Bar Uno' }).where('id', '=', f.barOne.venue).execute(),
+        async () => expect((await server().call('v16', { parola: 'ALL' })).json[0].NomeLocale).toBe('Bar Uno'),
+      ],
+      [
+        'a sold-out package',
+        () => other.db.updateTable('packages').set({ quantity_left: 0 }).where('id', '=', f.packages.valid).execute(),
+        async () => {
+          expect((await server().call('v43', { user: f.barOne.venue })).json).toEqual([]);
+          expect((await server().call('v5')).json[0]).toMatchObject({ NumeroPacchetti: 0, MassimoSconto: 0 });
+        },
+      ],
+      [
+        'a new package',
+        () =>
+          other.db
+            .insertInto('packages')
+            .values({
+              venue_id: f.barOne.venue,
+              name: 'BR-NEW',
+              category: 'Birra',
+              description: 'Nuovo',
+              quantity: 5,
+              quantity_left: 5,
+              price_cents: 1000,
+              offer_price_cents: 500,
+              discount_percent: 50,
+              beer: 2,
+              valid_until: addDays(romeDay(), 3),
+              created_at: new Date().toISOString(),
+            })
+            .execute(),
+        async () => expect((await server().call('v5')).json[0]).toMatchObject({ NumeroPacchetti: 1, MassimoSconto: 50 }),
+      ],
+      [
+        'a reordered feed list',
+        () => setFeedList(other.db, 'recommended', []),
+        async () => expect((await server().call('v5')).json).toEqual([]),
+      ],
+      [
+        'a hidden venue',
+        () => other.db.updateTable('venues').set({ visible: 0 }).where('id', '=', f.barOne.venue).execute(),
+        async () => {
+          expect(await venues()).toEqual([]);
+          expect((await server().call('v43', { user: f.barOne.venue })).json).toEqual([]);
+          expect((await server().call('v35')).json).toEqual([]);
+          expect((await server().call('v7', { user: f.barOne.venue })).status).toBe(404);
+        },
+      ],
+      [
+        'a deleted venue',
+        async () => {
+          await other.db.updateTable('venues').set({ visible: 1 }).where('id', '=', f.barOne.venue).execute();
+          expect(await venues()).toEqual([f.barOne.venue]);
+          await other.db.deleteFrom('feed_entries').execute();
+          await other.db.deleteFrom('side_events').execute();
+          await other.db.deleteFrom('orders').execute();
+          await other.db.deleteFrom('packages').where('venue_id', '=', f.barOne.venue).execute();
+          await other.db.deleteFrom('venues').where('id', '=', f.barOne.venue).execute();
+        },
+        async () => expect(await venues()).toEqual([]),
+      ],
+    ])('shows %s written by another process at once', async (_case, write, check) => {
+      // Each reply is kept first, so the check reads what the change made of a kept one.
+      for (const selector of ['v5', 'v35'] as const) await server().call(selector);
+      await server().call('v16', { parola: 'ALL' });
+      await server().call('v43', { user: f.barOne.venue });
+      await server().call('v7', { user: f.barOne.venue });
+      await write();
+      await check();
+    });
+  },
+  async (server) => {
+    f = await loadFixture(server);
+  },
+);
+
+describeServer(
+  'kept replies on the wire',
+  (server) => {
+    const url = `${ENDPOINT_PATH}?${buildQuery('v16', TEST_TOKENS.D, { parola: 'ALL' })}`;
+    const get = (headers: Record<string, string> = {}) => server().app.inject({ method: 'GET', url, headers });
+
+    it('answers 304 to the entity tag it gave, and the new catalogue once it changed', async () => {
+      const first = await get();
+      const etag = String(first.headers.etag);
+      expect(first.statusCode).toBe(200);
+      expect(first.headers['cache-control']).toBe('private, no-cache');
+      for (const header of [etag, `W/${etag}`, `"other", ${etag}`]) {
+        const again = await get({ 'if-none-match': header });
+        expect([again.statusCode, again.body, again.headers.etag]).toEqual([304, '', etag]);
+      }
+      expect((await get({ 'if-none-match': '"other"' })).statusCode).toBe(200);
+
+      await server().store.db.updateTable('venues').set({ name: 'Locale rinominato' }).where('name', '=', 'Locale 1').execute();
+      const changed = await get({ 'if-none-match': etag });
+      expect(changed.statusCode).toBe(200);
+      expect(changed.headers.etag).not.toBe(etag);
+      expect(changed.body).toContain('Locale rinominato');
+    });
+
+    it.each([
+      ['br', 'br', (body: Buffer) => brotliDecompressSync(body)],
+      ['gzip, deflate', 'gzip', (body: Buffer) => gunzipSync(body)],
+      ['gzip;q=0.5, br;q=1', 'br', (body: Buffer) => brotliDecompressSync(body)],
+      ['identity', undefined, (body: Buffer) => body],
+      ['', undefined, (body: Buffer) => body],
+    ])('sends the catalogue to Accept-Encoding "%s" as %s', async (accept, encoding, decode) => {
+      const plain = await get();
+      const res = await get({ 'accept-encoding': accept });
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers.vary).toContain('Accept-Encoding');
+      expect(decode(res.rawPayload).toString()).toBe(plain.body);
+      if (encoding) expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length / 4);
+    });
+
+    it('compresses a long reply that is not kept, and leaves a short one as it is', async () => {
+      const search = await server().app.inject({
+        method: 'GET',
+        url: `${ENDPOINT_PATH}?${buildQuery('v16', TEST_TOKENS.D, { parola: 'locale' })}`,
+        headers: { 'accept-encoding': 'gzip' },
+      });
+      expect(search.headers['content-encoding']).toBe('gzip');
+      expect(JSON.parse(gunzipSync(search.rawPayload).toString())).toHaveLength(40);
+      const short = await server().app.inject({
+        method: 'GET',
+        url: `${ENDPOINT_PATH}?${buildQuery('v47', TEST_TOKENS.B, {})}`,
+        headers: { 'accept-encoding': 'gzip' },
+      });
+      expect([short.headers['content-encoding'], short.body]).toEqual([undefined, '"Si"']);
+    });
+  },
+  async (server) => {
+    const now = new Date().toISOString();
+    for (let n = 1; n <= 40; n++) {
+      const account = await server.store.db
+        .insertInto('accounts')
+        .values({
+          username: `locale${n}`,
+          email: `locale${n}@example.com`,
+          password_hash: 'x',
+          first_name: 'Locale',
+          surname: String(n),
+          role: 'vendor',
+          photo: null,
+          registered_at: now,
+          fiscal_code: null,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await server.store.db
+        .insertInto('venues')
+        .values({ account_id: account.id, name: `Locale ${n}`, street: `Via ${n}`, city: 'Roma', contract_signed_at: now, created_at: now })
+        .execute();
+    }
+  },
+);
+
+describe('batched counter reads', () => {
+  it('gives a caller that comes during a read the next read, one for all who waited', async () => {
+    const finish: (() => void)[] = [];
+    let reads = 0;
+    const read = batched(() => new Promise<number>((resolve) => finish.push(() => resolve(++reads))));
+    const first = read();
+    const [second, third] = [read(), read()];
+    finish[0]();
+    expect(await first).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(finish).toHaveLength(2);
+    finish[1]();
+    expect([await second, await third]).toEqual([2, 2]);
+  });
+});
