@@ -10,4 +10,6 @@ export const colors = {
   /** The large activity indicator shown while a screen waits for its data. */
   indicator: '#C0C0C0',
   black: '#000000',
+  /** Placeholders stay light, so that an empty field never looks filled in. */
+  placeholder: '#C0C0C0',
 } as const;

@@ -12,7 +12,7 @@ import Loading from '../ui/Loading';
 import { colors } from '../ui/colors';
 
 const PAYPAL_HOME = 'https://www.paypal.com/it/home';
-const PLACEHOLDER_COLOR = '#9A9A9A';
+const PLACEHOLDER_COLOR = colors.placeholder;
 const NOT_SAVED = 'Non è stato possibile salvare i dati del locale.';
 
 /** A kind flag: the value received until its box is first tapped, then true or false. */

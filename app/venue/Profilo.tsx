@@ -26,6 +26,20 @@ import { belowPackageLimit, fullPriceLine, offerLine, type VenuePackage } from '
 
 const DEFAULT_PHOTO = '/wp-content/uploads/2019/03/user.png';
 
+/** Why the server refused an uploaded photo, or null when it did not say it refused it. */
+export function photoRefusal(answer: string): string | null {
+  let outcome: unknown;
+  try {
+    outcome = JSON.parse(answer);
+  } catch {
+    return null;
+  }
+  const record: unknown = Array.isArray(outcome) ? outcome[0] : outcome;
+  if (typeof record !== 'object' || record === null || !('Esito' in record) || record.Esito !== 'N') return null;
+  const message = 'Messaggio' in record && typeof record.Messaggio === 'string' ? record.Messaggio : '';
+  return message || 'La foto non è stata accettata.';
+}
+
 interface ProfileFields {
   nomeutente: string;
   cognomeutente: string;
@@ -149,6 +163,12 @@ export default function Profilo() {
     }
     const answer = await uploadPhoto(idutente ?? null, picked);
     if (answer === undefined) return;
+    const refusal = photoRefusal(answer);
+    if (refusal !== null) {
+      setLoading(false);
+      showDialog('Foto', refusal, [{ text: 'Ok' }]);
+      return;
+    }
     const id = await getSession('ID');
     const reply = await callServer('v2', { id });
     if (reply === undefined) return;
