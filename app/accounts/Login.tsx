@@ -69,6 +69,7 @@ export default function Login() {
           onChangeText={setUser}
           autoCapitalize="none"
           autoComplete="username"
+          onSubmitEditing={() => void entra()}
         />
         <FormField
           placeholder="Password"

@@ -56,6 +56,7 @@ test('the catalogue is asked for once; the empty box shows the category menu', a
   for (const label of MENU) expect(screen.getByText(label)).toBeTruthy();
   expect(field().props.value).toBe('');
   expect(field().props.placeholder).toBe('Cerca qui un bar, un pub o una città');
+  expect(field().props.autoFocus).toBe(true);
 });
 
 test('every keystroke filters on the device, in catalogue order, with no further request', async () => {

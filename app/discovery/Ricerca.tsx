@@ -95,6 +95,7 @@ export default function Ricerca() {
           autoCorrect={false}
           autoCapitalize="none"
           returnKeyType="search"
+          autoFocus
           testID="search-field"
         />
       </View>

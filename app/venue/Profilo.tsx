@@ -434,7 +434,7 @@ const styles = StyleSheet.create({
   orderState: { marginTop: 2, color: '#333333' },
   userRow: { flexDirection: 'row', alignItems: 'center', padding: 16 },
   userPhoto: { width: 64, height: 64, borderRadius: 32, backgroundColor: '#EEEEEE' },
-  userTexts: { marginLeft: 16 },
+  userTexts: { marginLeft: 16, flex: 1 },
   greeting: { fontSize: 20, fontWeight: 'bold', color: colors.black },
   since: { fontSize: 14, color: '#555555', marginTop: 4 },
   heading: { fontSize: 18, fontWeight: 'bold', marginHorizontal: 16, marginTop: 8, color: colors.purple },
