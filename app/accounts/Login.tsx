@@ -77,7 +77,7 @@ export default function Login() {
           onChangeText={setPassword}
           secureTextEntry
           autoCapitalize="none"
-          autoComplete="password"
+          autoComplete="current-password"
           returnKeyType="go"
           onSubmitEditing={() => void entra()}
         />

@@ -138,7 +138,8 @@ const styles = StyleSheet.create({
     height: 44,
     borderRadius: 22,
     paddingHorizontal: 18,
-    backgroundColor: 'rgba(255,255,255,0.25)',
+    // Dark enough under the white text and placeholder for 4.5:1.
+    backgroundColor: 'rgba(0,0,0,0.2)',
     color: colors.white,
     fontSize: 16,
   },
@@ -150,5 +151,5 @@ const styles = StyleSheet.create({
   resultRow: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   thumbnail: { width: 50, height: 50, borderRadius: 6, backgroundColor: '#EEEEEE' },
   resultTexts: { flex: 1, marginLeft: 12, justifyContent: 'center' },
-  resultAddress: { fontSize: 12, color: '#777777' },
+  resultAddress: { fontSize: 12, color: colors.secondaryText },
 });

@@ -3,7 +3,7 @@ import { memo, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useRouteParams } from '../shell/routes';
 import { colors } from '../ui/colors';
-import { foldForSearch } from '../ui/search_text';
+import { foldForSearch } from '../ui/display_text';
 import { EventCover, eventPageStyles, LoadingArea, rowBackground, useEventList } from './event_elements';
 
 export interface ExhibitorRecord {

@@ -171,9 +171,10 @@ export function PosterStrand({ title, introduction, heading, selector }: PosterS
 /** A floor plan in an 800-point square, moved over by scrolling both ways, without zoom. */
 export function FloorPlanViewer({ plan }: { plan: ImageSourcePropType }) {
   return (
-    <ScrollView style={eventPageStyles.page} bounces={false}>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} bounces={false}>
-        <Image source={plan} style={styles.plan} resizeMode="contain" testID="floor-plan" />
+    // Focusable, so that the plan can be scrolled from the keyboard too.
+    <ScrollView style={eventPageStyles.page} bounces={false} focusable>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} bounces={false} focusable>
+        <Image source={plan} style={styles.plan} resizeMode="contain" accessibilityLabel="Pianta del piano" testID="floor-plan" />
       </ScrollView>
     </ScrollView>
   );

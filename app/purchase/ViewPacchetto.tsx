@@ -128,7 +128,9 @@ export default function ViewPacchetto() {
                   source={{ uri: siteAddress(DECORATION_PATH) }}
                   style={styles.decoration}
                   resizeMode="cover"
+                  accessible={false}
                 />
+                <View style={styles.bannerShade} />
                 <Text style={styles.slogan}>Divertiti con</Text>
                 <Text style={styles.slogan}>i tuoi amici</Text>
                 <Text style={styles.priceLine}>
@@ -175,6 +177,8 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 32 },
   banner: { height: 220, width: '100%', justifyContent: 'center', paddingHorizontal: 24, overflow: 'hidden' },
   decoration: StyleSheet.absoluteFill,
+  // Darkens the category colour under the white texts (white on the beer yellow alone is 1.6:1).
+  bannerShade: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.45)' },
   slogan: { color: colors.white, fontSize: 26, fontWeight: 'bold' },
   priceLine: { color: colors.white, fontSize: 18, marginTop: 12 },
   struck: { textDecorationLine: 'line-through' },

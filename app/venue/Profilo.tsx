@@ -283,7 +283,7 @@ export default function Profilo() {
         <View style={styles.band}>
           <Text style={styles.bandText}>{`Ciao\n${profile.nomelocale}`}</Text>
         </View>
-        <Pressable onPress={() => void selectPhotoTapped()} accessibilityLabel="Foto del locale">
+        <Pressable onPress={() => void selectPhotoTapped()} accessibilityRole="button" accessibilityLabel="Foto del locale">
           <Image source={photoSource(profile.fotolocale)} style={styles.venuePhoto} />
         </Pressable>
         <Button label="Modifica info locale" onPress={modificainfolocale} />
@@ -304,6 +304,7 @@ export default function Profilo() {
                   style={styles.banner}
                   imageStyle={styles.bannerImage}
                 >
+                  <View style={styles.bannerShade} />
                   <Text style={styles.bannerText}>
                     <Text style={styles.quantity}>{text(pack.QuantitaPacchetto)}</Text>
                     {`\n${text(pack.CatPrd)}`}
@@ -330,7 +331,7 @@ export default function Profilo() {
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <View style={styles.userRow}>
-        <Pressable onPress={() => void selectPhotoTapped()} accessibilityLabel="Foto del profilo">
+        <Pressable onPress={() => void selectPhotoTapped()} accessibilityRole="button" accessibilityLabel="Foto del profilo">
           <Image source={photoSource(profile.fotoutente)} style={styles.userPhoto} />
         </Pressable>
         <View style={styles.userTexts}>
@@ -418,17 +419,16 @@ const styles = StyleSheet.create({
   bannerPress: { alignSelf: 'stretch' },
   banner: { height: 110, alignItems: 'center', justifyContent: 'center' },
   bannerImage: { borderRadius: 12 },
+  // Darkens the banner under its white text (white on the beer yellow alone is 1.6:1).
+  bannerShade: { ...StyleSheet.absoluteFill, borderRadius: 12, backgroundColor: 'rgba(0,0,0,0.45)' },
   bannerText: {
     color: colors.white,
     fontSize: 16,
     fontWeight: 'bold',
     textAlign: 'center',
-    textShadowColor: 'rgba(0, 0, 0, 0.6)',
-    textShadowOffset: { width: 1, height: 1 },
-    textShadowRadius: 4,
   },
   quantity: { fontSize: 34 },
-  fullPrice: { textDecorationLine: 'line-through', color: '#777777', marginTop: 6 },
+  fullPrice: { textDecorationLine: 'line-through', color: colors.secondaryText, marginTop: 6 },
   offer: { color: colors.black, fontWeight: 'bold', marginBottom: 4 },
   orderVenue: { marginTop: 6, color: '#333333', fontWeight: 'bold', textAlign: 'center' },
   orderState: { marginTop: 2, color: '#333333' },

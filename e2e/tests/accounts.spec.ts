@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../support/test';
 import { callEndpoint, startServer, type RunningServer } from '../support/server';
 
 const DEMO_PASSWORD = 'brindel-demo';
@@ -106,7 +106,7 @@ test.describe('accounts', () => {
 
     const token = await page.evaluate(() => window.localStorage.getItem('Token'));
     expect(token).toBeTruthy();
-    await page.getByLabel('Go back').filter({ visible: true }).last().click();
+    await page.getByLabel('Indietro', { exact: true }).filter({ visible: true }).last().click();
     await page.getByText('Logout', { exact: true }).click();
     await page.getByRole('button', { name: 'OK', exact: true }).click();
     await expect(page.getByText('Accedi', { exact: true })).toBeVisible();

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '../support/test';
 import { callEndpoint, startServer, type RunningServer } from '../support/server';
 
 const FEED_VENUE = 'Il Cortile di Trastevere';

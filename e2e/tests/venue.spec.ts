@@ -1,7 +1,8 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
+import { chromium } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '../support/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { callEndpoint, startServer, type RunningServer } from '../support/server';
@@ -205,7 +206,7 @@ test.describe('venue', () => {
       await till.close();
     }
 
-    await page.getByRole('link', { name: 'Go back' }).filter({ visible: true }).click();
+    await page.getByRole('link', { name: 'Indietro' }).filter({ visible: true }).click();
     await expect(page.getByText('Pacchetti acquistati', { exact: true })).toBeVisible();
     await page.getByTestId('order-card').nth(index).click();
     await expect(page.getByText('Pacchetto Consumato', { exact: true })).toBeVisible();
