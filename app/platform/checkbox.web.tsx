@@ -13,6 +13,7 @@ export const CheckBox: CheckBoxComponent = ({ value, onValueChange, label, label
     onPress={() => onValueChange(!value)}
     accessibilityRole="checkbox"
     accessibilityState={{ checked: value }}
+    aria-checked={value}
     accessibilityLabel={label?.trim()}
     testID={testID}
   >

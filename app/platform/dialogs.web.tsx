@@ -42,9 +42,9 @@ export function DialogHost() {
   const dialog = queue[0];
   if (!dialog) return null;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>
+    <Modal transparent visible animationType="fade" onRequestClose={() => undefined} aria-labelledby={TITLE_ID}>
       <View style={styles.backdrop}>
-        <View style={styles.box} role="alertdialog" aria-modal aria-labelledby={TITLE_ID}>
+        <View style={styles.box}>
           <Text style={styles.title} nativeID={TITLE_ID}>
             {dialog.title}
           </Text>

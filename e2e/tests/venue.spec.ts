@@ -95,15 +95,6 @@ async function browserWithCamera(video: string): Promise<Browser> {
   });
 }
 
-/** Resolves when the profile has been read again after a photo upload was answered. */
-function profileReadAfterUpload(page: Page): Promise<unknown> {
-  let uploaded = false;
-  return page.waitForResponse((response) => {
-    if (/[?&]v3=/.test(response.url())) uploaded = true;
-    return uploaded && /[?&]v2=/.test(response.url());
-  });
-}
-
 /** The address of the picture shown inside the element with that label. */
 async function pictureAddress(page: Page, label: string): Promise<string | null> {
   return page.getByLabel(label).locator('img').first().getAttribute('src');
@@ -272,10 +263,11 @@ test.describe('venue', () => {
     const notAPicture = join(work, 'foto.png');
     writeFileSync(notAPicture, 'questa non è una foto');
     let chooser = page.waitForEvent('filechooser');
-    const refreshed = profileReadAfterUpload(page);
     await page.getByLabel('Foto del profilo').click();
     await (await chooser).setFiles(notAPicture);
-    await refreshed;
+    const refusal = page.getByRole('dialog').filter({ visible: true });
+    await expect(refusal.getByText('Foto', { exact: true })).toBeVisible();
+    await refusal.getByText('Ok', { exact: true }).click();
     await expect(page.getByText('Ciao Giulia', { exact: true })).toBeVisible();
     expect(await pictureAddress(page, 'Foto del profilo')).toBe(first);
 
