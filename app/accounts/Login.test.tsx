@@ -35,10 +35,10 @@ describe('Login', () => {
     expect(view.dialogs.all().map((d) => [d.title, d.message])).toEqual(dialogs);
   });
 
-  it('Enter in the password field logs in', async () => {
+  it.each(['Password', 'User o E-mail'])('Enter in the field %s logs in', async (field) => {
     const view = await showLogin({ replies: { v53: [{ Esito: 'N' }] } });
     type('mario', 'secret');
-    fireEvent(screen.getByPlaceholderText('Password'), 'submitEditing');
+    fireEvent(screen.getByPlaceholderText(field), 'submitEditing');
     await waitFor(() => expect(view.sentTo('v53')).toHaveLength(1));
   });
 

@@ -69,6 +69,7 @@ export default function Login() {
           onChangeText={setUser}
           autoCapitalize="none"
           autoComplete="username"
+          onSubmitEditing={() => void entra()}
         />
         <FormField
           placeholder="Password"
@@ -76,7 +77,7 @@ export default function Login() {
           onChangeText={setPassword}
           secureTextEntry
           autoCapitalize="none"
-          autoComplete="password"
+          autoComplete="current-password"
           returnKeyType="go"
           onSubmitEditing={() => void entra()}
         />

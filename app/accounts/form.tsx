@@ -46,6 +46,7 @@ export function FormField(props: TextInputProps) {
     <TextInput
       autoCorrect={false}
       placeholderTextColor="#8A8A8A"
+      accessibilityLabel={props.placeholder}
       {...props}
       style={[styles.field, props.style]}
     />

@@ -108,7 +108,7 @@ export default function Home() {
           <>
             <View testID="VSP_Copertina">
               <Text style={styles.heading}>Vespera</Text>
-              <Pressable onPress={homeVespera} accessibilityRole="button" testID="vespera-cover">
+              <Pressable onPress={homeVespera} accessibilityRole="button" accessibilityLabel="Vespera" testID="vespera-cover">
                 <Image source={cover} style={styles.cover} resizeMode="cover" />
               </Pressable>
             </View>
@@ -185,7 +185,7 @@ const styles = StyleSheet.create({
     paddingLeft: 18,
     paddingRight: 14,
   },
-  searchText: { flex: 1, color: '#9A9A9A', fontSize: 15 },
+  searchText: { flex: 1, color: colors.secondaryText, fontSize: 15 },
   magnifier: { width: 22, height: 22 },
   lens: { position: 'absolute', left: 1, top: 1, width: 15, height: 15, borderRadius: 8, borderWidth: 2.5, borderColor: colors.pink },
   handle: {

@@ -52,9 +52,11 @@ test('the catalogue is asked for once; the empty box shows the category menu', a
   const view = await showSearch();
   expect(view.sentTo('v16').map((r) => r.url.split('&').slice(1))).toEqual([['parola=ALL']]);
   expect(menuShown()).toBe(true);
+  expect(screen.queryByText('Nessun risultato')).toBeNull();
   for (const label of MENU) expect(screen.getByText(label)).toBeTruthy();
   expect(field().props.value).toBe('');
   expect(field().props.placeholder).toBe('Cerca qui un bar, un pub o una città');
+  expect(field().props.autoFocus).toBe(true);
 });
 
 test('every keystroke filters on the device, in catalogue order, with no further request', async () => {
@@ -66,9 +68,11 @@ test('every keystroke filters on the device, in catalogue order, with no further
   expect(names()).toEqual(['Birreria Tevere', 'Enoteca Navona']);
   fireEvent.changeText(field(), 'napoli');
   expect(menuShown()).toBe(true);
+  expect(screen.getByText('Nessun risultato')).toBeTruthy();
   expect(names()).toEqual([]);
   fireEvent.changeText(field(), '   ');
   expect(names()).toEqual(['Birreria Tevere', 'Enoteca Navona', 'Milano Cocktail']);
+  expect(screen.queryByText('Nessun risultato')).toBeNull();
   fireEvent.changeText(field(), 'Tutti i locali');
   expect(names()).toHaveLength(3);
   expect(view.sentTo('v16')).toHaveLength(1);

@@ -1,5 +1,5 @@
-import { useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { callServer, readList } from '../api/server_api';
 import { HtmlView } from '../platform/html';
 import { AppStatusBar } from '../platform/statusbar';
@@ -17,34 +17,55 @@ const MENU = [
   { label: 'Vedi tutti', search: ALL_VENUES, icon: require('../img/cat-tutti.png') },
 ] as const;
 
+const ROW_HEIGHT = 60;
+
+interface ResultRowProps {
+  venue: CatalogueEntry;
+  onOpen: (venue: CatalogueEntry) => void;
+}
+
+/** One result; a keystroke re-renders only the rows whose venue changed. */
+const ResultRow = memo(function ResultRow({ venue, onOpen }: ResultRowProps) {
+  return (
+    <Pressable style={styles.resultRow} onPress={() => onOpen(venue)} testID={`result-${fieldText(venue.IdLocale)}`}>
+      <Image source={venue.AnteprimaLocale ? { uri: fieldText(venue.AnteprimaLocale) } : undefined} style={styles.thumbnail} />
+      <View style={styles.resultTexts}>
+        <HtmlView html={boldName(venue.NomeLocale)} baseFontSize={16} />
+        <Text style={styles.resultAddress} numberOfLines={1}>
+          {fieldText(venue.IndirizzoLocale)}, {fieldText(venue.CittaLocale1)} - {fieldText(venue.PaeseLocale1)}
+        </Text>
+      </View>
+    </Pressable>
+  );
+});
+
+const rowLayout = (_: unknown, position: number) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * position, index: position });
+
 export default function Ricerca() {
   const { ric } = useRouteParams('Ricerca');
   const openRoute = useOpenRoute();
   const [catalogue, setCatalogue] = useState<CatalogueEntry[] | null>(null);
   const [PrevRicerca, setPrevRicerca] = useState(ric);
-  const [results, setResults] = useState<CatalogueEntry[]>([]);
-  const [searching, setSearching] = useState(true);
   const [attempt, retry] = useRetry();
   const index = useMemo(() => indexCatalogue(catalogue ?? []), [catalogue]);
+  // The box follows every keystroke at once; the list catches up when the phone is free.
+  const searched = useDeferredValue(PrevRicerca);
+  const results = useMemo(() => searchCatalogue(index, searched), [index, searched]);
 
   useEffect(() => {
     void callServer('v16', { parola: 'ALL' }).then((reply) => {
-      if (reply === undefined) return;
-      const venues = readList(reply);
-      setCatalogue(venues);
-      setResults(searchCatalogue(indexCatalogue(venues), ric));
-      setSearching(false);
+      if (reply !== undefined) setCatalogue(readList(reply));
     });
   // eslint-disable-next-line react-hooks/exhaustive-deps -- runs when the screen is first shown, and on "Riprova"
   }, [attempt]);
 
-  const inizia_la_ricerca = (text: string) => {
-    setPrevRicerca(text);
-    setResults(searchCatalogue(index, text));
-  };
+  const inizia_la_ricerca = (text: string) => setPrevRicerca(text);
   const cancellaCampo = () => inizia_la_ricerca('');
   const cercaCampo = (text: string) => inizia_la_ricerca(text);
-  const VediSchedaLocale = (venue: CatalogueEntry) => openRoute('SchedaLocale', venuePageParams(venue));
+  const VediSchedaLocale = useCallback(
+    (venue: CatalogueEntry) => openRoute('SchedaLocale', venuePageParams(venue)),
+    [openRoute],
+  );
 
   if (catalogue === null) {
     return (
@@ -74,14 +95,14 @@ export default function Ricerca() {
           autoCorrect={false}
           autoCapitalize="none"
           returnKeyType="search"
+          autoFocus
           testID="search-field"
         />
       </View>
       <View style={styles.results} testID="view_risultati">
-        {searching ? (
-          <ActivityIndicator size="large" color="#C0C0C0" />
-        ) : results.length === 0 ? (
+        {results.length === 0 ? (
           <View testID="category-menu">
+            {searched !== '' && <Text style={styles.noResults}>Nessun risultato</Text>}
             {MENU.map((row) => (
               <Pressable key={row.label} style={styles.menuRow} onPress={() => cercaCampo(row.search)} accessibilityRole="button">
                 <Image source={row.icon} style={styles.menuIcon} testID={`menu-icon-${row.label}`} />
@@ -92,19 +113,13 @@ export default function Ricerca() {
         ) : (
           <FlatList
             data={results}
-            keyExtractor={(venue, position) => `${fieldText(venue.IdLocale)}-${position}`}
+            keyExtractor={(venue, position) => fieldText(venue.IdLocale) || `position-${position}`}
+            getItemLayout={rowLayout}
+            initialNumToRender={14}
+            maxToRenderPerBatch={14}
+            windowSize={5}
             keyboardShouldPersistTaps="handled"
-            renderItem={({ item }) => (
-              <Pressable style={styles.resultRow} onPress={() => VediSchedaLocale(item)} testID={`result-${fieldText(item.IdLocale)}`}>
-                <Image source={item.AnteprimaLocale ? { uri: fieldText(item.AnteprimaLocale) } : undefined} style={styles.thumbnail} />
-                <View style={styles.resultTexts}>
-                  <HtmlView html={boldName(item.NomeLocale)} baseFontSize={16} />
-                  <Text style={styles.resultAddress} numberOfLines={1}>
-                    {fieldText(item.IndirizzoLocale)}, {fieldText(item.CittaLocale1)} - {fieldText(item.PaeseLocale1)}
-                  </Text>
-                </View>
-              </Pressable>
-            )}
+            renderItem={({ item }) => <ResultRow venue={item} onOpen={VediSchedaLocale} />}
           />
         )}
       </View>
@@ -123,7 +138,8 @@ const styles = StyleSheet.create({
     height: 44,
     borderRadius: 22,
     paddingHorizontal: 18,
-    backgroundColor: 'rgba(255,255,255,0.25)',
+    // Dark enough under the white text and placeholder for 4.5:1.
+    backgroundColor: 'rgba(0,0,0,0.2)',
     color: colors.white,
     fontSize: 16,
   },
@@ -131,8 +147,9 @@ const styles = StyleSheet.create({
   menuRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 10 },
   menuIcon: { width: 50, height: 50 },
   menuLabel: { marginLeft: 16, fontSize: 18, fontWeight: 'bold', color: '#222222' },
-  resultRow: { height: 60, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  noResults: { paddingHorizontal: 20, paddingVertical: 10, fontSize: 16, color: '#555555' },
+  resultRow: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   thumbnail: { width: 50, height: 50, borderRadius: 6, backgroundColor: '#EEEEEE' },
   resultTexts: { flex: 1, marginLeft: 12, justifyContent: 'center' },
-  resultAddress: { fontSize: 12, color: '#777777' },
+  resultAddress: { fontSize: 12, color: colors.secondaryText },
 });

@@ -120,6 +120,14 @@ test.each([
   expect(fakeOpener.opened()).toEqual([address]);
 });
 
+test('the phone calls the venue and the address opens the map', async () => {
+  fakeMap.runOn('android');
+  await showVenue();
+  fireEvent.press(screen.getByLabelText('Chiama il locale, 06 1234567'));
+  fireEvent.press(screen.getByTestId('venue-address'));
+  expect(fakeOpener.opened()).toEqual(['tel:061234567', 'geo:0,0?q=41.8896,12.4695(Bar%20Luna)']);
+});
+
 test.each([
   ['zero latitude', { Lati: '0', Longi: '12.4' }],
   ['zero longitude', { Lati: '41.9', Longi: '0.0' }],

@@ -67,6 +67,8 @@ export default function SchedaLocale() {
   const place = mapPosition(lat, lng);
   const openMap = () => void openAddress(mapAddress({ name: nome_locale, lat, lng }));
   const description = fieldText(details?.DescrizioneLocale);
+  const phone = fieldText(details?.TelefonoLocale);
+  const call = () => void openAddress(phoneAddress(phone));
 
   return (
     <View style={styles.screen}>
@@ -101,13 +103,19 @@ export default function SchedaLocale() {
 
         <View style={styles.info} testID="info">
           <Text style={styles.heading}>Info</Text>
-          <Text style={styles.infoLine}>{fieldText(details?.ViaLocale)}</Text>
-          <Text style={styles.infoLine}>
-            {fieldText(details?.CittaLocale)} {fieldText(details?.ProvinciaLocale)}
-          </Text>
-          <Text style={styles.infoLine}>{fieldText(details?.PaeseLocale)}</Text>
-          <Text style={styles.infoLine}>{fieldText(details?.CodicePostaleLocale)}</Text>
-          <Text style={styles.infoLine}>{fieldText(details?.TelefonoLocale)}</Text>
+          <Pressable onPress={openMap} accessibilityRole="link" accessibilityLabel="Apri l’indirizzo nella mappa" testID="venue-address">
+            <Text style={styles.infoLine}>{fieldText(details?.ViaLocale)}</Text>
+            <Text style={styles.infoLine}>
+              {fieldText(details?.CittaLocale)} {fieldText(details?.ProvinciaLocale)}
+            </Text>
+            <Text style={styles.infoLine}>{fieldText(details?.PaeseLocale)}</Text>
+            <Text style={styles.infoLine}>{fieldText(details?.CodicePostaleLocale)}</Text>
+          </Pressable>
+          {phone !== '' && (
+            <Pressable onPress={call} accessibilityRole="link" accessibilityLabel={`Chiama il locale, ${phone}`} testID="venue-phone">
+              <Text style={[styles.infoLine, styles.phone]}>{phone}</Text>
+            </Pressable>
+          )}
         </View>
 
         <View style={styles.map} testID="MappaLocale">
@@ -120,6 +128,12 @@ export default function SchedaLocale() {
       </ScrollView>
     </View>
   );
+}
+
+/** The tel: address of a phone number as written: its digits, with a leading + kept. */
+export function phoneAddress(phone: string): string {
+  const trimmed = phone.trim();
+  return `tel:${trimmed.startsWith('+') ? '+' : ''}${trimmed.replace(/\D/g, '')}`;
 }
 
 /** A package on sale: its banner opens the package page; prices as the server wrote them. */
@@ -177,5 +191,6 @@ const styles = StyleSheet.create({
   price: { fontSize: 20, fontWeight: 'bold', color: colors.pink },
   info: { padding: 18 },
   infoLine: { fontSize: 15, color: '#333333', lineHeight: 22 },
+  phone: { color: colors.purple, textDecorationLine: 'underline' },
   map: { minHeight: 40, justifyContent: 'center' },
 });

@@ -31,24 +31,29 @@ const catalogue: CatalogueEntry[] = [
     TopReview: 'xxTOPREVIEWxx',
   },
   { IdLocale: 4, NomeLocale: 'Senza campi' },
+  { IdLocale: 5, NomeLocale: '<b>Brew &amp; Bites</b>', CittaLocale1: 'Città di Castello', PaeseLocale1: 'Italia' },
 ];
 
 const ids = (text: string) => searchCatalogue(indexCatalogue(catalogue), text).map((v) => String(v.IdLocale));
 
 test.each<[string, string, string[]]>([
   ['empty text finds nothing', '', []],
-  ['the "Vedi tutti" preset lists everything in catalogue order', 'Tutti i locali', ['1', '2', '3', '4']],
+  ['the "Vedi tutti" preset lists everything in catalogue order', 'Tutti i locali', ['1', '2', '3', '4', '5']],
   ['the preset is exact: other letter case is a plain search', 'tutti i locali', []],
   ['TopReview matches the mark in any letter case', 'TopReview', ['1', '3']],
   ['a lower-case "topreview" is a plain search, not the preset', 'topreview', []],
   ['capitals and spaces around find the lower-case matches', '  ROMA  ', ['1', '2']],
   ['lower case without spaces', 'roma', ['1', '2']],
-  ['only spaces: the empty key is in every present field', '   ', ['1', '2', '3', '4']],
+  ['only spaces: the empty key is in every present field', '   ', ['1', '2', '3', '4', '5']],
   ['the second city is searched', 'trastevere', ['1']],
   ['the category is searched', 'cocktailbar', ['3']],
   ['the address is searched', 'buenos', ['3']],
-  ['the country is searched', 'italia', ['1', '2', '3']],
-  ['markup in a name is searched as text', '<b>', ['1']],
+  ['the country is searched', 'italia', ['1', '2', '3', '5']],
+  ['a name is searched as displayed: its tags are not text', '<b>', []],
+  ['a name is searched as displayed: its entities decoded', 'Brew & Bites', ['5']],
+  ['the raw entity is not in the displayed name', '&amp;', []],
+  ['accents are ignored in the catalogue', 'citta di', ['5']],
+  ['accents are ignored in the typed text', 'CITTÀ', ['5']],
   ['"." is literal', 'co.', ['2']],
   ['"*" is literal', 'l*b', ['3']],
   ['"(" is literal', '(eno', ['2']],

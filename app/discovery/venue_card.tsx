@@ -5,6 +5,7 @@ import { callServer, siteAddress } from '../api/server_api';
 import { HtmlView } from '../platform/html';
 import type { RouteParams } from '../shell/routes';
 import { colors } from '../ui/colors';
+import { displayedText } from '../ui/display_text';
 
 /** A venue record of a list reply; any field may be missing. */
 export interface VenueRecord {
@@ -87,7 +88,7 @@ export function VenueCard({ venue, onOpen, heartTint, onHeart, showDiscount, sho
   return (
     <View style={styles.card} testID={`venue-card-${fieldText(venue.IdLocale)}`}>
       <View>
-        <Pressable onPress={onOpen} accessibilityRole="button" testID="venue-card-picture">
+        <Pressable onPress={onOpen} accessibilityRole="button" accessibilityLabel={displayedText(fieldText(venue.NomeLocale))} testID="venue-card-picture">
           <Image source={picture ? { uri: picture } : undefined} style={styles.picture} resizeMode="cover" />
           {showBadge ? <Image source={eventBadge} style={styles.badge} testID="event-badge" /> : null}
         </Pressable>
@@ -121,6 +122,6 @@ const styles = StyleSheet.create({
   heartButton: { position: 'absolute', top: 8, right: 8 },
   heart: { width: 20, height: 20 },
   name: { fontSize: 18, color: '#222222', marginTop: 6 },
-  kind: { fontSize: 13, color: '#8A8A8A', marginTop: 2 },
+  kind: { fontSize: 13, color: colors.secondaryText, marginTop: 2 },
   discount: { fontSize: 14, color: colors.pink, fontWeight: 'bold', marginTop: 4 },
 });

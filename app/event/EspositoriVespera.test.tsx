@@ -11,22 +11,25 @@ const exhibitors: ExhibitorRecord[] = [
   { IDPrd: 3, NomePrd: 'Gamma', StandPrd: 'C3' },
   { IDPrd: 4, NomePrd: 'Distilleria (Roma) S.p.A.', StandPrd: 'D1' },
   { IDPrd: 5, StandPrd: 'E0' },
+  { IDPrd: 6, NomePrd: 'Cantine della Città', StandPrd: 'F2' },
 ];
 
 describe('matchExhibitors', () => {
   it.each([
     ['a s', [1]],
     ['BETA', [2]],
-    ['a', [1, 2, 3, 4]],
+    ['a', [1, 2, 3, 4, 6]],
     ['  gamma  ', [3]],
-    ['', [1, 2, 3, 4, 5]],
-    ['   ', [1, 2, 3, 4]],
+    ['', [1, 2, 3, 4, 5, 6]],
+    ['   ', [1, 2, 3, 4, 6]],
     ['(roma)', [4]],
     ['s.p.a.', [4]],
     ['(', [4]],
     ['.*', []],
     ['a.s', []],
     ['zeta', []],
+    ['citta', [6]],
+    ['CITTÀ', [6]],
   ])('%j matches %j', (search, ids) => {
     expect(matchExhibitors(exhibitors, search).map((e) => e.IDPrd)).toEqual(ids);
   });
@@ -56,8 +59,13 @@ describe('EspositoriVespera', () => {
       colors.white,
     ]);
 
+    fireEvent.changeText(field, 'zeta');
+    expect(screen.queryAllByTestId('exhibitor-row')).toHaveLength(0);
+    expect(screen.getByText('Nessun risultato')).toBeTruthy();
+
     fireEvent.changeText(field, '');
     expect(screen.getAllByTestId('exhibitor-row')).toHaveLength(3);
+    expect(screen.queryByText('Nessun risultato')).toBeNull();
     expect(view.requests()).toHaveLength(1);
   });
 

@@ -1,9 +1,10 @@
 import type { Field } from '@brindel/protocol';
-import { useEffect, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { memo, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useRouteParams } from '../shell/routes';
 import { colors } from '../ui/colors';
-import { EventCover, EventPage, LoadingArea, rowBackground, useEventList } from './event_elements';
+import { foldForSearch } from '../ui/display_text';
+import { EventCover, eventPageStyles, LoadingArea, rowBackground, useEventList } from './event_elements';
 
 export interface ExhibitorRecord {
   IDPrd?: Field | null;
@@ -14,17 +15,29 @@ export interface ExhibitorRecord {
 const text = (value: Field | null | undefined) => (value === null || value === undefined ? '' : String(value));
 
 /**
- * The exhibitors whose name holds `search` as plain text, ignoring case and the white space
- * round it, in the list's order; an empty search gives the whole list.
+ * The exhibitors whose name holds `search` as plain text, ignoring case, accents and the
+ * white space round it, in the list's order; an empty search gives the whole list.
  */
 export function matchExhibitors(all: readonly ExhibitorRecord[], search: string): ExhibitorRecord[] {
   if (search === '') return [...all];
-  const wanted = search.trim().toLowerCase();
+  const wanted = foldForSearch(search.trim());
   return all.filter((exhibitor) => {
     const name = text(exhibitor.NomePrd);
-    return name !== '' && name.toLowerCase().includes(wanted);
+    return name !== '' && foldForSearch(name).includes(wanted);
   });
 }
+
+const ExhibitorRow = memo(function ExhibitorRow({ exhibitor, position }: { exhibitor: ExhibitorRecord; position: number }) {
+  return (
+    <View style={[styles.row, { backgroundColor: rowBackground(position) }]} testID="exhibitor-row">
+      <Text style={styles.name}>{text(exhibitor.NomePrd).toUpperCase()}</Text>
+      <Text style={styles.stand}>{text(exhibitor.StandPrd).toUpperCase()}</Text>
+    </View>
+  );
+});
+
+const rowKey = (exhibitor: ExhibitorRecord, position: number) => text(exhibitor.IDPrd) || `position-${position}`;
+const renderRow = ({ item, index }: { item: ExhibitorRecord; index: number }) => <ExhibitorRow exhibitor={item} position={index} />;
 
 export default function EspositoriVespera() {
   const { ric } = useRouteParams('EspositoriVespera');
@@ -37,10 +50,12 @@ export default function EspositoriVespera() {
   }, [all_locali, ric]);
 
   const inizia_la_ricerca = (search: string) => setPrevRicerca(search);
-  const shown = all_locali ? matchExhibitors(all_locali, PrevRicerca) : null;
+  // The field follows every keystroke at once; the list catches up when the phone is free.
+  const searched = useDeferredValue(PrevRicerca);
+  const shown = useMemo(() => (all_locali ? matchExhibitors(all_locali, searched) : null), [all_locali, searched]);
 
-  return (
-    <EventPage>
+  const header = (
+    <>
       <EventCover />
       <TextInput
         style={styles.search}
@@ -51,23 +66,26 @@ export default function EspositoriVespera() {
         autoCorrect={false}
         autoCapitalize="none"
       />
-      {shown ? (
-        <View testID="listaEspositoriVSP">
-          {shown.map((exhibitor, index) => (
-            <View
-              key={`${text(exhibitor.IDPrd)}-${index}`}
-              style={[styles.row, { backgroundColor: rowBackground(index) }]}
-              testID="exhibitor-row"
-            >
-              <Text style={styles.name}>{text(exhibitor.NomePrd).toUpperCase()}</Text>
-              <Text style={styles.stand}>{text(exhibitor.StandPrd).toUpperCase()}</Text>
-            </View>
-          ))}
-        </View>
-      ) : (
-        <LoadingArea />
-      )}
-    </EventPage>
+    </>
+  );
+
+  const empty = !shown ? <LoadingArea /> : searched !== '' ? <Text style={styles.noResults}>Nessun risultato</Text> : null;
+  // One scrolling page: the cover, the field, then the rows, of which only those near the screen are drawn.
+  return (
+    <FlatList
+      style={eventPageStyles.page}
+      contentContainerStyle={eventPageStyles.pageContent}
+      ListHeaderComponent={header}
+      data={shown ?? []}
+      keyExtractor={rowKey}
+      renderItem={renderRow}
+      initialNumToRender={20}
+      maxToRenderPerBatch={20}
+      windowSize={5}
+      keyboardShouldPersistTaps="handled"
+      ListEmptyComponent={empty}
+      testID="listaEspositoriVSP"
+    />
   );
 }
 
@@ -83,6 +101,7 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: '#222222',
   },
+  noResults: { paddingHorizontal: 20, paddingVertical: 12, fontSize: 16, color: '#555555' },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 12 },
   name: { flex: 9, color: colors.pink, fontSize: 15, fontWeight: 'bold' },
   stand: { flex: 1, color: colors.pink, fontSize: 15, fontWeight: 'bold', textAlign: 'right' },

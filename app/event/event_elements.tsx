@@ -92,9 +92,15 @@ export function rowBackground(index: number): string {
 }
 
 /** A vertically scrolling white page of the guide. */
+/** The page and content styles of an event screen, for a screen that scrolls a list of its own. */
+export const eventPageStyles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  pageContent: { paddingBottom: 24 },
+});
+
 export function EventPage({ children }: { children: ReactNode }) {
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.pageContent}>
+    <ScrollView style={eventPageStyles.page} contentContainerStyle={eventPageStyles.pageContent}>
       {children}
     </ScrollView>
   );
@@ -165,17 +171,16 @@ export function PosterStrand({ title, introduction, heading, selector }: PosterS
 /** A floor plan in an 800-point square, moved over by scrolling both ways, without zoom. */
 export function FloorPlanViewer({ plan }: { plan: ImageSourcePropType }) {
   return (
-    <ScrollView style={styles.page} bounces={false}>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} bounces={false}>
-        <Image source={plan} style={styles.plan} resizeMode="contain" testID="floor-plan" />
+    // Focusable, so that the plan can be scrolled from the keyboard too.
+    <ScrollView style={eventPageStyles.page} bounces={false} focusable>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} bounces={false} focusable>
+        <Image source={plan} style={styles.plan} resizeMode="contain" accessibilityLabel="Pianta del piano" testID="floor-plan" />
       </ScrollView>
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  pageContent: { paddingBottom: 24 },
   cover: { height: 250, width: '100%', borderRadius: 12 },
   menuButton: {
     marginHorizontal: 20,

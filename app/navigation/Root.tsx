@@ -1,6 +1,7 @@
 // The root component: the one stack of routes, and the host of the browser's dialogs.
 import { Suspense } from 'react';
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
+import { HeaderBackButton, type HeaderBackButtonProps } from '@react-navigation/elements';
 import { NavigationContainer } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
@@ -34,11 +35,23 @@ export const HEADER_OPTIONS: Record<HeaderKind, NativeStackNavigationOptions> = 
   flat: { headerShadowVisible: false },
 };
 
+const BACK_LABEL = 'Indietro';
+
+/**
+ * The web header's back arrow, named in Italian for screen readers (the library names it
+ * "Go back"); the phones keep their native arrow, which `headerBackTitle` names.
+ */
+const webBackButton =
+  Platform.OS === 'web'
+    ? (props: HeaderBackButtonProps & { canGoBack?: boolean }) =>
+        props.canGoBack ? <HeaderBackButton {...props} accessibilityLabel={BACK_LABEL} /> : null
+    : undefined;
+
 export function RouteStack() {
   return (
     <Stack.Navigator
       initialRouteName="SplashScreen"
-      screenOptions={{ title: '', headerBackButtonDisplayMode: 'minimal' }}
+      screenOptions={{ title: '', headerBackButtonDisplayMode: 'minimal', headerBackTitle: BACK_LABEL, headerLeft: webBackButton }}
       // A screen whose script is still on its way shows a blank page.
       screenLayout={({ children }) => <Suspense fallback={<View style={{ flex: 1 }} />}>{children}</Suspense>}
     >

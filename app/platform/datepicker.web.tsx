@@ -34,7 +34,7 @@ export const DatePicker: DatePickerField = ({ value, date, placeholder, confirmT
       <DateFieldBox value={value} placeholder={placeholder} onPress={() => setDraft(inputValue(date))} />
       {/* Unmounted when closed: a fading modal would keep the focus for its fade. */}
       {draft === null ? null : (
-        <Modal transparent visible animationType="fade" onRequestClose={close}>
+        <Modal transparent visible animationType="fade" onRequestClose={close} aria-label="Scegli la data">
           <View style={pickerStyles.backdrop}>
             <View style={pickerStyles.box}>
               <input

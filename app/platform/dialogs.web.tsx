@@ -34,16 +34,20 @@ function close(button: DialogButton): void {
   button.onPress?.();
 }
 
+const TITLE_ID = 'dialog-title';
+
 /** Draws the dialog in front, if any; mounted once at the root. */
 export function DialogHost() {
   const queue = useSyncExternalStore(subscribe, () => waiting);
   const dialog = queue[0];
   if (!dialog) return null;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>
+    <Modal transparent visible animationType="fade" onRequestClose={() => undefined} aria-labelledby={TITLE_ID}>
       <View style={styles.backdrop}>
-        <View style={styles.box} accessibilityRole="alert" aria-modal>
-          <Text style={styles.title}>{dialog.title}</Text>
+        <View style={styles.box}>
+          <Text style={styles.title} nativeID={TITLE_ID}>
+            {dialog.title}
+          </Text>
           {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
           <View style={styles.buttons}>
             {dialog.buttons.map((button, i) => (

@@ -66,14 +66,15 @@ describe('ViewPacchetto', () => {
   });
 
   it.each([
-    ['Birra', '#ffc711'],
-    ['Cocktail', '#f32c74'],
-    ['Mix', '#511d8a'],
-  ])('a %s package gets the %s banner and button', async (category, colour) => {
+    // The beer yellow is 1.6:1 on white: the button's text takes a darker gold.
+    ['Birra', '#ffc711', '#8C6A00'],
+    ['Cocktail', '#f32c74', '#f32c74'],
+    ['Mix', '#511d8a', '#511d8a'],
+  ])('a %s package gets the %s banner and a button in %s', async (category, colour, button) => {
     show({ v10: [pack(category)] });
     await screen.findByText('Acquista Pacchetto');
     expect(StyleSheet.flatten(screen.getByTestId('package-banner').props.style).backgroundColor).toBe(colour);
-    expect(colourOf('Acquista Pacchetto')).toBe(colour);
+    expect(colourOf('Acquista Pacchetto')).toBe(button);
   });
 
   it('draws no banner for another category', async () => {

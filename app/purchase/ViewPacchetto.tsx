@@ -24,6 +24,14 @@ function bannerColour(category: string): string | undefined {
   return isCategory(category) ? CATEGORY_COLOURS[category] : undefined;
 }
 
+/** The beer yellow darkened for text and lines on white (the yellow itself is 1.6:1 there). */
+const BEER_ON_WHITE = '#8C6A00';
+
+/** A category colour as text on white: the beer yellow is too light to read there. */
+function readableOnWhite(colour: string): string {
+  return colour === CATEGORY_COLOURS.Birra ? BEER_ON_WHITE : colour;
+}
+
 const DECORATION_PATH = '/wp-content/uploads/2019/04/img2xk.png';
 
 /** The app's return address followed by `path`. */
@@ -61,7 +69,7 @@ export default function ViewPacchetto() {
   }, [id_pacchetto]);
 
   const bannered = packages.find((p) => bannerColour(text(p.CatPrd)));
-  const accent = (bannered && bannerColour(text(bannered.CatPrd))) ?? colors.pink;
+  const accent = readableOnWhite((bannered && bannerColour(text(bannered.CatPrd))) ?? colors.pink);
 
   // A failed request leaves the activity indicator in place: only replies move the page on.
   async function AcquistaPacchettoNew() {
@@ -124,10 +132,12 @@ export default function ViewPacchetto() {
           <View key={`${text(pack.IDPrd)}-${index}`}>
             {banner ? (
               <View style={[styles.banner, { backgroundColor: banner }]} testID="package-banner">
+                <View style={styles.bannerShade} />
                 <Image
                   source={{ uri: siteAddress(DECORATION_PATH) }}
                   style={styles.decoration}
                   resizeMode="cover"
+                  accessible={false}
                 />
                 <Text style={styles.slogan}>Divertiti con</Text>
                 <Text style={styles.slogan}>i tuoi amici</Text>
@@ -175,6 +185,8 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 32 },
   banner: { height: 220, width: '100%', justifyContent: 'center', paddingHorizontal: 24, overflow: 'hidden' },
   decoration: StyleSheet.absoluteFill,
+  // Darkens the category colour under the white texts (white on the beer yellow alone is 1.6:1).
+  bannerShade: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.45)' },
   slogan: { color: colors.white, fontSize: 26, fontWeight: 'bold' },
   priceLine: { color: colors.white, fontSize: 18, marginTop: 12 },
   struck: { textDecorationLine: 'line-through' },

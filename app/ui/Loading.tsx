@@ -9,8 +9,8 @@ import { colors } from './colors';
 export default function Loading({ onRetry }: { onRetry?: () => void }) {
   return (
     <View style={styles.screen}>
-      <View style={styles.box} accessibilityLabel="Caricamento">
-        <ActivityIndicator size="large" color={colors.indicator} testID="loading" />
+      <View style={styles.box}>
+        <ActivityIndicator size="large" color={colors.indicator} accessibilityLabel="Caricamento" testID="loading" />
       </View>
       {onRetry ? <ConnectionBanner onRetry={onRetry} /> : null}
     </View>

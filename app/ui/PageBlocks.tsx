@@ -50,7 +50,8 @@ export function ServerPage({ selector }: { selector: PageSelector }) {
       {blocks === null ? (
         <Loading onRetry={retry} />
       ) : (
-        <ScrollView contentContainerStyle={styles.body}>
+        // Focusable, so that a page of text alone can be scrolled from the keyboard too.
+        <ScrollView contentContainerStyle={styles.body} focusable>
           <PageBlocks blocks={blocks} />
         </ScrollView>
       )}

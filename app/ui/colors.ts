@@ -10,4 +10,8 @@ export const colors = {
   /** The large activity indicator shown while a screen waits for its data. */
   indicator: '#C0C0C0',
   black: '#000000',
+  /** Secondary texts on white: as light as they can be at 4.5:1 and more. */
+  secondaryText: '#666666',
+  /** Placeholders stay light, so that an empty field never looks filled in. */
+  placeholder: '#C0C0C0',
 } as const;

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { renderScreen } from '../test/harness';
-import CreaPacchettoS3 from './CreaPacchettoS3';
+import CreaPacchettoS3, { PRICE_FORMAT_MESSAGE } from './CreaPacchettoS3';
 
 const RECEIVED = { categoria: 'Mix', mixvino: '2', mixbirra: '0', mixcocktail: '1', birra: '0', cocktail: '0' };
 
@@ -62,7 +62,6 @@ describe('CreaPacchettoS3', () => {
 
   it.each([
     ['an offer above the full price', '20', '25'],
-    ['texts that do not read as numbers', '20,00', '12,5'],
     ['blanks and trailing zeros', ' 20.00', '12.50 '],
   ])('"Prosegui" goes on with %s, handing on the texts as typed', (_case, full, offer) => {
     const view = open();
@@ -73,5 +72,37 @@ describe('CreaPacchettoS3', () => {
     expect(view.opened()).toEqual([
       { name: 'CreaPacchettoS4', params: { ...RECEIVED, prezzopacchetto: full, prezzopacchettoscontato: offer } },
     ]);
+  });
+
+  it.each([
+    ['a decimal comma in the discounted price', '20', '12,5'],
+    ['a word as full price', 'venti', '12'],
+    ['a negative discounted price', '20', '-5'],
+  ])('%s is refused on this step, with the reason under its field', (_case, full, offer) => {
+    const view = open();
+    fireEvent.changeText(fullPrice(), full);
+    fireEvent.changeText(offerPrice(), offer);
+    expect(screen.getByText(PRICE_FORMAT_MESSAGE)).toBeTruthy();
+    fireEvent.press(screen.getByText('Prosegui'));
+    expect(view.dialogs.last()).toMatchObject({ title: 'Creazione pacchetto', message: PRICE_FORMAT_MESSAGE });
+    expect(view.opened()).toEqual([]);
+  });
+
+  it.each([
+    ['0.3', true],
+    ['0.40', true],
+    ['10', false],
+  ])('a discounted price of %s warns that nothing is left to the venue: %s, and never blocks', (offer, warned) => {
+    const view = open();
+    fireEvent.changeText(fullPrice(), '20');
+    fireEvent.changeText(offerPrice(), offer);
+    expect(screen.queryByText(/^Attenzione: con questo prezzo al locale restano/) !== null).toBe(warned);
+    fireEvent.press(screen.getByText('Prosegui'));
+    expect(view.opened()).toHaveLength(1);
+  });
+
+  it('shows its placeholders in light grey', () => {
+    open();
+    for (const field of [fullPrice(), offerPrice()]) expect(field.props.placeholderTextColor).toBe('#C0C0C0');
   });
 });

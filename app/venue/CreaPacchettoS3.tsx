@@ -5,12 +5,20 @@ import { StyleSheet, Text, TextInput } from 'react-native';
 import { showDialog } from '../platform/dialogs';
 import { useOpenRoute, useRouteParams } from '../shell/routes';
 import { colors } from '../ui/colors';
-import { WIZARD_DIALOG, WizardButton, WizardPage, WizardTitle, wizardStyles } from './wizard_ui';
+import { WIZARD_DIALOG, WizardButton, WizardPage, WizardTitle, WizardWarning, wizardStyles } from './wizard_ui';
 
 /** A price as typed; the number 0 until its field is first changed. */
 type TypedPrice = string | 0;
 
 const fieldText = (price: TypedPrice) => (price === 0 ? '' : price);
+
+/** A price that is typed but is not a positive number with a point for decimals ("12,5", "-3", "dieci"). */
+const unusable = (price: TypedPrice) => {
+  const value = readPrice(String(price));
+  return value !== 0 && !(value > 0 && Number.isFinite(value));
+};
+
+export const PRICE_FORMAT_MESSAGE = 'Il prezzo deve essere un numero maggiore di zero, con il punto per i decimali (es. 12.50)';
 
 export default function CreaPacchettoS3() {
   const openRoute = useOpenRoute();
@@ -19,8 +27,9 @@ export default function CreaPacchettoS3() {
   const [prezzopacchetto, setPrezzopacchetto] = useState<TypedPrice>(0);
   const [prezzopacchettoscontato, setPrezzopacchettoscontato] = useState<TypedPrice>(0);
 
+  const split = splitPrice(readPrice(String(prezzopacchettoscontato)));
   const riepilogo = () => {
-    const { commission, paypalFee, venueShare } = splitPrice(readPrice(String(prezzopacchettoscontato)));
+    const { commission, paypalFee, venueShare } = split;
     return [
       'Riepilogo:',
       `Prezzo: ${prezzopacchettoscontato} €`,
@@ -33,6 +42,10 @@ export default function CreaPacchettoS3() {
   const prosegui = () => {
     if (readPrice(String(prezzopacchetto)) === 0 || readPrice(String(prezzopacchettoscontato)) === 0) {
       showDialog(WIZARD_DIALOG, 'Imposta un prezzo per continuare', [{ text: 'Ok' }]);
+      return;
+    }
+    if (unusable(prezzopacchetto) || unusable(prezzopacchettoscontato)) {
+      showDialog(WIZARD_DIALOG, PRICE_FORMAT_MESSAGE, [{ text: 'Ok' }]);
       return;
     }
     openRoute('CreaPacchettoS4', {
@@ -51,7 +64,11 @@ export default function CreaPacchettoS3() {
         placeholder="Prezzo pieno del pacchetto"
         value={fieldText(prezzopacchetto)}
         onChangeText={setPrezzopacchetto}
+        placeholderTextColor={colors.placeholder}
+        inputMode="decimal"
+        accessibilityLabel="Prezzo pacchetto non scontato"
       />
+      {unusable(prezzopacchetto) && <WizardWarning>{PRICE_FORMAT_MESSAGE}</WizardWarning>}
       <Text style={wizardStyles.label}>
         {'Prezzo pacchetto scontato\n'}
         <Text style={wizardStyles.hint}>
@@ -63,10 +80,17 @@ export default function CreaPacchettoS3() {
         placeholder="Prezzo scontato del pacchetto"
         value={fieldText(prezzopacchettoscontato)}
         onChangeText={setPrezzopacchettoscontato}
+        placeholderTextColor={colors.placeholder}
+        inputMode="decimal"
+        accessibilityLabel="Prezzo pacchetto scontato"
       />
+      {unusable(prezzopacchettoscontato) && <WizardWarning>{PRICE_FORMAT_MESSAGE}</WizardWarning>}
       <Text style={styles.summary} testID="riepilogo">
         {riepilogo()}
       </Text>
+      {readPrice(String(prezzopacchettoscontato)) > 0 && Number(split.venueShare) <= 0 && (
+        <WizardWarning>{`Attenzione: con questo prezzo al locale restano ${split.venueShare} € per ogni vendita`}</WizardWarning>
+      )}
       <Text style={styles.note}>Non potrai più modificarlo dopo la pubblicazione</Text>
       <WizardButton label="Prosegui" onPress={prosegui} />
     </WizardPage>

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fakeDatePicker } from '../platform/fakes/datepicker';
 import { renderScreen } from '../test/harness';
-import CreaPacchettoS4 from './CreaPacchettoS4';
+import CreaPacchettoS4, { QUANTITY_MESSAGE } from './CreaPacchettoS4';
 
 const RECEIVED = {
   categoria: 'Birra',
@@ -84,12 +84,35 @@ describe('CreaPacchettoS4', () => {
     expect(view.opened()).toEqual([]);
   });
 
-  it('a fractional quantity and an info text of blanks pass', () => {
+  it('an info text of blanks passes', () => {
     const view = open();
-    fireEvent.changeText(quantity(), '2.5');
+    fireEvent.changeText(quantity(), '2');
     fireEvent.changeText(info(), '  ');
     goOn();
     expect(view.dialogs.all()).toEqual([]);
-    expect(view.opened()[0].params).toMatchObject({ qntpacchetto: '2.5', infopacchetto: '  ' });
+    expect(view.opened()[0].params).toMatchObject({ qntpacchetto: '2', infopacchetto: '  ' });
+  });
+
+  it('a fractional quantity is refused on this step, with the reason under the field', () => {
+    const view = open();
+    fireEvent.changeText(quantity(), '2.5');
+    fireEvent.changeText(info(), 'x');
+    expect(screen.getByText(QUANTITY_MESSAGE)).toBeTruthy();
+    goOn();
+    expect(view.dialogs.last()).toMatchObject({ title: 'Creazione pacchetto', message: QUANTITY_MESSAGE });
+    expect(view.opened()).toEqual([]);
+  });
+
+  it('a validity day in the past warns without blocking', () => {
+    const view = open();
+    const warning = () => screen.queryByText('Attenzione: la data di validità è già passata');
+    expect(warning()).toBeNull();
+    fireEvent.press(dateField());
+    act(() => fakeDatePicker.confirm(new Date(2019, 2, 4)));
+    expect(warning()).toBeTruthy();
+    fireEvent.changeText(quantity(), '3');
+    fireEvent.changeText(info(), 'x');
+    goOn();
+    expect(view.opened()[0].params?.validitapacchetto).toBe('04/03/2019');
   });
 });

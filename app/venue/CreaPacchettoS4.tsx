@@ -5,7 +5,8 @@ import { StyleSheet, Text, TextInput } from 'react-native';
 import { DatePicker } from '../platform/datepicker';
 import { showDialog } from '../platform/dialogs';
 import { useOpenRoute, useRouteParams } from '../shell/routes';
-import { WIZARD_DIALOG, WizardButton, WizardPage, WizardTitle, wizardStyles } from './wizard_ui';
+import { colors } from '../ui/colors';
+import { WIZARD_DIALOG, WizardButton, WizardPage, WizardTitle, WizardWarning, wizardStyles } from './wizard_ui';
 
 const INFO_PLACEHOLDER =
   'Il pacchetto può essere consumato solo il: - Lunedì e martedì - Dalle 18:00 alle 19:00 - Non a capodanno. Specifica anche la tipologia di drink che stai vendendo';
@@ -21,6 +22,14 @@ export function pickedValidity(day: Date): string {
   return `${pad(day.getDate())}/${pad(day.getMonth() + 1)}/${day.getFullYear()}`;
 }
 
+/** True when `day` falls before today, by the device's local calendar. */
+export function isPastDay(day: Date, today: Date): boolean {
+  const start = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+  return start(day) < start(today);
+}
+
+export const QUANTITY_MESSAGE = 'La quantità deve essere un numero intero di pacchetti (es. 10)';
+
 export default function CreaPacchettoS4() {
   const openRoute = useOpenRoute();
   const params = useRouteParams('CreaPacchettoS4');
@@ -35,10 +44,17 @@ export default function CreaPacchettoS4() {
     setDate(pickedValidity(picked));
   };
 
+  const quantity = readPrice(String(qntpacchetto));
+  const quantityTyped = String(qntpacchetto).trim() !== '' && qntpacchetto !== 0;
+  const quantityWhole = Number.isInteger(quantity) && quantity > 0;
+
   const prosegui = () => {
-    const quantity = readPrice(String(qntpacchetto));
     if (!(quantity > 0) || infopacchetto === undefined || infopacchetto === '') {
       showDialog(WIZARD_DIALOG, 'Compila i campi per continuare', [{ text: 'Ok' }]);
+      return;
+    }
+    if (!quantityWhole) {
+      showDialog(WIZARD_DIALOG, QUANTITY_MESSAGE, [{ text: 'Ok' }]);
       return;
     }
     openRoute('CreaPacchettoS5', {
@@ -61,7 +77,11 @@ export default function CreaPacchettoS4() {
         placeholder="Quantità"
         value={qntpacchetto === 0 ? '' : qntpacchetto}
         onChangeText={setQntpacchetto}
+        placeholderTextColor={colors.placeholder}
+        inputMode="numeric"
+        accessibilityLabel="Quantità pacchetti"
       />
+      {quantityTyped && !quantityWhole && <WizardWarning>{QUANTITY_MESSAGE}</WizardWarning>}
       <Text style={wizardStyles.label}>
         {'Validità pacchetto\n'}
         <Text style={wizardStyles.hint}>Indica fino a quando è valido il pacchetto</Text>
@@ -74,6 +94,7 @@ export default function CreaPacchettoS4() {
         cancelText="Annulla"
         onConfirm={chooseDay}
       />
+      {isPastDay(day, new Date()) && <WizardWarning>Attenzione: la data di validità è già passata</WizardWarning>}
       <Text style={[wizardStyles.label, styles.infoLabel]}>Info e specifiche del pacchetto</Text>
       <TextInput
         style={[wizardStyles.input, styles.info]}
@@ -83,6 +104,8 @@ export default function CreaPacchettoS4() {
         textAlignVertical="top"
         value={infopacchetto ?? ''}
         onChangeText={setInfopacchetto}
+        placeholderTextColor={colors.placeholder}
+        accessibilityLabel="Info e specifiche del pacchetto"
       />
       <WizardButton label="Prosegui" onPress={prosegui} />
     </WizardPage>

@@ -1,6 +1,6 @@
 // The venue's details editor, which also leads to the contract.
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import type { Field } from '@brindel/protocol';
 import { callServer, readRecord } from '../api/server_api';
 import { CheckBox } from '../platform/checkbox';
@@ -12,7 +12,7 @@ import Loading from '../ui/Loading';
 import { colors } from '../ui/colors';
 
 const PAYPAL_HOME = 'https://www.paypal.com/it/home';
-const PLACEHOLDER_COLOR = '#9A9A9A';
+const PLACEHOLDER_COLOR = colors.placeholder;
 const NOT_SAVED = 'Non è stato possibile salvare i dati del locale.';
 
 /** A kind flag: the value received until its box is first tapped, then true or false. */
@@ -61,6 +61,16 @@ const CONTRACT_FIELDS: TextField[] = [
 ];
 
 /** The one-line fields, top to bottom, with their placeholders. */
+/** What the browser or the phone may fill each field with. */
+const AUTOFILL: Partial<Record<TextField, TextInputProps['autoComplete']>> = {
+  nomeLocale: 'organization',
+  telefonoLocale: 'tel',
+  indirizzoLocale: 'street-address',
+  codicepostaleLocale: 'postal-code',
+  paeseLocale: 'country',
+  paypalLocale: 'email',
+};
+
 const ADDRESS_FIELDS: [TextField, string][] = [
   ['pivaLocale', 'PIVA del locale'],
   ['telefonoLocale', 'Telefono del locale'],
@@ -185,6 +195,8 @@ export default function ModificaInfoLocale() {
       style={styles.input}
       placeholder={placeholder}
       placeholderTextColor={PLACEHOLDER_COLOR}
+      accessibilityLabel={placeholder}
+      autoComplete={AUTOFILL[field]}
       value={details[field]}
       onChangeText={setField(field)}
     />
@@ -197,6 +209,8 @@ export default function ModificaInfoLocale() {
       <TextInput
         style={styles.input}
         placeholder="Cambia la password"
+        accessibilityLabel="Cambia la password"
+        autoComplete="new-password"
         placeholderTextColor={PLACEHOLDER_COLOR}
         secureTextEntry
         value={passwordLocale}
@@ -205,6 +219,8 @@ export default function ModificaInfoLocale() {
       <TextInput
         style={styles.input}
         placeholder="Conferma la password"
+        accessibilityLabel="Conferma la password"
+        autoComplete="new-password"
         placeholderTextColor={PLACEHOLDER_COLOR}
         secureTextEntry
         value={confermapasswordLocale}
@@ -213,6 +229,8 @@ export default function ModificaInfoLocale() {
       <TextInput
         style={styles.input}
         placeholder="Password attuale"
+        accessibilityLabel="Password attuale"
+        autoComplete="current-password"
         placeholderTextColor={PLACEHOLDER_COLOR}
         secureTextEntry
         value={passwordAttuale}
@@ -232,6 +250,7 @@ export default function ModificaInfoLocale() {
       <TextInput
         style={[styles.input, styles.description]}
         placeholder="Descrizione del locale"
+        accessibilityLabel="Descrizione del locale"
         placeholderTextColor={PLACEHOLDER_COLOR}
         multiline
         numberOfLines={20}

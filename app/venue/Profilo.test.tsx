@@ -245,6 +245,16 @@ describe('Profilo refreshes', () => {
     expect(param(upload.url, 'id')).toBe('7');
     await waitFor(() => expect(shownPhoto('Foto del profilo')).toBe('http://example.test/new.jpg'));
   });
+
+  it('a refused photo says why and keeps the profile as it was', async () => {
+    const refusal = [{ Esito: 'N', Messaggio: 'La foto supera i 10 MB.' }];
+    const view = renderScreen(Profilo, { ...customer(), replies: { ...customer().replies, v3: refusal } });
+    fakePicker.willReturn({ uri: 'file:///tmp/me.jpg', name: 'me.jpg', type: 'image/jpeg' });
+    fireEvent.press(await screen.findByLabelText('Foto del profilo'));
+    await waitFor(() => expect(view.dialogs.last()).toMatchObject({ title: 'Foto', message: 'La foto supera i 10 MB.' }));
+    expect(view.sentTo('v2')).toHaveLength(1);
+    expect(await screen.findByText('Ciao Mario')).toBeTruthy();
+  });
 });
 
 describe('Profilo log-out', () => {

@@ -26,6 +26,20 @@ import { belowPackageLimit, fullPriceLine, offerLine, type VenuePackage } from '
 
 const DEFAULT_PHOTO = '/wp-content/uploads/2019/03/user.png';
 
+/** Why the server refused an uploaded photo, or null when it did not say it refused it. */
+export function photoRefusal(answer: string): string | null {
+  let outcome: unknown;
+  try {
+    outcome = JSON.parse(answer);
+  } catch {
+    return null;
+  }
+  const record: unknown = Array.isArray(outcome) ? outcome[0] : outcome;
+  if (typeof record !== 'object' || record === null || !('Esito' in record) || record.Esito !== 'N') return null;
+  const message = 'Messaggio' in record && typeof record.Messaggio === 'string' ? record.Messaggio : '';
+  return message || 'La foto non è stata accettata.';
+}
+
 interface ProfileFields {
   nomeutente: string;
   cognomeutente: string;
@@ -149,6 +163,12 @@ export default function Profilo() {
     }
     const answer = await uploadPhoto(idutente ?? null, picked);
     if (answer === undefined) return;
+    const refusal = photoRefusal(answer);
+    if (refusal !== null) {
+      setLoading(false);
+      showDialog('Foto', refusal, [{ text: 'Ok' }]);
+      return;
+    }
     const id = await getSession('ID');
     const reply = await callServer('v2', { id });
     if (reply === undefined) return;
@@ -263,7 +283,7 @@ export default function Profilo() {
         <View style={styles.band}>
           <Text style={styles.bandText}>{`Ciao\n${profile.nomelocale}`}</Text>
         </View>
-        <Pressable onPress={() => void selectPhotoTapped()} accessibilityLabel="Foto del locale">
+        <Pressable onPress={() => void selectPhotoTapped()} accessibilityRole="button" accessibilityLabel="Foto del locale">
           <Image source={photoSource(profile.fotolocale)} style={styles.venuePhoto} />
         </Pressable>
         <Button label="Modifica info locale" onPress={modificainfolocale} />
@@ -284,6 +304,7 @@ export default function Profilo() {
                   style={styles.banner}
                   imageStyle={styles.bannerImage}
                 >
+                  <View style={styles.bannerShade} />
                   <Text style={styles.bannerText}>
                     <Text style={styles.quantity}>{text(pack.QuantitaPacchetto)}</Text>
                     {`\n${text(pack.CatPrd)}`}
@@ -311,7 +332,7 @@ export default function Profilo() {
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <View style={styles.userRow}>
-        <Pressable onPress={() => void selectPhotoTapped()} accessibilityLabel="Foto del profilo">
+        <Pressable onPress={() => void selectPhotoTapped()} accessibilityRole="button" accessibilityLabel="Foto del profilo">
           <Image source={photoSource(profile.fotoutente)} style={styles.userPhoto} />
         </Pressable>
         <View style={styles.userTexts}>
@@ -399,23 +420,22 @@ const styles = StyleSheet.create({
   bannerPress: { alignSelf: 'stretch' },
   banner: { height: 110, alignItems: 'center', justifyContent: 'center' },
   bannerImage: { borderRadius: 12 },
+  // Darkens the banner under its white text (white on the beer yellow alone is 1.6:1).
+  bannerShade: { ...StyleSheet.absoluteFill, borderRadius: 12, backgroundColor: 'rgba(0,0,0,0.45)' },
   bannerText: {
     color: colors.white,
     fontSize: 16,
     fontWeight: 'bold',
     textAlign: 'center',
-    textShadowColor: 'rgba(0, 0, 0, 0.6)',
-    textShadowOffset: { width: 1, height: 1 },
-    textShadowRadius: 4,
   },
   quantity: { fontSize: 34 },
-  fullPrice: { textDecorationLine: 'line-through', color: '#777777', marginTop: 6 },
+  fullPrice: { textDecorationLine: 'line-through', color: colors.secondaryText, marginTop: 6 },
   offer: { color: colors.black, fontWeight: 'bold', marginBottom: 4 },
   orderVenue: { marginTop: 6, color: '#333333', fontWeight: 'bold', textAlign: 'center' },
   orderState: { marginTop: 2, color: '#333333' },
   userRow: { flexDirection: 'row', alignItems: 'center', padding: 16 },
   userPhoto: { width: 64, height: 64, borderRadius: 32, backgroundColor: '#EEEEEE' },
-  userTexts: { marginLeft: 16 },
+  userTexts: { marginLeft: 16, flex: 1 },
   greeting: { fontSize: 20, fontWeight: 'bold', color: colors.black },
   since: { fontSize: 14, color: '#555555', marginTop: 4 },
   heading: { fontSize: 18, fontWeight: 'bold', marginHorizontal: 16, marginTop: 8, color: colors.purple },

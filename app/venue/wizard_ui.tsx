@@ -46,7 +46,17 @@ export const wizardStyles = StyleSheet.create({
     marginTop: 16,
   },
   buttonText: { color: colors.white, fontSize: 17, fontWeight: 'bold' },
+  warning: { fontSize: 14, color: '#A14A00', marginTop: -8, marginBottom: 14 },
 });
+
+/** A note that a value is unusual; it never stops the wizard. */
+export function WizardWarning({ children }: { children: ReactNode }) {
+  return (
+    <Text style={wizardStyles.warning} accessibilityRole="alert">
+      {children}
+    </Text>
+  );
+}
 
 /** The wizard's one dialog title, with its one button. */
 export const WIZARD_DIALOG = 'Creazione pacchetto';

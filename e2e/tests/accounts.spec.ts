@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../support/test';
 import { callEndpoint, startServer, type RunningServer } from '../support/server';
 
 const DEMO_PASSWORD = 'brindel-demo';
@@ -23,9 +23,9 @@ async function sessionKeys(page: Page): Promise<string[]> {
   return keys.filter((key) => ['Login', 'ID', 'Ruolo'].includes(key)).sort();
 }
 
-async function register(page: Page, email: string): Promise<void> {
+async function register(page: Page, email: string, firstName = 'Anna Maria'): Promise<void> {
   await page.getByText('Registrati', { exact: true }).click();
-  await page.getByPlaceholder('Nome', { exact: true }).fill("Anna Maria");
+  await page.getByPlaceholder('Nome', { exact: true }).fill(firstName);
   await page.getByPlaceholder('Cognome').fill("D'Angelo");
   await page.getByRole('button', { name: 'Avanti', exact: true }).click();
   await page.getByPlaceholder('Indirizzo e-mail').fill(email);
@@ -71,9 +71,17 @@ test.describe('accounts', () => {
 
   test('registration through the three steps opens the tabs; the same e-mail again is refused', async ({ page }) => {
     const email = `anna.${Date.now()}@example.it`;
+    const longName = 'Anna Maria Benedetta Francesca Ludovica';
     await openPreLogin(page, server);
-    await register(page, email);
+    await register(page, email, longName);
     await expect(page.getByTestId('tab-Home')).toBeVisible();
+    // A long first name wraps on the profile instead of running off the screen.
+    await page.getByTestId('tab-Profilo').click();
+    const greeting = page.getByText(`Ciao ${longName}`, { exact: true }).filter({ visible: true });
+    await expect(greeting).toBeVisible();
+    const box = (await greeting.boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(page.viewportSize()!.width);
+    await page.screenshot({ path: test.info().outputPath('profile-long-name.png') });
 
     // The password typed on step 3, with its & = # + space and accent, opens the new account.
     await openPreLogin(page, server);
@@ -106,7 +114,7 @@ test.describe('accounts', () => {
 
     const token = await page.evaluate(() => window.localStorage.getItem('Token'));
     expect(token).toBeTruthy();
-    await page.getByLabel('Go back').filter({ visible: true }).last().click();
+    await page.getByLabel('Indietro', { exact: true }).filter({ visible: true }).last().click();
     await page.getByText('Logout', { exact: true }).click();
     await page.getByRole('button', { name: 'OK', exact: true }).click();
     await expect(page.getByText('Accedi', { exact: true })).toBeVisible();

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '../support/test';
 import { callEndpoint, startServer, type RunningServer } from '../support/server';
 
 const FEED_VENUE = 'Il Cortile di Trastevere';
@@ -106,6 +106,8 @@ test('a city in capitals with spaces around finds the same venues as in lower ca
   await visible(page.getByText('Cerca qui un bar, un pub o una città')).click();
   const field = visible(page.getByTestId('search-field'));
   const results = () => visible(page.locator('[data-testid^="result-"]'));
+  // The field takes the keyboard as the screen opens.
+  await expect(field).toBeFocused();
 
   await field.fill('trastevere');
   await expect(results().first()).toBeVisible();
@@ -117,7 +119,9 @@ test('a city in capitals with spaces around finds the same venues as in lower ca
   expect(await results().allInnerTexts()).toEqual(lower);
 
   await field.fill('nessun locale qui');
+  await expect(visible(page.getByText('Nessun risultato', { exact: true }))).toBeVisible();
   await expect(visible(page.getByText('Vedi tutti', { exact: true }))).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('search-no-results.png') });
 });
 
 test('a venue card opens its page with the valid packages only; a tile opens the package', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '../support/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { startServer, type RunningServer } from '../support/server';
@@ -12,7 +12,7 @@ async function logIn(page: Page, server: RunningServer): Promise<void> {
   await expect(page.getByTestId('tab-Home')).toBeVisible();
 }
 
-const back = (page: Page) => page.getByLabel('Go back').filter({ visible: true }).last().click();
+const back = (page: Page) => page.getByLabel('Indietro', { exact: true }).filter({ visible: true }).last().click();
 
 async function decodeQr(code: Locator): Promise<string | null> {
   const png = PNG.sync.read(await code.screenshot());

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../support/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { callEndpoint, startServer, type RunningServer } from '../support/server';
@@ -76,6 +76,21 @@ test.describe('purchase', () => {
     const png = PNG.sync.read(shot);
     const read = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
     expect(orders.map((o) => `id=${o.OrdinePrd}`)).toContain(read?.data);
+  });
+
+  test('a beer package reads well: its banner shaded under the white texts, its button in a darker gold', async ({ page }) => {
+    await page.goto(`${server.url}/app/`);
+    await page.getByText('Accedi', { exact: true }).click({ timeout: 15_000 });
+    await page.getByPlaceholder('User o E-mail').fill('cliente');
+    await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Entra', exact: true }).click();
+    await page.getByText('Cerca qui un bar, un pub o una città').filter({ visible: true }).click();
+    await page.getByTestId('search-field').filter({ visible: true }).fill('Luppolo Rosso');
+    await page.locator('[data-testid^="result-"]').filter({ visible: true }).first().click();
+    await page.getByTestId('package-banner').filter({ visible: true }).first().click();
+    await expect(page.getByText('Divertiti con', { exact: true }).filter({ visible: true })).toBeVisible();
+    // The page's own axe check (support/test.ts) holds its texts to 4.5:1.
+    await page.screenshot({ path: test.info().outputPath('beer-package.png') });
   });
 
   test('a rejected fiscal code shows the "Errore" dialog and starts no payment', async ({ page }) => {

@@ -1,7 +1,8 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
+import { chromium } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '../support/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { callEndpoint, startServer, type RunningServer } from '../support/server';
@@ -91,15 +92,6 @@ async function browserWithCamera(video: string): Promise<Browser> {
       '--use-fake-ui-for-media-stream',
       `--use-file-for-fake-video-capture=${video}`,
     ],
-  });
-}
-
-/** Resolves when the profile has been read again after a photo upload was answered. */
-function profileReadAfterUpload(page: Page): Promise<unknown> {
-  let uploaded = false;
-  return page.waitForResponse((response) => {
-    if (/[?&]v3=/.test(response.url())) uploaded = true;
-    return uploaded && /[?&]v2=/.test(response.url());
   });
 }
 
@@ -205,7 +197,7 @@ test.describe('venue', () => {
       await till.close();
     }
 
-    await page.getByRole('link', { name: 'Go back' }).filter({ visible: true }).click();
+    await page.getByRole('link', { name: 'Indietro' }).filter({ visible: true }).click();
     await expect(page.getByText('Pacchetti acquistati', { exact: true })).toBeVisible();
     await page.getByTestId('order-card').nth(index).click();
     await expect(page.getByText('Pacchetto Consumato', { exact: true })).toBeVisible();
@@ -271,10 +263,11 @@ test.describe('venue', () => {
     const notAPicture = join(work, 'foto.png');
     writeFileSync(notAPicture, 'questa non è una foto');
     let chooser = page.waitForEvent('filechooser');
-    const refreshed = profileReadAfterUpload(page);
     await page.getByLabel('Foto del profilo').click();
     await (await chooser).setFiles(notAPicture);
-    await refreshed;
+    const refusal = page.getByRole('dialog').filter({ visible: true });
+    await expect(refusal.getByText('Foto', { exact: true })).toBeVisible();
+    await refusal.getByText('Ok', { exact: true }).click();
     await expect(page.getByText('Ciao Giulia', { exact: true })).toBeVisible();
     expect(await pictureAddress(page, 'Foto del profilo')).toBe(first);
 

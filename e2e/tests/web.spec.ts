@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import { join } from 'node:path';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '../support/test';
 import { ensureWebBuild } from '../../scripts/webbuild';
 import { ROOT, startServer, type RunningServer } from '../support/server';
 

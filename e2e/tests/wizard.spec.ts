@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '../support/test';
 import { startServer, type RunningServer } from '../support/server';
 
 const VENUE = 'Il Cortile di Trastevere';
@@ -11,6 +11,7 @@ test.beforeEach(async () => {
 test.afterEach(async () => server?.stop());
 
 const visible = (locator: Locator) => locator.filter({ visible: true });
+const PRICE_FORMAT = 'Il prezzo deve essere un numero maggiore di zero, con il punto per i decimali (es. 12.50)';
 const text = (page: Page, value: string) => visible(page.getByText(value, { exact: true }));
 
 async function logIn(page: Page, user: string): Promise<void> {
@@ -112,20 +113,16 @@ test('a venue publishes a Mix package through the five steps; a customer then fi
   await customer.context().close();
 });
 
-test('a price the server cannot read is refused at publishing, and the review stays', async ({ page }) => {
+test('a price that is not a number is refused on the price step, with its reason', async ({ page }) => {
   await logIn(page, 'locale');
   await chooseMixDrinks(page);
   await typePrices(page, '30', 'dieci');
   await expect(visible(page.getByTestId('riepilogo'))).toHaveText(
     'Riepilogo:\nPrezzo: dieci €\nCommissione Brindel + IVA: - €\nCommissione PayPal: - €\nAl locale: - €',
   );
+  await expect(text(page, PRICE_FORMAT)).toBeVisible();
   await text(page, 'Prosegui').click();
-  await typeDetails(page);
-  await text(page, 'Prosegui').click();
-
-  await text(page, 'Pubblica').click();
-  await expect(text(page, 'Il prezzo scontato deve essere un numero maggiore di 0.')).toBeVisible();
+  await expect(visible(page.getByRole('dialog')).getByText(PRICE_FORMAT)).toBeVisible();
   await text(page, 'Ok').click();
-  await expect(text(page, 'Manca poco')).toBeVisible();
-  await expect(text(page, 'Prezzo scontato: dieci')).toBeVisible();
+  await expect(text(page, 'Indica il prezzo')).toBeVisible();
 });

@@ -1,5 +1,9 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { demoPassword, seedDemo } from '../src/seed/demo';
+import { DEMO_PAGES } from '../src/seed/pages';
+import { REPO_ROOT } from '../src/settings';
 import { describeServer, PUBLIC_URL } from './helpers';
 
 const FEEDS = ['v5', 'v22', 'v34', 'v35', 'v51', 'v56', 'v57', 'v58'] as const;
@@ -72,6 +76,19 @@ describeServer(
     expect(await seedDemo(server.store.db, server.settings, 'prova-demo')).toBe(true);
   },
 );
+
+describe('demo show posters', () => {
+  it('are dated on the days of the show its information page gives', () => {
+    const [, first, last, month] = /dal (\d+) al\s+(\d+) (\w+)/.exec(DEMO_PAGES.show_info.join(' ')) ?? [];
+    for (let n = 1; n <= 6; n++) {
+      const svg = readFileSync(join(REPO_ROOT, 'art', `poster-${n}.svg`), 'utf8');
+      const [, day, posterMonth] = /(\d+) ([A-Z]+) · ORE/.exec(svg) ?? [];
+      expect(posterMonth?.toLowerCase(), `poster ${n}`).toBe(month);
+      expect(Number(day), `poster ${n}`).toBeGreaterThanOrEqual(Number(first));
+      expect(Number(day), `poster ${n}`).toBeLessThanOrEqual(Number(last));
+    }
+  });
+});
 
 describe('demo password', () => {
   const settings = (host: string, demoPassword: string | null = null) => ({ host, demoPassword });

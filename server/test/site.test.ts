@@ -151,6 +151,11 @@ describeServer(
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-type']).toContain('text/html');
       expect(res.body).toContain('Hai un locale? Entra in Brindel');
+      expect(res.body).toContain('<link rel="icon" href="/favicon.ico">');
+      const icon = await server().app.inject({ method: 'GET', url: '/favicon.ico' });
+      expect(icon.statusCode).toBe(200);
+      expect(icon.headers['content-type']).toBe('image/x-icon');
+      expect(icon.rawPayload.subarray(0, 4)).toEqual(Buffer.from([0, 0, 1, 0]));
     });
 
     it('serves the web build under /app/, with its page for client routes', async () => {

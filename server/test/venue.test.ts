@@ -179,7 +179,7 @@ describeServer(
           NomeLocale: 'Bar Two <b>&</b> Friends',
           PasswordLocale: '',
           DescrizioneLocale: 'Riga uno\nRiga due',
-          TelefonoLocale: '06 999',
+          TelefonoLocale: '+39 06 999 1234',
           PaeseLocale: 'Italia',
           IndirizzoLocale: 'Via Nuova 2',
           CittaLocale: 'Roma',
@@ -198,7 +198,7 @@ describeServer(
         NomeLocale: 'Bar Two <b>&</b> Friends',
         PivaLocale: '99999999999',
         DescrizioneLocale: 'Riga uno\nRiga due',
-        TelefonoLocale: '06 999',
+        TelefonoLocale: '+39 06 999 1234',
         PaeseLocale: 'Italia',
         IndirizzoLocale: 'Via Nuova 2',
         CittaLocale: 'Roma',
@@ -211,6 +211,22 @@ describeServer(
       });
       const badPayPal = await server().call('v32', { id: two.id, PayPalLocale: 'non-una-email' }, { session: two.session });
       expect(badPayPal.json[0]).toMatchObject({ Esito: 'N' });
+    });
+
+    it.each([
+      ['a phone with letters', { TelefonoLocale: '06 CHIAMA' }, 'telefono'],
+      ['a phone too short', { TelefonoLocale: '12 34' }, 'telefono'],
+      ['a postal code of four digits', { CodicePostaleLocale: '0015' }, 'codice postale'],
+      ['a postal code with letters', { CodicePostaleLocale: '00A53' }, 'codice postale'],
+      ['a VAT number of ten digits', { PivaLocale: '1234567890' }, 'partita IVA'],
+      ['a VAT number with letters', { PivaLocale: 'IT123456789' }, 'partita IVA'],
+    ])('refuses %s with its reason and saves nothing', async (_case, change, message) => {
+      const two = sessions.bartwo;
+      const before = (await server().call('v26', { id: two.id }, { session: two.session })).json;
+      const reply = await server().call('v32', { id: two.id, NomeLocale: 'Nome cambiato', ...change }, { session: two.session });
+      expect(reply.json[0]).toMatchObject({ Esito: 'N' });
+      expect(reply.json[0].Messaggio).toContain(message);
+      expect((await server().call('v26', { id: two.id }, { session: two.session })).json).toEqual(before);
     });
 
     it.each([

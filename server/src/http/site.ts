@@ -1,5 +1,5 @@
 /** The web site around the endpoint: home page, pictures, the app's web build, password reset. */
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
@@ -19,6 +19,9 @@ import {
   resetRequestPage,
   tooManyResetsPage,
 } from './pages';
+
+/** The site's icon, the app's own, for the pages outside the app (the app's build carries its own). */
+const FAVICON = readFileSync(join(ASSETS_DIR, 'favicon.ico'));
 
 function sendHtml(reply: FastifyReply, html: string, status = 200) {
   return reply
@@ -51,6 +54,9 @@ function field(body: unknown, name: string): string {
 
 export function registerSite(app: FastifyInstance, settings: Settings, deps: Deps) {
   app.get('/', (_request, reply) => sendHtml(reply, homePage()));
+  app.get('/favicon.ico', (_request, reply) =>
+    reply.header('Cache-Control', 'public, max-age=86400').type('image/x-icon').send(FAVICON),
+  );
 
   app.get('/healthz', async (_request, reply) => {
     const up = await deps.store.ping();

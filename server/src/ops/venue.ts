@@ -206,6 +206,26 @@ function readFlag(value: string | null, current: number): number {
   return current;
 }
 
+/**
+ * The reason a venue detail cannot be saved, or null. Only a changed value is checked, so
+ * that details saved before these checks can still be saved as they are.
+ */
+export function venueDetailRefusal(field: 'phone' | 'post_code' | 'vat_number', value: string, current: string): string | null {
+  if (value === '' || value === current) return null;
+  switch (field) {
+    case 'phone': {
+      const digits = value.replace(/\D/g, '').length;
+      return /^\+?[\d\s./()-]+$/.test(value) && digits >= 6 && digits <= 15
+        ? null
+        : 'Il telefono del locale non è valido: usa solo cifre, spazi e un eventuale + iniziale (es. 06 5812 3344).';
+    }
+    case 'post_code':
+      return /^\d{5}$/.test(value) ? null : 'Il codice postale deve avere 5 cifre (es. 00153).';
+    case 'vat_number':
+      return /^\d{11}$/.test(value) ? null : 'La partita IVA deve avere 11 cifre.';
+  }
+}
+
 const v32 = (async (ctx) => {
   const { account, venue } = await requireVendor(ctx, ctx.params.id);
   const p = Object.fromEntries(
@@ -219,6 +239,14 @@ const v32 = (async (ctx) => {
   if (paypal !== '' && !looksLikeEmail(paypal)) {
     throw new Refusal('L\u2019e-mail PayPal non è valida.', 400);
   }
+  const phone = text(p.TelefonoLocale, venue.phone);
+  const postCode = text(p.CodicePostaleLocale, venue.post_code);
+  const vatNumber = text(p.PivaLocale, venue.vat_number);
+  const refusal =
+    venueDetailRefusal('phone', phone, venue.phone) ??
+    venueDetailRefusal('post_code', postCode, venue.post_code) ??
+    venueDetailRefusal('vat_number', vatNumber, venue.vat_number);
+  if (refusal) throw new Refusal(refusal, 400);
   const passwordHash = await newPasswordHash(ctx, p.PasswordLocale ?? '', p.passwordattuale);
 
   await ctx.db.transaction().execute(async (trx) => {
@@ -227,12 +255,12 @@ const v32 = (async (ctx) => {
     .set({
       name,
       description: p.DescrizioneLocale === null ? venue.description : p.DescrizioneLocale.trim(),
-      phone: text(p.TelefonoLocale, venue.phone),
+      phone,
       country: text(p.PaeseLocale, venue.country),
       street: text(p.IndirizzoLocale, venue.street),
       city: text(p.CittaLocale, venue.city),
-      post_code: text(p.CodicePostaleLocale, venue.post_code),
-      vat_number: text(p.PivaLocale, venue.vat_number),
+      post_code: postCode,
+      vat_number: vatNumber,
       paypal_email: paypal.toLowerCase(),
       is_beer_house: readFlag(p.TipologoiaLocaleBirreria, venue.is_beer_house),
       is_cocktail_bar: readFlag(p.TipologoiaLocaleCocktailbar, venue.is_cocktail_bar),

@@ -1,0 +1,11 @@
+import { decodeHTML } from 'entities';
+
+/** Text folded for searching: lower case, accents dropped ("Città" and "citta" meet). */
+export function foldForSearch(text: string): string {
+  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+}
+
+/** What an HTML fragment shows as text: its tags dropped, then its entities decoded. */
+export function displayedText(html: string): string {
+  return decodeHTML(html.replace(/<[^>]*>/g, ''));
+}

@@ -1,0 +1,109 @@
+/**
+ * The journeys' `test`: Playwright's own, whose page is checked with axe on every screen it
+ * shows (each route the app's address names, once per journey, after the screen settles, and
+ * the last screen again at the end). A serious or critical violation fails the journey.
+ *
+ * Contrast is held to WCAG AA (4.5:1, 3:1 for large text) except for the colour pairs that the
+ * brand fixes, which are held to 3:1: white on the brand pink, and the pink on white or grey.
+ */
+import { appendFileSync } from 'node:fs';
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test as base, type Page } from '@playwright/test';
+
+export { expect };
+export type { Browser, Locator, Page } from '@playwright/test';
+
+/** The brand's pinks: a pair with one of them on either side is the brand's, held to 3:1. */
+const BRAND_COLOURS = new Set(['#f92775', '#fc2173']);
+const BRAND_FLOOR = 3;
+/** Time a screen is given to load before it is checked. */
+const SETTLE_MS = 800;
+
+interface ContrastData {
+  fgColor?: string;
+  bgColor?: string;
+  contrastRatio?: number;
+}
+
+export interface ScreenFinding {
+  screen: string;
+  rule: string;
+  impact: string;
+  target: string;
+  detail: string;
+}
+
+/** The serious and critical violations on the page as it is now. */
+export async function axeFindings(page: Page, screen: string): Promise<ScreenFinding[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const findings: ScreenFinding[] = [];
+  for (const violation of results.violations) {
+    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
+    for (const node of violation.nodes) {
+      const contrast = node.any.find((check) => check.id === 'color-contrast')?.data as ContrastData | undefined;
+      if (violation.id === 'color-contrast' && contrast) {
+        const brand = BRAND_COLOURS.has(contrast.fgColor ?? '') || BRAND_COLOURS.has(contrast.bgColor ?? '');
+        if (brand && (contrast.contrastRatio ?? 0) >= BRAND_FLOOR) continue;
+      }
+      findings.push({
+        screen,
+        rule: violation.id,
+        impact: violation.impact,
+        target: node.target.join(' '),
+        detail: node.failureSummary?.split('\n').slice(0, 3).join(' ') ?? '',
+      });
+    }
+  }
+  return findings;
+}
+
+const screenOf = (url: string) => {
+  try {
+    return new URL(url).pathname;
+  } catch {
+    return url;
+  }
+};
+
+export const test = base.extend<{ page: Page }>({
+  page: async ({ page }, use) => {
+    const checked = new Set<string>();
+    const findings: ScreenFinding[] = [];
+    const pending: Promise<void>[] = [];
+    let closing = false;
+    const check = async (screen: string) => {
+      if (checked.has(screen)) return;
+      try {
+        const found = await axeFindings(page, screen);
+        if (page.isClosed() || screenOf(page.url()) !== screen) return;
+        checked.add(screen);
+        findings.push(...found);
+      } catch (error) {
+        // The journey moved on, or closed the page, while the screen was being checked.
+        if (!page.isClosed() && !closing && screenOf(page.url()) === screen) throw error;
+      }
+    };
+    page.on('framenavigated', (frame) => {
+      if (frame !== page.mainFrame()) return;
+      const screen = screenOf(frame.url());
+      if (!screen.startsWith('/app') || checked.has(screen)) return;
+      pending.push(
+        (async () => {
+          await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+          if (!closing && !page.isClosed() && screenOf(page.url()) === screen) await check(screen);
+        })(),
+      );
+    });
+    await use(page);
+    await Promise.allSettled(pending);
+    if (!page.isClosed() && screenOf(page.url()).startsWith('/app')) {
+      checked.delete(screenOf(page.url()));
+      await check(screenOf(page.url()));
+    }
+    closing = true;
+    // E2E_AXE_REPORT=<file> collects every journey's findings, one JSON line each, to fix them in one go.
+    const report = process.env.E2E_AXE_REPORT;
+    if (report) for (const finding of findings) appendFileSync(report, `${JSON.stringify(finding)}\n`);
+    expect(findings, 'serious or critical accessibility violations').toEqual([]);
+  },
+});
