@@ -37,5 +37,6 @@ export const QrScanner: QrScannerView = ({ onRead }) => {
 
 const styles = StyleSheet.create({
   message: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  messageText: { fontSize: 16, textAlign: 'center', color: '#333' },
+  // Drawn over the black camera area.
+  messageText: { fontSize: 16, textAlign: 'center', color: '#D9D9D9' },
 });

@@ -75,5 +75,6 @@ const videoStyle: React.CSSProperties = { width: '100%', height: '100%', objectF
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#000' },
   message: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  messageText: { fontSize: 16, textAlign: 'center', color: '#333' },
+  // Drawn over the black camera area.
+  messageText: { fontSize: 16, textAlign: 'center', color: '#D9D9D9' },
 });
