@@ -56,7 +56,6 @@ export default function Ricerca() {
     void callServer('v16', { parola: 'ALL' }).then((reply) => {
       if (reply !== undefined) setCatalogue(readList(reply));
     });
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- runs when the screen is first shown, and on "Riprova"
   }, [attempt]);
 
   const inizia_la_ricerca = (text: string) => setPrevRicerca(text);
