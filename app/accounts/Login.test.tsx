@@ -56,7 +56,7 @@ describe('Login', () => {
 
   it('shows the active look exactly while both fields hold two characters', async () => {
     await showLogin();
-    const inactive = { background: '#f0f0f0', label: '#808080' };
+    const inactive = { background: '#f0f0f0', label: '#666666' };
     const active = { background: '#530991', label: '#FFFFFF' };
     expect(buttonLook()).toEqual(inactive);
     type('ab', 'c');

@@ -1,6 +1,6 @@
 // A browser's Alert shows nothing, so the dialogs are drawn here, one at a time, in order.
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DialogButton, ShowDialog } from './dialogs_types';
 
 export type { DialogButton, ShowDialog } from './dialogs_types';
@@ -42,34 +42,35 @@ export function DialogHost() {
   const dialog = queue[0];
   if (!dialog) return null;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => undefined} aria-labelledby={TITLE_ID}>
-      <View style={styles.backdrop}>
-        <View style={styles.box}>
-          <Text style={styles.title} nativeID={TITLE_ID}>
-            {dialog.title}
-          </Text>
-          {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
-          <View style={styles.buttons}>
-            {dialog.buttons.map((button, i) => (
-              <Pressable
-                key={`${i}-${button.text}`}
-                accessibilityRole="button"
-                onPress={() => close(button)}
-                style={styles.button}
-              >
-                <Text style={styles.buttonText}>{button.text}</Text>
-              </Pressable>
-            ))}
-          </View>
+    // Drawn over the whole app rather than in a Modal, whose element lacks the dialog role until
+    // it has registered itself, one frame after it first appears.
+    <View style={styles.backdrop} role="dialog" aria-modal aria-labelledby={TITLE_ID}>
+      <View style={styles.box}>
+        <Text style={styles.title} nativeID={TITLE_ID}>
+          {dialog.title}
+        </Text>
+        {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
+        <View style={styles.buttons}>
+          {dialog.buttons.map((button, i) => (
+            <Pressable
+              key={`${i}-${button.text}`}
+              accessibilityRole="button"
+              onPress={() => close(button)}
+              style={styles.button}
+            >
+              <Text style={styles.buttonText}>{button.text}</Text>
+            </Pressable>
+          ))}
         </View>
       </View>
-    </Modal>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   backdrop: {
-    flex: 1,
+    ...StyleSheet.absoluteFill,
+    zIndex: 1000,
     backgroundColor: 'rgba(0,0,0,0.45)',
     alignItems: 'center',
     justifyContent: 'center',
