@@ -79,23 +79,27 @@ export const test = base.extend<{ page: Page }>({
         checked.add(screen);
         findings.push(...found);
       } catch (error) {
-        // The journey moved on, or closed the page, while the screen was being checked.
-        if (!page.isClosed() && !closing && screenOf(page.url()) === screen) throw error;
+        // The journey moved on, reloaded or closed the page while the screen was being checked.
+        const navigated = error instanceof Error && /context was destroyed|Target .*closed/i.test(error.message);
+        if (!navigated && !page.isClosed() && !closing && screenOf(page.url()) === screen) throw error;
       }
     };
     page.on('framenavigated', (frame) => {
       if (frame !== page.mainFrame()) return;
       const screen = screenOf(frame.url());
       if (!screen.startsWith('/app') || checked.has(screen)) return;
-      pending.push(
-        (async () => {
-          await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
-          if (!closing && !page.isClosed() && screenOf(page.url()) === screen) await check(screen);
-        })(),
-      );
+      const checking = (async () => {
+        await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+        if (!closing && !page.isClosed() && screenOf(page.url()) === screen) await check(screen);
+      })();
+      // Failures are reported when the journey ends, not as stray rejections in its middle.
+      checking.catch(() => undefined);
+      pending.push(checking);
     });
     await use(page);
-    await Promise.allSettled(pending);
+    for (const outcome of await Promise.allSettled(pending)) {
+      if (outcome.status === 'rejected') throw outcome.reason;
+    }
     if (!page.isClosed() && screenOf(page.url()).startsWith('/app')) {
       checked.delete(screenOf(page.url()));
       await check(screenOf(page.url()));
