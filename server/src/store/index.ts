@@ -54,8 +54,11 @@ async function connect(database: string, options: StoreOptions): Promise<Connect
       query_timeout: timeoutMs + 1000,
       keepAlive: true,
     });
-    // A lost connection in the idle pool must not bring the process down.
+    // A lost connection must not bring the process down: the pool hears of it while the
+    // connection is idle, and the connection itself while a request holds it between two
+    // statements (that request's next statement then fails, and the pool drops it).
     pool.on('error', () => {});
+    pool.on('connect', (client) => client.on('error', () => {}));
     return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
   }
   mkdirSync(dirname(database), { recursive: true, mode: 0o700 });
