@@ -71,7 +71,10 @@ export const test = base.extend<{ page: Page }>({
     const findings: ScreenFinding[] = [];
     const pending: Promise<void>[] = [];
     let closing = false;
-    const check = async (screen: string) => {
+    // One check at a time: axe refuses to start while it is still running on the page.
+    let running: Promise<void> = Promise.resolve();
+    const check = (screen: string) => (running = running.then(() => checkNow(screen), () => checkNow(screen)));
+    const checkNow = async (screen: string) => {
       if (checked.has(screen)) return;
       try {
         const found = await axeFindings(page, screen);
