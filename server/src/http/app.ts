@@ -15,6 +15,7 @@ import { sweepEnded } from '../domain/sessions';
 import { startNotifier } from '../notify';
 import { MAX_PICTURE_BYTES } from '../pictures';
 import type { Settings, TrustProxy } from '../settings';
+import { startTimers } from '../timers';
 import { mapTileOrigin } from '../../../scripts/map_tiles.cjs';
 import { registerEndpoint, sendJson } from './endpoint';
 import { loggerOptions, RequestLog } from './logging';
@@ -53,29 +54,18 @@ export function buildApp(settings: Settings, input: DepsInput): FastifyInstance 
   app.register(formbody, { bodyLimit: 16 * 1024 });
   app.register(rateLimit, { global: false, redis: deps.redis });
 
-  // Ended sessions, spent reset links and old failure counts are deleted now and then.
-  let sweeper: NodeJS.Timeout | undefined;
-  const sweep = () =>
-    Promise.all([sweepEnded(deps.store.db, settings.sessionIdleDays), deps.failures.sweep()]).catch((error) =>
-      app.log.warn({ err: error }, 'deleting ended sessions failed'),
-    );
+  const timers = startTimers(app.log);
   app.addHook('onReady', async () => {
-    void sweep();
-    sweeper = setInterval(sweep, SWEEP_MS).unref();
+    // Ended sessions, spent reset links and old failure counts are deleted now and then.
+    const sweep = () =>
+      Promise.all([sweepEnded(deps.store.db, settings.sessionIdleDays), deps.failures.sweep()]).catch((error) =>
+        app.log.warn({ err: error }, 'deleting ended sessions failed'),
+      );
+    timers.every('deleting ended sessions failed', SWEEP_MS, sweep, 0);
+    startRecoverySweep(deps.store.db, deps.payments, app.log, timers);
+    startNotifier(settings, deps, app.log, timers);
   });
-  let stopRecovery: (() => void) | undefined;
-  app.addHook('onReady', async () => {
-    stopRecovery = startRecoverySweep(deps.store.db, deps.payments, app.log);
-  });
-  app.addHook('onClose', async () => {
-    clearInterval(sweeper);
-    stopRecovery?.();
-  });
-  let stopNotifier = async () => {};
-  app.addHook('onReady', async () => {
-    stopNotifier = startNotifier(settings, deps, app.log);
-  });
-  app.addHook('onClose', () => stopNotifier());
+  app.addHook('onClose', () => timers.stop());
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;

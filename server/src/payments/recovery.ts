@@ -10,6 +10,7 @@ import type { Database } from '../store/schema';
 import { captureAttempt, recordOrder } from './attempts';
 import type { PaymentProvider } from './provider';
 import type { AttemptState } from './schema';
+import type { Timers } from '../timers';
 
 /** An attempt reserved this long ago is no longer in the hands of a running `v65`. */
 export const RECOVERY_AGE_MS = 5 * 60 * 1000;
@@ -78,17 +79,7 @@ export async function recoverPayments(
   return report;
 }
 
-/** Sweeps a minute after start and then every few minutes; the timers never keep the process up. */
-export function startRecoverySweep(db: Kysely<Database>, payments: PaymentProvider, log: RecoveryLog): () => void {
-  let timer: NodeJS.Timeout | undefined;
-  const sweep = () =>
-    recoverPayments(db, payments, log).catch((error: unknown) => log.error({ err: error }, 'payment recovery failed'));
-  const first = setTimeout(() => {
-    void sweep();
-    timer = setInterval(() => void sweep(), SWEEP_EVERY_MS).unref();
-  }, FIRST_SWEEP_MS).unref();
-  return () => {
-    clearTimeout(first);
-    clearInterval(timer);
-  };
+/** Puts the sweep on the server's timers: a minute after start, then every few minutes. */
+export function startRecoverySweep(db: Kysely<Database>, payments: PaymentProvider, log: RecoveryLog, timers: Timers): void {
+  timers.every('payment recovery failed', SWEEP_EVERY_MS, () => recoverPayments(db, payments, log), FIRST_SWEEP_MS);
 }
