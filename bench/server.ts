@@ -5,7 +5,9 @@
  * PostgreSQL. Each load is paired with one of a bare Fastify route in a process of its own,
  * measured just before it, and reported as the ratio of the two; every pair is run three
  * times (min/median/max of the ratio; the latencies are the median round's). The server's
- * resident memory is read at rest and after all the loads of a database.
+ * resident memory is read at rest and after all the loads of a database, and the CPU time
+ * each process spends per reply is printed beside the ratio: it is the server's own cost,
+ * whichever side of the loopback is the limit.
  *
  * The server runs as in production: compiled (server/dist, `npm run build -w server`) when
  * that build exists, otherwise from the sources as `npm start` runs it, at the default log
@@ -15,7 +17,7 @@
  * counts, BENCH_SIZES (12,1000,10000) the database sizes, BENCH_ROUNDS (3) the pairs per
  * figure; BENCH_SERVER_DIR measures another checkout's server (same layout).
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -33,6 +35,7 @@ const SIZES = (process.env.BENCH_SIZES ?? '12,1000,10000').split(',').map(Number
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const SERVER_DIR = resolve(process.env.BENCH_SERVER_DIR ?? join(import.meta.dirname, '../server'));
 const ACCEPT_ENCODING = 'gzip, deflate, br';
+const UNCOLLECTED_BODIES = join(import.meta.dirname, 'support/uncollected-bodies.cjs');
 const FEED_LENGTH = 20;
 const BATCH = 400;
 
@@ -131,6 +134,8 @@ async function freePort(): Promise<number> {
 interface Process {
   url: string;
   rss(): number;
+  /** CPU time the process has used so far, in seconds. */
+  cpuSeconds(): number;
   stop(): Promise<void>;
 }
 
@@ -144,9 +149,16 @@ async function started(child: ChildProcess, url: string, probe: string): Promise
   return {
     url,
     rss: () => Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${child.pid}/status`, 'utf8'))![1]) * 1024,
+    cpuSeconds: () => {
+      // Fields after the command name: state is the first, user and system time the 12th and 13th.
+      const fields = readFileSync(`/proc/${child.pid}/stat`, 'utf8').split(') ')[1].split(' ');
+      return (Number(fields[11]) + Number(fields[12])) / CLOCK_TICKS;
+    },
     stop: () => (child.kill('SIGTERM'), exited),
   };
 }
+
+const CLOCK_TICKS = Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }));
 
 const compiled = existsSync(join(SERVER_DIR, 'dist/main.js'));
 
@@ -195,15 +207,20 @@ interface Figures {
   p99: number;
   errors: number;
   bytesPerReply: number;
+  /** The process's CPU time per reply, in microseconds. */
+  cpuPerReply: number;
 }
 
-async function load(url: string, connections: number): Promise<Figures> {
+async function load(target: Process, path: string, connections: number): Promise<Figures> {
+  const cpuBefore = target.cpuSeconds();
   const result = await autocannon({
-    url,
+    url: `${target.url}${path}`,
     connections,
     duration: SECONDS,
     // The load comes from threads of its own.
     workers: 2,
+    // With workers autocannon takes the module's path (its types know only the function).
+    setupClient: UNCOLLECTED_BODIES as unknown as autocannon.Options['setupClient'],
     headers: { 'content-type': 'application/json', 'accept-encoding': ACCEPT_ENCODING },
   });
   return {
@@ -212,6 +229,7 @@ async function load(url: string, connections: number): Promise<Figures> {
     p99: result.latency.p99,
     errors: result.errors + result.timeouts + result.non2xx,
     bytesPerReply: result.requests.total > 0 ? result.throughput.total / result.requests.total : 0,
+    cpuPerReply: result.requests.total > 0 ? ((target.cpuSeconds() - cpuBefore) * 1e6) / result.requests.total : 0,
   };
 }
 
@@ -243,8 +261,8 @@ for (const backend of backends()) {
       for (const [name, target] of targets) {
         const rounds: { ratio: number; bare: Figures; figures: Figures }[] = [];
         for (let round = 0; round < ROUNDS; round++) {
-          const bareFigures = await load(`${bare.url}/bare`, connections);
-          const figures = await load(`${server.url}${target}`, connections);
+          const bareFigures = await load(bare, '/bare', connections);
+          const figures = await load(server, target, connections);
           rounds.push({ ratio: figures.rps / bareFigures.rps, bare: bareFigures, figures });
           peak = Math.max(peak, server.rss());
         }
@@ -260,6 +278,7 @@ for (const backend of backends()) {
           middle.figures.p50.toFixed(1),
           middle.figures.p99.toFixed(1),
           `${Math.min(...ratios).toPrecision(2)} / ${median(ratios).toPrecision(2)} / ${Math.max(...ratios).toPrecision(2)}`,
+          `${middle.figures.cpuPerReply.toFixed(0)} / ${middle.bare.cpuPerReply.toFixed(0)}`,
           (middle.figures.bytesPerReply / 1024).toFixed(1),
           String(rounds.reduce((sum, r) => sum + r.figures.errors, 0)),
         ]);
@@ -273,7 +292,7 @@ for (const backend of backends()) {
   }
 }
 
-const header = ['db', 'venues', 'conns', 'target', 'req/s', 'bare req/s', 'p50 ms', 'p99 ms', 'vs bare min/med/max', 'KB/reply', 'errors'];
+const header = ['db', 'venues', 'conns', 'target', 'req/s', 'bare req/s', 'p50 ms', 'p99 ms', 'vs bare min/med/max', 'CPU µs/reply (bare)', 'KB/reply', 'errors'];
 const widths = header.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i].length)));
 const line = (cells: string[]) => cells.map((cell, i) => (i === 0 || i === 3 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  ');
 console.log(

@@ -194,17 +194,36 @@ describeServer(
 );
 
 describe('batched counter reads', () => {
-  it('gives a caller that comes during a read the next read, one for all who waited', async () => {
+  const turn = () => new Promise((resolve) => setImmediate(resolve));
+
+  it('reads once for the callers of a turn, and anew, after the read under way, for a later caller', async () => {
     const finish: (() => void)[] = [];
     let reads = 0;
     const read = batched(() => new Promise<number>((resolve) => finish.push(() => resolve(++reads))));
-    const first = read();
-    const [second, third] = [read(), read()];
+    const [first, second] = [read(), read()];
+    await turn();
+    expect(finish).toHaveLength(1);
+    const later = read();
+    await turn();
+    // The later caller's read waits for the one under way rather than sharing it.
+    expect(finish).toHaveLength(1);
     finish[0]();
-    expect(await first).toBe(1);
-    await new Promise((resolve) => setTimeout(resolve));
+    expect([await first, await second]).toEqual([1, 1]);
+    await turn();
     expect(finish).toHaveLength(2);
     finish[1]();
-    expect([await second, await third]).toEqual([2, 2]);
+    expect(await later).toBe(2);
+  });
+
+  it('fails only the callers of a failed read', async () => {
+    let calls = 0;
+    const read = batched(() => {
+      calls += 1;
+      if (calls === 1) throw new Error('database gone');
+      return calls;
+    });
+    const failed = read();
+    await expect(failed).rejects.toThrow('database gone');
+    expect(await read()).toBe(2);
   });
 });

@@ -5,9 +5,19 @@ const ROME = new Intl.DateTimeFormat('en-CA', {
   day: '2-digit',
 });
 
+let formattedMinute = NaN;
+let formattedDay = '';
+
 /** The calendar day in Rome at the given moment, as YYYY-MM-DD. */
 export function romeDay(at: Date = new Date()): string {
-  return ROME.format(at);
+  // Rome's offset is a whole number of hours, so its day changes on a whole minute: the
+  // day of the last minute formatted is kept, since this is asked on most requests.
+  const minute = Math.floor(at.getTime() / 60_000);
+  if (minute !== formattedMinute) {
+    formattedDay = ROME.format(at);
+    formattedMinute = minute;
+  }
+  return formattedDay;
 }
 
 /** Adds whole days to a YYYY-MM-DD day. */

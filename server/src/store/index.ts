@@ -5,6 +5,7 @@ import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import { isPostgresUrl } from '../settings';
 import { migrationProvider } from './migrations';
 import type { CataloguePart, Database } from './schema';
+import type { Client as PgClient } from 'pg';
 
 export type CatalogueVersion = Record<CataloguePart, number>;
 
@@ -37,8 +38,46 @@ export interface StoreOptions {
 interface Connected {
   db: Kysely<Database>;
   dialect: Dialect;
-  /** The catalogue counters read straight from SQLite, without Kysely's way round (PostgreSQL: none). */
-  readVersion?: () => { part: CataloguePart; version: number }[];
+  /** The catalogue counters, read without Kysely's way round: it costs more than the query. */
+  readVersion: () => Promise<VersionRow[]>;
+  closeReaders?: () => Promise<void>;
+}
+
+interface VersionRow {
+  part: CataloguePart;
+  version: number | string;
+}
+
+const VERSION_QUERY = 'select part, version from catalogue_version';
+
+/**
+ * One PostgreSQL connection of its own, opened at the first query and kept: the cheapest
+ * query the driver offers, and none waits behind the pool's. A connection that fails or
+ * drops is closed and the next query opens another.
+ */
+function ownConnection(open: () => PgClient) {
+  let current: Promise<PgClient> | null = null;
+  const drop = (connection: Promise<PgClient>) => {
+    if (current === connection) current = null;
+    return connection.then((client) => client.end(), () => {}).catch(() => {});
+  };
+  return {
+    async rows<Row>(text: string): Promise<Row[]> {
+      const connection = (current ??= (() => {
+        const client = open();
+        const opened = client.connect().then(() => client);
+        client.on('error', () => void drop(opened));
+        return opened;
+      })());
+      try {
+        return (await (await connection).query(text)).rows as Row[];
+      } catch (error) {
+        void drop(connection);
+        throw error;
+      }
+    },
+    close: () => (current ? drop(current) : Promise.resolve()),
+  };
 }
 
 async function connect(database: string, options: StoreOptions): Promise<Connected> {
@@ -59,7 +98,13 @@ async function connect(database: string, options: StoreOptions): Promise<Connect
     // statements (that request's next statement then fails, and the pool drops it).
     pool.on('error', () => {});
     pool.on('connect', (client) => client.on('error', () => {}));
-    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
+    const counters = ownConnection(() => new pg.Client({ connectionString: database, statement_timeout: timeoutMs, query_timeout: timeoutMs + 1000, connectionTimeoutMillis: timeoutMs, keepAlive: true }));
+    return {
+      db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
+      dialect: 'postgres',
+      readVersion: batched(() => counters.rows<VersionRow>(VERSION_QUERY)),
+      closeReaders: counters.close,
+    };
   }
   mkdirSync(dirname(database), { recursive: true, mode: 0o700 });
   // SQLite gives its WAL and shared-memory files the database file's permissions.
@@ -70,11 +115,11 @@ async function connect(database: string, options: StoreOptions): Promise<Connect
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma(`busy_timeout = ${Math.round(options.timeoutMs ?? 5000)}`);
   // Prepared at the first use, when the migrations have made the table.
-  let versionStatement: BetterSqlite3.Statement<[], { part: CataloguePart; version: number }> | undefined;
+  let versionStatement: BetterSqlite3.Statement<[], VersionRow> | undefined;
   return {
     db: new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) }),
     dialect: 'sqlite',
-    readVersion: () => (versionStatement ??= sqlite.prepare('select part, version from catalogue_version')).all(),
+    readVersion: batched(() => (versionStatement ??= sqlite.prepare(VERSION_QUERY)).all()),
   };
 }
 
@@ -106,30 +151,28 @@ function withStatementCache(sqlite: BetterSqlite3.Database, size = 256): BetterS
 }
 
 /**
- * One read for every caller that asks while none is under way, however many ask. A caller
- * that comes while a read is under way waits for the next one, which starts after it came:
- * so every caller sees what was committed before it asked, and the database answers one
- * query per round trip rather than one per request.
+ * One read for all the callers of an event-loop turn, and one read at a time. The read
+ * starts once the requests that arrived in the turn have asked (and the previous read has
+ * ended), so every caller sees what was committed before it asked, while the database
+ * answers one query per turn rather than one per request.
  */
-export function batched<T>(read: () => Promise<T>): () => Promise<T> {
-  let running: Promise<T> | null = null;
-  let next: Promise<T> | null = null;
-  const start = () => (running = read().finally(() => (running = null)));
-  return () => {
-    if (!running) return start();
-    next ??= running
-      .catch(() => undefined)
-      .then(() => {
-        next = null;
-        return start();
-      });
-    return next;
+export function batched<T>(read: () => T | Promise<T>): () => Promise<T> {
+  let gathering: Promise<T> | null = null;
+  let previous: Promise<unknown> = Promise.resolve();
+  const gather = async () => {
+    await new Promise((turnEnded) => setImmediate(turnEnded));
+    await previous;
+    gathering = null;
+    const reading = Promise.resolve().then(read);
+    previous = reading.catch(() => {});
+    return reading;
   };
+  return () => (gathering ??= gather());
 }
 
 /** Opens the database named by the setting and brings its schema up to date. */
 export async function openStore(database: string, options: StoreOptions = {}): Promise<Store> {
-  const { db, dialect, readVersion } = await connect(database, options);
+  const { db, dialect, readVersion, closeReaders } = await connect(database, options);
   // The migration tables live in the connection's own schema, so that databases sharing
   // one PostgreSQL server under different schemas keep apart.
   let migrationTableSchema: string | undefined;
@@ -143,15 +186,12 @@ export async function openStore(database: string, options: StoreOptions = {}): P
     await db.destroy();
     throw error instanceof Error ? error : new Error(String(error));
   }
-  // Asked on every request of a kept reply: compiled once, not built anew each time.
-  const versionQuery = db.selectFrom('catalogue_version').select(['part', 'version']).compile();
-  const readRows = readVersion ?? batched(async () => (await db.executeQuery(versionQuery)).rows);
   return {
     db,
     dialect,
     async catalogueVersion() {
       const version: CatalogueVersion = { venues: 0, packages: 0 };
-      for (const row of await readRows()) version[row.part] = Number(row.version);
+      for (const row of await readVersion()) version[row.part] = Number(row.version);
       return version;
     },
     async ping() {
@@ -162,7 +202,10 @@ export async function openStore(database: string, options: StoreOptions = {}): P
         return false;
       }
     },
-    close: () => db.destroy(),
+    close: async () => {
+      await closeReaders?.();
+      await db.destroy();
+    },
   };
 }
 
