@@ -59,6 +59,12 @@ test('the catalogue is asked for once; the empty box shows the category menu', a
   expect(field().props.autoFocus).toBe(true);
 });
 
+test('a name that holds markup is shown as the text it reads', async () => {
+  await showSearch(undefined, [{ ...catalogue[0], NomeLocale: '<i>Birreria</i> Tevere &amp; Co.' }]);
+  fireEvent.changeText(field(), 'roma');
+  expect(screen.getByText('Birreria Tevere & Co.')).toBeTruthy();
+});
+
 test('every keystroke filters on the device, in catalogue order, with no further request', async () => {
   const view = await showSearch();
   fireEvent.changeText(field(), '  ROMA ');

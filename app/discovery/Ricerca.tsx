@@ -1,14 +1,14 @@
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { callServer, readList } from '../api/server_api';
-import { HtmlView } from '../platform/html';
 import { AppStatusBar } from '../platform/statusbar';
 import { useOpenRoute, useRouteParams } from '../shell/routes';
 import { colors } from '../ui/colors';
 import Loading from '../ui/Loading';
 import { useRetry } from '../ui/ConnectionBanner';
 import { ALL_VENUES, indexCatalogue, searchCatalogue, type CatalogueEntry } from './search_filter';
-import { boldName, fieldText, venuePageParams } from './venue_card';
+import { displayedText } from '../ui/display_text';
+import { fieldText, venuePageParams } from './venue_card';
 
 const MENU = [
   { label: 'Birreria', search: 'Birreria', icon: require('../img/cat-birreria.png') },
@@ -30,7 +30,7 @@ const ResultRow = memo(function ResultRow({ venue, onOpen }: ResultRowProps) {
     <Pressable style={styles.resultRow} onPress={() => onOpen(venue)} testID={`result-${fieldText(venue.IdLocale)}`}>
       <Image source={venue.AnteprimaLocale ? { uri: fieldText(venue.AnteprimaLocale) } : undefined} style={styles.thumbnail} />
       <View style={styles.resultTexts}>
-        <HtmlView html={boldName(venue.NomeLocale)} baseFontSize={16} />
+        <Text style={styles.resultName} numberOfLines={1}>{displayedText(fieldText(venue.NomeLocale))}</Text>
         <Text style={styles.resultAddress} numberOfLines={1}>
           {fieldText(venue.IndirizzoLocale)}, {fieldText(venue.CittaLocale1)} - {fieldText(venue.PaeseLocale1)}
         </Text>
@@ -40,6 +40,7 @@ const ResultRow = memo(function ResultRow({ venue, onOpen }: ResultRowProps) {
 });
 
 const rowLayout = (_: unknown, position: number) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * position, index: position });
+const rowKey = (venue: CatalogueEntry, position: number) => fieldText(venue.IdLocale) || `position-${position}`;
 
 export default function Ricerca() {
   const { ric } = useRouteParams('Ricerca');
@@ -64,6 +65,11 @@ export default function Ricerca() {
   const VediSchedaLocale = useCallback(
     (venue: CatalogueEntry) => openRoute('SchedaLocale', venuePageParams(venue)),
     [openRoute],
+  );
+  // Stable, so that a keystroke that leaves the results as they were leaves the list alone.
+  const renderRow = useCallback(
+    ({ item }: { item: CatalogueEntry }) => <ResultRow venue={item} onOpen={VediSchedaLocale} />,
+    [VediSchedaLocale],
   );
 
   if (catalogue === null) {
@@ -112,13 +118,13 @@ export default function Ricerca() {
         ) : (
           <FlatList
             data={results}
-            keyExtractor={(venue, position) => fieldText(venue.IdLocale) || `position-${position}`}
+            keyExtractor={rowKey}
             getItemLayout={rowLayout}
             initialNumToRender={14}
             maxToRenderPerBatch={14}
-            windowSize={5}
+            windowSize={3}
             keyboardShouldPersistTaps="handled"
-            renderItem={({ item }) => <ResultRow venue={item} onOpen={VediSchedaLocale} />}
+            renderItem={renderRow}
           />
         )}
       </View>
@@ -150,5 +156,6 @@ const styles = StyleSheet.create({
   resultRow: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   thumbnail: { width: 50, height: 50, borderRadius: 6, backgroundColor: '#EEEEEE' },
   resultTexts: { flex: 1, marginLeft: 12, justifyContent: 'center' },
+  resultName: { fontSize: 16, fontWeight: 'bold', color: '#000000' },
   resultAddress: { fontSize: 12, color: colors.secondaryText },
 });
