@@ -1,14 +1,16 @@
 /**
  * The search screen on a catalogue of 10,000 venues: the filter alone per keystroke (Node),
  * then a keystroke on the screen itself in headless Chromium with a 4x slower CPU, on the
- * real server with the demo data and the catalogue reply swapped for the 10,000 venues.
+ * real server with the demo data and the catalogue reply swapped for the 10,000 venues; then
+ * the same keystroke measure on the trade show's exhibitor list with 1,000 exhibitors.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import type { Exhibitor } from '@brindel/protocol';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core';
 import { indexCatalogue, searchCatalogue, type CatalogueEntry } from '../app/discovery/search_filter';
 import { findChromium } from '../scripts/chromium';
 import { ensureWebBuild } from '../scripts/webbuild';
@@ -71,8 +73,6 @@ console.log(`  index built once:  ${indexMs.toFixed(2)} ms`);
 console.log(`  per keystroke:     mean ${mean.toFixed(3)} ms, median ${percentile(times, 50).toFixed(3)} ms, p95 ${percentile(times, 95).toFixed(3)} ms, max ${times[times.length - 1].toFixed(3)} ms`);
 
 const CPU_SLOWDOWN = 4;
-/** Typed one key at a time into the search field, then taken back; every key changes the list. */
-const TYPED = 'birreria 123';
 
 interface Keystroke {
   /** Main-thread task time the page spent on the key (Chromium's TaskDuration): what it costs. */
@@ -107,10 +107,49 @@ async function keystroke(page: Page, cdp: CDPSession, key: string): Promise<Keys
   return { busyMs, settledMs: settled > 0 ? settled : null };
 }
 
-async function screenBench(): Promise<void> {
+/**
+ * Types `typed` into `field` one key at a time, then erases it, with the CPU slowed down, and
+ * prints the main-thread time per keystroke and the time from a key to the settled page.
+ */
+async function measureTyping(context: BrowserContext, page: Page, field: Locator, typed: string, title: string): Promise<void> {
+  await field.click();
+  await page.evaluate(() => {
+    const w = window as unknown as { benchLastChange: number };
+    new MutationObserver(() => (w.benchLastChange = performance.now())).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Performance.enable');
+
+  const figures: Keystroke[] = [];
+  for (const key of typed) figures.push(await keystroke(page, cdp, key === ' ' ? 'Space' : key));
+  for (let i = 0; i < typed.length; i++) figures.push(await keystroke(page, cdp, 'Backspace'));
+
+  const stats = (values: number[]) => {
+    const sorted = [...values].sort((x, y) => x - y);
+    return `median ${percentile(sorted, 50).toFixed(0)} ms, max ${sorted[sorted.length - 1].toFixed(0)} ms`;
+  };
+  const changed = figures.flatMap((k) => (k.settledMs === null ? [] : [k.settledMs]));
+  console.log(`${title}, headless Chromium, ${CPU_SLOWDOWN}x slower CPU, ${figures.length} keystrokes ("${typed}" typed, then erased)`);
+  console.log(`  main-thread time per keystroke:  ${stats(figures.map((k) => k.busyMs))}`);
+  console.log(`  key to settled list (${changed.length} keys changed it): ${changed.length ? stats(changed) : 'none'}`);
+}
+
+interface BenchSite {
+  browser: Browser;
+  url: string;
+  password: string;
+}
+
+/** The real server with the demo data, serving the web build, and a headless Chromium. */
+async function withSite(run: (site: BenchSite) => Promise<void>): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) {
-    console.log('search screen: no Chromium found (set CHROMIUM_PATH); skipped');
+    console.log('search screens: no Chromium found (set CHROMIUM_PATH); skipped');
     return;
   }
   const webDir = ensureWebBuild();
@@ -124,45 +163,7 @@ async function screenBench(): Promise<void> {
   const { port } = app.server.address() as AddressInfo;
   const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run'] });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'it-IT' });
-    const page = await context.newPage();
-    const reply = JSON.stringify(venues);
-    await page.route(/[?&]v16=/, (route) => route.fulfill({ contentType: 'application/json', body: reply }));
-    const shown = (text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
-    await page.goto(`http://127.0.0.1:${port}/app/`);
-    await shown('Accedi').click({ timeout: 60_000 });
-    await page.getByPlaceholder('User o E-mail').filter({ visible: true }).fill('cliente');
-    await page.getByPlaceholder('Password').filter({ visible: true }).fill(password);
-    await shown('Entra').click();
-    await shown('Dove andiamo').waitFor({ timeout: 60_000 });
-    await shown('Cerca qui un bar, un pub o una città').click();
-    const field = page.getByTestId('search-field').filter({ visible: true });
-    await field.waitFor({ timeout: 60_000 });
-    await field.click();
-    await page.evaluate(() => {
-      const w = window as unknown as { benchLastChange: number };
-      new MutationObserver(() => (w.benchLastChange = performance.now())).observe(document.body, {
-        subtree: true,
-        childList: true,
-        characterData: true,
-      });
-    });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await cdp.send('Performance.enable');
-
-    const figures: Keystroke[] = [];
-    for (const key of TYPED) figures.push(await keystroke(page, cdp, key === ' ' ? 'Space' : key));
-    for (let i = 0; i < TYPED.length; i++) figures.push(await keystroke(page, cdp, 'Backspace'));
-
-    const stats = (values: number[]) => {
-      const sorted = [...values].sort((x, y) => x - y);
-      return `median ${percentile(sorted, 50).toFixed(0)} ms, max ${sorted[sorted.length - 1].toFixed(0)} ms`;
-    };
-    const changed = figures.flatMap((k) => (k.settledMs === null ? [] : [k.settledMs]));
-    console.log(`search screen: ${VENUES} venues, headless Chromium, ${CPU_SLOWDOWN}x slower CPU, ${figures.length} keystrokes ("${TYPED}" typed, then erased)`);
-    console.log(`  main-thread time per keystroke:  ${stats(figures.map((k) => k.busyMs))}`);
-    console.log(`  key to settled list (${changed.length} keys changed it): ${changed.length ? stats(changed) : 'none'}`);
+    await run({ browser, url: `http://127.0.0.1:${port}/app/`, password });
   } finally {
     await browser.close();
     await app.close();
@@ -171,4 +172,66 @@ async function screenBench(): Promise<void> {
   }
 }
 
-await screenBench();
+const shownText = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
+
+/**
+ * A phone-sized page of a new browser context, logged in as the demo customer on the home
+ * feed, on which the requests that `request` matches are answered with `reply`.
+ */
+async function loggedInPage(site: BenchSite, request: RegExp, reply: unknown): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await site.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'it-IT' });
+  const page = await context.newPage();
+  const body = JSON.stringify(reply);
+  await page.route(request, (route) => route.fulfill({ contentType: 'application/json', body }));
+  await page.goto(site.url);
+  await shownText(page, 'Accedi').click({ timeout: 60_000 });
+  await page.getByPlaceholder('User o E-mail').filter({ visible: true }).fill('cliente');
+  await page.getByPlaceholder('Password').filter({ visible: true }).fill(site.password);
+  await shownText(page, 'Entra').click();
+  await shownText(page, 'Dove andiamo').waitFor({ timeout: 60_000 });
+  return { context, page };
+}
+
+/** Typed one key at a time into the venue search, then taken back; every key changes the list. */
+const VENUES_TYPED = 'birreria 123';
+
+async function venueScreenBench(site: BenchSite): Promise<void> {
+  const { context, page } = await loggedInPage(site, /[?&]v16=/, venues);
+  await shownText(page, 'Cerca qui un bar, un pub o una città').click();
+  const field = page.getByTestId('search-field').filter({ visible: true });
+  await field.waitFor({ timeout: 60_000 });
+  await measureTyping(context, page, field, VENUES_TYPED, `search screen: ${VENUES} venues`);
+  await context.close();
+}
+
+const EXHIBITORS = 1_000;
+const exhibitorKinds = ['Cantina', 'Distilleria', 'Birrificio', 'Liquorificio', 'Torrefazione', 'Acetaia', 'Frantoio', 'Caseificio'];
+// Names that share their first letters, so that each letter typed of one narrows the list further.
+const families = ['Mancini', 'Mazza', 'Marchi', 'Martini', 'Marini', 'Marino', 'Mariotti', 'Rossi', 'Russo', 'Ferrari',
+  'Esposito', 'Bianchi', 'Romano', 'Colombo', 'Ricci', 'Greco', 'Bruno', 'Gallo', 'Conti', 'Costa'];
+
+function exhibitors(): Exhibitor[] {
+  return Array.from({ length: EXHIBITORS }, (_, i) => ({
+    IDPrd: i + 1,
+    NomePrd: `${exhibitorKinds[i % exhibitorKinds.length]} ${families[Math.floor(i / exhibitorKinds.length) % families.length]} ${i + 1}`,
+    StandPrd: `${String.fromCharCode(65 + (i % 8))}${(i % 60) + 1}`,
+  }));
+}
+
+/** Every key but the space (the search ignores white space round it) changes the list. */
+const EXHIBITORS_TYPED = 'marino 2';
+
+async function exhibitorScreenBench(site: BenchSite): Promise<void> {
+  const { context, page } = await loggedInPage(site, /[?&]v37=/, exhibitors());
+  await page.getByTestId('vespera-cover').filter({ visible: true }).click();
+  await shownText(page, 'ESPOSITORI').click({ timeout: 60_000 });
+  await page.getByTestId('exhibitor-row').filter({ visible: true }).first().waitFor({ timeout: 60_000 });
+  const field = page.getByPlaceholder('Cerca qui un espositore').filter({ visible: true });
+  await measureTyping(context, page, field, EXHIBITORS_TYPED, `exhibitor list: ${EXHIBITORS} exhibitors`);
+  await context.close();
+}
+
+await withSite(async (site) => {
+  await venueScreenBench(site);
+  await exhibitorScreenBench(site);
+});
