@@ -207,8 +207,8 @@ async function venueScreenBench(site: BenchSite): Promise<void> {
 const EXHIBITORS = 1_000;
 const exhibitorKinds = ['Cantina', 'Distilleria', 'Birrificio', 'Liquorificio', 'Torrefazione', 'Acetaia', 'Frantoio', 'Caseificio'];
 // Names that share their first letters, so that each letter typed of one narrows the list further.
-const families = ['Mancini', 'Mazza', 'Marchi', 'Martini', 'Marini', 'Marino', 'Mariotti', 'Rossi', 'Russo', 'Ferrari',
-  'Esposito', 'Bianchi', 'Romano', 'Colombo', 'Ricci', 'Greco', 'Bruno', 'Gallo', 'Conti', 'Costa'];
+const families = ['Rossi', 'Russo', 'Ferrari', 'Esposito', 'Bianchi', 'Mancini', 'Mazza', 'Marchi', 'Martini', 'Marini',
+  'Marino', 'Mariotti', 'Romano', 'Colombo', 'Ricci', 'Greco', 'Bruno', 'Gallo', 'Conti', 'Costa'];
 
 function exhibitors(): Exhibitor[] {
   return Array.from({ length: EXHIBITORS }, (_, i) => ({
@@ -218,7 +218,7 @@ function exhibitors(): Exhibitor[] {
   }));
 }
 
-/** Every key but the space (the search ignores white space round it) changes the list. */
+/** Every key but the space (the search ignores white space round it) changes the list's first rows. */
 const EXHIBITORS_TYPED = 'marino 2';
 
 async function exhibitorScreenBench(site: BenchSite): Promise<void> {

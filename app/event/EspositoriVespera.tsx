@@ -1,5 +1,5 @@
 import type { Field } from '@brindel/protocol';
-import { memo, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { createContext, memo, useContext, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useRouteParams } from '../shell/routes';
 import { colors } from '../ui/colors';
@@ -36,8 +36,39 @@ const ExhibitorRow = memo(function ExhibitorRow({ exhibitor, position }: { exhib
   );
 });
 
-const rowKey = (exhibitor: ExhibitorRecord, position: number) => text(exhibitor.IDPrd) || `position-${position}`;
+// Rows are keyed by position: the web list measures a row only when its size changes, so a row
+// that a search moved would keep the place it had before and the list would draw every row
+// between its old and new place. A row that stays where it is only changes its texts.
+const rowKey = (_exhibitor: ExhibitorRecord, position: number) => String(position);
+const noRows: ExhibitorRecord[] = [];
 const renderRow = ({ item, index }: { item: ExhibitorRecord; index: number }) => <ExhibitorRow exhibitor={item} position={index} />;
+
+interface SearchField {
+  search: string;
+  onSearch: (search: string) => void;
+}
+
+// The field reaches the list's header through a context, so that a keystroke draws the field
+// again and leaves the list, whose props stay the same until the rows change, alone.
+const SearchFieldContext = createContext<SearchField>({ search: '', onSearch: () => undefined });
+
+function ListHeader() {
+  const { search, onSearch } = useContext(SearchFieldContext);
+  return (
+    <>
+      <EventCover />
+      <TextInput
+        style={styles.search}
+        value={search}
+        onChangeText={onSearch}
+        placeholder="Cerca qui un espositore"
+        placeholderTextColor="#9A9A9A"
+        autoCorrect={false}
+        autoCapitalize="none"
+      />
+    </>
+  );
+}
 
 export default function EspositoriVespera() {
   const { ric } = useRouteParams('EspositoriVespera');
@@ -49,43 +80,33 @@ export default function EspositoriVespera() {
     if (all_locali) setPrevRicerca(ric);
   }, [all_locali, ric]);
 
-  const inizia_la_ricerca = (search: string) => setPrevRicerca(search);
   // The field follows every keystroke at once; the list catches up when the phone is free.
   const searched = useDeferredValue(PrevRicerca);
   const shown = useMemo(() => (all_locali ? matchExhibitors(all_locali, searched) : null), [all_locali, searched]);
-
-  const header = (
-    <>
-      <EventCover />
-      <TextInput
-        style={styles.search}
-        value={PrevRicerca}
-        onChangeText={inizia_la_ricerca}
-        placeholder="Cerca qui un espositore"
-        placeholderTextColor="#9A9A9A"
-        autoCorrect={false}
-        autoCapitalize="none"
-      />
-    </>
+  const field = useMemo(() => ({ search: PrevRicerca, onSearch: setPrevRicerca }), [PrevRicerca]);
+  const empty = useMemo(
+    () => (!shown ? <LoadingArea /> : searched !== '' ? <Text style={styles.noResults}>Nessun risultato</Text> : null),
+    [shown, searched],
   );
 
-  const empty = !shown ? <LoadingArea /> : searched !== '' ? <Text style={styles.noResults}>Nessun risultato</Text> : null;
   // One scrolling page: the cover, the field, then the rows, of which only those near the screen are drawn.
   return (
-    <FlatList
-      style={eventPageStyles.page}
-      contentContainerStyle={eventPageStyles.pageContent}
-      ListHeaderComponent={header}
-      data={shown ?? []}
-      keyExtractor={rowKey}
-      renderItem={renderRow}
-      initialNumToRender={20}
-      maxToRenderPerBatch={20}
-      windowSize={5}
-      keyboardShouldPersistTaps="handled"
-      ListEmptyComponent={empty}
-      testID="listaEspositoriVSP"
-    />
+    <SearchFieldContext.Provider value={field}>
+      <FlatList
+        style={eventPageStyles.page}
+        contentContainerStyle={eventPageStyles.pageContent}
+        ListHeaderComponent={ListHeader}
+        data={shown ?? noRows}
+        keyExtractor={rowKey}
+        renderItem={renderRow}
+        initialNumToRender={16}
+        maxToRenderPerBatch={32}
+        windowSize={3}
+        keyboardShouldPersistTaps="handled"
+        ListEmptyComponent={empty}
+        testID="listaEspositoriVSP"
+      />
+    </SearchFieldContext.Provider>
   );
 }
 
