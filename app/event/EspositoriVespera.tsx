@@ -100,7 +100,6 @@ export default function EspositoriVespera() {
         keyExtractor={rowKey}
         renderItem={renderRow}
         initialNumToRender={16}
-        maxToRenderPerBatch={32}
         windowSize={3}
         keyboardShouldPersistTaps="handled"
         ListEmptyComponent={empty}
