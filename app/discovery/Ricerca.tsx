@@ -40,7 +40,9 @@ const ResultRow = memo(function ResultRow({ venue, onOpen }: ResultRowProps) {
 });
 
 const rowLayout = (_: unknown, position: number) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * position, index: position });
-const rowKey = (venue: CatalogueEntry, position: number) => fieldText(venue.IdLocale) || `position-${position}`;
+// Rows are keyed by position: when a keystroke changes the results, a row keeps its place
+// and changes its texts and picture instead of being built anew.
+const rowKey = (_venue: CatalogueEntry, position: number) => String(position);
 
 export default function Ricerca() {
   const { ric } = useRouteParams('Ricerca');
