@@ -107,12 +107,11 @@ async function keystroke(page: Page, cdp: CDPSession, key: string): Promise<Keys
   return { busyMs, settledMs: settled > 0 ? settled : null };
 }
 
-/**
- * Types `typed` into `field` one key at a time, then erases it, with the CPU slowed down, and
- * prints the main-thread time per keystroke and the time from a key to the settled page.
- */
-async function measureTyping(context: BrowserContext, page: Page, field: Locator, typed: string, title: string): Promise<void> {
-  await field.click();
+/** Rounds of typing per screen; each figure is printed as min / median / max over the rounds. */
+const TYPING_ROUNDS = 3;
+
+/** Starts noting the moment of the page's last change, and slows its CPU down. */
+async function watchPage(context: BrowserContext, page: Page): Promise<CDPSession> {
   await page.evaluate(() => {
     const w = window as unknown as { benchLastChange: number };
     new MutationObserver(() => (w.benchLastChange = performance.now())).observe(document.body, {
@@ -124,19 +123,62 @@ async function measureTyping(context: BrowserContext, page: Page, field: Locator
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await cdp.send('Performance.enable');
+  return cdp;
+}
 
+/** Types `typed` one key at a time into the focused field, then erases it. */
+async function typeAndErase(page: Page, cdp: CDPSession, typed: string): Promise<Keystroke[]> {
   const figures: Keystroke[] = [];
   for (const key of typed) figures.push(await keystroke(page, cdp, key === ' ' ? 'Space' : key));
   for (let i = 0; i < typed.length; i++) figures.push(await keystroke(page, cdp, 'Backspace'));
+  return figures;
+}
 
-  const stats = (values: number[]) => {
-    const sorted = [...values].sort((x, y) => x - y);
-    return `median ${percentile(sorted, 50).toFixed(0)} ms, max ${sorted[sorted.length - 1].toFixed(0)} ms`;
-  };
-  const changed = figures.flatMap((k) => (k.settledMs === null ? [] : [k.settledMs]));
-  console.log(`${title}, headless Chromium, ${CPU_SLOWDOWN}x slower CPU, ${figures.length} keystrokes ("${typed}" typed, then erased)`);
-  console.log(`  main-thread time per keystroke:  ${stats(figures.map((k) => k.busyMs))}`);
-  console.log(`  key to settled list (${changed.length} keys changed it): ${changed.length ? stats(changed) : 'none'}`);
+const median = (values: number[]) => percentile([...values].sort((x, y) => x - y), 50);
+const spread = (values: number[]) => {
+  const sorted = [...values].sort((x, y) => x - y);
+  return `${sorted[0].toFixed(0)} / ${percentile(sorted, 50).toFixed(0)} / ${sorted[sorted.length - 1].toFixed(0)} ms`;
+};
+
+/**
+ * The anchor of the screen figures: the main-thread time of a keystroke into a bare text
+ * field on an empty page of the same browser, slowed down alike.
+ */
+async function plainFieldKeystrokeMs(site: BenchSite, typed: string): Promise<number> {
+  const context = await site.browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.setContent('<input aria-label="field">');
+  await page.getByLabel('field').click();
+  const cdp = await watchPage(context, page);
+  const figures = await typeAndErase(page, cdp, typed);
+  await context.close();
+  return median(figures.map((k) => k.busyMs));
+}
+
+/**
+ * Types `typed` into `field` one key at a time, then erases it, with the CPU slowed down, in
+ * several rounds; prints, over the rounds, each round's median and worst main-thread time per
+ * keystroke (the median also as a multiple of the bare field's) and its median time from a
+ * key to the settled page.
+ */
+async function measureTyping(site: BenchSite, context: BrowserContext, page: Page, field: Locator, typed: string, title: string): Promise<void> {
+  await field.click();
+  const cdp = await watchPage(context, page);
+  const rounds: Keystroke[][] = [];
+  for (let round = 0; round < TYPING_ROUNDS; round++) rounds.push(await typeAndErase(page, cdp, typed));
+  const anchor = await plainFieldKeystrokeMs(site, typed);
+
+  const medians = rounds.map((keys) => median(keys.map((k) => k.busyMs)));
+  const worst = rounds.map((keys) => Math.max(...keys.map((k) => k.busyMs)));
+  const settled = rounds.flatMap((keys) => {
+    const changed = keys.flatMap((k) => (k.settledMs === null ? [] : [k.settledMs]));
+    return changed.length ? [median(changed)] : [];
+  });
+  const ratios = medians.map((ms) => ms / anchor).sort((x, y) => x - y);
+  console.log(`${title}, headless Chromium, ${CPU_SLOWDOWN}x slower CPU, ${rounds[0].length} keystrokes a round ("${typed}" typed, then erased), min / median / max of ${TYPING_ROUNDS} rounds`);
+  console.log(`  main-thread time per keystroke, median:  ${spread(medians)} (${ratios.map((r) => r.toFixed(1)).join(' / ')} × a bare field's ${anchor.toFixed(1)} ms)`);
+  console.log(`  main-thread time per keystroke, worst:   ${spread(worst)}`);
+  console.log(`  key to settled list, median:             ${settled.length ? spread(settled) : 'no key changed the list'}`);
 }
 
 interface BenchSite {
@@ -200,7 +242,7 @@ async function venueScreenBench(site: BenchSite): Promise<void> {
   await shownText(page, 'Cerca qui un bar, un pub o una città').click();
   const field = page.getByTestId('search-field').filter({ visible: true });
   await field.waitFor({ timeout: 60_000 });
-  await measureTyping(context, page, field, VENUES_TYPED, `search screen: ${VENUES} venues`);
+  await measureTyping(site, context, page, field, VENUES_TYPED, `search screen: ${VENUES} venues`);
   await context.close();
 }
 
@@ -227,7 +269,7 @@ async function exhibitorScreenBench(site: BenchSite): Promise<void> {
   await shownText(page, 'ESPOSITORI').click({ timeout: 60_000 });
   await page.getByTestId('exhibitor-row').filter({ visible: true }).first().waitFor({ timeout: 60_000 });
   const field = page.getByPlaceholder('Cerca qui un espositore').filter({ visible: true });
-  await measureTyping(context, page, field, EXHIBITORS_TYPED, `exhibitor list: ${EXHIBITORS} exhibitors`);
+  await measureTyping(site, context, page, field, EXHIBITORS_TYPED, `exhibitor list: ${EXHIBITORS} exhibitors`);
   await context.close();
 }
 
