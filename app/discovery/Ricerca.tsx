@@ -63,7 +63,6 @@ export default function Ricerca() {
 
   const inizia_la_ricerca = (text: string) => setPrevRicerca(text);
   const cancellaCampo = () => inizia_la_ricerca('');
-  const cercaCampo = (text: string) => inizia_la_ricerca(text);
   const VediSchedaLocale = useCallback(
     (venue: CatalogueEntry) => openRoute('SchedaLocale', venuePageParams(venue)),
     [openRoute],
@@ -72,6 +71,23 @@ export default function Ricerca() {
   const renderRow = useCallback(
     ({ item }: { item: CatalogueEntry }) => <ResultRow venue={item} onOpen={VediSchedaLocale} />,
     [VediSchedaLocale],
+  );
+
+  // Shown while nothing is found; the same element until the search changes, so that the
+  // list is not drawn again for a keystroke that leaves it empty.
+  const menu = useMemo(
+    () => (
+      <View testID="category-menu">
+        {searched !== '' && <Text style={styles.noResults}>Nessun risultato</Text>}
+        {MENU.map((row) => (
+          <Pressable key={row.label} style={styles.menuRow} onPress={() => setPrevRicerca(row.search)} accessibilityRole="button">
+            <Image source={row.icon} style={styles.menuIcon} testID={`menu-icon-${row.label}`} />
+            <Text style={styles.menuLabel}>{row.label}</Text>
+          </Pressable>
+        ))}
+      </View>
+    ),
+    [searched],
   );
 
   if (catalogue === null) {
@@ -107,28 +123,18 @@ export default function Ricerca() {
         />
       </View>
       <View style={styles.results} testID="view_risultati">
-        {results.length === 0 ? (
-          <View testID="category-menu">
-            {searched !== '' && <Text style={styles.noResults}>Nessun risultato</Text>}
-            {MENU.map((row) => (
-              <Pressable key={row.label} style={styles.menuRow} onPress={() => cercaCampo(row.search)} accessibilityRole="button">
-                <Image source={row.icon} style={styles.menuIcon} testID={`menu-icon-${row.label}`} />
-                <Text style={styles.menuLabel}>{row.label}</Text>
-              </Pressable>
-            ))}
-          </View>
-        ) : (
-          <FlatList
-            data={results}
-            keyExtractor={rowKey}
-            getItemLayout={rowLayout}
-            initialNumToRender={14}
-            maxToRenderPerBatch={14}
-            windowSize={3}
-            keyboardShouldPersistTaps="handled"
-            renderItem={renderRow}
-          />
-        )}
+        {/* The list stays mounted under the menu, so the first letter typed only fills it. */}
+        <FlatList
+          data={results}
+          keyExtractor={rowKey}
+          getItemLayout={rowLayout}
+          initialNumToRender={14}
+          maxToRenderPerBatch={14}
+          windowSize={3}
+          keyboardShouldPersistTaps="handled"
+          renderItem={renderRow}
+          ListEmptyComponent={menu}
+        />
       </View>
     </View>
   );
