@@ -2,7 +2,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { buildQuery, ENDPOINT_PATH } from '@brindel/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addDays, romeDay } from '../src/domain/dates';
-import { setFeedList } from '../src/domain/venues';
+import { createVenueAccount, setFeedList } from '../src/domain/venues';
 import { batched, openStore, type Store } from '../src/store';
 import { loadFixture, type Fixture } from './fixture';
 import { describeServer, TEST_TOKENS } from './helpers';
@@ -170,25 +170,18 @@ describeServer(
   async (server) => {
     const now = new Date().toISOString();
     for (let n = 1; n <= 40; n++) {
-      const account = await server.store.db
-        .insertInto('accounts')
-        .values({
+      await createVenueAccount(
+        server.store.db,
+        {
           username: `locale${n}`,
           email: `locale${n}@example.com`,
-          password_hash: 'x',
-          first_name: 'Locale',
+          password: { hash: 'x' },
+          firstName: 'Locale',
           surname: String(n),
-          role: 'vendor',
-          photo: null,
-          registered_at: now,
-          fiscal_code: null,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await server.store.db
-        .insertInto('venues')
-        .values({ account_id: account.id, name: `Locale ${n}`, street: `Via ${n}`, city: 'Roma', contract_signed_at: now, created_at: now })
-        .execute();
+          venue: { name: `Locale ${n}`, street: `Via ${n}`, city: 'Roma', contract_signed_at: now },
+        },
+        0,
+      );
     }
   },
 );

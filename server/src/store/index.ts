@@ -85,20 +85,20 @@ async function connect(database: string, options: StoreOptions): Promise<Connect
     // Loaded only for PostgreSQL: a server on SQLite does not hold the driver in memory.
     const { default: pg } = await import('pg');
     const timeoutMs = options.timeoutMs ?? 10_000;
-    const pool = new pg.Pool({
+    const connection = {
       connectionString: database,
-      max: options.poolSize ?? 10,
       connectionTimeoutMillis: timeoutMs,
       statement_timeout: timeoutMs,
       query_timeout: timeoutMs + 1000,
       keepAlive: true,
-    });
+    };
+    const pool = new pg.Pool({ ...connection, max: options.poolSize ?? 10 });
     // A lost connection must not bring the process down: the pool hears of it while the
     // connection is idle, and the connection itself while a request holds it between two
     // statements (that request's next statement then fails, and the pool drops it).
     pool.on('error', () => {});
     pool.on('connect', (client) => client.on('error', () => {}));
-    const counters = ownConnection(() => new pg.Client({ connectionString: database, statement_timeout: timeoutMs, query_timeout: timeoutMs + 1000, connectionTimeoutMillis: timeoutMs, keepAlive: true }));
+    const counters = ownConnection(() => new pg.Client(connection));
     return {
       db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
       dialect: 'postgres',
