@@ -8,7 +8,17 @@ import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
   {
-    ignores: ['**/node_modules/', '**/dist/', '**/dist-*/', 'data/', 'app/.expo/', 'server/build/', '**/*.js', '**/*.cjs', '**/*.mjs'],
+    ignores: [
+      '**/node_modules/',
+      '**/dist/',
+      '**/dist-*/',
+      'data/',
+      'app/.expo/',
+      'server/build/',
+      '**/*.js',
+      '**/*.cjs',
+      '**/*.mjs',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
@@ -18,14 +28,27 @@ export default tseslint.config(
       'import-x/resolver-next': [
         createTypeScriptImportResolver({
           noWarnOnMultipleProjects: true,
-          project: ['protocol/tsconfig.json', 'app/tsconfig.json', 'server/tsconfig.json', 'e2e/tsconfig.json', 'bench/tsconfig.json', 'scripts/tsconfig.json'],
+          project: [
+            'protocol/tsconfig.json',
+            'app/tsconfig.json',
+            'server/tsconfig.json',
+            'e2e/tsconfig.json',
+            'bench/tsconfig.json',
+            'scripts/tsconfig.json',
+          ],
         }),
       ],
     },
     rules: {
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
-      'import-x/no-extraneous-dependencies': ['error', { devDependencies: true, includeTypes: true }],
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      'import-x/no-extraneous-dependencies': [
+        'error',
+        { devDependencies: true, includeTypes: true },
+      ],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+      ],
     },
   },
   {
@@ -40,24 +63,36 @@ export default tseslint.config(
   },
   {
     // The helpers that screens import never reach back to the navigation root or to a screen.
-    files: ['app/shell/**/*.{ts,tsx}', 'app/api/**/*.{ts,tsx}', 'app/platform/**/*.{ts,tsx}', 'app/ui/**/*.{ts,tsx}'],
+    files: [
+      'app/shell/**/*.{ts,tsx}',
+      'app/api/**/*.{ts,tsx}',
+      'app/platform/**/*.{ts,tsx}',
+      'app/ui/**/*.{ts,tsx}',
+    ],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: {
       'import-x/no-restricted-paths': [
         'error',
         {
-          zones: ['navigation', 'accounts', 'discovery', 'purchase', 'venue', 'event'].map((from) => ({
-            target: './app',
-            from: `./app/${from}`,
-            message: 'shared helpers must not import the navigation root or a screen',
-          })),
+          zones: ['navigation', 'accounts', 'discovery', 'purchase', 'venue', 'event'].map(
+            (from) => ({
+              target: './app',
+              from: `./app/${from}`,
+              message: 'shared helpers must not import the navigation root or a screen',
+            }),
+          ),
         },
       ],
     },
   },
   {
     // Migrations see the schema as it was when they were written, not as it is now.
-    files: ['server/src/store/migrations.ts', 'server/src/payments/schema.ts', '**/*.test.ts', 'server/test/**'],
+    files: [
+      'server/src/store/migrations.ts',
+      'server/src/payments/schema.ts',
+      '**/*.test.ts',
+      'server/test/**',
+    ],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
 );

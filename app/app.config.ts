@@ -6,7 +6,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { accessTokens } from '../scripts/tokens.cjs';
 import { mapTileUrl } from '../scripts/map_tiles.cjs';
 
-const CAMERA_USE = 'Brindel usa la fotocamera per leggere i QR Code dei pacchetti e per la foto del profilo.';
+const CAMERA_USE =
+  'Brindel usa la fotocamera per leggere i QR Code dei pacchetti e per la foto del profilo.';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const publicUrl = process.env.BRINDEL_PUBLIC_URL || 'http://127.0.0.1:8080';

@@ -7,7 +7,8 @@ const { accessTokens } = require('../scripts/tokens.cjs');
 
 function settingsKey() {
   const hash = createHash('sha256');
-  for (const key of ['BRINDEL_PUBLIC_URL', 'BRINDEL_SITE_URL', 'BRINDEL_MAP_TILE_URL']) hash.update(`${key}=${process.env[key] ?? ''}\n`);
+  for (const key of ['BRINDEL_PUBLIC_URL', 'BRINDEL_SITE_URL', 'BRINDEL_MAP_TILE_URL'])
+    hash.update(`${key}=${process.env[key] ?? ''}\n`);
   hash.update(JSON.stringify(accessTokens(process.env, { create: false })));
   return hash.digest('hex').slice(0, 16);
 }

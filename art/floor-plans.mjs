@@ -34,7 +34,13 @@ function stands({ prefix, first = 1, x, y, cols, rows, w = 100, h = 80, gap = 20
     for (let c = 0; c < cols; c++) {
       const sx = x + c * (w + gap);
       out += rect(sx, sy, w, h, '#FFFFFF', purple, 4, 4);
-      out += text(sx + w / 2, sy + h / 2 + 9, `${prefix}${String(n++).padStart(2, '0')}`, 24, purple);
+      out += text(
+        sx + w / 2,
+        sy + h / 2 + 9,
+        `${prefix}${String(n++).padStart(2, '0')}`,
+        24,
+        purple,
+      );
     }
   }
   return out;
@@ -99,7 +105,8 @@ function entrance(x, y, label, w = 160) {
 function seats(x, y, cols, rows, step = 34) {
   let out = '';
   for (let r = 0; r < rows; r++)
-    for (let c = 0; c < cols; c++) out += `<rect x="${x + c * step}" y="${y + r * step}" width="22" height="22" rx="4" fill="#C9B6E4"/>`;
+    for (let c = 0; c < cols; c++)
+      out += `<rect x="${x + c * step}" y="${y + r * step}" width="22" height="22" rx="4" fill="#C9B6E4"/>`;
   return out;
 }
 
@@ -138,7 +145,9 @@ function legend(items) {
   items.forEach(([label, fill, stroke], i) => {
     const x = 80 + (i % 4) * 370;
     const ly = y + 44 + Math.floor(i / 4) * 52;
-    out += rect(x, ly - 26, 48, 34, fill, stroke, 3, 4) + text(x + 66, ly, label, 24, ink, 'start', 'normal');
+    out +=
+      rect(x, ly - 26, 48, 34, fill, stroke, 3, 4) +
+      text(x + 66, ly, label, 24, ink, 'start', 'normal');
   });
   return out;
 }
@@ -226,15 +235,26 @@ const floors = {
     text(390, 660, 'TAVOLI', 24, '#777') +
     text(1225, 660, 'TAVOLI', 24, '#777') +
     room(520, 1120, 560, 160, 'MASTER TASTING', '#FFF4D6', ['area degustazioni guidate']) +
-    tree(150, 1340) + tree(240, 1340) + tree(1360, 1340) + tree(1450, 1340) +
-    tree(150, 620) + tree(1450, 620) +
+    tree(150, 1340) +
+    tree(240, 1340) +
+    tree(1360, 1340) +
+    tree(1450, 1340) +
+    tree(150, 620) +
+    tree(1450, 620) +
     toilets(140, 1120, 170, 140) +
     stairs(1300, 1100, 150, 170) +
     lift(1110, 1140, 150, 120) +
     `<g stroke="${pink}" stroke-width="6" fill="none" stroke-linecap="round">` +
     `<path d="M800 1330 V1370 M780 1350 L800 1370 L820 1350"/></g>` +
     text(800, 1420, 'VISTA PANORAMICA', 24, pink) +
-    legend([standKey, barKey, serviceKey, stairsKey, ['Terrazza scoperta', '#EFE6D6', ink], ['Verde', '#7DBF6A', ink]]),
+    legend([
+      standKey,
+      barKey,
+      serviceKey,
+      stairsKey,
+      ['Terrazza scoperta', '#EFE6D6', ink],
+      ['Verde', '#7DBF6A', ink],
+    ]),
 
   4: () =>
     header('Piano terra esterno', 'Area food · beer garden · palco · parcheggio') +
@@ -260,7 +280,8 @@ const floors = {
     rect(220, 970, 360, 110, purple, purple, 2, 8) +
     text(400, 1036, 'PALCO', 34, '#FFFFFF') +
     text(400, 1180, 'PRATO', 28, '#4B7B2A') +
-    tree(160, 1230, 26) + tree(640, 1230, 26) +
+    tree(160, 1230, 26) +
+    tree(640, 1230, 26) +
     // parking
     room(920, 940, 560, 320, '', '#E4E4E4') +
     `<circle cx="1000" cy="1010" r="40" fill="#2A6FB8"/>` +
@@ -269,14 +290,24 @@ const floors = {
     `<path d="M960 1100 H1440 M1020 1100 V1240 M1100 1100 V1240 M1180 1100 V1240 M1260 1100 V1240 M1340 1100 V1240" stroke="#FFFFFF" stroke-width="6"/>` +
     toilets(150, 250, 180, 130) +
     room(1240, 250, 240, 130, 'PRIMO SOCCORSO', '#FFE3E3', [], 22) +
-    tree(90, 480) + tree(1510, 480) + tree(90, 1300) + tree(1510, 1300) +
+    tree(90, 480) +
+    tree(1510, 480) +
+    tree(90, 1300) +
+    tree(1510, 1300) +
     // gates on the road
     `<rect x="0" y="1330" width="${SIZE}" height="100" fill="#BDBDBD"/>` +
     `<path d="M0 1380 H${SIZE}" stroke="#FFFFFF" stroke-width="6" stroke-dasharray="40 30"/>` +
     text(240, 1392, 'VIALE DELLA FIERA', 26, '#555') +
     entrance(720, 1330, '') +
     text(800, 1315, 'CANCELLO PRINCIPALE', 24, pink) +
-    legend([standKey, barKey, serviceKey, ['Prato e verde', '#C8E6BC', ink], ['Parcheggio', '#E4E4E4', ink], ['Percorsi', '#EFE6D6', ink]]),
+    legend([
+      standKey,
+      barKey,
+      serviceKey,
+      ['Prato e verde', '#C8E6BC', ink],
+      ['Parcheggio', '#E4E4E4', ink],
+      ['Percorsi', '#EFE6D6', ink],
+    ]),
 };
 
 export function floorPlanSvg(n) {

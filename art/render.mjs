@@ -16,7 +16,10 @@ const pad = (n) => String(n).padStart(2, '0');
 
 const targets = [
   ['app/img/splash-bg.png', fromFile('splash-bg.svg')],
-  ...['tutti', 'birreria', 'cocktailbar', 'enoteca'].map((c) => [`app/img/cat-${c}.png`, fromFile(`cat-${c}.svg`)]),
+  ...['tutti', 'birreria', 'cocktailbar', 'enoteca'].map((c) => [
+    `app/img/cat-${c}.png`,
+    fromFile(`cat-${c}.svg`),
+  ]),
   ['app/img/home-top-review.png', fromFile('home-top-review.svg')],
   ['app/img/HOMEAPP.jpg', fromFile('homeapp.svg')],
   ['app/img/event-badge.png', fromFile('event-badge.svg')],
@@ -26,8 +29,14 @@ const targets = [
   ['server/assets/uploads/2019/03/hart.png', fromFile('hart.svg')],
   ['server/assets/uploads/2019/03/user.png', fromFile('user.svg')],
   ['server/assets/uploads/2019/04/img2xk.png', fromFile('img2xk.svg')],
-  ...range(12).map((n) => [`server/assets/demo/venue-${pad(n)}.png`, fromFile(`venue-${pad(n)}.svg`)]),
-  ...['mix', 'birra', 'cocktail'].map((b) => [`server/assets/demo/banner-${b}.png`, fromFile(`banner-${b}.svg`)]),
+  ...range(12).map((n) => [
+    `server/assets/demo/venue-${pad(n)}.png`,
+    fromFile(`venue-${pad(n)}.svg`),
+  ]),
+  ...['mix', 'birra', 'cocktail'].map((b) => [
+    `server/assets/demo/banner-${b}.png`,
+    fromFile(`banner-${b}.svg`),
+  ]),
   ...range(6).map((n) => [`server/assets/demo/poster-${n}.png`, fromFile(`poster-${n}.svg`)]),
 ];
 
@@ -38,7 +47,10 @@ function render(svg, out) {
     textRendering: 1,
   }).render();
   if (out.endsWith('.jpg')) {
-    const { data } = jpeg.encode({ data: image.pixels, width: image.width, height: image.height }, 86);
+    const { data } = jpeg.encode(
+      { data: image.pixels, width: image.width, height: image.height },
+      86,
+    );
     return data;
   }
   return image.asPng();

@@ -33,7 +33,13 @@ const base = `http://127.0.0.1:${port}`;
 const tokens = loadOrCreateTokens(dataDir);
 const server = spawn(
   process.execPath,
-  ['--require', join(ROOT, 'server/src/threadpool.cjs'), '--import', 'tsx', join(ROOT, 'server/src/main.ts')],
+  [
+    '--require',
+    join(ROOT, 'server/src/threadpool.cjs'),
+    '--import',
+    'tsx',
+    join(ROOT, 'server/src/main.ts'),
+  ],
   {
     cwd: ROOT,
     env: {
@@ -83,14 +89,21 @@ function bogusReset(i: number) {
   return fetch(`${base}/reset-password/`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded', ...from(`198.18.0.${i}`) },
-    body: new URLSearchParams({ token: `made-up-${i}`, password: 'Nuova-password-1', confirm: 'Nuova-password-1' }),
+    body: new URLSearchParams({
+      token: `made-up-${i}`,
+      password: 'Nuova-password-1',
+      confirm: 'Nuova-password-1',
+    }),
   }).then((reply) => reply.status);
 }
 
 async function logIn(user: string, password: string, headers: Record<string, string>) {
   const query = `v53=${tokens.A}&user=${encodeURIComponent(user)}&password=${encodeURIComponent(password)}`;
   const reply = await fetch(`${base}${ENDPOINT_PATH}?${query}`, { headers });
-  return { status: reply.status, body: (await reply.json()) as [{ Esito: string; Messaggio?: string }] };
+  return {
+    status: reply.status,
+    body: (await reply.json()) as [{ Esito: string; Messaggio?: string }],
+  };
 }
 
 try {
@@ -109,7 +122,9 @@ try {
       }),
     ),
   );
-  console.log(`picture request during 64 parallel wrong log-ins from 64 addresses: ${wrong} (${busy} told to retry)`);
+  console.log(
+    `picture request during 64 parallel wrong log-ins from 64 addresses: ${wrong} (${busy} told to retry)`,
+  );
 
   let refused = 0;
   for (let i = 0; i < 40; i++) {
@@ -123,7 +138,9 @@ try {
     const reply = await logIn(`nessuno-${i}`, 'sbagliata', from(`10.${i}.${i}.${i}, 203.0.113.7`));
     if (reply.status === 429) refused++;
   }
-  console.log(`40 guesses with forged X-Forwarded-For behind one proxy hop: ${refused} refused before checking`);
+  console.log(
+    `40 guesses with forged X-Forwarded-For behind one proxy hop: ${refused} refused before checking`,
+  );
 } finally {
   server.kill('SIGTERM');
   await new Promise((resolve) => server.once('exit', resolve));

@@ -12,13 +12,18 @@ import { readSettings } from '../server/src/settings';
 // libuv sizes its pool at its first use, before this module runs: start again with the size set.
 if (!process.env.UV_THREADPOOL_SIZE) {
   const env = { ...process.env, UV_THREADPOOL_SIZE: String(Math.max(4, availableParallelism())) };
-  const run = spawnSync(process.execPath, [...process.execArgv, ...process.argv.slice(1)], { env, stdio: 'inherit' });
+  const run = spawnSync(process.execPath, [...process.execArgv, ...process.argv.slice(1)], {
+    env,
+    stdio: 'inherit',
+  });
   process.exit(run.status ?? 1);
 }
 const HASHES = Number(process.env.BENCH_HASHES ?? 24);
 const { passwordCostLog2 } = readSettings({});
 
-console.log(`Password hashing: cost 2^${passwordCostLog2}, ${HASHES} hashes per step, ${availableParallelism()} cores`);
+console.log(
+  `Password hashing: cost 2^${passwordCostLog2}, ${HASHES} hashes per step, ${availableParallelism()} cores`,
+);
 for (const concurrent of [1, 2, 4, 8]) {
   hashSlots.resize(concurrent);
   let peak = process.memoryUsage.rss();

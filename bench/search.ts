@@ -10,8 +10,19 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { Exhibitor } from '@brindel/protocol';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core';
-import { indexCatalogue, searchCatalogue, type CatalogueEntry } from '../app/discovery/search_filter';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Locator,
+  type Page,
+} from 'playwright-core';
+import {
+  indexCatalogue,
+  searchCatalogue,
+  type CatalogueEntry,
+} from '../app/discovery/search_filter';
 import { findChromium } from '../scripts/chromium';
 import { ensureWebBuild } from '../scripts/webbuild';
 import { buildApp } from '../server/src/http/app';
@@ -41,8 +52,16 @@ function catalogue(): CatalogueEntry[] {
 
 /** Each prefix of a typed word is one keystroke, then the presets of the menu. */
 function keystrokes(): string[] {
-  const typed = (word: string) => Array.from({ length: word.length }, (_, i) => word.slice(0, i + 1));
-  return [...typed(' Trastevere '), ...typed('via del'), ...typed('zzz'), 'Tutti i locali', 'TopReview', ''];
+  const typed = (word: string) =>
+    Array.from({ length: word.length }, (_, i) => word.slice(0, i + 1));
+  return [
+    ...typed(' Trastevere '),
+    ...typed('via del'),
+    ...typed('zzz'),
+    'Tutti i locali',
+    'TopReview',
+    '',
+  ];
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -70,7 +89,9 @@ const mean = times.reduce((sum, t) => sum + t, 0) / times.length;
 
 console.log(`search: ${VENUES} venues, ${times.length} keystrokes (${found} results in all)`);
 console.log(`  index built once:  ${indexMs.toFixed(2)} ms`);
-console.log(`  per keystroke:     mean ${mean.toFixed(3)} ms, median ${percentile(times, 50).toFixed(3)} ms, p95 ${percentile(times, 95).toFixed(3)} ms, max ${times[times.length - 1].toFixed(3)} ms`);
+console.log(
+  `  per keystroke:     mean ${mean.toFixed(3)} ms, median ${percentile(times, 50).toFixed(3)} ms, p95 ${percentile(times, 95).toFixed(3)} ms, max ${times[times.length - 1].toFixed(3)} ms`,
+);
 
 const CPU_SLOWDOWN = 4;
 
@@ -82,7 +103,9 @@ interface Keystroke {
 }
 
 async function taskSeconds(cdp: CDPSession): Promise<number> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[];
+  };
   return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? NaN;
 }
 
@@ -96,7 +119,9 @@ async function keystroke(page: Page, cdp: CDPSession, key: string): Promise<Keys
   await page.keyboard.press(key);
   for (;;) {
     await page.waitForTimeout(400);
-    const quiet = await page.evaluate(() => performance.now() - (window as unknown as { benchLastChange: number }).benchLastChange);
+    const quiet = await page.evaluate(
+      () => performance.now() - (window as unknown as { benchLastChange: number }).benchLastChange,
+    );
     if (quiet > 350) break;
   }
   const busyMs = ((await taskSeconds(cdp)) - before) * 1000;
@@ -134,7 +159,11 @@ async function typeAndErase(page: Page, cdp: CDPSession, typed: string): Promise
   return figures;
 }
 
-const median = (values: number[]) => percentile([...values].sort((x, y) => x - y), 50);
+const median = (values: number[]) =>
+  percentile(
+    [...values].sort((x, y) => x - y),
+    50,
+  );
 const spread = (values: number[]) => {
   const sorted = [...values].sort((x, y) => x - y);
   return `${sorted[0].toFixed(0)} / ${percentile(sorted, 50).toFixed(0)} / ${sorted[sorted.length - 1].toFixed(0)} ms`;
@@ -161,11 +190,19 @@ async function plainFieldKeystrokeMs(site: BenchSite, typed: string): Promise<nu
  * keystroke (the median also as a multiple of the bare field's) and its median time from a
  * key to the settled page.
  */
-async function measureTyping(site: BenchSite, context: BrowserContext, page: Page, field: Locator, typed: string, title: string): Promise<void> {
+async function measureTyping(
+  site: BenchSite,
+  context: BrowserContext,
+  page: Page,
+  field: Locator,
+  typed: string,
+  title: string,
+): Promise<void> {
   await field.click();
   const cdp = await watchPage(context, page);
   const rounds: Keystroke[][] = [];
-  for (let round = 0; round < TYPING_ROUNDS; round++) rounds.push(await typeAndErase(page, cdp, typed));
+  for (let round = 0; round < TYPING_ROUNDS; round++)
+    rounds.push(await typeAndErase(page, cdp, typed));
   const anchor = await plainFieldKeystrokeMs(site, typed);
 
   const medians = rounds.map((keys) => median(keys.map((k) => k.busyMs)));
@@ -175,10 +212,16 @@ async function measureTyping(site: BenchSite, context: BrowserContext, page: Pag
     return changed.length ? [median(changed)] : [];
   });
   const ratios = medians.map((ms) => ms / anchor).sort((x, y) => x - y);
-  console.log(`${title}, headless Chromium, ${CPU_SLOWDOWN}x slower CPU, ${rounds[0].length} keystrokes a round ("${typed}" typed, then erased), min / median / max of ${TYPING_ROUNDS} rounds`);
-  console.log(`  main-thread time per keystroke, median:  ${spread(medians)} (${ratios.map((r) => r.toFixed(1)).join(' / ')} × a bare field's ${anchor.toFixed(1)} ms)`);
+  console.log(
+    `${title}, headless Chromium, ${CPU_SLOWDOWN}x slower CPU, ${rounds[0].length} keystrokes a round ("${typed}" typed, then erased), min / median / max of ${TYPING_ROUNDS} rounds`,
+  );
+  console.log(
+    `  main-thread time per keystroke, median:  ${spread(medians)} (${ratios.map((r) => r.toFixed(1)).join(' / ')} × a bare field's ${anchor.toFixed(1)} ms)`,
+  );
   console.log(`  main-thread time per keystroke, worst:   ${spread(worst)}`);
-  console.log(`  key to settled list, median:             ${settled.length ? spread(settled) : 'no key changed the list'}`);
+  console.log(
+    `  key to settled list, median:             ${settled.length ? spread(settled) : 'no key changed the list'}`,
+  );
 }
 
 interface BenchSite {
@@ -196,14 +239,22 @@ async function withSite(run: (site: BenchSite) => Promise<void>): Promise<void> 
   }
   const webDir = ensureWebBuild();
   const dataDir = mkdtempSync(join(tmpdir(), 'brindel-bench-search-'));
-  const settings = { ...readSettings({ ...process.env, BRINDEL_DATA_DIR: dataDir }), webDir, logLevel: 'warn' };
+  const settings = {
+    ...readSettings({ ...process.env, BRINDEL_DATA_DIR: dataDir }),
+    webDir,
+    logLevel: 'warn',
+  };
   const store = await openStore(settings.database);
   const { password } = demoPassword(settings);
   await seedDemo(store.db, settings, password);
   const app = buildApp(settings, { store });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
-  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run'],
+  });
   try {
     await run({ browser, url: `http://127.0.0.1:${port}/app/`, password });
   } finally {
@@ -214,14 +265,22 @@ async function withSite(run: (site: BenchSite) => Promise<void>): Promise<void> 
   }
 }
 
-const shownText = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
+const shownText = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true });
 
 /**
  * A phone-sized page of a new browser context, logged in as the demo customer on the home
  * feed, on which the requests that `request` matches are answered with `reply`.
  */
-async function loggedInPage(site: BenchSite, request: RegExp, reply: unknown): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await site.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'it-IT' });
+async function loggedInPage(
+  site: BenchSite,
+  request: RegExp,
+  reply: unknown,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await site.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'it-IT',
+  });
   const page = await context.newPage();
   const body = JSON.stringify(reply);
   await page.route(request, (route) => route.fulfill({ contentType: 'application/json', body }));
@@ -247,10 +306,39 @@ async function venueScreenBench(site: BenchSite): Promise<void> {
 }
 
 const EXHIBITORS = 1_000;
-const exhibitorKinds = ['Cantina', 'Distilleria', 'Birrificio', 'Liquorificio', 'Torrefazione', 'Acetaia', 'Frantoio', 'Caseificio'];
+const exhibitorKinds = [
+  'Cantina',
+  'Distilleria',
+  'Birrificio',
+  'Liquorificio',
+  'Torrefazione',
+  'Acetaia',
+  'Frantoio',
+  'Caseificio',
+];
 // Names that share their first letters, so that each letter typed of one narrows the list further.
-const families = ['Rossi', 'Russo', 'Ferrari', 'Esposito', 'Bianchi', 'Mancini', 'Mazza', 'Marchi', 'Martini', 'Marini',
-  'Marino', 'Mariotti', 'Romano', 'Colombo', 'Ricci', 'Greco', 'Bruno', 'Gallo', 'Conti', 'Costa'];
+const families = [
+  'Rossi',
+  'Russo',
+  'Ferrari',
+  'Esposito',
+  'Bianchi',
+  'Mancini',
+  'Mazza',
+  'Marchi',
+  'Martini',
+  'Marini',
+  'Marino',
+  'Mariotti',
+  'Romano',
+  'Colombo',
+  'Ricci',
+  'Greco',
+  'Bruno',
+  'Gallo',
+  'Conti',
+  'Costa',
+];
 
 function exhibitors(): Exhibitor[] {
   return Array.from({ length: EXHIBITORS }, (_, i) => ({
@@ -267,9 +355,20 @@ async function exhibitorScreenBench(site: BenchSite): Promise<void> {
   const { context, page } = await loggedInPage(site, /[?&]v37=/, exhibitors());
   await page.getByTestId('vespera-cover').filter({ visible: true }).click();
   await shownText(page, 'ESPOSITORI').click({ timeout: 60_000 });
-  await page.getByTestId('exhibitor-row').filter({ visible: true }).first().waitFor({ timeout: 60_000 });
+  await page
+    .getByTestId('exhibitor-row')
+    .filter({ visible: true })
+    .first()
+    .waitFor({ timeout: 60_000 });
   const field = page.getByPlaceholder('Cerca qui un espositore').filter({ visible: true });
-  await measureTyping(site, context, page, field, EXHIBITORS_TYPED, `exhibitor list: ${EXHIBITORS} exhibitors`);
+  await measureTyping(
+    site,
+    context,
+    page,
+    field,
+    EXHIBITORS_TYPED,
+    `exhibitor list: ${EXHIBITORS} exhibitors`,
+  );
   await context.close();
 }
 

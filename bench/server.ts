@@ -23,7 +23,14 @@ import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import autocannon from 'autocannon';
-import { buildQuery, ENDPOINT_PATH, OPERATIONS, TOKEN_GROUPS, type ParamsOf, type Selector } from '@brindel/protocol';
+import {
+  buildQuery,
+  ENDPOINT_PATH,
+  OPERATIONS,
+  TOKEN_GROUPS,
+  type ParamsOf,
+  type Selector,
+} from '@brindel/protocol';
 import { backends, TEST_TOKENS } from '../server/test/backends';
 import type * as StoreModule from '../server/src/store';
 import type * as VenuesModule from '../server/src/domain/venues';
@@ -41,8 +48,12 @@ const BATCH = 400;
 
 // The store of the server measured, so that the database has that server's migrations.
 const { openStore } = (await import(join(SERVER_DIR, 'src/store/index.ts'))) as typeof StoreModule;
-const { setFeedList } = (await import(join(SERVER_DIR, 'src/domain/venues.ts'))) as typeof VenuesModule;
-const { addDays, romeDay } = (await import(join(SERVER_DIR, 'src/domain/dates.ts'))) as typeof DatesModule;
+const { setFeedList } = (await import(
+  join(SERVER_DIR, 'src/domain/venues.ts')
+)) as typeof VenuesModule;
+const { addDays, romeDay } = (await import(
+  join(SERVER_DIR, 'src/domain/dates.ts')
+)) as typeof DatesModule;
 
 async function fill(database: string, venues: number): Promise<number[]> {
   const store = await openStore(database);
@@ -51,7 +62,10 @@ async function fill(database: string, venues: number): Promise<number[]> {
   const validUntil = addDays(romeDay(), 60);
   const ids: number[] = [];
   for (let start = 0; start < venues; start += BATCH) {
-    const numbers = Array.from({ length: Math.min(BATCH, venues - start) }, (_, i) => start + i + 1);
+    const numbers = Array.from(
+      { length: Math.min(BATCH, venues - start) },
+      (_, i) => start + i + 1,
+    );
     const accounts = await db
       .insertInto('accounts')
       .values(
@@ -141,14 +155,21 @@ interface Process {
 
 async function started(child: ChildProcess, url: string, probe: string): Promise<Process> {
   const deadline = Date.now() + 60_000;
-  while (!(await fetch(`${url}${probe}`).then((res) => res.ok, () => false))) {
+  while (
+    !(await fetch(`${url}${probe}`).then(
+      (res) => res.ok,
+      () => false,
+    ))
+  ) {
     if (child.exitCode !== null || Date.now() > deadline) throw new Error(`${probe} did not start`);
     await new Promise((done) => setTimeout(done, 100));
   }
   const exited = new Promise<void>((done) => child.once('exit', () => done()));
   return {
     url,
-    rss: () => Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${child.pid}/status`, 'utf8'))![1]) * 1024,
+    rss: () =>
+      Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${child.pid}/status`, 'utf8'))![1]) *
+      1024,
     cpuSeconds: () => {
       // Fields after the command name: state is the first, user and system time the 12th and 13th.
       const fields = readFileSync(`/proc/${child.pid}/stat`, 'utf8').split(') ')[1].split(' ');
@@ -171,7 +192,9 @@ async function startServer(database: string, dataDir: string): Promise<Process> 
     env: {
       PATH: process.env.PATH,
       HOME: process.env.HOME,
-      ...Object.fromEntries(TOKEN_GROUPS.map((group) => [`BRINDEL_TOKEN_${group}`, TEST_TOKENS[group]])),
+      ...Object.fromEntries(
+        TOKEN_GROUPS.map((group) => [`BRINDEL_TOKEN_${group}`, TEST_TOKENS[group]]),
+      ),
       BRINDEL_HOST: '127.0.0.1',
       BRINDEL_PORT: String(port),
       BRINDEL_PUBLIC_URL: url,
@@ -229,7 +252,10 @@ async function load(target: Process, path: string, connections: number): Promise
     p99: result.latency.p99,
     errors: result.errors + result.timeouts + result.non2xx,
     bytesPerReply: result.requests.total > 0 ? result.throughput.total / result.requests.total : 0,
-    cpuPerReply: result.requests.total > 0 ? ((target.cpuSeconds() - cpuBefore) * 1e6) / result.requests.total : 0,
+    cpuPerReply:
+      result.requests.total > 0
+        ? ((target.cpuSeconds() - cpuBefore) * 1e6) / result.requests.total
+        : 0,
   };
 }
 
@@ -237,7 +263,8 @@ function path<S extends Selector>(selector: S, params: ParamsOf<S>): string {
   return `${ENDPOINT_PATH}?${buildQuery(selector, TEST_TOKENS[OPERATIONS[selector].group], params)}`;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(0);
 
 const rows: string[][] = [];
@@ -284,7 +311,9 @@ for (const backend of backends()) {
         ]);
       }
     }
-    memory.push(`${backend.name} ${size} venues: server RSS ${mb(atRest)} MB at rest, ${mb(peak)} MB at most during the load, ${mb(server.rss())} MB after it`);
+    memory.push(
+      `${backend.name} ${size} venues: server RSS ${mb(atRest)} MB at rest, ${mb(peak)} MB at most during the load, ${mb(server.rss())} MB after it`,
+    );
     await server.stop();
     await bare.stop();
     await drop();
@@ -292,9 +321,25 @@ for (const backend of backends()) {
   }
 }
 
-const header = ['db', 'venues', 'conns', 'target', 'req/s', 'bare req/s', 'p50 ms', 'p99 ms', 'vs bare min/med/max', 'CPU µs/reply (bare)', 'KB/reply', 'errors'];
+const header = [
+  'db',
+  'venues',
+  'conns',
+  'target',
+  'req/s',
+  'bare req/s',
+  'p50 ms',
+  'p99 ms',
+  'vs bare min/med/max',
+  'CPU µs/reply (bare)',
+  'KB/reply',
+  'errors',
+];
 const widths = header.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i].length)));
-const line = (cells: string[]) => cells.map((cell, i) => (i === 0 || i === 3 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  ');
+const line = (cells: string[]) =>
+  cells
+    .map((cell, i) => (i === 0 || i === 3 ? cell.padEnd(widths[i]) : cell.padStart(widths[i])))
+    .join('  ');
 console.log(
   `Server benchmark: ${compiled ? 'compiled server' : 'server from sources (tsx)'}, ${SECONDS} s per load, ${ROUNDS} rounds, loopback, Accept-Encoding "${ACCEPT_ENCODING}"`,
 );

@@ -10,7 +10,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { backends } from '../server/test/backends';
-import { buy, call, openShared, spawnServer, venueWithPackage, type Customer, type Reply } from '../server/test/scale/cluster';
+import {
+  buy,
+  call,
+  openShared,
+  spawnServer,
+  venueWithPackage,
+  type Customer,
+  type Reply,
+} from '../server/test/scale/cluster';
 
 const SECONDS = Number(process.env.BENCH_SOAK_SECONDS ?? 60);
 const WARM_UP_SECONDS = Math.min(10, SECONDS / 2);
@@ -40,7 +48,9 @@ function pickKind(): Kind {
 const any = <T>(list: T[]): T => list[Math.floor(Math.random() * list.length)];
 
 function percentile(sorted: number[], p: number): number {
-  return sorted.length === 0 ? 0 : sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
+  return sorted.length === 0
+    ? 0
+    : sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
 }
 
 async function soak(): Promise<void> {
@@ -48,14 +58,22 @@ async function soak(): Promise<void> {
   const server = await spawnServer({
     database,
     dataDir,
-    env: { BRINDEL_SEED: 'demo', BRINDEL_DEMO_PASSWORD: DEMO_PASSWORD, BRINDEL_PASSWORD_COST: '10' },
+    env: {
+      BRINDEL_SEED: 'demo',
+      BRINDEL_DEMO_PASSWORD: DEMO_PASSWORD,
+      BRINDEL_PASSWORD_COST: '10',
+    },
   });
   const store = await openShared(database);
   try {
     const url = server.url;
     const login = async (user: string): Promise<Customer> => {
       const reply = await call(url, 'v53', { user, password: DEMO_PASSWORD });
-      const [record] = reply.json as Array<{ Esito: string; IdUtente: string; TokenUtente: string }>;
+      const [record] = reply.json as Array<{
+        Esito: string;
+        IdUtente: string;
+        TokenUtente: string;
+      }>;
       if (record?.Esito !== 'Y') throw new Error(`log-in of ${user} refused`);
       return { id: Number(record.IdUtente), session: record.TokenUtente };
     };
@@ -63,11 +81,18 @@ async function soak(): Promise<void> {
     const { pack } = await venueWithPackage(store, 1_000_000, vendor);
     const buyers: Customer[] = [];
     for (let i = 0; i < CLIENTS; i++) {
-      const reply = await call(url, 'v52', { nome: 'Carico', cognome: `N${i}`, email: `carico${i}@brindel.test`, password: 'una-password-lunga' });
+      const reply = await call(url, 'v52', {
+        nome: 'Carico',
+        cognome: `N${i}`,
+        email: `carico${i}@brindel.test`,
+        password: 'una-password-lunga',
+      });
       const [record] = reply.json as Array<{ IdUtente: string; TokenUtente: string }>;
       buyers.push({ id: Number(record.IdUtente), session: record.TokenUtente });
     }
-    const venues = ((await call(url, 'v5', {})).json as Array<{ IdLocale: number }>).map((venue) => venue.IdLocale);
+    const venues = ((await call(url, 'v5', {})).json as Array<{ IdLocale: number }>).map(
+      (venue) => venue.IdLocale,
+    );
     if (venues.length === 0) throw new Error('the demo feed is empty');
 
     const toRedeem: string[] = [];
@@ -93,8 +118,10 @@ async function soak(): Promise<void> {
         case 'venue': {
           const venue = any(venues);
           check('venue', await call(url, 'v7', { user: venue }));
-          const packages = check('packages', await call(url, 'v43', { user: venue })).json as Array<{ IDPrd: number }>;
-          if (packages.length > 0) check('package', await call(url, 'v10', { id: any(packages).IDPrd }));
+          const packages = check('packages', await call(url, 'v43', { user: venue }))
+            .json as Array<{ IDPrd: number }>;
+          if (packages.length > 0)
+            check('package', await call(url, 'v10', { id: any(packages).IDPrd }));
           return;
         }
         case 'login':
@@ -103,7 +130,8 @@ async function soak(): Promise<void> {
         case 'purchase': {
           const purchase = await buy(() => url, who, pack);
           requests += purchase.statuses.length + 3;
-          for (const status of purchase.statuses) if (status >= 500) serverErrors.push(`purchase: ${status}`);
+          for (const status of purchase.statuses)
+            if (status >= 500) serverErrors.push(`purchase: ${status}`);
           if (purchase.answer !== 'approved') throw new Error('a purchase was refused');
           const order = await store.db
             .selectFrom('orders')
@@ -118,7 +146,8 @@ async function soak(): Promise<void> {
           const order = toRedeem.shift();
           if (order === undefined) return;
           const reply = check('redemption', await call(url, 'v50', { ordine: order }, vendor));
-          if ((reply.json as Array<{ Esito: string }>)[0]?.Esito !== 'Y') throw new Error(`order ${order} was not redeemed`);
+          if ((reply.json as Array<{ Esito: string }>)[0]?.Esito !== 'Y')
+            throw new Error(`order ${order} was not redeemed`);
           return;
         }
       }

@@ -38,7 +38,10 @@ async function visit(page: Page, cdp: CDPSession, url: string): Promise<Visit> {
   let scriptWire = 0;
   let scriptRaw = 0;
   const scripts = new Set<string>();
-  const onResponse = (event: { requestId: string; response: { url: string; mimeType: string } }) => {
+  const onResponse = (event: {
+    requestId: string;
+    response: { url: string; mimeType: string };
+  }) => {
     if (event.response.mimeType.includes('javascript')) scripts.add(event.requestId);
   };
   const onData = (event: { requestId: string; dataLength: number }) => {
@@ -53,10 +56,15 @@ async function visit(page: Page, cdp: CDPSession, url: string): Promise<Visit> {
   cdp.on('Network.loadingFinished', onFinished);
   const start = Date.now();
   await page.goto(url, { waitUntil: 'commit' });
-  await page.getByText('Accedi', { exact: true }).filter({ visible: true }).waitFor({ timeout: 60_000 });
+  await page
+    .getByText('Accedi', { exact: true })
+    .filter({ visible: true })
+    .waitFor({ timeout: 60_000 });
   const buttonsMs = Date.now() - start;
   const firstPaintMs = await page.evaluate(
-    () => performance.getEntriesByType('paint').find((entry) => entry.name === 'first-paint')?.startTime ?? NaN,
+    () =>
+      performance.getEntriesByType('paint').find((entry) => entry.name === 'first-paint')
+        ?.startTime ?? NaN,
   );
   cdp.off('Network.responseReceived', onResponse);
   cdp.off('Network.dataReceived', onData);
@@ -75,7 +83,11 @@ async function main() {
   }
   const webDir = ensureWebBuild();
   const dataDir = mkdtempSync(join(tmpdir(), 'brindel-bench-web-'));
-  const settings = { ...readSettings({ ...process.env, BRINDEL_DATA_DIR: dataDir }), webDir, logLevel: 'warn' };
+  const settings = {
+    ...readSettings({ ...process.env, BRINDEL_DATA_DIR: dataDir }),
+    webDir,
+    logLevel: 'warn',
+  };
   const store = await openStore(settings.database);
   await setSwitch(store.db, 'accounts', 'Si');
   const app = buildApp(settings, { store });
@@ -83,9 +95,16 @@ async function main() {
   const { port } = app.server.address() as AddressInfo;
   const url = `http://127.0.0.1:${port}/app/`;
 
-  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run'],
+  });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'it-IT' });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'it-IT',
+    });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
@@ -96,7 +115,10 @@ async function main() {
     const second = await visit(page, cdp, url);
     console.log('web build, slow 4G (1.6 Mbit/s, 150 ms) and a 4x slower CPU, headless Chromium');
     console.log('visit    on the wire  scripts raw  scripts sent  first paint  pre-login buttons');
-    for (const [name, figures] of [['first', first], ['second', second]] as const) {
+    for (const [name, figures] of [
+      ['first', first],
+      ['second', second],
+    ] as const) {
       console.log(
         `${name.padEnd(8)} ${kb(figures.wireBytes).padStart(11)}  ${kb(figures.scriptRaw).padStart(11)}  ${kb(figures.scriptWire).padStart(12)}  ${s(figures.firstPaintMs).padStart(11)}  ${s(figures.buttonsMs).padStart(17)}`,
       );

@@ -13,8 +13,14 @@ function mapTileUrl(env = process.env) {
   } catch {
     url = null;
   }
-  if (!url || !/^https?:$/.test(url.protocol) || !['{z}', '{x}', '{y}'].every((part) => template.includes(part))) {
-    throw new Error(`BRINDEL_MAP_TILE_URL: "${template}" is not an http(s) address with {z}, {x} and {y}`);
+  if (
+    !url ||
+    !/^https?:$/.test(url.protocol) ||
+    !['{z}', '{x}', '{y}'].every((part) => template.includes(part))
+  ) {
+    throw new Error(
+      `BRINDEL_MAP_TILE_URL: "${template}" is not an http(s) address with {z}, {x} and {y}`,
+    );
   }
   return template;
 }

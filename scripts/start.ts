@@ -11,11 +11,20 @@ const env = {
 };
 // The server runs compiled, as in production.
 execFileSync(process.execPath, ['build.mjs'], { cwd: join(ROOT, 'server'), stdio: 'inherit' });
-const server = spawn(process.execPath, ['--enable-source-maps', '--require', join(ROOT, 'server', 'src', 'threadpool.cjs'), join(ROOT, 'server', 'dist', 'main.js')], {
-  cwd: ROOT,
-  env,
-  stdio: 'inherit',
-});
+const server = spawn(
+  process.execPath,
+  [
+    '--enable-source-maps',
+    '--require',
+    join(ROOT, 'server', 'src', 'threadpool.cjs'),
+    join(ROOT, 'server', 'dist', 'main.js'),
+  ],
+  {
+    cwd: ROOT,
+    env,
+    stdio: 'inherit',
+  },
+);
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => server.kill(signal));
 }

@@ -17,15 +17,19 @@ function step(title: string, command: string, args: string[], cwd = ROOT): void 
 step('Type checks', 'npm', ['run', 'typecheck', '--workspaces', '--if-present']);
 step('Type checks (root scripts)', 'npx', ['tsc', '--noEmit', '-p', 'scripts']);
 step('Lint', 'npm', ['run', 'lint']);
+step('Format check', 'npm', ['run', 'format:check']);
 step('Protocol tests', 'npm', ['test', '-w', 'protocol']);
 step('App tests', 'npm', ['test', '-w', 'app']);
 step('Server tests', 'npm', ['test', '-w', 'server']);
 
 const bundles = mkdtempSync(join(tmpdir(), 'brindel-bundles-'));
 for (const platform of ['android', 'ios']) {
-  step(`Phone bundle (${platform})`, 'npx', [
-    'expo', 'export', '--platform', platform, '--output-dir', join(bundles, platform),
-  ], join(ROOT, 'app'));
+  step(
+    `Phone bundle (${platform})`,
+    'npx',
+    ['expo', 'export', '--platform', platform, '--output-dir', join(bundles, platform)],
+    join(ROOT, 'app'),
+  );
 }
 rmSync(bundles, { recursive: true, force: true });
 

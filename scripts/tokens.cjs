@@ -91,7 +91,8 @@ function accessTokens(env = process.env, { create = true } = {}) {
   for (const group of TOKEN_GROUPS) {
     const value = env[tokenSetting(group)];
     if (value === undefined || value === '') continue;
-    if (!isAccessToken(value)) throw new Error(`${tokenSetting(group)} must be 32 letters or digits`);
+    if (!isAccessToken(value))
+      throw new Error(`${tokenSetting(group)} must be 32 letters or digits`);
     tokens[group] = value;
   }
   if (TOKEN_GROUPS.every((group) => group in tokens)) return tokens;

@@ -8,5 +8,11 @@ export declare function dataDirOf(env?: Env): string;
 export declare function isAccessToken(value: unknown): value is string;
 export declare function randomAccessToken(): string;
 export declare function loadOrCreateTokens(dataDir: string): Record<TokenGroup, string>;
-export declare function accessTokens(env?: Env, options?: { create?: true }): Record<TokenGroup, string>;
-export declare function accessTokens(env: Env | undefined, options: { create: false }): Partial<Record<TokenGroup, string>>;
+export declare function accessTokens(
+  env?: Env,
+  options?: { create?: true },
+): Record<TokenGroup, string>;
+export declare function accessTokens(
+  env: Env | undefined,
+  options: { create: false },
+): Partial<Record<TokenGroup, string>>;

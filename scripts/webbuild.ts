@@ -16,7 +16,8 @@ export const WEB_DIR = join(ROOT, 'app', 'dist');
  */
 export function ensureTokens(): Record<string, string> {
   const tokens = accessTokens(process.env);
-  for (const [group, token] of Object.entries(tokens)) process.env[`BRINDEL_TOKEN_${group}`] = token;
+  for (const [group, token] of Object.entries(tokens))
+    process.env[`BRINDEL_TOKEN_${group}`] = token;
   return tokens;
 }
 
@@ -39,8 +40,11 @@ function buildDigest(): string {
     hash.update(relative(ROOT, file));
     hash.update(readFileSync(file));
   }
-  for (const key of Object.keys(process.env).filter((k) => k.startsWith('BRINDEL_')).sort()) {
-    if (/^BRINDEL_(TOKEN_|PUBLIC_URL|SITE_URL|MAP_TILE_URL)/.test(key)) hash.update(`${key}=${process.env[key]}`);
+  for (const key of Object.keys(process.env)
+    .filter((k) => k.startsWith('BRINDEL_'))
+    .sort()) {
+    if (/^BRINDEL_(TOKEN_|PUBLIC_URL|SITE_URL|MAP_TILE_URL)/.test(key))
+      hash.update(`${key}=${process.env[key]}`);
   }
   return hash.digest('hex');
 }
@@ -60,9 +64,12 @@ export function compressBuild(dir: string): void {
     }
     if (!COMPRESSIBLE.test(name)) continue;
     const content = readFileSync(path);
-    writeFileSync(`${path}.br`, brotliCompressSync(content, {
-      params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: content.length },
-    }));
+    writeFileSync(
+      `${path}.br`,
+      brotliCompressSync(content, {
+        params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: content.length },
+      }),
+    );
     writeFileSync(`${path}.gz`, gzipSync(content, { level: 9 }));
   }
 }

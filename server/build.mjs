@@ -4,7 +4,9 @@
 import { readFileSync } from 'node:fs';
 import { build } from 'esbuild';
 
-const { dependencies } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8'));
+const { dependencies } = JSON.parse(
+  readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
+);
 const workspace = (name) => name.startsWith('@brindel/');
 
 await build({
@@ -16,6 +18,9 @@ await build({
   target: 'node20',
   sourcemap: true,
   // The tokens module finds the repository root from its own place, so it stays a file of its own.
-  external: [...Object.keys(dependencies).filter((name) => !workspace(name)), '../../scripts/tokens.cjs'],
+  external: [
+    ...Object.keys(dependencies).filter((name) => !workspace(name)),
+    '../../scripts/tokens.cjs',
+  ],
   logLevel: 'warning',
 });

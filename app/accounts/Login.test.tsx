@@ -20,7 +20,12 @@ function type(user: string, password: string) {
 describe('Login', () => {
   it.each([
     ['without a reason', [{ Esito: 'N' }], 'Credenziali errate', []],
-    ['with the reason of wrong credentials', [{ Esito: 'N', Messaggio: 'Credenziali errate' }], 'Credenziali errate', []],
+    [
+      'with the reason of wrong credentials',
+      [{ Esito: 'N', Messaggio: 'Credenziali errate' }],
+      'Credenziali errate',
+      [],
+    ],
     [
       'for too many attempts',
       [{ Esito: 'N', Messaggio: 'Troppi tentativi di accesso: riprova tra qualche minuto.' }],
@@ -104,14 +109,17 @@ describe('Login', () => {
   it.each([
     ['unticked', false, { ID: '7', Ruolo: 'customer', Token: 'tok-7' }],
     ['ticked', true, { Login: 'true', ID: '7', Ruolo: 'customer', Token: 'tok-7' }],
-  ])('an accepted log-in with " Resta loggato" %s stores the session and opens Home', async (_c, tick, stored) => {
-    const view = await showLogin({ replies: { v53: ACCEPTED } });
-    type('cliente', 'brindel-demo');
-    if (tick) fireEvent.press(screen.getByText(' Resta loggato'));
-    fireEvent.press(screen.getByText('Entra'));
-    await waitFor(() => expect(view.opened()).toEqual([{ name: 'Home' }]));
-    await waitFor(() => expect(view.session()).toEqual(stored));
-  });
+  ])(
+    'an accepted log-in with " Resta loggato" %s stores the session and opens Home',
+    async (_c, tick, stored) => {
+      const view = await showLogin({ replies: { v53: ACCEPTED } });
+      type('cliente', 'brindel-demo');
+      if (tick) fireEvent.press(screen.getByText(' Resta loggato'));
+      fireEvent.press(screen.getByText('Entra'));
+      await waitFor(() => expect(view.opened()).toEqual([{ name: 'Home' }]));
+      await waitFor(() => expect(view.session()).toEqual(stored));
+    },
+  );
 
   it('an accepted reply without a session token drops the token of an earlier account', async () => {
     const view = await showLogin({

@@ -107,7 +107,13 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pink },
   body: { padding: 24 },
   heading: { color: colors.white, fontSize: 36, fontWeight: 'bold' },
-  message: { color: colors.white, fontSize: 16, fontWeight: 'bold', marginVertical: 12, minHeight: 22 },
+  message: {
+    color: colors.white,
+    fontSize: 16,
+    fontWeight: 'bold',
+    marginVertical: 12,
+    minHeight: 22,
+  },
   checkLabel: { color: colors.white, fontSize: 16 },
   link: { color: colors.white, fontSize: 16, textDecorationLine: 'underline', marginTop: 18 },
 });

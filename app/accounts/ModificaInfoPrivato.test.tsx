@@ -23,7 +23,12 @@ function fill(fields: Record<string, string>) {
 
 function sentSave(view: ReturnType<typeof renderScreen>) {
   const { url } = view.sentTo('v54')[0];
-  return Object.fromEntries(['id', 'nome', 'cognome', 'password', 'passwordattuale'].map((key) => [key, sentParam(url, key)]));
+  return Object.fromEntries(
+    ['id', 'nome', 'cognome', 'password', 'passwordattuale'].map((key) => [
+      key,
+      sentParam(url, key),
+    ]),
+  );
 }
 
 describe('ModificaInfoPrivato', () => {
@@ -35,11 +40,17 @@ describe('ModificaInfoPrivato', () => {
     expect(screen.getByPlaceholderText('Il tuo cognome').props.value).toBe('Rossi');
     expect(screen.getByPlaceholderText('Cambia la password').props.value).toBe('');
     expect(screen.getByPlaceholderText('Conferma la password').props.secureTextEntry).toBe(true);
-    expect(screen.getByPlaceholderText('Password attuale').props).toMatchObject({ value: '', secureTextEntry: true });
+    expect(screen.getByPlaceholderText('Password attuale').props).toMatchObject({
+      value: '',
+      secureTextEntry: true,
+    });
   });
 
   it('keeps its activity indicator when the profile cannot be read', async () => {
-    const view = renderScreen(ModificaInfoPrivato, { session: { ID: '12' }, replies: { v2: NETWORK_FAILURE } });
+    const view = renderScreen(ModificaInfoPrivato, {
+      session: { ID: '12' },
+      replies: { v2: NETWORK_FAILURE },
+    });
     await waitFor(() => expect(view.sentTo('v2')).toHaveLength(1));
     await view.settle();
     expect(screen.getByTestId('loading')).toBeTruthy();
@@ -58,8 +69,16 @@ describe('ModificaInfoPrivato', () => {
   });
 
   it.each([
-    ['empty passwords and unchanged names', {}, { nome: 'Anna', cognome: 'Rossi', password: '', passwordattuale: '' }],
-    ['a cleared first name', { 'Il tuo nome': '' }, { nome: '', cognome: 'Rossi', password: '', passwordattuale: '' }],
+    [
+      'empty passwords and unchanged names',
+      {},
+      { nome: 'Anna', cognome: 'Rossi', password: '', passwordattuale: '' },
+    ],
+    [
+      'a cleared first name',
+      { 'Il tuo nome': '' },
+      { nome: '', cognome: 'Rossi', password: '', passwordattuale: '' },
+    ],
     [
       'names and a password with & = # + spaces and accents, with the current one',
       {
@@ -69,7 +88,12 @@ describe('ModificaInfoPrivato', () => {
         'Conferma la password': 'a=b#c+d è',
         'Password attuale': 'vecchia&1',
       },
-      { nome: 'Niccolò', cognome: "D'Arte & Co", password: 'a=b#c+d è', passwordattuale: 'vecchia&1' },
+      {
+        nome: 'Niccolò',
+        cognome: "D'Arte & Co",
+        password: 'a=b#c+d è',
+        passwordattuale: 'vecchia&1',
+      },
     ],
   ])('saves %s and confirms with "Dati modificati"', async (_case, edits, sent) => {
     const view = await showEditor({ v54: [{ Esito: 'Y' }] });
@@ -77,7 +101,10 @@ describe('ModificaInfoPrivato', () => {
     fireEvent.press(screen.getByText('Salva'));
     await waitFor(() => expect(view.dialogs.last()?.title).toBe('Dati'));
     expect(sentSave(view)).toEqual({ id: '12', ...sent });
-    expect(view.dialogs.last()).toMatchObject({ message: 'Dati modificati', buttons: [{ text: 'Ok' }] });
+    expect(view.dialogs.last()).toMatchObject({
+      message: 'Dati modificati',
+      buttons: [{ text: 'Ok' }],
+    });
     expect(screen.getByPlaceholderText('Il tuo nome').props.value).toBe(sent.nome);
   });
 
@@ -85,13 +112,16 @@ describe('ModificaInfoPrivato', () => {
     ['its message', { Esito: 'N', Messaggio: 'Il nome è troppo lungo' }, 'Il nome è troppo lungo'],
     ['no message', [{ Esito: 'N' }], 'Salvataggio non riuscito'],
     ['an empty list', [], 'Salvataggio non riuscito'],
-  ])('reports a refused save with %s instead of "Dati modificati"', async (_case, reply, message) => {
-    const view = await showEditor({ v54: reply });
-    fireEvent.press(screen.getByText('Salva'));
-    await waitFor(() => expect(view.dialogs.last()?.title).toBe('Dati'));
-    expect(view.dialogs.last()).toMatchObject({ message, buttons: [{ text: 'Ok' }] });
-    expect(screen.getByPlaceholderText('Il tuo nome')).toBeTruthy();
-  });
+  ])(
+    'reports a refused save with %s instead of "Dati modificati"',
+    async (_case, reply, message) => {
+      const view = await showEditor({ v54: reply });
+      fireEvent.press(screen.getByText('Salva'));
+      await waitFor(() => expect(view.dialogs.last()?.title).toBe('Dati'));
+      expect(view.dialogs.last()).toMatchObject({ message, buttons: [{ text: 'Ok' }] });
+      expect(screen.getByPlaceholderText('Il tuo nome')).toBeTruthy();
+    },
+  );
 
   it('stays busy when the save gets no readable reply', async () => {
     const view = await showEditor({ v54: NETWORK_FAILURE });

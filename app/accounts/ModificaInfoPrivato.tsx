@@ -1,5 +1,13 @@
 import React, { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, TextInputProps, View } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  TextInputProps,
+  View,
+} from 'react-native';
 import { callServer, readRecord } from '../api/server_api';
 import { showDialog } from '../platform/dialogs';
 import { getSession } from '../shell/session';
@@ -60,14 +68,38 @@ export default function ModificaInfoPrivato() {
     );
   }
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.body}
+      keyboardShouldPersistTaps="handled"
+    >
       <Text style={styles.title}>Modifica Info</Text>
       <Text> </Text>
       <Field placeholder="Il tuo nome" value={nome} onChangeText={setNome} autoCapitalize="words" />
-      <Field placeholder="Il tuo cognome" value={cognome} onChangeText={setCognome} autoCapitalize="words" />
-      <Field placeholder="Cambia la password" value={password} onChangeText={setPassword} secureTextEntry />
-      <Field placeholder="Conferma la password" value={conferma} onChangeText={setConferma} secureTextEntry />
-      <Field placeholder="Password attuale" value={passwordAttuale} onChangeText={setPasswordAttuale} secureTextEntry />
+      <Field
+        placeholder="Il tuo cognome"
+        value={cognome}
+        onChangeText={setCognome}
+        autoCapitalize="words"
+      />
+      <Field
+        placeholder="Cambia la password"
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry
+      />
+      <Field
+        placeholder="Conferma la password"
+        value={conferma}
+        onChangeText={setConferma}
+        secureTextEntry
+      />
+      <Field
+        placeholder="Password attuale"
+        value={passwordAttuale}
+        onChangeText={setPasswordAttuale}
+        secureTextEntry
+      />
       <Pressable accessibilityRole="button" style={styles.button} onPress={salva}>
         <Text style={styles.buttonLabel}>Salva</Text>
       </Pressable>
@@ -76,7 +108,15 @@ export default function ModificaInfoPrivato() {
 }
 
 function Field(props: TextInputProps) {
-  return <TextInput autoCorrect={false} autoCapitalize="none" placeholderTextColor="#8A8A8A" style={styles.field} {...props} />;
+  return (
+    <TextInput
+      autoCorrect={false}
+      autoCapitalize="none"
+      placeholderTextColor="#8A8A8A"
+      style={styles.field}
+      {...props}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

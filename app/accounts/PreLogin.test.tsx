@@ -6,7 +6,6 @@ import PreLogin from './PreLogin';
 
 const ALL_BUTTONS = ['Entra', 'Hai un locale registrato? Accedi', 'Accedi', 'Registrati'];
 
-
 describe('PreLogin', () => {
   it.each([
     ['"Si": accounts', 'Si', ['Accedi', 'Registrati']],

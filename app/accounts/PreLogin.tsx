@@ -11,7 +11,15 @@ import { colors } from '../ui/colors';
 
 const LOGO = require('../img/prelogin_logo.png');
 
-function Button({ label, onPress, look }: { label: string; onPress: () => void; look: 'pink' | 'purple' }) {
+function Button({
+  label,
+  onPress,
+  look,
+}: {
+  label: string;
+  onPress: () => void;
+  look: 'pink' | 'purple';
+}) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -62,7 +70,11 @@ export default function PreLogin() {
           {checkGarante === 'No' ? (
             <>
               <Button label="Entra" look="pink" onPress={() => openRoute('Home')} />
-              <Button label="Hai un locale registrato? Accedi" look="purple" onPress={() => openRoute('Login')} />
+              <Button
+                label="Hai un locale registrato? Accedi"
+                look="purple"
+                onPress={() => openRoute('Login')}
+              />
             </>
           ) : null}
           {checkGarante === 'Si' ? (

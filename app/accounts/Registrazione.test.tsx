@@ -41,7 +41,7 @@ describe('Registrazione', () => {
 
   it('hands the names, spaces and apostrophes included, to step 2', () => {
     const view = renderScreen(Registrazione, { route: 'Registrazione' });
-    type("Anna Maria", "D'Angelo");
+    type('Anna Maria', "D'Angelo");
     fireEvent.press(screen.getByText('Avanti'));
     expect(view.opened()).toEqual([
       { name: 'RegistrazioneStep2', params: { Nome: 'Anna Maria', Cognome: "D'Angelo" } },
@@ -50,7 +50,10 @@ describe('Registrazione', () => {
   });
 
   it('opens Home at once when the session says to stay logged in', async () => {
-    const view = renderScreen(Registrazione, { route: 'Registrazione', session: { Login: 'true' } });
+    const view = renderScreen(Registrazione, {
+      route: 'Registrazione',
+      session: { Login: 'true' },
+    });
     await waitFor(() => expect(view.opened()).toEqual([{ name: 'Home' }]));
   });
 });

@@ -34,7 +34,12 @@ export default function Registrazione() {
       onPress={avanti}
     >
       <FormField placeholder="Nome" value={nome} onChangeText={setNome} autoCapitalize="words" />
-      <FormField placeholder="Cognome" value={cognome} onChangeText={setCognome} autoCapitalize="words" />
+      <FormField
+        placeholder="Cognome"
+        value={cognome}
+        onChangeText={setCognome}
+        autoCapitalize="words"
+      />
     </RegistrationStep>
   );
 }

@@ -38,29 +38,38 @@ describe('RegistrazioneStep2', () => {
     ['no surname handed on', { Nome: 'Anna' }, 'anna@example.it'],
   ])('stops %s with "Compilare i campi"', async (_case, params, email) => {
     const view = showStep2(params);
-    if (email !== null) fireEvent.changeText(screen.getByPlaceholderText('Indirizzo e-mail'), email);
+    if (email !== null)
+      fireEvent.changeText(screen.getByPlaceholderText('Indirizzo e-mail'), email);
     fireEvent.press(screen.getByText('Avanti'));
     expect(await screen.findByText('Compilare i campi')).toBeTruthy();
     expect(view.opened()).toEqual([]);
   });
 
-  it.each(['anna', 'anna@example', 'anna rossi@example.it'])('stops the address %s as not valid', async (email) => {
-    const view = showStep2(NAMES);
-    fireEvent.changeText(screen.getByPlaceholderText('Indirizzo e-mail'), email);
-    fireEvent.press(screen.getByText('Avanti'));
-    expect(await screen.findByText('Indirizzo e-mail non valido')).toBeTruthy();
-    expect(view.opened()).toEqual([]);
-  });
+  it.each(['anna', 'anna@example', 'anna rossi@example.it'])(
+    'stops the address %s as not valid',
+    async (email) => {
+      const view = showStep2(NAMES);
+      fireEvent.changeText(screen.getByPlaceholderText('Indirizzo e-mail'), email);
+      fireEvent.press(screen.getByText('Avanti'));
+      expect(await screen.findByText('Indirizzo e-mail non valido')).toBeTruthy();
+      expect(view.opened()).toEqual([]);
+    },
+  );
 
   it('hands names and the address as typed to step 3', () => {
     const view = showStep2(NAMES);
     fireEvent.changeText(screen.getByPlaceholderText('Indirizzo e-mail'), 'a+b@x.it');
     fireEvent.press(screen.getByText('Avanti'));
-    expect(view.opened()).toEqual([{ name: 'RegistrazioneStep3', params: { ...NAMES, Email: 'a+b@x.it' } }]);
+    expect(view.opened()).toEqual([
+      { name: 'RegistrazioneStep3', params: { ...NAMES, Email: 'a+b@x.it' } },
+    ]);
   });
 
   it('opens Home at once when the session says to stay logged in', async () => {
-    const view = renderScreen(RegistrazioneStep2, { route: 'RegistrazioneStep2', session: { Login: 'true' } });
+    const view = renderScreen(RegistrazioneStep2, {
+      route: 'RegistrazioneStep2',
+      session: { Login: 'true' },
+    });
     await waitFor(() => expect(view.opened()).toEqual([{ name: 'Home' }]));
   });
 });

@@ -48,7 +48,8 @@ export default function RegistrazioneStep2() {
         autoComplete="email"
       />
       <Text style={styles.note}>
-        Ti invieremo promozioni di marketing, offerte speciali, idee e aggiornamenti sui termini tramite e-mail.
+        Ti invieremo promozioni di marketing, offerte speciali, idee e aggiornamenti sui termini
+        tramite e-mail.
       </Text>
     </RegistrationStep>
   );

@@ -8,7 +8,11 @@ const HANDED = { Nome: 'Anna Maria', Cognome: "D'Angelo", Email: 'anna+bar@examp
 const CREATED = [{ Esito: 'Y', IdUtente: 41, RuoloUtente: 'customer', TokenUtente: 'tok-41' }];
 
 function showStep3(options: Parameters<typeof renderScreen>[1] = {}) {
-  return renderScreen(RegistrazioneStep3, { route: 'RegistrazioneStep3', params: HANDED, ...options });
+  return renderScreen(RegistrazioneStep3, {
+    route: 'RegistrazioneStep3',
+    params: HANDED,
+    ...options,
+  });
 }
 
 function create(password: string) {
@@ -46,31 +50,51 @@ describe('RegistrazioneStep3', () => {
     create('p&ss=#+ è');
     await waitFor(() => expect(view.opened()).toEqual([{ name: 'Home' }]));
     const { url } = view.sentTo('v52')[0];
-    expect([...new URL(url).searchParams.keys()].slice(1)).toEqual(['nome', 'cognome', 'email', 'password']);
+    expect([...new URL(url).searchParams.keys()].slice(1)).toEqual([
+      'nome',
+      'cognome',
+      'email',
+      'password',
+    ]);
     expect(['nome', 'cognome', 'email', 'password'].map((key) => sentParam(url, key))).toEqual([
       'Anna Maria',
       "D'Angelo",
       'anna+bar@example.it',
       'p&ss=#+ è',
     ]);
-    await waitFor(() => expect(view.session()).toEqual({ ID: '41', Ruolo: 'customer', Token: 'tok-41' }));
+    await waitFor(() =>
+      expect(view.session()).toEqual({ ID: '41', Ruolo: 'customer', Token: 'tok-41' }),
+    );
   });
 
   it.each([
     ['"N"', [{ Esito: 'N' }], 'Account Esistente', ''],
-    ['"N" for an existing account', [{ Esito: 'N', Messaggio: ACCOUNT_EXISTS }], 'Account Esistente', ACCOUNT_EXISTS],
-    ['"N" for a bad address', [{ Esito: 'N', Messaggio: 'L’indirizzo e-mail non è valido.' }], 'Registrazione', 'L’indirizzo e-mail non è valido.'],
+    [
+      '"N" for an existing account',
+      [{ Esito: 'N', Messaggio: ACCOUNT_EXISTS }],
+      'Account Esistente',
+      ACCOUNT_EXISTS,
+    ],
+    [
+      '"N" for a bad address',
+      [{ Esito: 'N', Messaggio: 'L’indirizzo e-mail non è valido.' }],
+      'Registrazione',
+      'L’indirizzo e-mail non è valido.',
+    ],
     ['an empty list', [], 'Account Esistente', ''],
     ['an empty JSON string', '', 'Account Esistente', ''],
-  ])('a reply %s shows the dialog %s with the reason and keeps the user on the step', async (_case, reply, title, message) => {
-    const view = showStep3({ replies: { v52: reply } });
-    create('secret');
-    await waitFor(() => expect(view.dialogs.last()?.title).toBe(title));
-    expect(view.dialogs.last()).toMatchObject({ message, buttons: [{ text: 'OK' }] });
-    expect(await screen.findByPlaceholderText('Password')).toBeTruthy();
-    expect(view.opened()).toEqual([]);
-    expect(view.session()).toEqual({});
-  });
+  ])(
+    'a reply %s shows the dialog %s with the reason and keeps the user on the step',
+    async (_case, reply, title, message) => {
+      const view = showStep3({ replies: { v52: reply } });
+      create('secret');
+      await waitFor(() => expect(view.dialogs.last()?.title).toBe(title));
+      expect(view.dialogs.last()).toMatchObject({ message, buttons: [{ text: 'OK' }] });
+      expect(await screen.findByPlaceholderText('Password')).toBeTruthy();
+      expect(view.opened()).toEqual([]);
+      expect(view.session()).toEqual({});
+    },
+  );
 
   it.each([
     ['no network', NETWORK_FAILURE],

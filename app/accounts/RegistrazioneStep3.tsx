@@ -23,7 +23,12 @@ export default function RegistrazioneStep3() {
 
   const creaAccount = async () => {
     const defaults = ROUTES.RegistrazioneStep3.params;
-    if (!isFilled(password) || Nome === defaults.Nome || Cognome === defaults.Cognome || Email === defaults.Email) {
+    if (
+      !isFilled(password) ||
+      Nome === defaults.Nome ||
+      Cognome === defaults.Cognome ||
+      Email === defaults.Email
+    ) {
       setMessage('Compilare i campi');
       return;
     }
@@ -62,7 +67,13 @@ export default function RegistrazioneStep3() {
       active={isFilled(password)}
       onPress={creaAccount}
     >
-      <FormField placeholder="Password" value={password} onChangeText={setPassword} secureTextEntry autoCapitalize="none" />
+      <FormField
+        placeholder="Password"
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry
+        autoCapitalize="none"
+      />
     </RegistrationStep>
   );
 }

@@ -1,6 +1,14 @@
 // Pieces shared by the log-in and registration forms.
 import React from 'react';
-import { ColorValue, Pressable, StyleSheet, Text, TextInput, TextInputProps, View } from 'react-native';
+import {
+  ColorValue,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  TextInputProps,
+  View,
+} from 'react-native';
 import type { LoginOutcome } from '@brindel/protocol';
 import { removeSession, setSession } from '../shell/session';
 
@@ -26,7 +34,15 @@ export interface ButtonLook {
 }
 
 /** The full-width button at the foot of a form. Its look is a hint: it can always be pressed. */
-export function FormButton({ title, look, onPress }: { title: string; look: ButtonLook; onPress: () => void }) {
+export function FormButton({
+  title,
+  look,
+  onPress,
+}: {
+  title: string;
+  look: ButtonLook;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -34,7 +50,10 @@ export function FormButton({ title, look, onPress }: { title: string; look: Butt
       onPress={onPress}
       style={[styles.button, { backgroundColor: look.background }]}
     >
-      <Text testID="form-button-label" style={[styles.buttonLabel, look.label ? { color: look.label } : null]}>
+      <Text
+        testID="form-button-label"
+        style={[styles.buttonLabel, look.label ? { color: look.label } : null]}
+      >
         {title}
       </Text>
     </Pressable>
@@ -103,7 +122,12 @@ export function RegistrationStep({
 }
 
 const styles = StyleSheet.create({
-  button: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', paddingVertical: 18 },
+  button: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 18,
+  },
   buttonLabel: { fontSize: 18, fontWeight: 'bold' },
   field: {
     backgroundColor: '#FFFFFF',
@@ -114,9 +138,18 @@ const styles = StyleSheet.create({
     color: '#000000',
     marginTop: 14,
   },
-  registrationPage: { flex: 1, backgroundColor: REGISTRATION_PAGE, justifyContent: 'space-between' },
+  registrationPage: {
+    flex: 1,
+    backgroundColor: REGISTRATION_PAGE,
+    justifyContent: 'space-between',
+  },
   registrationBody: { padding: 24 },
-  headingRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', marginBottom: 18 },
+  headingRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'flex-start',
+    marginBottom: 18,
+  },
   heading: { color: '#FFFFFF', fontSize: 32, fontWeight: 'bold' },
   counter: { color: '#FFFFFF', fontSize: 16, marginTop: 8 },
   message: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold', marginTop: 14, minHeight: 22 },

@@ -21,20 +21,51 @@ const { tokens } = settings;
 describe('request addresses', () => {
   it.each([
     ['no parameters', requestUrl('v47', {}), `${base}?v47=${tokens.B}`],
-    ['token of the group', requestUrl('v53', { user: 'anna', password: 'pw' }), `${base}?v53=${tokens.A}&user=anna&password=pw`],
-    ['parameters in table order', requestUrl('v14', { user: '3', id: '8' }), `${base}?v14=${tokens.C}&id=8&user=3`],
-    ['& = # + and space', requestUrl('v53', { user: 'a&b=c', password: '#1+2 3' }), `${base}?v53=${tokens.A}&user=a%26b%3Dc&password=%231%2B2%203`],
-    ['accents and symbols', requestUrl('v69', { codicefiscale: "è à!'()*~", id: '1' }), `${base}?v69=${tokens.B}&codicefiscale=%C3%A8%20%C3%A0%21%27%28%29%2A~&id=1`],
-    ['a missing value travels as "null"', requestUrl('v15', { user: null }), `${base}?v15=${tokens.G}&user=null`],
-    ['an absent key also', requestUrl('v19', { token: 'abc' }), `${base}?v19=${tokens.D}&id=null&token=abc`],
-    ['capitalised keys of v32', requestUrl('v32', { id: '5', NomeLocale: 'Bar & Co' }).split('&').slice(1, 3).join('&'), 'id=5&NomeLocale=Bar%20%26%20Co'],
+    [
+      'token of the group',
+      requestUrl('v53', { user: 'anna', password: 'pw' }),
+      `${base}?v53=${tokens.A}&user=anna&password=pw`,
+    ],
+    [
+      'parameters in table order',
+      requestUrl('v14', { user: '3', id: '8' }),
+      `${base}?v14=${tokens.C}&id=8&user=3`,
+    ],
+    [
+      '& = # + and space',
+      requestUrl('v53', { user: 'a&b=c', password: '#1+2 3' }),
+      `${base}?v53=${tokens.A}&user=a%26b%3Dc&password=%231%2B2%203`,
+    ],
+    [
+      'accents and symbols',
+      requestUrl('v69', { codicefiscale: "è à!'()*~", id: '1' }),
+      `${base}?v69=${tokens.B}&codicefiscale=%C3%A8%20%C3%A0%21%27%28%29%2A~&id=1`,
+    ],
+    [
+      'a missing value travels as "null"',
+      requestUrl('v15', { user: null }),
+      `${base}?v15=${tokens.G}&user=null`,
+    ],
+    [
+      'an absent key also',
+      requestUrl('v19', { token: 'abc' }),
+      `${base}?v19=${tokens.D}&id=null&token=abc`,
+    ],
+    [
+      'capitalised keys of v32',
+      requestUrl('v32', { id: '5', NomeLocale: 'Bar & Co' }).split('&').slice(1, 3).join('&'),
+      'id=5&NomeLocale=Bar%20%26%20Co',
+    ],
   ])('%s', (_title, url, expected) => {
     expect(url).toBe(expected);
   });
 
   it.each([
     ['/reset-password/', `${settings.publicUrl}/reset-password/`],
-    ['wp-content/uploads/2019/03/hart.png', `${settings.publicUrl}/wp-content/uploads/2019/03/hart.png`],
+    [
+      'wp-content/uploads/2019/03/hart.png',
+      `${settings.publicUrl}/wp-content/uploads/2019/03/hart.png`,
+    ],
   ])('site address of %s', (path, expected) => {
     expect(siteAddress(path)).toBe(expected);
   });
@@ -148,9 +179,21 @@ describe('reading replies', () => {
 describe('the log', () => {
   it.each([
     ['the selector token', '/index.php?v53=ABCDEF123&user=a', '/index.php?v53=***&user=a'],
-    ['passwords, whatever the case', '?v54=X&id=1&password=pw&PasswordLocale=p2', '?v54=***&id=1&password=***&PasswordLocale=***'],
-    ['tokens and fiscal codes', '?v19=X&id=1&token=abc&codicefiscale=RSSMRA', '?v19=***&id=1&token=***&codicefiscale=***'],
-    ['the current password of a change', '?v54=X&id=1&password=&passwordattuale=old', '?v54=***&id=1&password=***&passwordattuale=***'],
+    [
+      'passwords, whatever the case',
+      '?v54=X&id=1&password=pw&PasswordLocale=p2',
+      '?v54=***&id=1&password=***&PasswordLocale=***',
+    ],
+    [
+      'tokens and fiscal codes',
+      '?v19=X&id=1&token=abc&codicefiscale=RSSMRA',
+      '?v19=***&id=1&token=***&codicefiscale=***',
+    ],
+    [
+      'the current password of a change',
+      '?v54=X&id=1&password=&passwordattuale=old',
+      '?v54=***&id=1&password=***&passwordattuale=***',
+    ],
     ['a Bearer credential', 'Authorization: Bearer abc.def', 'Authorization: Bearer ***'],
   ])('masks %s', (_title, text, expected) => {
     expect(redact(text)).toBe(expected);

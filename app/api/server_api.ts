@@ -83,7 +83,9 @@ export function completePayment(
   idutente: string | null,
   idpacchetto: string | null,
 ): Promise<Reply<'v65'>> {
-  return getJson(requestUrl('v65', { idutente, idpacchetto }, returnQueryOf(returnAddress))) as Promise<Reply<'v65'>>;
+  return getJson(
+    requestUrl('v65', { idutente, idpacchetto }, returnQueryOf(returnAddress)),
+  ) as Promise<Reply<'v65'>>;
 }
 
 /** The query of a return address: what follows "brindel://?" (or the first "?"). */

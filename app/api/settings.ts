@@ -30,7 +30,8 @@ function readSettings(): BuildSettings {
   const givenTokens = (extra.tokens ?? {}) as Record<string, unknown>;
   const publicUrl = trimSlash(servingOrigin() ?? text(extra.publicUrl) ?? FALLBACK_URL);
   const tokens = {} as Record<TokenGroup, string>;
-  for (const group of TOKEN_GROUPS) tokens[group] = text(givenTokens[group]) ?? placeholderToken(group);
+  for (const group of TOKEN_GROUPS)
+    tokens[group] = text(givenTokens[group]) ?? placeholderToken(group);
   return {
     publicUrl,
     siteUrl: trimSlash(text(extra.siteUrl) ?? publicUrl),

@@ -23,7 +23,10 @@ const feed = {
   v55: 'Si',
 };
 
-function showHome(replies: Record<string, unknown> = {}, session: Record<string, string> = { ID: '77' }) {
+function showHome(
+  replies: Record<string, unknown> = {},
+  session: Record<string, string> = { ID: '77' },
+) {
   return renderScreen(Home, { route: 'Home', session, replies: { ...feed, ...replies } });
 }
 
@@ -33,10 +36,18 @@ test('first show asks for every list and both switches, and shows every section'
   for (const selector of ['v5', 'v34', 'v22', 'v35', 'v51', 'v47', 'v55']) {
     expect(view.sentTo(selector)).toHaveLength(1);
   }
-  for (const heading of ['Vespera', 'VSP Sideshow', 'VSP Partner', 'I Consigliati', 'Best Trastevere', 'New Entry']) {
+  for (const heading of [
+    'Vespera',
+    'VSP Sideshow',
+    'VSP Partner',
+    'I Consigliati',
+    'Best Trastevere',
+    'New Entry',
+  ]) {
     expect(screen.getByText(heading)).toBeTruthy();
   }
-  for (const name of ['Locale 1', 'Locale 2', 'Locale 3', 'Locale 5']) expect(screen.getByText(name)).toBeTruthy();
+  for (const name of ['Locale 1', 'Locale 2', 'Locale 3', 'Locale 5'])
+    expect(screen.getByText(name)).toBeTruthy();
   expect(within(screen.getByTestId('VSP_SideShow')).getAllByTestId('event-badge')).toHaveLength(1);
   expect(within(screen.getByTestId('VSP_Partner')).queryByTestId('event-badge')).toBeNull();
   // The trade-show cards carry no discount line; the three lower sections do.
@@ -61,7 +72,9 @@ test.each([
 ])('a section answered with %s keeps its indicator and no late heading', async (_, reply) => {
   showHome({ v5: reply, v34: reply });
   expect(await screen.findByText('Locale 3')).toBeTruthy();
-  expect(within(screen.getByTestId('iLocaliConsigliati')).getByTestId('section-loading')).toBeTruthy();
+  expect(
+    within(screen.getByTestId('iLocaliConsigliati')).getByTestId('section-loading'),
+  ).toBeTruthy();
   expect(within(screen.getByTestId('BestTrastevere')).getByTestId('section-loading')).toBeTruthy();
   expect(screen.getByText('I Consigliati')).toBeTruthy();
   expect(screen.queryByText('Best Trastevere')).toBeNull();
@@ -80,7 +93,8 @@ test.each([
   expect(screen.queryAllByTestId('venue-card-heart')).toHaveLength(hearts);
 });
 
-const tints = () => screen.getAllByTestId('heart-picture').map((heart) => heart.props.style[1].tintColor);
+const tints = () =>
+  screen.getAllByTestId('heart-picture').map((heart) => heart.props.style[1].tintColor);
 
 test('a heart tap tints every heart pink and sends v14 until a reply turns them white', async () => {
   const view = showHome({ v55: 'No' });
@@ -116,7 +130,11 @@ test('cards, the search box, the Top Review card and the cover open their routes
   expect(view.opened()).toEqual([
     {
       name: 'SchedaLocale',
-      params: { id_locale: '2', nome_locale: 'Locale 2', anteprima_locale: 'https://example.org/2.png' },
+      params: {
+        id_locale: '2',
+        nome_locale: 'Locale 2',
+        anteprima_locale: 'https://example.org/2.png',
+      },
     },
     { name: 'Ricerca' },
     { name: 'Ricerca' },

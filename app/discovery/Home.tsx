@@ -1,7 +1,15 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { callServer, readList, readValue } from '../api/server_api';
 import { installExitDialog } from '../platform/backkey';
 import { push } from '../platform/push';
@@ -10,7 +18,13 @@ import { useOpenRoute } from '../shell/routes';
 import { getSession } from '../shell/session';
 import { colors } from '../ui/colors';
 import ConnectionBanner, { useRetry } from '../ui/ConnectionBanner';
-import { useFavouriteHeart, venuePageParams, VenueCard, VenueRow, type VenueRecord } from './venue_card';
+import {
+  useFavouriteHeart,
+  venuePageParams,
+  VenueCard,
+  VenueRow,
+  type VenueRecord,
+} from './venue_card';
 
 const SECTIONS = ['v5', 'v34', 'v22', 'v35', 'v51'] as const;
 type Section = (typeof SECTIONS)[number];
@@ -34,7 +48,13 @@ function registerPushToken(userId: Promise<string | null>): () => void {
 export default function Home() {
   const openRoute = useOpenRoute();
   const [userId, setUserId] = useState<string | null>(null);
-  const [sections, setSections] = useState<Sections>({ v5: null, v34: null, v22: null, v35: null, v51: null });
+  const [sections, setSections] = useState<Sections>({
+    v5: null,
+    v34: null,
+    v22: null,
+    v35: null,
+    v51: null,
+  });
   const [checkGarante, setCheckGarante] = useState(false);
   const [checkVsp, setCheckVsp] = useState(false);
   const [focusKey, setFocusKey] = useState(0);
@@ -61,7 +81,8 @@ export default function Home() {
 
   useFocusEffect(useCallback(() => setFocusKey((key) => key + 1), []));
 
-  const VediSchedaLocale = (venue: VenueRecord) => openRoute('SchedaLocale', venuePageParams(venue));
+  const VediSchedaLocale = (venue: VenueRecord) =>
+    openRoute('SchedaLocale', venuePageParams(venue));
   const IniziaLaRicerca = () => openRoute('Ricerca');
   const ricercaTopReview = () => openRoute('Ricerca', { ric: 'TopReview' });
   const homeVespera = () => openRoute('HomeVespera');
@@ -98,7 +119,13 @@ export default function Home() {
             <Text style={styles.searchText} onPress={IniziaLaRicerca} numberOfLines={1}>
               Cerca qui un bar, un pub o una città
             </Text>
-            <Pressable onPress={IniziaLaRicerca} accessibilityRole="search" accessibilityLabel="Cerca" hitSlop={8} testID="search-icon">
+            <Pressable
+              onPress={IniziaLaRicerca}
+              accessibilityRole="search"
+              accessibilityLabel="Cerca"
+              hitSlop={8}
+              testID="search-icon"
+            >
               <Magnifier />
             </Pressable>
           </View>
@@ -108,7 +135,12 @@ export default function Home() {
           <>
             <View testID="VSP_Copertina">
               <Text style={styles.heading}>Vespera</Text>
-              <Pressable onPress={homeVespera} accessibilityRole="button" accessibilityLabel="Vespera" testID="vespera-cover">
+              <Pressable
+                onPress={homeVespera}
+                accessibilityRole="button"
+                accessibilityLabel="Vespera"
+                testID="vespera-cover"
+              >
                 <Image source={cover} style={styles.cover} resizeMode="cover" />
               </Pressable>
             </View>
@@ -123,16 +155,27 @@ export default function Home() {
           </>
         ) : null}
 
-        <Pressable onPress={ricercaTopReview} style={styles.topReview} accessibilityRole="button" testID="top-review">
+        <Pressable
+          onPress={ricercaTopReview}
+          style={styles.topReview}
+          accessibilityRole="button"
+          testID="top-review"
+        >
           <Image source={topReviewPicture} style={StyleSheet.absoluteFill} resizeMode="cover" />
-          <LinearGradient colors={['transparent', 'rgba(0,0,0,0.85)']} locations={[0.35, 1]} style={StyleSheet.absoluteFill} />
+          <LinearGradient
+            colors={['transparent', 'rgba(0,0,0,0.85)']}
+            locations={[0.35, 1]}
+            style={StyleSheet.absoluteFill}
+          />
           <View style={styles.topReviewLabel}>
             <Text style={styles.topReviewLabelText}>Top Review</Text>
           </View>
           <View style={styles.topReviewTexts}>
             <Text style={styles.topReviewTitle}>Birra e</Text>
             <Text style={styles.topReviewTitle}>Cocktail</Text>
-            <Text style={styles.topReviewCaption}>Elenco dei pacchetti beverini più acquistati</Text>
+            <Text style={styles.topReviewCaption}>
+              Elenco dei pacchetti beverini più acquistati
+            </Text>
           </View>
         </Pressable>
 
@@ -147,7 +190,9 @@ export default function Home() {
         <Text style={styles.heading}>New Entry</Text>
         <View testID="iNewEntry">{cards('v22', { showDiscount: true })}</View>
       </ScrollView>
-      {SECTIONS.some((section) => sections[section] === null) ? <ConnectionBanner onRetry={retry} /> : null}
+      {SECTIONS.some((section) => sections[section] === null) ? (
+        <ConnectionBanner onRetry={retry} />
+      ) : null}
     </View>
   );
 }
@@ -173,7 +218,12 @@ function Magnifier() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   content: { paddingBottom: 30 },
-  header: { backgroundColor: colors.pink, paddingHorizontal: 20, paddingTop: 18, paddingBottom: 24 },
+  header: {
+    backgroundColor: colors.pink,
+    paddingHorizontal: 20,
+    paddingTop: 18,
+    paddingBottom: 24,
+  },
   title: { color: colors.white, fontSize: 30, fontWeight: 'bold', lineHeight: 36 },
   searchBox: {
     marginTop: 18,
@@ -187,7 +237,16 @@ const styles = StyleSheet.create({
   },
   searchText: { flex: 1, color: colors.secondaryText, fontSize: 15 },
   magnifier: { width: 22, height: 22 },
-  lens: { position: 'absolute', left: 1, top: 1, width: 15, height: 15, borderRadius: 8, borderWidth: 2.5, borderColor: colors.pink },
+  lens: {
+    position: 'absolute',
+    left: 1,
+    top: 1,
+    width: 15,
+    height: 15,
+    borderRadius: 8,
+    borderWidth: 2.5,
+    borderColor: colors.pink,
+  },
   handle: {
     position: 'absolute',
     left: 13,
@@ -198,7 +257,14 @@ const styles = StyleSheet.create({
     backgroundColor: colors.pink,
     transform: [{ rotate: '45deg' }],
   },
-  heading: { fontSize: 22, fontWeight: 'bold', color: '#222222', marginTop: 26, marginBottom: 12, marginHorizontal: 20 },
+  heading: {
+    fontSize: 22,
+    fontWeight: 'bold',
+    color: '#222222',
+    marginTop: 26,
+    marginBottom: 12,
+    marginHorizontal: 20,
+  },
   cover: { width: '100%', height: 250 },
   sectionLoading: { height: 240, alignItems: 'center', justifyContent: 'center' },
   topReview: { height: 400, marginTop: 26, overflow: 'hidden', justifyContent: 'flex-end' },

@@ -11,11 +11,18 @@ const venue = (id: number) => ({
   NumeroPacchetti: 2,
 });
 
-function showFavourites(replies: Record<string, unknown>, session: Record<string, string> = { ID: '77' }) {
-  return renderScreen(Preferiti, { route: 'Preferiti', session, replies: { v47: 'Si', ...replies } });
+function showFavourites(
+  replies: Record<string, unknown>,
+  session: Record<string, string> = { ID: '77' },
+) {
+  return renderScreen(Preferiti, {
+    route: 'Preferiti',
+    session,
+    replies: { v47: 'Si', ...replies },
+  });
 }
 
-test('the list is the server\'s, shown as cards without the discount line', async () => {
+test("the list is the server's, shown as cards without the discount line", async () => {
   const view = showFavourites({ v15: [venue(1), venue(2)] });
   expect(await screen.findByText('Locale 2')).toBeTruthy();
   expect(view.sentTo('v15')[0].url).toMatch(/&user=77$/);
@@ -27,7 +34,14 @@ test('the list is the server\'s, shown as cards without the discount line', asyn
   expect(screen.getAllByTestId('venue-card-heart')).toHaveLength(2);
   fireEvent.press(screen.getAllByTestId('venue-card-picture')[1]);
   expect(view.opened()).toEqual([
-    { name: 'SchedaLocale', params: { id_locale: '2', nome_locale: 'Locale 2', anteprima_locale: 'https://example.org/2.png' } },
+    {
+      name: 'SchedaLocale',
+      params: {
+        id_locale: '2',
+        nome_locale: 'Locale 2',
+        anteprima_locale: 'https://example.org/2.png',
+      },
+    },
   ]);
 });
 
@@ -78,7 +92,8 @@ test('a guest asks with "null" and sees the panel instead of the list', async ()
 test('a heart tap sends v14 and tints every heart until the reply; the cards stay as they are', async () => {
   const view = showFavourites({ v15: [venue(1), venue(2)] });
   await screen.findByText('Locale 2');
-  const tints = () => screen.getAllByTestId('heart-picture').map((heart) => heart.props.style[1].tintColor);
+  const tints = () =>
+    screen.getAllByTestId('heart-picture').map((heart) => heart.props.style[1].tintColor);
   fireEvent.press(screen.getAllByTestId('venue-card-heart')[0]);
   expect(tints()).toEqual(['#F92775', '#F92775']);
   await waitFor(() => expect(view.sentTo('v14')).toHaveLength(1));

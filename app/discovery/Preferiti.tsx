@@ -7,7 +7,13 @@ import { useOpenRoute } from '../shell/routes';
 import { getSession } from '../shell/session';
 import { colors } from '../ui/colors';
 import Loading from '../ui/Loading';
-import { useFavouriteHeart, venuePageParams, VenueCard, VenueRow, type VenueRecord } from './venue_card';
+import {
+  useFavouriteHeart,
+  venuePageParams,
+  VenueCard,
+  VenueRow,
+  type VenueRecord,
+} from './venue_card';
 
 const guestBackground = require('../img/splash-bg.png');
 
@@ -54,7 +60,12 @@ export default function Preferiti() {
     return (
       <View style={styles.screen}>
         {statusBar}
-        <ImageBackground source={guestBackground} style={styles.guest} resizeMode="cover" testID="guest-panel">
+        <ImageBackground
+          source={guestBackground}
+          style={styles.guest}
+          resizeMode="cover"
+          testID="guest-panel"
+        >
           <Text style={styles.guestText}>Stiamo lavorando per te!</Text>
           <Text style={styles.guestText}>Qui salverai i tuoi locali preferiti</Text>
         </ImageBackground>
@@ -87,7 +98,26 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   content: { paddingTop: 24, paddingBottom: 30 },
   title: { fontSize: 32, fontWeight: 'bold', color: '#222222', marginHorizontal: 20 },
-  heading: { fontSize: 20, fontWeight: 'bold', color: '#222222', marginTop: 20, marginBottom: 12, marginHorizontal: 20 },
-  guest: { flex: 1, backgroundColor: colors.pink, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  guestText: { color: colors.white, fontWeight: 'bold', fontSize: 20, textAlign: 'center', lineHeight: 30 },
+  heading: {
+    fontSize: 20,
+    fontWeight: 'bold',
+    color: '#222222',
+    marginTop: 20,
+    marginBottom: 12,
+    marginHorizontal: 20,
+  },
+  guest: {
+    flex: 1,
+    backgroundColor: colors.pink,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  guestText: {
+    color: colors.white,
+    fontWeight: 'bold',
+    fontSize: 20,
+    textAlign: 'center',
+    lineHeight: 30,
+  },
 });

@@ -39,7 +39,9 @@ const catalogue = [
 const MENU = ['Birreria', 'Enoteca', 'Cocktailbar', 'Vedi tutti'];
 const field = () => screen.getByTestId('search-field');
 const names = () =>
-  ['Birreria Tevere', 'Enoteca Navona', 'Milano Cocktail'].filter((name) => screen.queryByText(name) !== null);
+  ['Birreria Tevere', 'Enoteca Navona', 'Milano Cocktail'].filter(
+    (name) => screen.queryByText(name) !== null,
+  );
 const menuShown = () => screen.queryByTestId('category-menu') !== null;
 
 async function showSearch(params?: Record<string, string>, v16: unknown = catalogue) {
@@ -60,7 +62,9 @@ test('the catalogue is asked for once; the empty box shows the category menu', a
 });
 
 test('a name that holds markup is shown as the text it reads', async () => {
-  await showSearch(undefined, [{ ...catalogue[0], NomeLocale: '<i>Birreria</i> Tevere &amp; Co.' }]);
+  await showSearch(undefined, [
+    { ...catalogue[0], NomeLocale: '<i>Birreria</i> Tevere &amp; Co.' },
+  ]);
   fireEvent.changeText(field(), 'roma');
   expect(screen.getByText('Birreria Tevere & Co.')).toBeTruthy();
 });
@@ -92,9 +96,24 @@ test('opened from the Top Review card the box reads TopReview and lists the top-
 
 test.each([
   ['the label of "Birreria"', () => screen.getByText('Birreria'), 'Birreria', ['Birreria Tevere']],
-  ['the label of "Vedi tutti"', () => screen.getByText('Vedi tutti'), 'Tutti i locali', ['Birreria Tevere', 'Enoteca Navona', 'Milano Cocktail']],
-  ['the icon of "Vedi tutti"', () => screen.getByTestId('menu-icon-Vedi tutti'), 'Tutti i locali', ['Birreria Tevere', 'Enoteca Navona', 'Milano Cocktail']],
-  ['the icon of "Enoteca"', () => screen.getByTestId('menu-icon-Enoteca'), 'Enoteca', ['Enoteca Navona']],
+  [
+    'the label of "Vedi tutti"',
+    () => screen.getByText('Vedi tutti'),
+    'Tutti i locali',
+    ['Birreria Tevere', 'Enoteca Navona', 'Milano Cocktail'],
+  ],
+  [
+    'the icon of "Vedi tutti"',
+    () => screen.getByTestId('menu-icon-Vedi tutti'),
+    'Tutti i locali',
+    ['Birreria Tevere', 'Enoteca Navona', 'Milano Cocktail'],
+  ],
+  [
+    'the icon of "Enoteca"',
+    () => screen.getByTestId('menu-icon-Enoteca'),
+    'Enoteca',
+    ['Enoteca Navona'],
+  ],
 ])('tapping %s fills the box and searches', async (_, target, text, expected) => {
   await showSearch();
   fireEvent.press(target());
@@ -118,7 +137,11 @@ test('a result opens the venue page', async () => {
   expect(view.opened()).toEqual([
     {
       name: 'SchedaLocale',
-      params: { id_locale: '3', nome_locale: 'Milano Cocktail', anteprima_locale: 'https://example.org/3.png' },
+      params: {
+        id_locale: '3',
+        nome_locale: 'Milano Cocktail',
+        anteprima_locale: 'https://example.org/3.png',
+      },
     },
   ]);
 });

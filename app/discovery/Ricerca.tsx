@@ -27,19 +27,33 @@ interface ResultRowProps {
 /** One result; a keystroke re-renders only the rows whose venue changed. */
 const ResultRow = memo(function ResultRow({ venue, onOpen }: ResultRowProps) {
   return (
-    <Pressable style={styles.resultRow} onPress={() => onOpen(venue)} testID={`result-${fieldText(venue.IdLocale)}`}>
-      <Image source={venue.AnteprimaLocale ? { uri: fieldText(venue.AnteprimaLocale) } : undefined} style={styles.thumbnail} />
+    <Pressable
+      style={styles.resultRow}
+      onPress={() => onOpen(venue)}
+      testID={`result-${fieldText(venue.IdLocale)}`}
+    >
+      <Image
+        source={venue.AnteprimaLocale ? { uri: fieldText(venue.AnteprimaLocale) } : undefined}
+        style={styles.thumbnail}
+      />
       <View style={styles.resultTexts}>
-        <Text style={styles.resultName} numberOfLines={1}>{displayedText(fieldText(venue.NomeLocale))}</Text>
+        <Text style={styles.resultName} numberOfLines={1}>
+          {displayedText(fieldText(venue.NomeLocale))}
+        </Text>
         <Text style={styles.resultAddress} numberOfLines={1}>
-          {fieldText(venue.IndirizzoLocale)}, {fieldText(venue.CittaLocale1)} - {fieldText(venue.PaeseLocale1)}
+          {fieldText(venue.IndirizzoLocale)}, {fieldText(venue.CittaLocale1)} -{' '}
+          {fieldText(venue.PaeseLocale1)}
         </Text>
       </View>
     </Pressable>
   );
 });
 
-const rowLayout = (_: unknown, position: number) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * position, index: position });
+const rowLayout = (_: unknown, position: number) => ({
+  length: ROW_HEIGHT,
+  offset: ROW_HEIGHT * position,
+  index: position,
+});
 // Rows are keyed by position: when a keystroke changes the results, a row keeps its place
 // and changes its texts and picture instead of being built anew.
 const rowKey = (_venue: CatalogueEntry, position: number) => String(position);
@@ -80,7 +94,12 @@ export default function Ricerca() {
       <View testID="category-menu">
         {searched !== '' && <Text style={styles.noResults}>Nessun risultato</Text>}
         {MENU.map((row) => (
-          <Pressable key={row.label} style={styles.menuRow} onPress={() => setPrevRicerca(row.search)} accessibilityRole="button">
+          <Pressable
+            key={row.label}
+            style={styles.menuRow}
+            onPress={() => setPrevRicerca(row.search)}
+            accessibilityRole="button"
+          >
             <Image source={row.icon} style={styles.menuIcon} testID={`menu-icon-${row.label}`} />
             <Text style={styles.menuLabel}>{row.label}</Text>
           </Pressable>
@@ -142,7 +161,12 @@ export default function Ricerca() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  searchBlock: { backgroundColor: colors.pink, paddingHorizontal: 20, paddingBottom: 20, paddingTop: 4 },
+  searchBlock: {
+    backgroundColor: colors.pink,
+    paddingHorizontal: 20,
+    paddingBottom: 20,
+    paddingTop: 4,
+  },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { color: colors.white, fontSize: 30, fontWeight: 'bold' },
   cancel: { color: colors.white, fontSize: 16, padding: 6 },
@@ -157,11 +181,21 @@ const styles = StyleSheet.create({
     fontSize: 16,
   },
   results: { flex: 1, paddingTop: 10 },
-  menuRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 10 },
+  menuRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+  },
   menuIcon: { width: 50, height: 50 },
   menuLabel: { marginLeft: 16, fontSize: 18, fontWeight: 'bold', color: '#222222' },
   noResults: { paddingHorizontal: 20, paddingVertical: 10, fontSize: 16, color: '#555555' },
-  resultRow: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  resultRow: {
+    height: ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+  },
   thumbnail: { width: 50, height: 50, borderRadius: 6, backgroundColor: '#EEEEEE' },
   resultTexts: { flex: 1, marginLeft: 12, justifyContent: 'center' },
   resultName: { fontSize: 16, fontWeight: 'bold', color: '#000000' },

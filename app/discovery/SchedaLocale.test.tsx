@@ -4,7 +4,11 @@ import { fakeMap } from '../platform/fakes/map';
 import { fakeOpener, NETWORK_FAILURE, renderScreen } from '../test/harness';
 import SchedaLocale from './SchedaLocale';
 
-const params = { id_locale: '12', nome_locale: 'Bar Luna', anteprima_locale: 'https://example.org/12.png' };
+const params = {
+  id_locale: '12',
+  nome_locale: 'Bar Luna',
+  anteprima_locale: 'https://example.org/12.png',
+};
 
 const details = {
   DescrizioneLocale: '<p>Il <b>miglior</b> bancone &amp; musica</p>',
@@ -33,12 +37,18 @@ const venueReplies = {
   v43: [pack(1, '31/12/2030')],
 };
 
-async function showVenue(replies: Record<string, unknown> = {}, routeParams: Record<string, string> = params) {
-  const view = renderScreen(SchedaLocale, { route: 'SchedaLocale', params: routeParams, replies: { ...venueReplies, ...replies } });
+async function showVenue(
+  replies: Record<string, unknown> = {},
+  routeParams: Record<string, string> = params,
+) {
+  const view = renderScreen(SchedaLocale, {
+    route: 'SchedaLocale',
+    params: routeParams,
+    replies: { ...venueReplies, ...replies },
+  });
   await act(async () => undefined);
   return view;
 }
-
 
 test('the three requests carry the venue id as "user"; the page shows header, description, info', async () => {
   const view = await showVenue();
@@ -66,7 +76,9 @@ test('one reply is enough to show the page; the parts still missing keep their p
   expect(screen.queryByTestId('loading')).toBeNull();
   expect(screen.getByText('Pacchetti beverini')).toBeTruthy();
   expect(screen.getByText('Info')).toBeTruthy();
-  expect(within(screen.getByTestId('description')).UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
+  expect(
+    within(screen.getByTestId('description')).UNSAFE_getByType(ActivityIndicator),
+  ).toBeTruthy();
   expect(screen.queryByTestId('map-view')).toBeNull();
 });
 
@@ -77,7 +89,14 @@ test('if all three requests fail the indicator stays', async () => {
 
 test('only packages whose validity is set and not "Scaduto" are shown, in order', async () => {
   await showVenue({
-    v43: [pack(1, 'Scaduto'), pack(2, '31/12/2030'), pack(3, ''), pack(4), pack(5, 'scaduto'), pack(6, 'Valido')],
+    v43: [
+      pack(1, 'Scaduto'),
+      pack(2, '31/12/2030'),
+      pack(3, ''),
+      pack(4),
+      pack(5, 'scaduto'),
+      pack(6, 'Valido'),
+    ],
   });
   expect(screen.getAllByTestId(/^package-\d+$/).map((tile) => tile.props.testID)).toEqual([
     'package-2',
@@ -87,7 +106,11 @@ test('only packages whose validity is set and not "Scaduto" are shown, in order'
 });
 
 test.each([
-  ['records that are all expired show the heading over an empty row', [pack(1, 'Scaduto'), pack(2)], true],
+  [
+    'records that are all expired show the heading over an empty row',
+    [pack(1, 'Scaduto'), pack(2)],
+    true,
+  ],
   ['an empty list hides the block', [], false],
   ['an empty text hides the block', '', false],
 ])('%s', async (_, v43, heading) => {
@@ -99,7 +122,8 @@ test.each([
 test('a tile shows its prices as received and opens the package page with its id', async () => {
   const view = await showVenue();
   const tile = within(screen.getByTestId('package-1'));
-  for (const text of ['Pacchetto', 'Cat 1', '20.00€', '15.00€', 'Descrizione 1']) expect(tile.getByText(text)).toBeTruthy();
+  for (const text of ['Pacchetto', 'Cat 1', '20.00€', '15.00€', 'Descrizione 1'])
+    expect(tile.getByText(text)).toBeTruthy();
   expect(tile.getByText(/ - 25%/)).toBeTruthy();
   fireEvent.press(tile.getByTestId('package-banner'));
   expect(view.opened()).toEqual([{ name: 'ViewPacchetto', params: { id_pacchetto: '1' } }]);
@@ -107,7 +131,9 @@ test('a tile shows its prices as received and opens the package page with its id
 
 test('an empty description leaves an indicator in its place', async () => {
   await showVenue({ v7: { ...details, DescrizioneLocale: '' } });
-  expect(within(screen.getByTestId('description')).UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
+  expect(
+    within(screen.getByTestId('description')).UNSAFE_getByType(ActivityIndicator),
+  ).toBeTruthy();
 });
 
 test.each([

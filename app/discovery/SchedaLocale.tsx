@@ -1,7 +1,16 @@
 import type { Field, PackageRecord, VenueInfoRecord, VenuePosition } from '@brindel/protocol';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  ImageBackground,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { callServer, readList, readRecord } from '../api/server_api';
 import { HtmlView } from '../platform/html';
 import { mapAddress, MapView } from '../platform/map';
@@ -75,21 +84,40 @@ export default function SchedaLocale() {
       <AppStatusBar background={colors.white} style="dark" underHeader />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.header}>
-          <Image source={{ uri: anteprima_locale }} style={StyleSheet.absoluteFill} resizeMode="cover" />
-          <LinearGradient colors={['transparent', 'rgba(0,0,0,0.8)']} style={StyleSheet.absoluteFill} />
+          <Image
+            source={{ uri: anteprima_locale }}
+            style={StyleSheet.absoluteFill}
+            resizeMode="cover"
+          />
+          <LinearGradient
+            colors={['transparent', 'rgba(0,0,0,0.8)']}
+            style={StyleSheet.absoluteFill}
+          />
           <View style={styles.headerName}>
-            <HtmlView html={`<b>${nome_locale}</b>`} baseFontSize={35} style={styles.headerNameText} />
+            <HtmlView
+              html={`<b>${nome_locale}</b>`}
+              baseFontSize={35}
+              style={styles.headerNameText}
+            />
           </View>
         </View>
 
         <View style={styles.description} testID="description">
-          {description !== '' ? <HtmlView html={description} baseFontSize={15} /> : <ActivityIndicator color="#C0C0C0" />}
+          {description !== '' ? (
+            <HtmlView html={description} baseFontSize={15} />
+          ) : (
+            <ActivityIndicator color="#C0C0C0" />
+          )}
         </View>
 
         {packages !== null && packages.length > 0 ? (
           <View style={styles.packages} testID="packages">
             <Text style={styles.heading}>Pacchetti beverini</Text>
-            <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tiles}>
+            <ScrollView
+              horizontal
+              showsHorizontalScrollIndicator={false}
+              contentContainerStyle={styles.tiles}
+            >
               {packages.filter(isOnSale).map((pack, index) => (
                 <PackageTile
                   key={`${fieldText(pack.IDPrd)}-${index}`}
@@ -103,7 +131,12 @@ export default function SchedaLocale() {
 
         <View style={styles.info} testID="info">
           <Text style={styles.heading}>Info</Text>
-          <Pressable onPress={openMap} accessibilityRole="link" accessibilityLabel="Apri l’indirizzo nella mappa" testID="venue-address">
+          <Pressable
+            onPress={openMap}
+            accessibilityRole="link"
+            accessibilityLabel="Apri l’indirizzo nella mappa"
+            testID="venue-address"
+          >
             <Text style={styles.infoLine}>{fieldText(details?.ViaLocale)}</Text>
             <Text style={styles.infoLine}>
               {fieldText(details?.CittaLocale)} {fieldText(details?.ProvinciaLocale)}
@@ -112,7 +145,12 @@ export default function SchedaLocale() {
             <Text style={styles.infoLine}>{fieldText(details?.CodicePostaleLocale)}</Text>
           </Pressable>
           {phone !== '' && (
-            <Pressable onPress={call} accessibilityRole="link" accessibilityLabel={`Chiama il locale, ${phone}`} testID="venue-phone">
+            <Pressable
+              onPress={call}
+              accessibilityRole="link"
+              accessibilityLabel={`Chiama il locale, ${phone}`}
+              testID="venue-phone"
+            >
               <Text style={[styles.infoLine, styles.phone]}>{phone}</Text>
             </Pressable>
           )}
@@ -142,14 +180,19 @@ function PackageTile({ pack, onOpen }: { pack: Package; onOpen: () => void }) {
   return (
     <View style={styles.tile} testID={`package-${fieldText(pack.IDPrd)}`}>
       <Pressable onPress={onOpen} accessibilityRole="button" testID="package-banner">
-        <ImageBackground source={banner ? { uri: banner } : undefined} style={styles.banner} imageStyle={styles.bannerImage}>
+        <ImageBackground
+          source={banner ? { uri: banner } : undefined}
+          style={styles.banner}
+          imageStyle={styles.bannerImage}
+        >
           <View style={styles.bannerShade} />
           <Text style={styles.bannerText}>Pacchetto</Text>
           <Text style={styles.bannerText}>{fieldText(pack.CatPrd)}</Text>
         </ImageBackground>
       </Pressable>
       <Text style={styles.priceLine}>
-        <Text style={styles.fullPrice}>{fieldText(pack.PrezzoIntero)}€</Text> - {fieldText(pack.PercentualeSconto)}%
+        <Text style={styles.fullPrice}>{fieldText(pack.PrezzoIntero)}€</Text> -{' '}
+        {fieldText(pack.PercentualeSconto)}%
       </Text>
       <Text style={styles.price}>{fieldText(pack.PrezzoPrd)}€</Text>
       <HtmlView html={fieldText(pack.DescPrd)} baseFontSize={13} />
@@ -175,7 +218,13 @@ const styles = StyleSheet.create({
   packages: { backgroundColor: '#F2F2F2', paddingVertical: 16, paddingLeft: 18 },
   tiles: { paddingRight: 18 },
   tile: { width: 150, marginRight: 14 },
-  banner: { height: 100, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.purple, borderRadius: 8 },
+  banner: {
+    height: 100,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.purple,
+    borderRadius: 8,
+  },
   bannerImage: { borderRadius: 8 },
   bannerShade: { ...StyleSheet.absoluteFill, borderRadius: 8, backgroundColor: 'rgba(0,0,0,0.35)' },
   bannerText: {

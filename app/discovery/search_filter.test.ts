@@ -31,14 +31,24 @@ const catalogue: CatalogueEntry[] = [
     TopReview: 'xxTOPREVIEWxx',
   },
   { IdLocale: 4, NomeLocale: 'Senza campi' },
-  { IdLocale: 5, NomeLocale: '<b>Brew &amp; Bites</b>', CittaLocale1: 'Città di Castello', PaeseLocale1: 'Italia' },
+  {
+    IdLocale: 5,
+    NomeLocale: '<b>Brew &amp; Bites</b>',
+    CittaLocale1: 'Città di Castello',
+    PaeseLocale1: 'Italia',
+  },
 ];
 
-const ids = (text: string) => searchCatalogue(indexCatalogue(catalogue), text).map((v) => String(v.IdLocale));
+const ids = (text: string) =>
+  searchCatalogue(indexCatalogue(catalogue), text).map((v) => String(v.IdLocale));
 
 test.each<[string, string, string[]]>([
   ['empty text finds nothing', '', []],
-  ['the "Vedi tutti" preset lists everything in catalogue order', 'Tutti i locali', ['1', '2', '3', '4', '5']],
+  [
+    'the "Vedi tutti" preset lists everything in catalogue order',
+    'Tutti i locali',
+    ['1', '2', '3', '4', '5'],
+  ],
   ['the preset is exact: other letter case is a plain search', 'tutti i locali', []],
   ['TopReview matches the mark in any letter case', 'TopReview', ['1', '3']],
   ['a lower-case "topreview" is a plain search, not the preset', 'topreview', []],

@@ -33,7 +33,10 @@ function lowered(value: Field | null | undefined): string | null {
   return value === null || value === undefined ? null : String(value).toLowerCase();
 }
 
-function searchable(field: (typeof SEARCHED_FIELDS)[number], value: Field | null | undefined): string | null {
+function searchable(
+  field: (typeof SEARCHED_FIELDS)[number],
+  value: Field | null | undefined,
+): string | null {
   if (value === null || value === undefined) return null;
   const shown = field === 'NomeLocale' ? displayedText(String(value)) : String(value);
   return foldForSearch(shown);
@@ -52,10 +55,15 @@ export function indexCatalogue<V extends CatalogueEntry>(venues: readonly V[]): 
  * presets are matched exactly; any other text is trimmed, folded and looked for as a
  * plain substring of the searched fields.
  */
-export function searchCatalogue<V extends CatalogueEntry>(index: CatalogueIndex<V>, text: string): V[] {
+export function searchCatalogue<V extends CatalogueEntry>(
+  index: CatalogueIndex<V>,
+  text: string,
+): V[] {
   if (text === '') return [];
   if (text === ALL_VENUES) return index.venues.slice();
   if (text === TOP_REVIEW) return index.venues.filter((_, i) => index.topReview[i]);
   const key = foldForSearch(text.trim());
-  return index.venues.filter((_, i) => index.texts[i].some((field) => field !== null && field.includes(key)));
+  return index.venues.filter((_, i) =>
+    index.texts[i].some((field) => field !== null && field.includes(key)),
+  );
 }

@@ -17,7 +17,9 @@ test.each([
 });
 
 test('the venue page receives the card fields as texts; missing ones are left out', () => {
-  expect(venuePageParams({ IdLocale: 7, NomeLocale: '<b>Bar</b>', AnteprimaLocale: 'https://x/7.png' })).toEqual({
+  expect(
+    venuePageParams({ IdLocale: 7, NomeLocale: '<b>Bar</b>', AnteprimaLocale: 'https://x/7.png' }),
+  ).toEqual({
     id_locale: '7',
     nome_locale: '<b>Bar</b>',
     anteprima_locale: 'https://x/7.png',

@@ -82,19 +82,48 @@ export interface VenueCardProps {
 }
 
 /** Picture (the one control that opens the venue), optional heart and badge, name, kind, discount line. */
-export function VenueCard({ venue, onOpen, heartTint, onHeart, showDiscount, showBadge }: VenueCardProps) {
+export function VenueCard({
+  venue,
+  onOpen,
+  heartTint,
+  onHeart,
+  showDiscount,
+  showBadge,
+}: VenueCardProps) {
   const discount = showDiscount ? discountLine(venue) : null;
   const picture = fieldText(venue.AnteprimaLocale);
   return (
     <View style={styles.card} testID={`venue-card-${fieldText(venue.IdLocale)}`}>
       <View>
-        <Pressable onPress={onOpen} accessibilityRole="button" accessibilityLabel={displayedText(fieldText(venue.NomeLocale))} testID="venue-card-picture">
-          <Image source={picture ? { uri: picture } : undefined} style={styles.picture} resizeMode="cover" />
-          {showBadge ? <Image source={eventBadge} style={styles.badge} testID="event-badge" /> : null}
+        <Pressable
+          onPress={onOpen}
+          accessibilityRole="button"
+          accessibilityLabel={displayedText(fieldText(venue.NomeLocale))}
+          testID="venue-card-picture"
+        >
+          <Image
+            source={picture ? { uri: picture } : undefined}
+            style={styles.picture}
+            resizeMode="cover"
+          />
+          {showBadge ? (
+            <Image source={eventBadge} style={styles.badge} testID="event-badge" />
+          ) : null}
         </Pressable>
         {heartTint !== undefined ? (
-          <Pressable onPress={onHeart} style={styles.heartButton} hitSlop={10} accessibilityRole="button" accessibilityLabel="Preferito" testID="venue-card-heart">
-            <Image source={{ uri: siteAddress(HEART_PICTURE) }} style={[styles.heart, { tintColor: heartTint }]} testID="heart-picture" />
+          <Pressable
+            onPress={onHeart}
+            style={styles.heartButton}
+            hitSlop={10}
+            accessibilityRole="button"
+            accessibilityLabel="Preferito"
+            testID="venue-card-heart"
+          >
+            <Image
+              source={{ uri: siteAddress(HEART_PICTURE) }}
+              style={[styles.heart, { tintColor: heartTint }]}
+              testID="heart-picture"
+            />
           </Pressable>
         ) : null}
       </View>
@@ -108,7 +137,12 @@ export function VenueCard({ venue, onOpen, heartTint, onHeart, showDiscount, sho
 /** One sideways-scrolling row of cards, without a scroll bar, 20 points before every card. */
 export function VenueRow({ children, testID }: { children: ReactNode; testID?: string }) {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row} testID={testID}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.row}
+      testID={testID}
+    >
       {children}
     </ScrollView>
   );

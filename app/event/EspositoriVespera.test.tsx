@@ -38,7 +38,10 @@ describe('matchExhibitors', () => {
 const three = exhibitors.slice(0, 3);
 describe('EspositoriVespera', () => {
   it('lists the exhibitors in capitals on alternating rows and narrows them as the visitor types', async () => {
-    const view = renderScreen(EspositoriVespera, { route: 'EspositoriVespera', replies: { v37: three } });
+    const view = renderScreen(EspositoriVespera, {
+      route: 'EspositoriVespera',
+      replies: { v37: three },
+    });
     expect(await screen.findByText('ALFA SPIRITS')).toBeTruthy();
     expect(screen.getByText('A01')).toBeTruthy();
     const name = screen.getByText('BETA BITTER');
@@ -53,11 +56,11 @@ describe('EspositoriVespera', () => {
     expect(StyleSheet.flatten(rows[0].props.style).backgroundColor).toBe(colors.white);
 
     fireEvent.changeText(field, 'a');
-    expect(screen.getAllByTestId('exhibitor-row').map((row) => StyleSheet.flatten(row.props.style).backgroundColor)).toEqual([
-      colors.white,
-      ROW_GREY,
-      colors.white,
-    ]);
+    expect(
+      screen
+        .getAllByTestId('exhibitor-row')
+        .map((row) => StyleSheet.flatten(row.props.style).backgroundColor),
+    ).toEqual([colors.white, ROW_GREY, colors.white]);
 
     fireEvent.changeText(field, 'zeta');
     expect(screen.queryAllByTestId('exhibitor-row')).toHaveLength(0);
@@ -90,7 +93,10 @@ describe('EspositoriVespera', () => {
   });
 
   it('keeps its loading area on an empty reply', async () => {
-    const view = renderScreen(EspositoriVespera, { route: 'EspositoriVespera', replies: { v37: '' } });
+    const view = renderScreen(EspositoriVespera, {
+      route: 'EspositoriVespera',
+      replies: { v37: '' },
+    });
     await waitFor(() => expect(view.sentTo('v37')).toHaveLength(1));
     await view.settle();
     fireEvent.changeText(screen.getByPlaceholderText('Cerca qui un espositore'), 'a');

@@ -1,10 +1,24 @@
 import type { Field } from '@brindel/protocol';
-import { createContext, memo, useContext, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import {
+  createContext,
+  memo,
+  useContext,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useState,
+} from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useRouteParams } from '../shell/routes';
 import { colors } from '../ui/colors';
 import { foldForSearch } from '../ui/display_text';
-import { EventCover, eventPageStyles, LoadingArea, rowBackground, useEventList } from './event_elements';
+import {
+  EventCover,
+  eventPageStyles,
+  LoadingArea,
+  rowBackground,
+  useEventList,
+} from './event_elements';
 
 export interface ExhibitorRecord {
   IDPrd?: Field | null;
@@ -12,13 +26,17 @@ export interface ExhibitorRecord {
   StandPrd?: Field | null;
 }
 
-const text = (value: Field | null | undefined) => (value === null || value === undefined ? '' : String(value));
+const text = (value: Field | null | undefined) =>
+  value === null || value === undefined ? '' : String(value);
 
 /**
  * The exhibitors whose name holds `search` as plain text, ignoring case, accents and the
  * white space round it, in the list's order; an empty search gives the whole list.
  */
-export function matchExhibitors(all: readonly ExhibitorRecord[], search: string): ExhibitorRecord[] {
+export function matchExhibitors(
+  all: readonly ExhibitorRecord[],
+  search: string,
+): ExhibitorRecord[] {
   if (search === '') return [...all];
   const wanted = foldForSearch(search.trim());
   return all.filter((exhibitor) => {
@@ -27,7 +45,13 @@ export function matchExhibitors(all: readonly ExhibitorRecord[], search: string)
   });
 }
 
-const ExhibitorRow = memo(function ExhibitorRow({ exhibitor, position }: { exhibitor: ExhibitorRecord; position: number }) {
+const ExhibitorRow = memo(function ExhibitorRow({
+  exhibitor,
+  position,
+}: {
+  exhibitor: ExhibitorRecord;
+  position: number;
+}) {
   return (
     <View style={[styles.row, { backgroundColor: rowBackground(position) }]} testID="exhibitor-row">
       <Text style={styles.name}>{text(exhibitor.NomePrd).toUpperCase()}</Text>
@@ -41,7 +65,9 @@ const ExhibitorRow = memo(function ExhibitorRow({ exhibitor, position }: { exhib
 // between its old and new place. A row that stays where it is only changes its texts.
 const rowKey = (_exhibitor: ExhibitorRecord, position: number) => String(position);
 const noRows: ExhibitorRecord[] = [];
-const renderRow = ({ item, index }: { item: ExhibitorRecord; index: number }) => <ExhibitorRow exhibitor={item} position={index} />;
+const renderRow = ({ item, index }: { item: ExhibitorRecord; index: number }) => (
+  <ExhibitorRow exhibitor={item} position={index} />
+);
 
 interface SearchField {
   search: string;
@@ -82,10 +108,18 @@ export default function EspositoriVespera() {
 
   // The field follows every keystroke at once; the list catches up when the phone is free.
   const searched = useDeferredValue(PrevRicerca);
-  const shown = useMemo(() => (all_locali ? matchExhibitors(all_locali, searched) : null), [all_locali, searched]);
+  const shown = useMemo(
+    () => (all_locali ? matchExhibitors(all_locali, searched) : null),
+    [all_locali, searched],
+  );
   const field = useMemo(() => ({ search: PrevRicerca, onSearch: setPrevRicerca }), [PrevRicerca]);
   const empty = useMemo(
-    () => (!shown ? <LoadingArea /> : searched !== '' ? <Text style={styles.noResults}>Nessun risultato</Text> : null),
+    () =>
+      !shown ? (
+        <LoadingArea />
+      ) : searched !== '' ? (
+        <Text style={styles.noResults}>Nessun risultato</Text>
+      ) : null,
     [shown, searched],
   );
 

@@ -46,7 +46,9 @@ describe.each(menus)('%s', (route, Screen, buttons) => {
   it('shows the cover and its buttons in order, each opening its route without parameters', () => {
     const view = renderScreen(Screen, { route });
     expect(screen.getByTestId('event-cover')).toBeTruthy();
-    const labels = screen.getAllByRole('button').map((button) => within(button).getByText(/./).props.children);
+    const labels = screen
+      .getAllByRole('button')
+      .map((button) => within(button).getByText(/./).props.children);
     expect(labels).toEqual(buttons.map(([label]) => label));
     for (const [label] of buttons) fireEvent.press(screen.getByText(label));
     expect(view.opened()).toEqual(buttons.map(([, name]) => ({ name })));
@@ -57,14 +59,17 @@ describe.each(menus)('%s', (route, Screen, buttons) => {
 describe('HomeVespera', () => {
   it('sets "My Ticket" apart and closes with the ten sponsor logos, all delivered with the app', () => {
     renderScreen(HomeVespera, { route: 'HomeVespera' });
-    const colourOf = (label: string) => StyleSheet.flatten(screen.getByText(label).props.style).color;
+    const colourOf = (label: string) =>
+      StyleSheet.flatten(screen.getByText(label).props.style).color;
     expect(colourOf('MY TICKET')).toBe(colors.pink);
     expect(colourOf('ESPOSITORI')).toBe(colors.white);
     expect(screen.getByText('SPONSOR E PARTNER 2019')).toBeTruthy();
     const logos = screen.getAllByTestId('sponsor-logo');
     expect(logos).toHaveLength(10);
     expect(logos.map((logo) => logo.props.source.testUri)).toEqual(
-      Array.from({ length: 10 }, (_, i) => expect.stringMatching(new RegExp(`app/img/sponsor-${i + 1}\\.png$`))),
+      Array.from({ length: 10 }, (_, i) =>
+        expect.stringMatching(new RegExp(`app/img/sponsor-${i + 1}\\.png$`)),
+      ),
     );
   });
 });

@@ -37,7 +37,13 @@ export default function HomeVespera() {
       <View style={styles.band}>
         <ScrollView horizontal showsHorizontalScrollIndicator={false}>
           {SPONSORS.map((logo, index) => (
-            <Image key={index} source={logo} style={styles.logo} resizeMode="cover" testID="sponsor-logo" />
+            <Image
+              key={index}
+              source={logo}
+              style={styles.logo}
+              resizeMode="cover"
+              testID="sponsor-logo"
+            />
           ))}
         </ScrollView>
       </View>
@@ -46,7 +52,14 @@ export default function HomeVespera() {
 }
 
 const styles = StyleSheet.create({
-  heading: { fontSize: 18, fontWeight: 'bold', color: colors.purple, textAlign: 'center', marginTop: 28, marginBottom: 12 },
+  heading: {
+    fontSize: 18,
+    fontWeight: 'bold',
+    color: colors.purple,
+    textAlign: 'center',
+    marginTop: 28,
+    marginBottom: 12,
+  },
   band: { backgroundColor: '#E5E5E5', paddingVertical: 12 },
   logo: { width: 80, height: 80, marginHorizontal: 6 },
 });

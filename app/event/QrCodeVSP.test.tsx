@@ -7,7 +7,12 @@ import QrCodeVSP from './QrCodeVSP';
 function drawnCode() {
   const svg = screen.UNSAFE_getByType(Svg);
   const path = screen.UNSAFE_getByType(Path);
-  return readQr({ width: svg.props.width, height: svg.props.height, viewBox: svg.props.viewBox, d: path.props.d });
+  return readQr({
+    width: svg.props.width,
+    height: svg.props.height,
+    viewBox: svg.props.viewBox,
+    d: path.props.d,
+  });
 }
 
 describe('QrCodeVSP', () => {
@@ -18,7 +23,13 @@ describe('QrCodeVSP', () => {
   ])('encodes %s, drawn as the package codes are', async (_, session, content) => {
     const view = renderScreen(QrCodeVSP, { route: 'QrCodeVSP', session });
     await view.settle();
-    expect(drawnCode()).toEqual({ text: content, width: 250, height: 250, margins: [1, 1, 1, 1], ecLevel: 'H' });
+    expect(drawnCode()).toEqual({
+      text: content,
+      width: 250,
+      height: 250,
+      margins: [1, 1, 1, 1],
+      ecLevel: 'H',
+    });
     expect(screen.queryAllByText(/./)).toHaveLength(0);
     expect(view.requests()).toHaveLength(0);
   });

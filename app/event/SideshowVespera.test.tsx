@@ -21,7 +21,8 @@ function renderWithHeldReplies() {
   return { view, answers };
 }
 
-const cardsOf = (section: string) => within(screen.getByTestId(section)).getAllByTestId('venue-card-picture');
+const cardsOf = (section: string) =>
+  within(screen.getByTestId(section)).getAllByTestId('venue-card-picture');
 
 describe('SideshowVespera', () => {
   it('asks for the three days at once and shows each day as soon as its own reply is there', async () => {
@@ -56,7 +57,11 @@ describe('SideshowVespera', () => {
     expect(view.opened()).toEqual([
       {
         name: 'SchedaLocale',
-        params: { id_locale: '2', nome_locale: '<i>Secondo</i>', anteprima_locale: 'http://server/venue-2.png' },
+        params: {
+          id_locale: '2',
+          nome_locale: '<i>Secondo</i>',
+          anteprima_locale: 'http://server/venue-2.png',
+        },
       },
     ]);
   });

@@ -22,7 +22,11 @@ function DaySection({ section, selector }: { section: string; selector: DaySelec
   return (
     <VenueRow testID={section}>
       {venues.map((venue, index) => (
-        <VenueCard key={`${String(venue.IdLocale ?? '')}-${index}`} venue={venue} onOpen={() => VediSchedaLocale(venue)} />
+        <VenueCard
+          key={`${String(venue.IdLocale ?? '')}-${index}`}
+          venue={venue}
+          onOpen={() => VediSchedaLocale(venue)}
+        />
       ))}
     </VenueRow>
   );
@@ -44,6 +48,20 @@ export default function SideshowVespera() {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 22, fontWeight: 'bold', color: colors.pink, textAlign: 'center', marginTop: 16, marginHorizontal: 20 },
-  day: { fontSize: 18, fontWeight: 'bold', color: colors.purple, marginHorizontal: 20, marginTop: 22, marginBottom: 10 },
+  title: {
+    fontSize: 22,
+    fontWeight: 'bold',
+    color: colors.pink,
+    textAlign: 'center',
+    marginTop: 16,
+    marginHorizontal: 20,
+  },
+  day: {
+    fontSize: 18,
+    fontWeight: 'bold',
+    color: colors.purple,
+    marginHorizontal: 20,
+    marginTop: 22,
+    marginBottom: 10,
+  },
 });

@@ -10,7 +10,8 @@ import MainEventVSP_Competition from './MainEventVSP_Competition';
 import MainEventVSP_Masterclass from './MainEventVSP_Masterclass';
 import MainEventVSP_Seminar from './MainEventVSP_Seminar';
 
-const flat = (style: unknown): ImageStyle => StyleSheet.flatten(style as StyleProp<ImageStyle>) ?? {};
+const flat = (style: unknown): ImageStyle =>
+  StyleSheet.flatten(style as StyleProp<ImageStyle>) ?? {};
 
 describe('the empty-reply rule', () => {
   it.each([
@@ -25,7 +26,8 @@ describe('the empty-reply rule', () => {
   });
 });
 
-const page = (...texts: string[]) => texts.map((text, i) => ({ IdPagina: i + 1, PaginaPolicy: `<p>${text}</p>` }));
+const page = (...texts: string[]) =>
+  texts.map((text, i) => ({ IdPagina: i + 1, PaginaPolicy: `<p>${text}</p>` }));
 
 describe.each([
   ['MainEventVSP_Masterclass', MainEventVSP_Masterclass, 'v40'],
@@ -33,15 +35,23 @@ describe.each([
   ['InfoVespera', InfoVespera, 'v38'],
 ])('%s', (route, Screen, selector) => {
   it(`sends ${selector} once and shows its blocks on alternating rows at 18 points`, async () => {
-    const view = renderScreen(Screen, { route, replies: { [selector]: page('Primo blocco', 'Secondo blocco') } });
+    const view = renderScreen(Screen, {
+      route,
+      replies: { [selector]: page('Primo blocco', 'Secondo blocco') },
+    });
     expect(await screen.findByText('Secondo blocco')).toBeTruthy();
     expect(screen.getByText('Primo blocco')).toBeTruthy();
     expect(screen.getByTestId('event-cover')).toBeTruthy();
     expect(screen.queryByTestId('loading')).toBeNull();
 
     const rows = screen.getAllByTestId('page-block');
-    expect(rows.map((row) => flat(row.props.style).backgroundColor)).toEqual([colors.white, ROW_GREY]);
-    expect(screen.UNSAFE_getAllByType(HtmlView).map((html) => html.props.baseFontSize)).toEqual([18, 18]);
+    expect(rows.map((row) => flat(row.props.style).backgroundColor)).toEqual([
+      colors.white,
+      ROW_GREY,
+    ]);
+    expect(screen.UNSAFE_getAllByType(HtmlView).map((html) => html.props.baseFontSize)).toEqual([
+      18, 18,
+    ]);
 
     expect(view.requests()).toHaveLength(1);
     expect(view.sentTo(selector)[0].url).toMatch(new RegExp(`\\?${selector}=[^&]+$`));
@@ -63,11 +73,26 @@ describe.each([
   });
 });
 
-const posters = (...ids: number[]) => ids.map((id) => ({ IDPrd: id, ImgPrd: `http://server/poster-${id}.png` }));
+const posters = (...ids: number[]) =>
+  ids.map((id) => ({ IDPrd: id, ImgPrd: `http://server/poster-${id}.png` }));
 
 describe.each([
-  ['MainEventVSP_Academy', MainEventVSP_Academy, 'v36', 'VSP ACADEMY', 'GLI EVENTI DI VSP ACADEMY', '\n\n'],
-  ['MainEventVSP_Seminar', MainEventVSP_Seminar, 'v44', 'MAIN SEMINAR', 'GLI EVENTI DI VSP SEMINAR', '\n'],
+  [
+    'MainEventVSP_Academy',
+    MainEventVSP_Academy,
+    'v36',
+    'VSP ACADEMY',
+    'GLI EVENTI DI VSP ACADEMY',
+    '\n\n',
+  ],
+  [
+    'MainEventVSP_Seminar',
+    MainEventVSP_Seminar,
+    'v44',
+    'MAIN SEMINAR',
+    'GLI EVENTI DI VSP SEMINAR',
+    '\n',
+  ],
 ])('%s', (route, Screen, selector, title, heading, separator) => {
   it('shows one 200-point poster per record in reply order, 20 points apart, the first flush', async () => {
     const view = renderScreen(Screen, { route, replies: { [selector]: posters(3, 1, 2) } });
@@ -78,8 +103,14 @@ describe.each([
       uri: poster.props.source?.uri,
       ...flat(poster.props.style),
     }));
-    expect(shown.map((p) => p.uri)).toEqual([3, 1, 2].map((id) => `http://server/poster-${id}.png`));
-    expect(shown.map((p) => [p.width, p.height])).toEqual([[200, 200], [200, 200], [200, 200]]);
+    expect(shown.map((p) => p.uri)).toEqual(
+      [3, 1, 2].map((id) => `http://server/poster-${id}.png`),
+    );
+    expect(shown.map((p) => [p.width, p.height])).toEqual([
+      [200, 200],
+      [200, 200],
+      [200, 200],
+    ]);
     expect(shown.map((p) => p.marginLeft ?? 0)).toEqual([0, 20, 20]);
     expect(view.requests()).toHaveLength(1);
   });
@@ -92,7 +123,9 @@ describe.each([
     const introduction = screen.getByTestId('introduction');
     const paragraphs = String(introduction.props.children).split(separator);
     expect(paragraphs).toHaveLength(separator === '\n\n' ? 3 : 2);
-    expect(paragraphs.every((paragraph) => paragraph.trim().length > 40 && !paragraph.includes('\n'))).toBe(true);
+    expect(
+      paragraphs.every((paragraph) => paragraph.trim().length > 40 && !paragraph.includes('\n')),
+    ).toBe(true);
     expect(screen.getByTestId('loading')).toBeTruthy();
     expect(screen.queryByText(heading)).toBeNull();
   });

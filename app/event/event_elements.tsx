@@ -45,7 +45,9 @@ export function MenuButton({ label, route, contrast }: MenuButtonProps) {
       accessibilityRole="button"
       style={[styles.menuButton, contrast && styles.menuButtonContrast]}
     >
-      <Text style={[styles.menuLabel, contrast && styles.menuLabelContrast]}>{label.toUpperCase()}</Text>
+      <Text style={[styles.menuLabel, contrast && styles.menuLabelContrast]}>
+        {label.toUpperCase()}
+      </Text>
     </Pressable>
   );
 }
@@ -145,7 +147,9 @@ export function PosterStrand({ title, introduction, heading, selector }: PosterS
     <EventPage>
       <EventCover />
       <Text style={styles.title}>{title.toUpperCase()}</Text>
-      <Text style={styles.introduction} testID="introduction">{introduction}</Text>
+      <Text style={styles.introduction} testID="introduction">
+        {introduction}
+      </Text>
       {posters ? (
         <View testID="listaEventiVSP">
           <Text style={styles.heading}>{heading.toUpperCase()}</Text>
@@ -174,7 +178,13 @@ export function FloorPlanViewer({ plan }: { plan: ImageSourcePropType }) {
     // Focusable, so that the plan can be scrolled from the keyboard too.
     <ScrollView style={eventPageStyles.page} bounces={false} focusable>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} bounces={false} focusable>
-        <Image source={plan} style={styles.plan} resizeMode="contain" accessibilityLabel="Pianta del piano" testID="floor-plan" />
+        <Image
+          source={plan}
+          style={styles.plan}
+          resizeMode="contain"
+          accessibilityLabel="Pianta del piano"
+          testID="floor-plan"
+        />
       </ScrollView>
     </ScrollView>
   );
@@ -195,9 +205,28 @@ const styles = StyleSheet.create({
   menuLabelContrast: { color: colors.pink },
   loadingArea: { height: 240, alignItems: 'center', justifyContent: 'center' },
   pageBlock: { paddingHorizontal: 12, paddingVertical: 8 },
-  title: { fontSize: 24, fontWeight: 'bold', color: colors.pink, marginHorizontal: 20, marginTop: 16 },
-  introduction: { fontSize: 16, lineHeight: 23, color: '#333333', marginHorizontal: 20, marginTop: 10 },
-  heading: { fontSize: 18, fontWeight: 'bold', color: colors.purple, marginHorizontal: 20, marginTop: 20, marginBottom: 12 },
+  title: {
+    fontSize: 24,
+    fontWeight: 'bold',
+    color: colors.pink,
+    marginHorizontal: 20,
+    marginTop: 16,
+  },
+  introduction: {
+    fontSize: 16,
+    lineHeight: 23,
+    color: '#333333',
+    marginHorizontal: 20,
+    marginTop: 10,
+  },
+  heading: {
+    fontSize: 18,
+    fontWeight: 'bold',
+    color: colors.purple,
+    marginHorizontal: 20,
+    marginTop: 20,
+    marginBottom: 12,
+  },
   poster: { width: 200, height: 200, borderRadius: 12, backgroundColor: colors.white },
   posterGap: { marginLeft: 20 },
   plan: { width: 800, height: 800 },

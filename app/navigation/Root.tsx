@@ -51,9 +51,16 @@ export function RouteStack() {
   return (
     <Stack.Navigator
       initialRouteName="SplashScreen"
-      screenOptions={{ title: '', headerBackButtonDisplayMode: 'minimal', headerBackTitle: BACK_LABEL, headerLeft: webBackButton }}
+      screenOptions={{
+        title: '',
+        headerBackButtonDisplayMode: 'minimal',
+        headerBackTitle: BACK_LABEL,
+        headerLeft: webBackButton,
+      }}
       // A screen whose script is still on its way shows a blank page.
-      screenLayout={({ children }) => <Suspense fallback={<View style={{ flex: 1 }} />}>{children}</Suspense>}
+      screenLayout={({ children }) => (
+        <Suspense fallback={<View style={{ flex: 1 }} />}>{children}</Suspense>
+      )}
     >
       {ROUTE_NAMES.map((name) => (
         <Stack.Screen

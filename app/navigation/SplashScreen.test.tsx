@@ -47,13 +47,17 @@ describe('SplashScreen', () => {
     const view = renderScreen(SplashScreen, { route: 'SplashScreen' });
     await act(async () => undefined);
     act(() => fakePush.openOrder('aBcD_123-xyzXYZ0123456'));
-    expect(view.opened()).toEqual([{ name: 'PagaCondividiNelLocale', params: { id_pacchetto: 'aBcD_123-xyzXYZ0123456' } }]);
+    expect(view.opened()).toEqual([
+      { name: 'PagaCondividiNelLocale', params: { id_pacchetto: 'aBcD_123-xyzXYZ0123456' } },
+    ]);
   });
 
   it('ends its subscriptions when it closes', async () => {
     const view = renderScreen(SplashScreen, { route: 'SplashScreen' });
     await act(async () => undefined);
     view.unmount();
-    expect(['foreground', 'opened', 'data', 'order'].map((k) => fakePush.listeners(k as 'data'))).toEqual([0, 0, 0, 0]);
+    expect(
+      ['foreground', 'opened', 'data', 'order'].map((k) => fakePush.listeners(k as 'data')),
+    ).toEqual([0, 0, 0, 0]);
   });
 });

@@ -40,17 +40,22 @@ export default function SplashScreen() {
   useEffect(() => {
     if (timerStarted.current) return;
     timerStarted.current = true;
-    setTimeout(() => {
-      endBootSplash();
-      openRef.current('PreLogin');
-    }, Math.max(0, SPLASH_MILLISECONDS - splashAlreadyShownMs()));
+    setTimeout(
+      () => {
+        endBootSplash();
+        openRef.current('PreLogin');
+      },
+      Math.max(0, SPLASH_MILLISECONDS - splashAlreadyShownMs()),
+    );
   }, []);
 
   useEffect(() => {
     let alive = true;
     const foreground = push.onForegroundNotification(ignore);
     const opened = push.onNotificationOpened(ignore);
-    const order = push.onOrderOpened((code) => openRef.current('PagaCondividiNelLocale', { id_pacchetto: code }));
+    const order = push.onOrderOpened((code) =>
+      openRef.current('PagaCondividiNelLocale', { id_pacchetto: code }),
+    );
     let data: { remove(): void } | undefined;
     void push.launchNotification().then((launch) => {
       if (launch) ignore(launch);
@@ -66,14 +71,24 @@ export default function SplashScreen() {
   }, []);
 
   return (
-    <ImageBackground source={BACKGROUND} resizeMode="cover" style={styles.page} onLoad={pictureLoaded}>
+    <ImageBackground
+      source={BACKGROUND}
+      resizeMode="cover"
+      style={styles.page}
+      onLoad={pictureLoaded}
+    >
       <AppStatusBar background={colors.pink} style="light" />
       <View style={styles.upper}>
         <Text style={styles.brand}>Brindel</Text>
         <Text style={styles.motto}>Dillo con un drink</Text>
       </View>
       <View style={styles.lower}>
-        <Image source={ILLUSTRATION} resizeMode="contain" style={styles.illustration} onLoad={pictureLoaded} />
+        <Image
+          source={ILLUSTRATION}
+          resizeMode="contain"
+          style={styles.illustration}
+          onLoad={pictureLoaded}
+        />
       </View>
     </ImageBackground>
   );

@@ -6,11 +6,32 @@ import { plainStore, storeContents } from '../platform/fakes/store';
 import { colors } from '../ui/colors';
 import TabContainer from './TabContainer';
 
-jest.mock('../discovery/Home', () => () => jest.requireActual('react').createElement(jest.requireActual('react-native').Text, null, 'home feed'));
-jest.mock('../discovery/Preferiti', () => () => jest.requireActual('react').createElement(jest.requireActual('react-native').Text, null, 'favourites'));
-jest.mock('../venue/Profilo', () => () => jest.requireActual('react').createElement(jest.requireActual('react-native').Text, null, 'profile'));
+jest.mock(
+  '../discovery/Home',
+  () => () =>
+    jest
+      .requireActual('react')
+      .createElement(jest.requireActual('react-native').Text, null, 'home feed'),
+);
+jest.mock(
+  '../discovery/Preferiti',
+  () => () =>
+    jest
+      .requireActual('react')
+      .createElement(jest.requireActual('react-native').Text, null, 'favourites'),
+);
+jest.mock(
+  '../venue/Profilo',
+  () => () =>
+    jest
+      .requireActual('react')
+      .createElement(jest.requireActual('react-native').Text, null, 'profile'),
+);
 
-const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 function renderContainer() {
   return render(
@@ -38,7 +59,8 @@ function styleOf(node: Node): Record<string, unknown> {
 function tint(name: string): unknown {
   const icons = within(screen.getByLabelText(name)).UNSAFE_getAllByType(Image) as unknown as Node[];
   const shown = icons.find((icon) => {
-    for (let n: Node | null = icon.parent; n; n = n.parent) if (styleOf(n).opacity === 0) return false;
+    for (let n: Node | null = icon.parent; n; n = n.parent)
+      if (styleOf(n).opacity === 0) return false;
     return true;
   });
   return shown && styleOf(shown).tintColor;
@@ -47,7 +69,9 @@ function tint(name: string): unknown {
 describe('the tab container', () => {
   it('draws no tab bar until the role is read, and the first tab meanwhile', async () => {
     let answer: (value: string | null) => void = () => undefined;
-    jest.spyOn(plainStore, 'getItem').mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    jest
+      .spyOn(plainStore, 'getItem')
+      .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
     renderContainer();
     expect(await screen.findByText('home feed')).toBeTruthy();
     expect(visibleTabs()).toEqual([]);
@@ -89,4 +113,3 @@ describe('the tab container', () => {
     expect(screen.queryAllByText(/^(Home|Preferiti|Profilo)$/)).toEqual([]);
   });
 });
-

@@ -15,7 +15,14 @@ export interface CheckBoxProps {
 
 export type CheckBoxComponent = (props: CheckBoxProps) => React.ReactElement;
 
-export const CheckBox: CheckBoxComponent = ({ value, onValueChange, label, labelStyle, color, testID }) => (
+export const CheckBox: CheckBoxComponent = ({
+  value,
+  onValueChange,
+  label,
+  labelStyle,
+  color,
+  testID,
+}) => (
   <View style={styles.row}>
     <Checkbox
       value={value}

@@ -7,7 +7,14 @@ export type { CheckBoxProps } from './checkbox';
 
 const UNTICKED_BORDER = '#657786';
 
-export const CheckBox: CheckBoxComponent = ({ value, onValueChange, label, labelStyle, color, testID }) => (
+export const CheckBox: CheckBoxComponent = ({
+  value,
+  onValueChange,
+  label,
+  labelStyle,
+  color,
+  testID,
+}) => (
   <Pressable
     style={styles.row}
     onPress={() => onValueChange(!value)}
@@ -32,7 +39,14 @@ export const CheckBox: CheckBoxComponent = ({ value, onValueChange, label, label
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  box: { width: 16, height: 16, borderWidth: 2, borderRadius: 2, alignItems: 'center', justifyContent: 'center' },
+  box: {
+    width: 16,
+    height: 16,
+    borderWidth: 2,
+    borderRadius: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   tick: { color: '#FFFFFF', fontSize: 11, lineHeight: 12, fontWeight: 'bold' },
   label: { marginLeft: 4 },
 });

@@ -5,7 +5,14 @@ import type { DatePickerField } from './datepicker_types';
 
 export type { DatePickerField, DatePickerProps } from './datepicker_types';
 
-export const DatePicker: DatePickerField = ({ value, date, placeholder, confirmText, cancelText, onConfirm }) => (
+export const DatePicker: DatePickerField = ({
+  value,
+  date,
+  placeholder,
+  confirmText,
+  cancelText,
+  onConfirm,
+}) => (
   <DateFieldBox
     value={value}
     placeholder={placeholder}

@@ -8,7 +8,14 @@ import type { DatePickerField } from './datepicker_types';
 
 export type { DatePickerField, DatePickerProps } from './datepicker_types';
 
-export const DatePicker: DatePickerField = ({ value, date, placeholder, confirmText, cancelText, onConfirm }) => {
+export const DatePicker: DatePickerField = ({
+  value,
+  date,
+  placeholder,
+  confirmText,
+  cancelText,
+  onConfirm,
+}) => {
   // The day shown in the calendar while the picker is open; null when it is closed.
   const [draft, setDraft] = useState<Date | null>(null);
   const close = () => setDraft(null);

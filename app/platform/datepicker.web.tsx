@@ -20,7 +20,14 @@ function dayOf(value: string): Date | null {
   return match ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : null;
 }
 
-export const DatePicker: DatePickerField = ({ value, date, placeholder, confirmText, cancelText, onConfirm }) => {
+export const DatePicker: DatePickerField = ({
+  value,
+  date,
+  placeholder,
+  confirmText,
+  cancelText,
+  onConfirm,
+}) => {
   // The input's text while the picker is open; null when it is closed.
   const [draft, setDraft] = useState<string | null>(null);
   const close = () => setDraft(null);
@@ -31,10 +38,20 @@ export const DatePicker: DatePickerField = ({ value, date, placeholder, confirmT
   };
   return (
     <>
-      <DateFieldBox value={value} placeholder={placeholder} onPress={() => setDraft(inputValue(date))} />
+      <DateFieldBox
+        value={value}
+        placeholder={placeholder}
+        onPress={() => setDraft(inputValue(date))}
+      />
       {/* Unmounted when closed: a fading modal would keep the focus for its fade. */}
       {draft === null ? null : (
-        <Modal transparent visible animationType="fade" onRequestClose={close} aria-label="Scegli la data">
+        <Modal
+          transparent
+          visible
+          animationType="fade"
+          onRequestClose={close}
+          aria-label="Scegli la data"
+        >
           <View style={pickerStyles.backdrop}>
             <View style={pickerStyles.box}>
               <input

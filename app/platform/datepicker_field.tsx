@@ -11,8 +11,15 @@ export function DateFieldBox({
   onPress: () => void;
 }) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" style={styles.field} testID="date-field">
-      <Text style={value === '' ? styles.placeholder : styles.value}>{value === '' ? placeholder : value}</Text>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      style={styles.field}
+      testID="date-field"
+    >
+      <Text style={value === '' ? styles.placeholder : styles.value}>
+        {value === '' ? placeholder : value}
+      </Text>
     </Pressable>
   );
 }

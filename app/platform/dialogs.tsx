@@ -16,4 +16,3 @@ export const showDialog: ShowDialog = (title, message, buttons) => {
 export function DialogHost(): null {
   return null;
 }
-

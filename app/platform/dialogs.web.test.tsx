@@ -10,7 +10,9 @@ describe('the browser dialog', () => {
         { text: 'Annulla' },
         { text: 'OK', onPress: () => pressed.push('OK') },
       ]);
-      showDialog('Attenzione', 'Seconda', [{ text: 'Chiudi', onPress: () => pressed.push('Chiudi') }]);
+      showDialog('Attenzione', 'Seconda', [
+        { text: 'Chiudi', onPress: () => pressed.push('Chiudi') },
+      ]);
     });
     expect(screen.getByText('Esci')).toBeTruthy();
     expect(screen.getByText('Vuoi uscire?')).toBeTruthy();

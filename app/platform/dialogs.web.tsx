@@ -19,7 +19,10 @@ function changed(): void {
 }
 
 export const showDialog: ShowDialog = (title, message, buttons) => {
-  waiting = [...waiting, { title, message, buttons: buttons.length > 0 ? buttons : [{ text: 'OK' }] }];
+  waiting = [
+    ...waiting,
+    { title, message, buttons: buttons.length > 0 ? buttons : [{ text: 'OK' }] },
+  ];
   changed();
 };
 

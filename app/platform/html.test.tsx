@@ -8,7 +8,11 @@ describe('HtmlView', () => {
   beforeEach(() => jest.clearAllMocks());
 
   it('shows bold, headings and paragraphs, and decodes character entities', () => {
-    render(<HtmlView html={'<h1>Titolo</h1><p>Caff&egrave; &amp; <b>grassetto</b> &#8364;5 &quot;ok&quot;</p>'} />);
+    render(
+      <HtmlView
+        html={'<h1>Titolo</h1><p>Caff&egrave; &amp; <b>grassetto</b> &#8364;5 &quot;ok&quot;</p>'}
+      />,
+    );
     expect(screen.getByText('Caffè & grassetto €5 "ok"')).toBeTruthy();
     expect(styleOf('grassetto').fontWeight).toBe('bold');
     expect(styleOf('Titolo').fontWeight).toBe('bold');

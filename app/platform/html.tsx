@@ -26,7 +26,10 @@ const renderersProps: Partial<RenderersProps> = {
 export const HtmlView: HtmlViewComponent = ({ html, baseFontSize, style }) => {
   const { width } = useWindowDimensions();
   const baseStyle = useMemo<MixedStyleDeclaration>(
-    () => ({ ...(baseFontSize ? { fontSize: baseFontSize } : null), ...(style as MixedStyleDeclaration) }),
+    () => ({
+      ...(baseFontSize ? { fontSize: baseFontSize } : null),
+      ...(style as MixedStyleDeclaration),
+    }),
     [baseFontSize, style],
   );
   const source = useMemo(() => ({ html: html == null ? '' : String(html) }), [html]);

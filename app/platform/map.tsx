@@ -1,6 +1,12 @@
 import { Platform, StyleSheet } from 'react-native';
 import NativeMap, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
-import { buildMapAddress, MAP_HEIGHT, MARKER_COLOR, type MapPlace, type MapViewProps } from './map_common';
+import {
+  buildMapAddress,
+  MAP_HEIGHT,
+  MARKER_COLOR,
+  type MapPlace,
+  type MapViewProps,
+} from './map_common';
 
 export type { MapPlace, MapViewProps };
 
@@ -15,7 +21,12 @@ export function MapView({ lat, lng, title, onPress }: MapViewProps) {
       region={{ latitude: lat, longitude: lng, ...MAP_SPAN }}
       onPress={onPress}
     >
-      <Marker coordinate={{ latitude: lat, longitude: lng }} title={title} pinColor={MARKER_COLOR} onPress={onPress} />
+      <Marker
+        coordinate={{ latitude: lat, longitude: lng }}
+        title={title}
+        pinColor={MARKER_COLOR}
+        onPress={onPress}
+      />
     </NativeMap>
   );
 }

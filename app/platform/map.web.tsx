@@ -2,7 +2,13 @@ import 'leaflet/dist/leaflet.css';
 import { CircleMarker, MapContainer, TileLayer } from 'react-leaflet';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { settings } from '../api/settings';
-import { buildMapAddress, MAP_HEIGHT, MARKER_COLOR, type MapPlace, type MapViewProps } from './map_common';
+import {
+  buildMapAddress,
+  MAP_HEIGHT,
+  MARKER_COLOR,
+  type MapPlace,
+  type MapViewProps,
+} from './map_common';
 
 export type { MapPlace, MapViewProps };
 
@@ -32,9 +38,18 @@ export function MapView({ lat, lng, title, onPress }: MapViewProps) {
         keyboard={false}
       >
         <TileLayer url={settings.mapTileUrl} attribution={ATTRIBUTION} />
-        <CircleMarker center={centre} radius={10} pathOptions={{ color: '#8A6A00', weight: 2, fillColor: MARKER_COLOR, fillOpacity: 1 }} />
+        <CircleMarker
+          center={centre}
+          radius={10}
+          pathOptions={{ color: '#8A6A00', weight: 2, fillColor: MARKER_COLOR, fillOpacity: 1 }}
+        />
       </MapContainer>
-      <Pressable style={styles.tap} onPress={onPress} accessibilityRole="button" accessibilityLabel={title} />
+      <Pressable
+        style={styles.tap}
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={title}
+      />
     </View>
   );
 }

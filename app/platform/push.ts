@@ -1,7 +1,12 @@
 import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 import { log } from '../api/log';
-import { orderOfNotification, type NotificationContent, type PushService, type Subscription } from './push_types';
+import {
+  orderOfNotification,
+  type NotificationContent,
+  type PushService,
+  type Subscription,
+} from './push_types';
 
 export type { NotificationContent, PushService, Subscription } from './push_types';
 
@@ -41,7 +46,9 @@ export const push: PushService = {
     guarded(() => Notifications.addNotificationReceivedListener((n) => handler(contentOf(n)))),
   onNotificationOpened: (handler) =>
     guarded(() =>
-      Notifications.addNotificationResponseReceivedListener((r) => handler(contentOf(r.notification))),
+      Notifications.addNotificationResponseReceivedListener((r) =>
+        handler(contentOf(r.notification)),
+      ),
     ),
   async launchNotification() {
     try {
@@ -64,9 +71,12 @@ export const push: PushService = {
       const permission = await Notifications.requestPermissionsAsync();
       if (!permission.granted) return null;
       // The server sends through Expo's push service, which knows the device by this token.
-      const projectId = (Constants.expoConfig?.extra?.eas as { projectId?: string } | undefined)?.projectId
-        ?? Constants.easConfig?.projectId;
-      const token = await Notifications.getExpoPushTokenAsync(projectId ? { projectId } : undefined);
+      const projectId =
+        (Constants.expoConfig?.extra?.eas as { projectId?: string } | undefined)?.projectId ??
+        Constants.easConfig?.projectId;
+      const token = await Notifications.getExpoPushTokenAsync(
+        projectId ? { projectId } : undefined,
+      );
       return token.data;
     } catch (error) {
       log('Push token unavailable', error);

@@ -1,7 +1,11 @@
 import { orderOfNotification } from './push_types';
 
 it.each([
-  ['an order notification', { route: 'PagaCondividiNelLocale', id_pacchetto: 'aBcD_123-xyz' }, 'aBcD_123-xyz'],
+  [
+    'an order notification',
+    { route: 'PagaCondividiNelLocale', id_pacchetto: 'aBcD_123-xyz' },
+    'aBcD_123-xyz',
+  ],
   ['another route', { route: 'Home', id_pacchetto: 'aBcD' }, null],
   ['no code', { route: 'PagaCondividiNelLocale' }, null],
   ['a code that is not one', { route: 'PagaCondividiNelLocale', id_pacchetto: '../x?y' }, null],

@@ -35,5 +35,7 @@ export const ORDER_ROUTE = 'PagaCondividiNelLocale';
 export function orderOfNotification(data: unknown): string | null {
   if (typeof data !== 'object' || data === null) return null;
   const { route, id_pacchetto: code } = data as Record<string, unknown>;
-  return route === ORDER_ROUTE && typeof code === 'string' && /^[A-Za-z0-9_-]{1,64}$/.test(code) ? code : null;
+  return route === ORDER_ROUTE && typeof code === 'string' && /^[A-Za-z0-9_-]{1,64}$/.test(code)
+    ? code
+    : null;
 }

@@ -32,12 +32,7 @@ export function qrDrawing(value: string): QrDrawing {
 export function QrCodeView({ value, size = 250 }: QrCodeViewProps) {
   const { side, path } = useMemo(() => qrDrawing(value), [value]);
   return (
-    <Svg
-      width={size}
-      height={size}
-      viewBox={`0 0 ${side} ${side}`}
-      testID="qr-code"
-    >
+    <Svg width={size} height={size} viewBox={`0 0 ${side} ${side}`} testID="qr-code">
       <Rect x={0} y={0} width={side} height={side} fill="#FFFFFF" />
       <Path d={path} fill="#000000" />
     </Svg>

@@ -4,7 +4,13 @@ import type { ShareMessage } from './share_types';
 
 export type { ShareContent, ShareMessage } from './share_types';
 
-export const shareMessage: ShareMessage = async ({ message, url, title, dialogTitle, excludedActivityTypes }) => {
+export const shareMessage: ShareMessage = async ({
+  message,
+  url,
+  title,
+  dialogTitle,
+  excludedActivityTypes,
+}) => {
   try {
     await Share.share({ message, url, title }, { dialogTitle, excludedActivityTypes });
   } catch (error) {

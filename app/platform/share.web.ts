@@ -16,7 +16,9 @@ export const shareMessage: ShareMessage = async ({ message, url, title }) => {
   }
   try {
     await navigator.clipboard.writeText(url ? `${message} ${url}` : message);
-    showDialog('Condividi', 'Il messaggio è stato copiato negli appunti: incollalo dove vuoi.', [{ text: 'Ok' }]);
+    showDialog('Condividi', 'Il messaggio è stato copiato negli appunti: incollalo dove vuoi.', [
+      { text: 'Ok' },
+    ]);
   } catch (error) {
     log('Copy to the clipboard failed', error);
   }

@@ -8,8 +8,10 @@ import PacchettoAcquistato, { SHARE_TEXT } from './PacchettoAcquistato';
 
 const bought = { IDPrd: 12, NomePrd: 'BR-0012', CatPrd: 'Cocktail', ColorePrd: '#f32c74' };
 
-
-function show(replies: Replies = { v10: [bought] }, params: Record<string, string> = { id_pacchetto: '12' }) {
+function show(
+  replies: Replies = { v10: [bought] },
+  params: Record<string, string> = { id_pacchetto: '12' },
+) {
   return renderScreen(PacchettoAcquistato, { params, session: { ID: '7' }, replies });
 }
 
@@ -31,8 +33,12 @@ describe('PacchettoAcquistato', () => {
       expect(screen.getByText(line)).toBeTruthy();
     }
     expect(view.sentTo('v10')[0].url).toMatch(/[?&]id=12$/);
-    expect(StyleSheet.flatten(screen.getByTestId('package-tile').props.style).backgroundColor).toBe('#f32c74');
-    expect(StyleSheet.flatten(screen.getByText('Condividi Pacchetto').props.style).color).toBe('#f32c74');
+    expect(StyleSheet.flatten(screen.getByTestId('package-tile').props.style).backgroundColor).toBe(
+      '#f32c74',
+    );
+    expect(StyleSheet.flatten(screen.getByText('Condividi Pacchetto').props.style).color).toBe(
+      '#f32c74',
+    );
   });
 
   it('shares the same message each time, and the screen stays as it is', async () => {
@@ -46,7 +52,9 @@ describe('PacchettoAcquistato', () => {
       dialogTitle: 'Brindel',
       excludedActivityTypes: ['com.apple.UIKit.activity.PostToTwitter'],
     };
-    expect(SHARE_TEXT).toBe('Ciao! Ti va di bere una cosa insieme? Ho già acquistato un pacchetto su Brindel. 😎');
+    expect(SHARE_TEXT).toBe(
+      'Ciao! Ti va di bere una cosa insieme? Ho già acquistato un pacchetto su Brindel. 😎',
+    );
     expect(fakeShare.shared()).toEqual([expected, expected]);
     expect(screen.getByText('Cheers!')).toBeTruthy();
   });
@@ -60,7 +68,9 @@ describe('PacchettoAcquistato', () => {
   it('leaves the tile and the button uncoloured when ColorePrd is not a colour', async () => {
     show({ v10: [{ ...bought, ColorePrd: 'https://brindel.test/banner.png' }] });
     await screen.findByText('Cheers!');
-    expect(StyleSheet.flatten(screen.getByTestId('package-tile').props.style).backgroundColor).toBeUndefined();
+    expect(
+      StyleSheet.flatten(screen.getByTestId('package-tile').props.style).backgroundColor,
+    ).toBeUndefined();
   });
 
   it('asks for the package "null" without a parameter, and keeps the indicator when it fails', async () => {

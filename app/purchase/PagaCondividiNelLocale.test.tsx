@@ -29,7 +29,13 @@ describe('PagaCondividiNelLocale', () => {
     const view = renderScreen(PagaCondividiNelLocale, {
       params: { id_pacchetto: '312' },
       replies: {
-        v48: [{ ...order(312, 'Da consumare', '2 birre medie'), NomeLocale: 'Brew & Bites', ValiditaPrd: '31/12/2030' }],
+        v48: [
+          {
+            ...order(312, 'Da consumare', '2 birre medie'),
+            NomeLocale: 'Brew & Bites',
+            ValiditaPrd: '31/12/2030',
+          },
+        ],
       },
     });
     expect(await screen.findByText('Mostra il QR Code')).toBeTruthy();
@@ -53,7 +59,12 @@ describe('PagaCondividiNelLocale', () => {
   it('draws one code per record, each with its own order id (number or text), whatever the state', async () => {
     renderScreen(PagaCondividiNelLocale, {
       params: { id_pacchetto: '57' },
-      replies: { v48: [order('57', 'Consumato', 'Mix'), order('Q3k-_x9ZbT2mLp0aVw8eRn', 'Da consumare', 'Cocktail')] },
+      replies: {
+        v48: [
+          order('57', 'Consumato', 'Mix'),
+          order('Q3k-_x9ZbT2mLp0aVw8eRn', 'Da consumare', 'Cocktail'),
+        ],
+      },
     });
     expect(await screen.findByText('Pacchetto Consumato')).toBeTruthy();
     expect(screen.getByText('Pacchetto Da consumare')).toBeTruthy();
@@ -64,7 +75,10 @@ describe('PagaCondividiNelLocale', () => {
     ['an empty list', []],
     ['an empty text', ''],
   ])('shows the title alone for %s', async (_, reply) => {
-    renderScreen(PagaCondividiNelLocale, { params: { id_pacchetto: '9' }, replies: { v48: reply } });
+    renderScreen(PagaCondividiNelLocale, {
+      params: { id_pacchetto: '9' },
+      replies: { v48: reply },
+    });
     expect(await screen.findByText('Mostra il QR Code')).toBeTruthy();
     expect(screen.UNSAFE_queryAllByType(Svg)).toHaveLength(0);
   });

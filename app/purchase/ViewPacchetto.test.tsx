@@ -30,7 +30,6 @@ const purchase: Replies = {
   v65: 'approved',
 };
 
-
 function show(replies: Replies = {}) {
   return renderScreen(ViewPacchetto, {
     route: 'ViewPacchetto',
@@ -58,10 +57,20 @@ describe('ViewPacchetto', () => {
     expect(await screen.findByDisplayValue('RSSMRA85T10A562S')).toBeTruthy();
     expect(view.sentTo('v10')[0].url).toMatch(/[?&]id=12$/);
     expect(view.sentTo('v68')[0].url).toMatch(/[?&]id=7$/);
-    for (const text of ['Divertiti con', 'i tuoi amici', '20€', '15€', 'Contenuto', 'Dettagli pacchetto', 'Scadenza']) {
+    for (const text of [
+      'Divertiti con',
+      'i tuoi amici',
+      '20€',
+      '15€',
+      'Contenuto',
+      'Dettagli pacchetto',
+      'Scadenza',
+    ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
-    expect(screen.getByText('Inserisci il tuo codice fiscale per acquistare il pacchetto')).toBeTruthy();
+    expect(
+      screen.getByText('Inserisci il tuo codice fiscale per acquistare il pacchetto'),
+    ).toBeTruthy();
     expect(screen.getByPlaceholderText('Codice Fiscale')).toBeTruthy();
   });
 
@@ -73,7 +82,9 @@ describe('ViewPacchetto', () => {
   ])('a %s package gets the %s banner and a button in %s', async (category, colour, button) => {
     show({ v10: [pack(category)] });
     await screen.findByText('Acquista Pacchetto');
-    expect(StyleSheet.flatten(screen.getByTestId('package-banner').props.style).backgroundColor).toBe(colour);
+    expect(
+      StyleSheet.flatten(screen.getByTestId('package-banner').props.style).backgroundColor,
+    ).toBe(colour);
     expect(colourOf('Acquista Pacchetto')).toBe(button);
   });
 
@@ -90,7 +101,11 @@ describe('ViewPacchetto', () => {
     fireEvent.changeText(screen.getByPlaceholderText('Codice Fiscale'), 'bnc mra 80');
     await buy();
 
-    await waitFor(() => expect(view.opened()).toEqual([{ name: 'PacchettoAcquistato', params: { id_pacchetto: '12' } }]));
+    await waitFor(() =>
+      expect(view.opened()).toEqual([
+        { name: 'PacchettoAcquistato', params: { id_pacchetto: '12' } },
+      ]),
+    );
     expect(selectors(view).slice(2)).toEqual(['v69', 'v63', 'v64', 'v65']);
     expect(view.sentTo('v69')[0].url).toMatch(/&codicefiscale=bnc%20mra%2080&id=7$/);
     expect(view.sentTo('v64')[0].url).toMatch(/&token=attempt-token&idpacchetto=12$/);
@@ -98,15 +113,25 @@ describe('ViewPacchetto', () => {
       { url: `${APPROVAL}&redirect_url=brindel://`, returnAddress: 'brindel://' },
     ]);
     const v65 = view.sentTo('v65')[0];
-    expect(v65.url).toMatch(/\?v65=[A-Za-z0-9]+&token=5O190127TN364715T&PayerID=QYR5Z8XDVJNXQ&idutente=7&idpacchetto=12$/);
+    expect(v65.url).toMatch(
+      /\?v65=[A-Za-z0-9]+&token=5O190127TN364715T&PayerID=QYR5Z8XDVJNXQ&idutente=7&idpacchetto=12$/,
+    );
     expect(v65.headers.Authorization).toBe('Bearer session-token');
   });
 
   it.each([
-    ['a capital "Si"', { v69: { controlloCF: 'Si' } }, 'Il codice fiscale inserito non è corretto.'],
+    [
+      'a capital "Si"',
+      { v69: { controlloCF: 'Si' } },
+      'Il codice fiscale inserito non è corretto.',
+    ],
     ['a refusal', { v69: { controlloCF: 'no' } }, 'Il codice fiscale inserito non è corretto.'],
     ['no verdict', { v69: {} }, 'Il codice fiscale inserito non è corretto.'],
-    ['a guest refused', { v69: [{ Esito: 'N', Messaggio: 'Accedi per continuare' }] }, 'Accedi per continuare'],
+    [
+      'a guest refused',
+      { v69: [{ Esito: 'N', Messaggio: 'Accedi per continuare' }] },
+      'Accedi per continuare',
+    ],
   ])('shows the error dialog and sends no v63 for %s', async (_, replies, message) => {
     const view = show(replies);
     await buy();
@@ -122,9 +147,24 @@ describe('ViewPacchetto', () => {
   it.each<[string, Replies, () => void, string[]]>([
     ['an empty payment token', { v63: '' }, () => {}, ['v69', 'v63']],
     ['an empty approval address', { v64: '' }, () => {}, ['v69', 'v63', 'v64']],
-    ['a browser closed without approval', {}, () => fakeBrowser.endWith({ type: 'cancel' }), ['v69', 'v63', 'v64']],
-    ['a failing browser', {}, () => fakeBrowser.endWith(new Error('no activity')), ['v69', 'v63', 'v64']],
-    ['a reply other than "approved"', { v65: 'Approved' }, () => fakeBrowser.endWith({ type: 'success', url: RETURNED }), ['v69', 'v63', 'v64', 'v65']],
+    [
+      'a browser closed without approval',
+      {},
+      () => fakeBrowser.endWith({ type: 'cancel' }),
+      ['v69', 'v63', 'v64'],
+    ],
+    [
+      'a failing browser',
+      {},
+      () => fakeBrowser.endWith(new Error('no activity')),
+      ['v69', 'v63', 'v64'],
+    ],
+    [
+      'a reply other than "approved"',
+      { v65: 'Approved' },
+      () => fakeBrowser.endWith({ type: 'success', url: RETURNED }),
+      ['v69', 'v63', 'v64', 'v65'],
+    ],
   ])('brings the page back, code in its field, after %s', async (_, replies, arrange, sent) => {
     arrange();
     const view = show(replies);
@@ -141,7 +181,9 @@ describe('ViewPacchetto', () => {
     fakeBrowser.setAvailable(false);
     show();
     await buy();
-    await waitFor(() => expect(fakeOpener.opened()).toEqual([`${APPROVAL}&redirect_url=brindel://`]));
+    await waitFor(() =>
+      expect(fakeOpener.opened()).toEqual([`${APPROVAL}&redirect_url=brindel://`]),
+    );
     expect(fakeBrowser.opened()).toEqual([]);
     expect(await screen.findByText('Acquista Pacchetto')).toBeTruthy();
   });

@@ -1,6 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { APP_RETURN_ADDRESS, CATEGORY_COLOURS, isCategory, type SinglePackage } from '@brindel/protocol';
+import {
+  APP_RETURN_ADDRESS,
+  CATEGORY_COLOURS,
+  isCategory,
+  type SinglePackage,
+} from '@brindel/protocol';
 import { log } from '../api/log';
 import {
   callServer,
@@ -79,7 +84,9 @@ export default function ViewPacchetto() {
     const checked = readRecord(check);
     if (checked.controlloCF !== 'si') {
       // A refusal that is not about the code (a guest, an ended session) carries its reason.
-      const reason = checked.Messaggio ? String(checked.Messaggio) : 'Il codice fiscale inserito non è corretto.';
+      const reason = checked.Messaggio
+        ? String(checked.Messaggio)
+        : 'Il codice fiscale inserito non è corretto.';
       showDialog('Errore', reason, [{ text: 'Ok' }]);
       setLoading(false);
       return;
@@ -183,7 +190,13 @@ export default function ViewPacchetto() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   content: { paddingBottom: 32 },
-  banner: { height: 220, width: '100%', justifyContent: 'center', paddingHorizontal: 24, overflow: 'hidden' },
+  banner: {
+    height: 220,
+    width: '100%',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    overflow: 'hidden',
+  },
   decoration: StyleSheet.absoluteFill,
   // Darkens the category colour under the white texts (white on the beer yellow alone is 1.6:1).
   bannerShade: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.45)' },
@@ -192,7 +205,13 @@ const styles = StyleSheet.create({
   struck: { textDecorationLine: 'line-through' },
   price: { color: colors.white, fontSize: 34, fontWeight: 'bold', marginTop: 4 },
   body: { paddingHorizontal: 20 },
-  heading: { fontSize: 20, fontWeight: 'bold', marginTop: 20, marginBottom: 6, color: colors.black },
+  heading: {
+    fontSize: 20,
+    fontWeight: 'bold',
+    marginTop: 20,
+    marginBottom: 6,
+    color: colors.black,
+  },
   prompt: { fontSize: 15, marginTop: 24, marginBottom: 10, color: colors.black },
   field: {
     borderWidth: 1,

@@ -35,7 +35,12 @@ export function readQr({ width, height, viewBox, d }: QrDrawingProps): ReadQr {
   const cols = dark[0].flatMap((_, col) => (dark.some((line) => line[col]) ? [col] : []));
   const top = rows[0];
   const left = cols[0];
-  const margins: ReadQr['margins'] = [top, side - 1 - rows[rows.length - 1], side - 1 - cols[cols.length - 1], left];
+  const margins: ReadQr['margins'] = [
+    top,
+    side - 1 - rows[rows.length - 1],
+    side - 1 - cols[cols.length - 1],
+    left,
+  ];
 
   // The first two format bits beside the top-left finder pattern, unmasked (mask 101...).
   const bit14 = dark[top + 8][left] ? 1 : 0;

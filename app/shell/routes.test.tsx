@@ -22,7 +22,13 @@ const navigations = new Map<string, AnyNavigation>();
 const mounts: Record<string, number> = {};
 
 function stub(label: string) {
-  return function Stub({ navigation, route }: { navigation: AnyNavigation; route: { key: string } }) {
+  return function Stub({
+    navigation,
+    route,
+  }: {
+    navigation: AnyNavigation;
+    route: { key: string };
+  }) {
     navigations.set(label === 'tab' ? `tab:${route.key}` : route.key, navigation);
     useEffect(() => {
       mounts[route.key] = (mounts[route.key] ?? 0) + 1;
@@ -94,7 +100,9 @@ function openAll(steps: Step[]) {
 }
 
 function stackNow() {
-  return rootState().routes.map((r) => (r.params ? `${r.name}${JSON.stringify(r.params)}` : r.name));
+  return rootState().routes.map((r) =>
+    r.params ? `${r.name}${JSON.stringify(r.params)}` : r.name,
+  );
 }
 
 describe('opening a route', () => {
@@ -118,16 +126,29 @@ describe('opening a route', () => {
         ['ViewPacchetto', { id_pacchetto: '9' }],
         ['SchedaLocale', { id_locale: '7' }],
       ],
-      stack: ['SplashScreen', 'PreLogin', 'Home', 'SchedaLocale{"id_locale":"7","nome_locale":"Bar"}'],
+      stack: [
+        'SplashScreen',
+        'PreLogin',
+        'Home',
+        'SchedaLocale{"id_locale":"7","nome_locale":"Bar"}',
+      ],
     },
     {
       title: 'keeps the parameters when none are given',
-      steps: [['PreLogin'], ['ViewPacchetto', { id_pacchetto: '9' }], ['PacchettoAcquistato'], ['ViewPacchetto']],
+      steps: [
+        ['PreLogin'],
+        ['ViewPacchetto', { id_pacchetto: '9' }],
+        ['PacchettoAcquistato'],
+        ['ViewPacchetto'],
+      ],
       stack: ['SplashScreen', 'PreLogin', 'ViewPacchetto{"id_pacchetto":"9"}'],
     },
     {
       title: 'merges into the top screen without opening a second one',
-      steps: [['Ricerca', { ric: 'TopReview' }], ['Ricerca', { ric: '' }]],
+      steps: [
+        ['Ricerca', { ric: 'TopReview' }],
+        ['Ricerca', { ric: '' }],
+      ],
       stack: ['SplashScreen', 'Ricerca{"ric":""}'],
     },
     {
@@ -149,7 +170,13 @@ describe('opening a route', () => {
     },
     {
       title: 'returns to the tab container from a purchase (Home from a stack screen)',
-      steps: [['PreLogin'], ['Home'], ['ViewPacchetto', { id_pacchetto: '3' }], ['PacchettoAcquistato'], ['Home']],
+      steps: [
+        ['PreLogin'],
+        ['Home'],
+        ['ViewPacchetto', { id_pacchetto: '3' }],
+        ['PacchettoAcquistato'],
+        ['Home'],
+      ],
       stack: ['SplashScreen', 'PreLogin', 'Home'],
     },
     {
@@ -187,12 +214,28 @@ describe('opening a route', () => {
 
 describe('route parameters', () => {
   it.each([
-    ['SchedaLocale', undefined, { id_locale: 'NO-ID', nome_locale: 'NO-ID', anteprima_locale: 'NO-ID' }],
-    ['SchedaLocale', { id_locale: '4', extra: 'x' }, { id_locale: '4', nome_locale: 'NO-ID', anteprima_locale: 'NO-ID' }],
+    [
+      'SchedaLocale',
+      undefined,
+      { id_locale: 'NO-ID', nome_locale: 'NO-ID', anteprima_locale: 'NO-ID' },
+    ],
+    [
+      'SchedaLocale',
+      { id_locale: '4', extra: 'x' },
+      { id_locale: '4', nome_locale: 'NO-ID', anteprima_locale: 'NO-ID' },
+    ],
     ['Ricerca', {}, { ric: '' }],
     ['PagaCondividiNelLocale', { id_pacchetto: null }, { id_pacchetto: 'null' }],
-    ['RegistrazioneStep3', { Email: 'a@b.it' }, { Nome: 'NO-Nome', Cognome: 'NO-Cognome', Email: 'a@b.it' }],
-    ['CreaPacchettoS3', { categoria: 'Birra', birra: 4 }, { ...ROUTES.CreaPacchettoS3.params, categoria: 'Birra', birra: '4' }],
+    [
+      'RegistrazioneStep3',
+      { Email: 'a@b.it' },
+      { Nome: 'NO-Nome', Cognome: 'NO-Cognome', Email: 'a@b.it' },
+    ],
+    [
+      'CreaPacchettoS3',
+      { categoria: 'Birra', birra: 4 },
+      { ...ROUTES.CreaPacchettoS3.params, categoria: 'Birra', birra: '4' },
+    ],
   ] as const)('%s %j reads %j', (route, given, expected) => {
     expect(withDefaults(route, given as Record<string, unknown> | undefined)).toEqual(expected);
   });

@@ -22,7 +22,11 @@ const WIZARD_S3 = {
   birra: 'null',
   cocktail: 'null',
 } as const;
-const WIZARD_S4 = { ...WIZARD_S3, prezzopacchetto: 'null', prezzopacchettoscontato: 'null' } as const;
+const WIZARD_S4 = {
+  ...WIZARD_S3,
+  prezzopacchetto: 'null',
+  prezzopacchettoscontato: 'null',
+} as const;
 const WIZARD_S5 = {
   ...WIZARD_S4,
   infopacchetto: 'null',
@@ -41,11 +45,17 @@ export const ROUTES = {
   PreLogin: { header: 'hidden' },
   Login: { header: 'pink' },
   Home: { header: 'hidden' },
-  SchedaLocale: { header: 'flat', params: { id_locale: 'NO-ID', nome_locale: 'NO-ID', anteprima_locale: 'NO-ID' } },
+  SchedaLocale: {
+    header: 'flat',
+    params: { id_locale: 'NO-ID', nome_locale: 'NO-ID', anteprima_locale: 'NO-ID' },
+  },
   PagaCondividiNelLocale: { header: 'plain', params: { id_pacchetto: 'null' } },
   Registrazione: { header: 'purple' },
   RegistrazioneStep2: { header: 'purple', params: { Nome: 'NO-Nome', Cognome: 'NO-Cognome' } },
-  RegistrazioneStep3: { header: 'purple', params: { Nome: 'NO-Nome', Cognome: 'NO-Cognome', Email: 'NO-Email' } },
+  RegistrazioneStep3: {
+    header: 'purple',
+    params: { Nome: 'NO-Nome', Cognome: 'NO-Cognome', Email: 'NO-Email' },
+  },
   TerminieCondizioni: { header: 'plain' },
   InformativaPrivacy: { header: 'plain' },
   CookiePolicy: { header: 'plain' },

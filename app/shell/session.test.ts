@@ -7,9 +7,12 @@ describe('the session', () => {
   it('serves reads and writes in the order asked, even when the store answers out of order', async () => {
     // The first write is slow: a later read must still see it.
     const setItem = plainStore.setItem;
-    jest.spyOn(plainStore, 'setItem').mockImplementationOnce(
-      (key, value) => new Promise((resolve) => setTimeout(() => resolve(setItem(key, value)), 20)),
-    );
+    jest
+      .spyOn(plainStore, 'setItem')
+      .mockImplementationOnce(
+        (key, value) =>
+          new Promise((resolve) => setTimeout(() => resolve(setItem(key, value)), 20)),
+      );
     const written = setSession('Ruolo', 'vendor');
     const read = getSession('Ruolo');
     const removed = removeSession('Ruolo');

@@ -2,10 +2,7 @@
 
 /** What a canned reply can be: a JSON value, a raw body, a failure, or a function of the URL. */
 export type CannedReply =
-  | unknown
-  | RawReply
-  | typeof NETWORK_FAILURE
-  | ((url: string) => unknown | Promise<unknown>);
+  unknown | RawReply | typeof NETWORK_FAILURE | ((url: string) => unknown | Promise<unknown>);
 
 export interface RawReply {
   readonly raw: string;
@@ -46,9 +43,17 @@ export function selectorOf(url: string): string {
 export function installFakeServer(replies: Replies = {}) {
   const sent: SentRequest[] = [];
   const answering = new Set<Promise<unknown>>();
-  const answer = async (input: unknown, init?: { method?: string; headers?: Record<string, string>; body?: unknown }) => {
+  const answer = async (
+    input: unknown,
+    init?: { method?: string; headers?: Record<string, string>; body?: unknown },
+  ) => {
     const url = String(input);
-    sent.push({ url, method: init?.method ?? 'GET', headers: { ...(init?.headers ?? {}) }, body: init?.body });
+    sent.push({
+      url,
+      method: init?.method ?? 'GET',
+      headers: { ...(init?.headers ?? {}) },
+      body: init?.body,
+    });
     const selector = selectorOf(url);
     if (!(selector in replies)) return new Promise<never>(() => undefined);
     let reply = replies[selector];
@@ -64,7 +69,10 @@ export function installFakeServer(replies: Replies = {}) {
   };
   // Requests that will be answered are tracked until their answer is handed over, so that a
   // test can wait for every answer instead of sleeping. Unanswered ones never settle.
-  const fake = (input: unknown, init?: { method?: string; headers?: Record<string, string>; body?: unknown }) => {
+  const fake = (
+    input: unknown,
+    init?: { method?: string; headers?: Record<string, string>; body?: unknown },
+  ) => {
     const reply = answer(input, init);
     if (selectorOf(String(input)) in replies) {
       answering.add(reply);

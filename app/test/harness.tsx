@@ -70,7 +70,14 @@ function fakeNavigation(route: { key: string; name: string }, startFocused: bool
     removeListener(type: string, listener: (e: unknown) => void) {
       listeners.get(type)?.delete(listener);
     },
-    getState: () => ({ key: 'stack', index: 0, routeNames: [route.name], routes: [route], type: 'stack', stale: false }),
+    getState: () => ({
+      key: 'stack',
+      index: 0,
+      routeNames: [route.name],
+      routes: [route],
+      type: 'stack',
+      stale: false,
+    }),
     getParent: () => undefined,
     getId: () => undefined,
     canGoBack: () => false,

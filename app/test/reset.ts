@@ -20,7 +20,19 @@ configure({ asyncUtilTimeout: 15_000 });
 beforeEach(() => {
   resetFakeStore();
   resetConnection();
-  for (const fake of [fakeBackKey, fakeBrowser, fakeDatePicker, fakeDialogs, fakeMap, fakeOpener, fakePicker, fakePush, fakeScanner, fakeShare, fakeStartup]) {
+  for (const fake of [
+    fakeBackKey,
+    fakeBrowser,
+    fakeDatePicker,
+    fakeDialogs,
+    fakeMap,
+    fakeOpener,
+    fakePicker,
+    fakePush,
+    fakeScanner,
+    fakeShare,
+    fakeStartup,
+  ]) {
     fake.reset();
   }
 });

@@ -8,7 +8,10 @@ describe('the "Connessione assente" banner', () => {
   afterEach(() => jest.useRealTimers());
 
   it('shows at once when a request cannot be sent, and "Riprova" sends it again', async () => {
-    const view = renderScreen(PagaCondividiNelLocale, { params: { id_pacchetto: '5' }, replies: { v48: NETWORK_FAILURE } });
+    const view = renderScreen(PagaCondividiNelLocale, {
+      params: { id_pacchetto: '5' },
+      replies: { v48: NETWORK_FAILURE },
+    });
     expect(await screen.findByText('Connessione assente')).toBeTruthy();
     expect(screen.getByTestId('loading')).toBeTruthy();
     view.reply({ v48: [{ OrdinePrd: 5, StatoOrdine: 'Da consumare', DescPrd: 'Due birre' }] });

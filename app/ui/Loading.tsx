@@ -10,7 +10,12 @@ export default function Loading({ onRetry }: { onRetry?: () => void }) {
   return (
     <View style={styles.screen}>
       <View style={styles.box}>
-        <ActivityIndicator size="large" color={colors.indicator} accessibilityLabel="Caricamento" testID="loading" />
+        <ActivityIndicator
+          size="large"
+          color={colors.indicator}
+          accessibilityLabel="Caricamento"
+          testID="loading"
+        />
       </View>
       {onRetry ? <ConnectionBanner onRetry={onRetry} /> : null}
     </View>

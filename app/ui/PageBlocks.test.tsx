@@ -18,7 +18,6 @@ const THREE_BLOCKS = [
   { IdPagina: 2, PaginaPolicy: '<p>Terzo</p>' },
 ];
 
-
 describe.each(PAGES)('%s', (route, Screen, selector) => {
   it(`asks ${selector} without parameters and shows its blocks in the order received`, async () => {
     const view = renderScreen(Screen, { route, replies: { [selector]: THREE_BLOCKS } });
@@ -28,7 +27,9 @@ describe.each(PAGES)('%s', (route, Screen, selector) => {
     expect([...new URL(url).searchParams.keys()]).toEqual([selector]);
     const blocks = screen.getAllByTestId('page-block');
     expect(blocks).toHaveLength(3);
-    expect(blocks.map((block, index) => within(block).queryByText(['Primo', 'Secondo', 'Terzo'][index]))).not.toContain(null);
+    expect(
+      blocks.map((block, index) => within(block).queryByText(['Primo', 'Secondo', 'Terzo'][index])),
+    ).not.toContain(null);
     expect(screen.getByText('Testo & regole')).toBeTruthy();
   });
 });
@@ -55,7 +56,13 @@ describe('a page of server blocks', () => {
 
   it('draws a block without HTML empty, between the others', async () => {
     renderScreen(TerminieCondizioni, {
-      replies: { v23: [{ IdPagina: 1, PaginaPolicy: '<p>Prima</p>' }, { IdPagina: 2 }, { IdPagina: 3, PaginaPolicy: '<p>Ultima</p>' }] },
+      replies: {
+        v23: [
+          { IdPagina: 1, PaginaPolicy: '<p>Prima</p>' },
+          { IdPagina: 2 },
+          { IdPagina: 3, PaginaPolicy: '<p>Ultima</p>' },
+        ],
+      },
     });
     await screen.findByText('Ultima');
     expect(screen.getAllByTestId('page-block')).toHaveLength(3);

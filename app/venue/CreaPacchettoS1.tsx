@@ -57,7 +57,12 @@ export default function CreaPacchettoS1() {
 
 const styles = StyleSheet.create({
   options: { gap: 12, marginBottom: 12 },
-  option: { backgroundColor: '#f8f8f8', borderRadius: 10, paddingVertical: 20, paddingHorizontal: 16 },
+  option: {
+    backgroundColor: '#f8f8f8',
+    borderRadius: 10,
+    paddingVertical: 20,
+    paddingHorizontal: 16,
+  },
   selected: { backgroundColor: colors.pink },
   optionText: { fontSize: 18, color: colors.black, textAlign: 'center' },
   selectedText: { color: colors.white, fontWeight: 'bold' },

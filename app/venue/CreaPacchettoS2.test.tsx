@@ -12,7 +12,14 @@ const count = (counter: string) => screen.getByTestId(`count-${counter}`).props.
 
 describe('CreaPacchettoS2', () => {
   it.each([
-    ['Mix', ['Quanti calici di vino vuoi inserire nel pacchetto?', 'Quante Birre vuoi inserire nel pacchetto?', 'Quanti Cocktail vuoi inserire nel pacchetto?']],
+    [
+      'Mix',
+      [
+        'Quanti calici di vino vuoi inserire nel pacchetto?',
+        'Quante Birre vuoi inserire nel pacchetto?',
+        'Quanti Cocktail vuoi inserire nel pacchetto?',
+      ],
+    ],
     ['Birra', ['Quante Birre vuoi inserire nel pacchetto?']],
     ['Cocktail', ['Quanti Cocktail vuoi inserire nel pacchetto?']],
   ])('a %s package has its counter rows and a total', (categoria, labels) => {
@@ -36,12 +43,21 @@ describe('CreaPacchettoS2', () => {
     tap('addbev', 'mixvino', 2);
     tap('addbev', 'mixcocktail', 2);
     tap('lessbev', 'mixcocktail');
-    expect([count('mixvino'), count('mixbirra'), count('mixcocktail'), count('total')]).toEqual([2, 0, 1, 3]);
+    expect([count('mixvino'), count('mixbirra'), count('mixcocktail'), count('total')]).toEqual([
+      2, 0, 1, 3,
+    ]);
     fireEvent.press(screen.getByText('Prosegui'));
     expect(view.opened()).toEqual([
       {
         name: 'CreaPacchettoS3',
-        params: { categoria: 'Mix', mixvino: '2', mixbirra: '0', mixcocktail: '1', birra: '0', cocktail: '0' },
+        params: {
+          categoria: 'Mix',
+          mixvino: '2',
+          mixbirra: '0',
+          mixcocktail: '1',
+          birra: '0',
+          cocktail: '0',
+        },
       },
     ]);
   });

@@ -35,7 +35,8 @@ export default function CreaPacchettoS2() {
   const [counters, setCounters] = useState<Counters>(NO_DRINKS);
 
   const addbev = (name: Counter) => setCounters((c) => ({ ...c, [name]: c[name] + 1 }));
-  const lessbev = (name: Counter) => setCounters((c) => ({ ...c, [name]: Math.max(0, c[name] - 1) }));
+  const lessbev = (name: Counter) =>
+    setCounters((c) => ({ ...c, [name]: Math.max(0, c[name] - 1) }));
 
   const addProduct = () => {
     const rows = isCategory(coloreSel) ? ROWS_BY_TYPE[coloreSel] : [];
@@ -47,13 +48,23 @@ export default function CreaPacchettoS2() {
           <View key={name} style={styles.row}>
             <Text style={styles.rowLabel}>{ROW_LABELS[name]}</Text>
             <View style={styles.stepper}>
-              <Pressable onPress={() => lessbev(name)} style={styles.stepButton} accessibilityRole="button" testID={`lessbev-${name}`}>
+              <Pressable
+                onPress={() => lessbev(name)}
+                style={styles.stepButton}
+                accessibilityRole="button"
+                testID={`lessbev-${name}`}
+              >
                 <Text style={styles.stepText}>-</Text>
               </Pressable>
               <Text style={styles.count} testID={`count-${name}`}>
                 {counters[name]}
               </Text>
-              <Pressable onPress={() => addbev(name)} style={styles.stepButton} accessibilityRole="button" testID={`addbev-${name}`}>
+              <Pressable
+                onPress={() => addbev(name)}
+                style={styles.stepButton}
+                accessibilityRole="button"
+                testID={`addbev-${name}`}
+              >
                 <Text style={styles.stepText}>+</Text>
               </Pressable>
             </View>
@@ -103,8 +114,19 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   stepText: { color: colors.white, fontSize: 24, fontWeight: 'bold', lineHeight: 28 },
-  count: { fontSize: 24, fontWeight: 'bold', minWidth: 40, textAlign: 'center', color: colors.black },
-  totalRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', backgroundColor: colors.purple },
+  count: {
+    fontSize: 24,
+    fontWeight: 'bold',
+    minWidth: 40,
+    textAlign: 'center',
+    color: colors.black,
+  },
+  totalRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: colors.purple,
+  },
   totalLabel: { fontSize: 17, fontWeight: 'bold', color: colors.white },
   total: { fontSize: 24, fontWeight: 'bold', color: colors.white },
 });

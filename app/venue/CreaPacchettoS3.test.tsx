@@ -2,7 +2,14 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { renderScreen } from '../test/harness';
 import CreaPacchettoS3, { PRICE_FORMAT_MESSAGE } from './CreaPacchettoS3';
 
-const RECEIVED = { categoria: 'Mix', mixvino: '2', mixbirra: '0', mixcocktail: '1', birra: '0', cocktail: '0' };
+const RECEIVED = {
+  categoria: 'Mix',
+  mixvino: '2',
+  mixbirra: '0',
+  mixcocktail: '1',
+  birra: '0',
+  cocktail: '0',
+};
 
 const open = () => renderScreen(CreaPacchettoS3, { params: RECEIVED });
 const fullPrice = () => screen.getByPlaceholderText('Prezzo pieno del pacchetto');
@@ -55,7 +62,10 @@ describe('CreaPacchettoS3', () => {
     if (full !== undefined) fireEvent.changeText(fullPrice(), full);
     if (offer !== undefined) fireEvent.changeText(offerPrice(), offer);
     fireEvent.press(screen.getByText('Prosegui'));
-    expect(view.dialogs.last()).toMatchObject({ title: 'Creazione pacchetto', message: 'Imposta un prezzo per continuare' });
+    expect(view.dialogs.last()).toMatchObject({
+      title: 'Creazione pacchetto',
+      message: 'Imposta un prezzo per continuare',
+    });
     view.dialogs.press('Ok');
     expect(view.opened()).toEqual([]);
   });
@@ -70,7 +80,10 @@ describe('CreaPacchettoS3', () => {
     fireEvent.press(screen.getByText('Prosegui'));
     expect(view.dialogs.all()).toEqual([]);
     expect(view.opened()).toEqual([
-      { name: 'CreaPacchettoS4', params: { ...RECEIVED, prezzopacchetto: full, prezzopacchettoscontato: offer } },
+      {
+        name: 'CreaPacchettoS4',
+        params: { ...RECEIVED, prezzopacchetto: full, prezzopacchettoscontato: offer },
+      },
     ]);
   });
 
@@ -84,7 +97,10 @@ describe('CreaPacchettoS3', () => {
     fireEvent.changeText(offerPrice(), offer);
     expect(screen.getByText(PRICE_FORMAT_MESSAGE)).toBeTruthy();
     fireEvent.press(screen.getByText('Prosegui'));
-    expect(view.dialogs.last()).toMatchObject({ title: 'Creazione pacchetto', message: PRICE_FORMAT_MESSAGE });
+    expect(view.dialogs.last()).toMatchObject({
+      title: 'Creazione pacchetto',
+      message: PRICE_FORMAT_MESSAGE,
+    });
     expect(view.opened()).toEqual([]);
   });
 
@@ -92,17 +108,23 @@ describe('CreaPacchettoS3', () => {
     ['0.3', true],
     ['0.40', true],
     ['10', false],
-  ])('a discounted price of %s warns that nothing is left to the venue: %s, and never blocks', (offer, warned) => {
-    const view = open();
-    fireEvent.changeText(fullPrice(), '20');
-    fireEvent.changeText(offerPrice(), offer);
-    expect(screen.queryByText(/^Attenzione: con questo prezzo al locale restano/) !== null).toBe(warned);
-    fireEvent.press(screen.getByText('Prosegui'));
-    expect(view.opened()).toHaveLength(1);
-  });
+  ])(
+    'a discounted price of %s warns that nothing is left to the venue: %s, and never blocks',
+    (offer, warned) => {
+      const view = open();
+      fireEvent.changeText(fullPrice(), '20');
+      fireEvent.changeText(offerPrice(), offer);
+      expect(screen.queryByText(/^Attenzione: con questo prezzo al locale restano/) !== null).toBe(
+        warned,
+      );
+      fireEvent.press(screen.getByText('Prosegui'));
+      expect(view.opened()).toHaveLength(1);
+    },
+  );
 
   it('shows its placeholders in light grey', () => {
     open();
-    for (const field of [fullPrice(), offerPrice()]) expect(field.props.placeholderTextColor).toBe('#C0C0C0');
+    for (const field of [fullPrice(), offerPrice()])
+      expect(field.props.placeholderTextColor).toBe('#C0C0C0');
   });
 });

@@ -5,7 +5,14 @@ import { StyleSheet, Text, TextInput } from 'react-native';
 import { showDialog } from '../platform/dialogs';
 import { useOpenRoute, useRouteParams } from '../shell/routes';
 import { colors } from '../ui/colors';
-import { WIZARD_DIALOG, WizardButton, WizardPage, WizardTitle, WizardWarning, wizardStyles } from './wizard_ui';
+import {
+  WIZARD_DIALOG,
+  WizardButton,
+  WizardPage,
+  WizardTitle,
+  WizardWarning,
+  wizardStyles,
+} from './wizard_ui';
 
 /** A price as typed; the number 0 until its field is first changed. */
 type TypedPrice = string | 0;
@@ -18,7 +25,8 @@ const unusable = (price: TypedPrice) => {
   return value !== 0 && !(value > 0 && Number.isFinite(value));
 };
 
-export const PRICE_FORMAT_MESSAGE = 'Il prezzo deve essere un numero maggiore di zero, con il punto per i decimali (es. 12.50)';
+export const PRICE_FORMAT_MESSAGE =
+  'Il prezzo deve essere un numero maggiore di zero, con il punto per i decimali (es. 12.50)';
 
 export default function CreaPacchettoS3() {
   const openRoute = useOpenRoute();
@@ -40,7 +48,10 @@ export default function CreaPacchettoS3() {
   };
 
   const prosegui = () => {
-    if (readPrice(String(prezzopacchetto)) === 0 || readPrice(String(prezzopacchettoscontato)) === 0) {
+    if (
+      readPrice(String(prezzopacchetto)) === 0 ||
+      readPrice(String(prezzopacchettoscontato)) === 0
+    ) {
       showDialog(WIZARD_DIALOG, 'Imposta un prezzo per continuare', [{ text: 'Ok' }]);
       return;
     }
@@ -72,7 +83,8 @@ export default function CreaPacchettoS3() {
       <Text style={wizardStyles.label}>
         {'Prezzo pacchetto scontato\n'}
         <Text style={wizardStyles.hint}>
-          Ricordati di considerare la commissione del 10% + IVA di Brindel e le spese di commissione di PayPal
+          Ricordati di considerare la commissione del 10% + IVA di Brindel e le spese di commissione
+          di PayPal
         </Text>
       </Text>
       <TextInput
@@ -106,5 +118,11 @@ const styles = StyleSheet.create({
     lineHeight: 26,
     color: colors.black,
   },
-  note: { marginTop: 14, fontSize: 14, color: colors.purple, fontWeight: 'bold', textAlign: 'center' },
+  note: {
+    marginTop: 14,
+    fontSize: 14,
+    color: colors.purple,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
 });

@@ -36,7 +36,12 @@ describe('CreaPacchettoS4', () => {
     expect(view.opened()).toEqual([
       {
         name: 'CreaPacchettoS5',
-        params: { ...RECEIVED, infopacchetto: 'Solo il lunedì\nBirre alla spina', qntpacchetto: '3', validitapacchetto: '5/3/2019' },
+        params: {
+          ...RECEIVED,
+          infopacchetto: 'Solo il lunedì\nBirre alla spina',
+          qntpacchetto: '3',
+          validitapacchetto: '5/3/2019',
+        },
       },
     ]);
     expect(Object.keys(view.opened()[0].params ?? {})).not.toContain('nomepacchetto');
@@ -46,7 +51,11 @@ describe('CreaPacchettoS4', () => {
     const view = open();
     fireEvent.press(dateField());
     const picker = fakeDatePicker.open();
-    expect(picker).toMatchObject({ confirmText: 'Conferma', cancelText: 'Annulla', placeholder: 'select date' });
+    expect(picker).toMatchObject({
+      confirmText: 'Conferma',
+      cancelText: 'Annulla',
+      placeholder: 'select date',
+    });
     expect(picker?.date.toDateString()).toBe(new Date(2019, 2, 5).toDateString());
     act(() => fakeDatePicker.confirm(new Date(2019, 3, 7)));
     expect(screen.getByText('07/04/2019')).toBeTruthy();
@@ -79,7 +88,10 @@ describe('CreaPacchettoS4', () => {
       fireEvent.changeText(info(), text);
     }
     goOn();
-    expect(view.dialogs.last()).toMatchObject({ title: 'Creazione pacchetto', message: 'Compila i campi per continuare' });
+    expect(view.dialogs.last()).toMatchObject({
+      title: 'Creazione pacchetto',
+      message: 'Compila i campi per continuare',
+    });
     view.dialogs.press('Ok');
     expect(view.opened()).toEqual([]);
   });
@@ -99,7 +111,10 @@ describe('CreaPacchettoS4', () => {
     fireEvent.changeText(info(), 'x');
     expect(screen.getByText(QUANTITY_MESSAGE)).toBeTruthy();
     goOn();
-    expect(view.dialogs.last()).toMatchObject({ title: 'Creazione pacchetto', message: QUANTITY_MESSAGE });
+    expect(view.dialogs.last()).toMatchObject({
+      title: 'Creazione pacchetto',
+      message: QUANTITY_MESSAGE,
+    });
     expect(view.opened()).toEqual([]);
   });
 

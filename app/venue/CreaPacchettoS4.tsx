@@ -6,7 +6,14 @@ import { DatePicker } from '../platform/datepicker';
 import { showDialog } from '../platform/dialogs';
 import { useOpenRoute, useRouteParams } from '../shell/routes';
 import { colors } from '../ui/colors';
-import { WIZARD_DIALOG, WizardButton, WizardPage, WizardTitle, WizardWarning, wizardStyles } from './wizard_ui';
+import {
+  WIZARD_DIALOG,
+  WizardButton,
+  WizardPage,
+  WizardTitle,
+  WizardWarning,
+  wizardStyles,
+} from './wizard_ui';
 
 const INFO_PLACEHOLDER =
   'Il pacchetto può essere consumato solo il: - Lunedì e martedì - Dalle 18:00 alle 19:00 - Non a capodanno. Specifica anche la tipologia di drink che stai vendendo';
@@ -94,7 +101,9 @@ export default function CreaPacchettoS4() {
         cancelText="Annulla"
         onConfirm={chooseDay}
       />
-      {isPastDay(day, new Date()) && <WizardWarning>Attenzione: la data di validità è già passata</WizardWarning>}
+      {isPastDay(day, new Date()) && (
+        <WizardWarning>Attenzione: la data di validità è già passata</WizardWarning>
+      )}
       <Text style={[wizardStyles.label, styles.infoLabel]}>Info e specifiche del pacchetto</Text>
       <TextInput
         style={[wizardStyles.input, styles.info]}

@@ -80,13 +80,19 @@ describe('CreaPacchettoS5', () => {
   });
 
   it.each([
-    ['a refusal', [{ Esito: 'N', Messaggio: 'Il prezzo scontato deve essere un numero maggiore di 0.' }], 'Il prezzo scontato deve essere un numero maggiore di 0.'],
+    [
+      'a refusal',
+      [{ Esito: 'N', Messaggio: 'Il prezzo scontato deve essere un numero maggiore di 0.' }],
+      'Il prezzo scontato deve essere un numero maggiore di 0.',
+    ],
     ['a refusal as a record', { Esito: 'N', Messaggio: 'Accesso negato.' }, 'Accesso negato.'],
     ['a reply without an outcome', '', 'Il pacchetto non è stato pubblicato.'],
   ])('%s is shown, the review stays and can publish again', async (_case, reply, message) => {
     const view = open(reply);
     await publish();
-    await waitFor(() => expect(view.dialogs.last()).toMatchObject({ title: 'Creazione pacchetto', message }));
+    await waitFor(() =>
+      expect(view.dialogs.last()).toMatchObject({ title: 'Creazione pacchetto', message }),
+    );
     view.dialogs.press('Ok');
     expect(view.opened()).toEqual([]);
     await publish();

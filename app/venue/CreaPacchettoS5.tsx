@@ -57,7 +57,10 @@ export default function CreaPacchettoS5() {
       return;
     }
     publishing.current = false;
-    const message = typeof outcome.Messaggio === 'string' && outcome.Messaggio !== '' ? outcome.Messaggio : NOT_PUBLISHED;
+    const message =
+      typeof outcome.Messaggio === 'string' && outcome.Messaggio !== ''
+        ? outcome.Messaggio
+        : NOT_PUBLISHED;
     showDialog(WIZARD_DIALOG, message, [{ text: 'Ok' }]);
   };
 

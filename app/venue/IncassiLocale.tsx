@@ -8,8 +8,18 @@ import Loading from '../ui/Loading';
 import { colors } from '../ui/colors';
 
 const MONTHS = [
-  'gennaio', 'febbraio', 'marzo', 'aprile', 'maggio', 'giugno',
-  'luglio', 'agosto', 'settembre', 'ottobre', 'novembre', 'dicembre',
+  'gennaio',
+  'febbraio',
+  'marzo',
+  'aprile',
+  'maggio',
+  'giugno',
+  'luglio',
+  'agosto',
+  'settembre',
+  'ottobre',
+  'novembre',
+  'dicembre',
 ];
 
 /** "2026-03" → "marzo 2026". */
@@ -87,8 +97,20 @@ export default function IncassiLocale() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   content: { padding: 16, paddingBottom: 32 },
-  heading: { fontSize: 18, fontWeight: 'bold', color: colors.purple, marginTop: 16, marginBottom: 8 },
-  card: { borderWidth: StyleSheet.hairlineWidth, borderColor: '#DDDDDD', borderRadius: 12, padding: 12, marginBottom: 12 },
+  heading: {
+    fontSize: 18,
+    fontWeight: 'bold',
+    color: colors.purple,
+    marginTop: 16,
+    marginBottom: 8,
+  },
+  card: {
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#DDDDDD',
+    borderRadius: 12,
+    padding: 12,
+    marginBottom: 12,
+  },
   month: { fontSize: 16, fontWeight: 'bold', color: colors.black, marginBottom: 6 },
   line: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4 },
   label: { fontSize: 15, color: '#333333', flex: 1 },

@@ -23,7 +23,6 @@ const order = (overrides: Record<string, unknown> = {}) => ({
 
 const ordineOf = (url: string) => new URL(url).searchParams.get('ordine');
 
-
 async function scanned(text: string) {
   await act(async () => fakeScanner.read(text));
 }

@@ -1,6 +1,14 @@
 // The venue's QR scanner: reads a customer's package code, shows the order and redeems it.
 import { useRef, useState } from 'react';
-import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ImageBackground,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 import type { OrderRecord } from '@brindel/protocol';
 import { callServer, readList, readRecord } from '../api/server_api';
 import { showDialog } from '../platform/dialogs';
@@ -11,7 +19,8 @@ import { colors } from '../ui/colors';
 const REFUSED = 'Non è stato possibile sbloccare il pacchetto.';
 const NOT_OURS = 'Questo codice non corrisponde a un pacchetto venduto dal tuo locale.';
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+const text = (value: unknown): string =>
+  value === undefined || value === null ? '' : String(value);
 
 /** The order id a scanned code names: its text without the first "id=". */
 export function orderIdOf(code: string): string {
@@ -118,10 +127,7 @@ export default function LettoreQrCodeBrindel() {
                 returnKeyType="search"
                 style={styles.input}
               />
-              <FilledButton
-                label="Cerca"
-                onPress={() => typed.trim() && onRead(typed.trim())}
-              />
+              <FilledButton label="Cerca" onPress={() => typed.trim() && onRead(typed.trim())} />
               <OutlinedButton label="Annulla" onPress={() => setTyped(null)} />
             </View>
           )}
@@ -138,7 +144,9 @@ export default function LettoreQrCodeBrindel() {
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      {sbloccato ? <FilledButton label="Scansiona il prossimo cliente" onPress={returninscan} /> : null}
+      {sbloccato ? (
+        <FilledButton label="Scansiona il prossimo cliente" onPress={returninscan} />
+      ) : null}
       {pacchetti_acq.map((order, index) => (
         <View key={`${text(order.OrdinePrd)}-${index}`} style={styles.order}>
           <Text style={styles.heading}>{`Pacchetto ${text(order.StatoOrdine)}`}</Text>
@@ -169,7 +177,12 @@ export default function LettoreQrCodeBrindel() {
 
 function OutlinedButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <Pressable onPress={onPress} style={styles.outlined} accessibilityRole="button" accessibilityLabel={label}>
+    <Pressable
+      onPress={onPress}
+      style={styles.outlined}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
       <Text style={styles.outlinedText}>{label}</Text>
     </Pressable>
   );
@@ -177,7 +190,12 @@ function OutlinedButton({ label, onPress }: { label: string; onPress: () => void
 
 function FilledButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <Pressable onPress={onPress} style={styles.filled} accessibilityRole="button" accessibilityLabel={label}>
+    <Pressable
+      onPress={onPress}
+      style={styles.filled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
       <Text style={styles.filledText}>{label}</Text>
     </Pressable>
   );
@@ -185,7 +203,15 @@ function FilledButton({ label, onPress }: { label: string; onPress: () => void }
 
 const styles = StyleSheet.create({
   camera: { flex: 1, backgroundColor: colors.black },
-  overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'space-between', padding: 24 },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    justifyContent: 'space-between',
+    padding: 24,
+  },
   hint: {
     alignSelf: 'center',
     color: colors.white,
@@ -221,7 +247,13 @@ const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 40 },
   order: { marginBottom: 16 },
   heading: { fontSize: 22, fontWeight: 'bold', color: colors.pink, marginBottom: 12 },
-  banner: { height: 100, width: '100%', alignItems: 'center', justifyContent: 'center', marginBottom: 12 },
+  banner: {
+    height: 100,
+    width: '100%',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 12,
+  },
   bannerText: {
     color: colors.white,
     fontSize: 18,

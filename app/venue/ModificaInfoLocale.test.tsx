@@ -137,7 +137,10 @@ describe('ModificaInfoLocale', () => {
     fireEvent.changeText(await screen.findByPlaceholderText('Cambia la password'), 'una');
     fireEvent.changeText(screen.getByPlaceholderText('Conferma la password'), 'altra');
     fireEvent.press(screen.getByText('Salva'));
-    expect(view.dialogs.last()).toMatchObject({ title: 'Passoword', message: 'Le password non sono uguali' });
+    expect(view.dialogs.last()).toMatchObject({
+      title: 'Passoword',
+      message: 'Le password non sono uguali',
+    });
     fireEvent.press(screen.getByText('Firma subito il contratto'));
     await waitFor(() => expect(view.opened()).toEqual([{ name: 'ContrattoLocale' }]));
     expect(view.sentTo('v32')).toHaveLength(0);
@@ -154,16 +157,22 @@ describe('ModificaInfoLocale', () => {
     await waitFor(() => expect(view.opened()).toEqual([{ name: 'ContrattoLocale' }]));
   });
 
-  it.each(['Salva', 'Firma subito il contratto'])('a save the server refuses shows its reason and stays (%s)', async (button) => {
-    const view = open();
-    view.reply({ v32: [{ Esito: 'N', Messaggio: "L’e-mail PayPal non è valida." }] });
-    fireEvent.press(await screen.findByText(button));
-    await waitFor(() =>
-      expect(view.dialogs.last()).toMatchObject({ title: 'Modifica Info Locale', message: "L’e-mail PayPal non è valida." }),
-    );
-    expect(screen.getByText('Salva')).toBeTruthy();
-    expect(view.opened()).toEqual([]);
-  });
+  it.each(['Salva', 'Firma subito il contratto'])(
+    'a save the server refuses shows its reason and stays (%s)',
+    async (button) => {
+      const view = open();
+      view.reply({ v32: [{ Esito: 'N', Messaggio: 'L’e-mail PayPal non è valida.' }] });
+      fireEvent.press(await screen.findByText(button));
+      await waitFor(() =>
+        expect(view.dialogs.last()).toMatchObject({
+          title: 'Modifica Info Locale',
+          message: 'L’e-mail PayPal non è valida.',
+        }),
+      );
+      expect(screen.getByText('Salva')).toBeTruthy();
+      expect(view.opened()).toEqual([]);
+    },
+  );
 
   it('the PayPal line opens PayPal in the browser', async () => {
     const view = open();

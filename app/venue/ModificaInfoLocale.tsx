@@ -1,6 +1,14 @@
 // The venue's details editor, which also leads to the contract.
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
 import type { Field } from '@brindel/protocol';
 import { callServer, readRecord } from '../api/server_api';
 import { CheckBox } from '../platform/checkbox';
@@ -20,7 +28,8 @@ type KindFlag = Field | boolean | undefined;
 
 const isSet = (flag: KindFlag): boolean => flag === 1 || flag === '1' || flag === true;
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+const text = (value: unknown): string =>
+  value === undefined || value === null ? '' : String(value);
 
 interface Details {
   nomeLocale: string;
@@ -179,7 +188,11 @@ export default function ModificaInfoLocale() {
     if (text(Contratto) !== '') return <Text style={styles.contractLabel}>Contratto firmato!</Text>;
     if (CONTRACT_FIELDS.every((field) => details[field] !== '')) {
       return (
-        <Pressable onPress={contrattoLocale} style={styles.contractButton} accessibilityRole="button">
+        <Pressable
+          onPress={contrattoLocale}
+          style={styles.contractButton}
+          accessibilityRole="button"
+        >
           <Text style={styles.buttonText}>Firma subito il contratto</Text>
         </Pressable>
       );
@@ -239,13 +252,21 @@ export default function ModificaInfoLocale() {
       {ADDRESS_FIELDS.map(([field, placeholder]) => input(field, placeholder))}
       <Text style={styles.label}>Indica la categoria del tuo locale:</Text>
       <View style={styles.kinds}>
-        <CheckBox value={isSet(TipologoiaLocaleBirreria)} onValueChange={cambiaBirreria} label=" Birreria" />
+        <CheckBox
+          value={isSet(TipologoiaLocaleBirreria)}
+          onValueChange={cambiaBirreria}
+          label=" Birreria"
+        />
         <CheckBox
           value={isSet(TipologoiaLocaleCocktailbar)}
           onValueChange={cambiaCocktailbar}
           label=" Cocktailbar"
         />
-        <CheckBox value={isSet(TipologoiaLocaleEnoteca)} onValueChange={cambiaEnoteca} label=" Enoteca" />
+        <CheckBox
+          value={isSet(TipologoiaLocaleEnoteca)}
+          onValueChange={cambiaEnoteca}
+          label=" Enoteca"
+        />
       </View>
       <TextInput
         style={[styles.input, styles.description]}

@@ -22,8 +22,20 @@ const venueProfile = (overrides: Record<string, unknown> = {}) => ({
 });
 
 const orders = [
-  { OrdinePrd: 31, StatoOrdine: 'Da consumare', CatPrd: 'Birra', ColorePrd: 'http://example.test/b.png', NomeLocale: 'Bar Sole' },
-  { OrdinePrd: 32, StatoOrdine: 'Consumato', CatPrd: 'Mix', ColorePrd: 'http://example.test/m.png', NomeLocale: 'Brew & Bites' },
+  {
+    OrdinePrd: 31,
+    StatoOrdine: 'Da consumare',
+    CatPrd: 'Birra',
+    ColorePrd: 'http://example.test/b.png',
+    NomeLocale: 'Bar Sole',
+  },
+  {
+    OrdinePrd: 32,
+    StatoOrdine: 'Consumato',
+    CatPrd: 'Mix',
+    ColorePrd: 'http://example.test/m.png',
+    NomeLocale: 'Brew & Bites',
+  },
 ];
 
 const pack = (id: number) => ({
@@ -54,7 +66,6 @@ const param = (url: string, key: string) => new URL(url).searchParams.get(key);
 const shownPhoto = (label: string): string | undefined =>
   screen.getByLabelText(label).findAll((node) => typeof node.props.source?.uri === 'string')[0]
     ?.props.source.uri;
-
 
 describe('Profilo faces', () => {
   it('a guest sees only the placeholder and no dialog', async () => {
@@ -198,7 +209,10 @@ describe('Profilo "Crea un nuovo pacchetto"', () => {
 
 describe('Profilo refreshes', () => {
   it('deleting a package asks first, then refreshes the count and the cards', async () => {
-    const view = renderScreen(Profilo, { ...venue(), replies: { ...venue().replies, v30: [{ Esito: 'Y' }] } });
+    const view = renderScreen(Profilo, {
+      ...venue(),
+      replies: { ...venue().replies, v30: [{ Esito: 'Y' }] },
+    });
     fireEvent.press((await screen.findAllByText('Elimina'))[0]);
     expect(view.dialogs.last()?.message).toBe('Se davvero sicuro di voler eliminare il pacchetto?');
     view.dialogs.press('Annulla');
@@ -235,7 +249,10 @@ describe('Profilo refreshes', () => {
   });
 
   it('a picked photo is uploaded, then the profile is read again', async () => {
-    const view = renderScreen(Profilo, { ...customer(), replies: { ...customer().replies, v3: 'ok' } });
+    const view = renderScreen(Profilo, {
+      ...customer(),
+      replies: { ...customer().replies, v3: 'ok' },
+    });
     fakePicker.willReturn({ uri: 'file:///tmp/me.jpg', name: 'me.jpg', type: 'image/jpeg' });
     fireEvent.press(await screen.findByLabelText('Foto del profilo'));
     view.reply({ v2: { ...customerProfile, PhotoUtente: 'http://example.test/new.jpg' } });
@@ -248,10 +265,18 @@ describe('Profilo refreshes', () => {
 
   it('a refused photo says why and keeps the profile as it was', async () => {
     const refusal = [{ Esito: 'N', Messaggio: 'La foto supera i 10 MB.' }];
-    const view = renderScreen(Profilo, { ...customer(), replies: { ...customer().replies, v3: refusal } });
+    const view = renderScreen(Profilo, {
+      ...customer(),
+      replies: { ...customer().replies, v3: refusal },
+    });
     fakePicker.willReturn({ uri: 'file:///tmp/me.jpg', name: 'me.jpg', type: 'image/jpeg' });
     fireEvent.press(await screen.findByLabelText('Foto del profilo'));
-    await waitFor(() => expect(view.dialogs.last()).toMatchObject({ title: 'Foto', message: 'La foto supera i 10 MB.' }));
+    await waitFor(() =>
+      expect(view.dialogs.last()).toMatchObject({
+        title: 'Foto',
+        message: 'La foto supera i 10 MB.',
+      }),
+    );
     expect(view.sentTo('v2')).toHaveLength(1);
     expect(await screen.findByText('Ciao Mario')).toBeTruthy();
   });
@@ -261,25 +286,28 @@ describe('Profilo log-out', () => {
   it.each([
     ['the server ends the session', { Esito: 'Y' }],
     ['the log-out request fails', NETWORK_FAILURE],
-  ])('"Annulla" keeps the session; "OK" sends v70 with the session, then forgets it when %s', async (_case, answer) => {
-    const view = renderScreen(Profilo, {
-      ...customer(),
-      session: { ID: '7', Ruolo: 'customer', Login: 'true', Token: 'secret' },
-      replies: { ...customer().replies, v70: answer },
-    });
-    fireEvent.press(await screen.findByText('Logout'));
-    expect(view.dialogs.last()).toMatchObject({
-      title: 'Logout',
-      message: 'Vuoi davvero effettuare il logout?',
-    });
-    view.dialogs.press('Annulla');
-    expect(view.opened()).toEqual([]);
-    expect(view.sentTo('v70')).toHaveLength(0);
-    fireEvent.press(screen.getByText('Logout'));
-    view.dialogs.press('OK');
-    expect(view.opened()).toEqual([{ name: 'PreLogin' }]);
-    await waitFor(() => expect(view.session()).toEqual({}));
-    expect(view.sentTo('v70')).toHaveLength(1);
-    expect(view.sentTo('v70')[0].headers.Authorization).toBe('Bearer secret');
-  });
+  ])(
+    '"Annulla" keeps the session; "OK" sends v70 with the session, then forgets it when %s',
+    async (_case, answer) => {
+      const view = renderScreen(Profilo, {
+        ...customer(),
+        session: { ID: '7', Ruolo: 'customer', Login: 'true', Token: 'secret' },
+        replies: { ...customer().replies, v70: answer },
+      });
+      fireEvent.press(await screen.findByText('Logout'));
+      expect(view.dialogs.last()).toMatchObject({
+        title: 'Logout',
+        message: 'Vuoi davvero effettuare il logout?',
+      });
+      view.dialogs.press('Annulla');
+      expect(view.opened()).toEqual([]);
+      expect(view.sentTo('v70')).toHaveLength(0);
+      fireEvent.press(screen.getByText('Logout'));
+      view.dialogs.press('OK');
+      expect(view.opened()).toEqual([{ name: 'PreLogin' }]);
+      await waitFor(() => expect(view.session()).toEqual({}));
+      expect(view.sentTo('v70')).toHaveLength(1);
+      expect(view.sentTo('v70')[0].headers.Authorization).toBe('Bearer secret');
+    },
+  );
 });

@@ -12,7 +12,14 @@ import {
   View,
 } from 'react-native';
 import { MAX_PACKAGES, type OrderSummary } from '@brindel/protocol';
-import { callServer, readList, readRecord, siteAddress, uploadPhoto, type Reply } from '../api/server_api';
+import {
+  callServer,
+  readList,
+  readRecord,
+  siteAddress,
+  uploadPhoto,
+  type Reply,
+} from '../api/server_api';
 import { showDialog } from '../platform/dialogs';
 import { logOutFacebook } from '../platform/facebook';
 import { HtmlView } from '../platform/html';
@@ -35,8 +42,10 @@ export function photoRefusal(answer: string): string | null {
     return null;
   }
   const record: unknown = Array.isArray(outcome) ? outcome[0] : outcome;
-  if (typeof record !== 'object' || record === null || !('Esito' in record) || record.Esito !== 'N') return null;
-  const message = 'Messaggio' in record && typeof record.Messaggio === 'string' ? record.Messaggio : '';
+  if (typeof record !== 'object' || record === null || !('Esito' in record) || record.Esito !== 'N')
+    return null;
+  const message =
+    'Messaggio' in record && typeof record.Messaggio === 'string' ? record.Messaggio : '';
   return message || 'La foto non è stata accettata.';
 }
 
@@ -63,7 +72,8 @@ const EMPTY_PROFILE: ProfileFields = {
   paypallocale: '',
 };
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+const text = (value: unknown): string =>
+  value === undefined || value === null ? '' : String(value);
 const isEmpty = (value: unknown): boolean => text(value) === '';
 
 function profileOf(reply: Reply<'v2'>): ProfileFields {
@@ -76,7 +86,10 @@ function profileOf(reply: Reply<'v2'>): ProfileFields {
     nomelocale: text(record.NomeLocale),
     fotolocale: text(record.PhotoLocale),
     numeropacchetti: text(record.NumeroPacchetti),
-    contratto: record.Contratto === undefined || record.Contratto === null ? undefined : text(record.Contratto),
+    contratto:
+      record.Contratto === undefined || record.Contratto === null
+        ? undefined
+        : text(record.Contratto),
     paypallocale: text(record.PayPalLocale),
   };
 }
@@ -128,7 +141,7 @@ export default function Profilo() {
       });
     })();
     // The first show runs once; later showings refresh through the focus handler below.
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- runs when the screen is first shown, and on "Riprova"
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs when the screen is first shown, and on "Riprova"
   }, [attempt]);
 
   useFocusEffect(
@@ -283,14 +296,22 @@ export default function Profilo() {
         <View style={styles.band}>
           <Text style={styles.bandText}>{`Ciao\n${profile.nomelocale}`}</Text>
         </View>
-        <Pressable onPress={() => void selectPhotoTapped()} accessibilityRole="button" accessibilityLabel="Foto del locale">
+        <Pressable
+          onPress={() => void selectPhotoTapped()}
+          accessibilityRole="button"
+          accessibilityLabel="Foto del locale"
+        >
           <Image source={photoSource(profile.fotolocale)} style={styles.venuePhoto} />
         </Pressable>
         <Button label="Modifica info locale" onPress={modificainfolocale} />
         <Text style={styles.count}>{`Al momento hai ${profile.numeropacchetti} pacchetti`}</Text>
         <ScrollView horizontal style={styles.row} contentContainerStyle={styles.rowContent}>
           {dati_pacchetti.map((pack, index) => (
-            <View key={`${text(pack.IDPrd)}-${index}`} style={styles.packCard} testID="package-card">
+            <View
+              key={`${text(pack.IDPrd)}-${index}`}
+              style={styles.packCard}
+              testID="package-card"
+            >
               <Text style={styles.deleteLink} onPress={() => EliminaPacchetto(pack.IDPrd)}>
                 Elimina
               </Text>
@@ -332,7 +353,11 @@ export default function Profilo() {
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <View style={styles.userRow}>
-        <Pressable onPress={() => void selectPhotoTapped()} accessibilityRole="button" accessibilityLabel="Foto del profilo">
+        <Pressable
+          onPress={() => void selectPhotoTapped()}
+          accessibilityRole="button"
+          accessibilityLabel="Foto del profilo"
+        >
           <Image source={photoSource(profile.fotoutente)} style={styles.userPhoto} />
         </Pressable>
         <View style={styles.userTexts}>
@@ -349,7 +374,11 @@ export default function Profilo() {
       )}
       <ScrollView horizontal style={styles.row} contentContainerStyle={styles.rowContent}>
         {pacchetti_acq.map((order, index) => (
-          <View key={`${text(order.OrdinePrd)}-${index}`} style={styles.orderCard} testID="order-card">
+          <View
+            key={`${text(order.OrdinePrd)}-${index}`}
+            style={styles.orderCard}
+            testID="order-card"
+          >
             <Pressable
               onPress={() =>
                 openRoute('PagaCondividiNelLocale', { id_pacchetto: text(order.OrdinePrd) })
@@ -364,7 +393,9 @@ export default function Profilo() {
                 <Text style={styles.bannerText}>{`Pacchetto\n${text(order.CatPrd)}`}</Text>
               </ImageBackground>
             </Pressable>
-            <Text style={styles.orderVenue} numberOfLines={2}>{text(order.NomeLocale)}</Text>
+            <Text style={styles.orderVenue} numberOfLines={2}>
+              {text(order.NomeLocale)}
+            </Text>
             <Text style={styles.orderState}>{text(order.StatoOrdine)}</Text>
           </View>
         ))}
@@ -421,7 +452,11 @@ const styles = StyleSheet.create({
   banner: { height: 110, alignItems: 'center', justifyContent: 'center' },
   bannerImage: { borderRadius: 12 },
   // Darkens the banner under its white text (white on the beer yellow alone is 1.6:1).
-  bannerShade: { ...StyleSheet.absoluteFill, borderRadius: 12, backgroundColor: 'rgba(0,0,0,0.45)' },
+  bannerShade: {
+    ...StyleSheet.absoluteFill,
+    borderRadius: 12,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+  },
   bannerText: {
     color: colors.white,
     fontSize: 16,
@@ -438,7 +473,13 @@ const styles = StyleSheet.create({
   userTexts: { marginLeft: 16, flex: 1 },
   greeting: { fontSize: 20, fontWeight: 'bold', color: colors.black },
   since: { fontSize: 14, color: '#555555', marginTop: 4 },
-  heading: { fontSize: 18, fontWeight: 'bold', marginHorizontal: 16, marginTop: 8, color: colors.purple },
+  heading: {
+    fontSize: 18,
+    fontWeight: 'bold',
+    marginHorizontal: 16,
+    marginTop: 8,
+    color: colors.purple,
+  },
   headingLink: { textDecorationLine: 'underline' },
   menu: { marginTop: 24, borderTopWidth: StyleSheet.hairlineWidth, borderColor: '#DDDDDD' },
   menuLine: {

@@ -1,6 +1,11 @@
 // The venue's package: the record the wizard publishes with `v18`, and the package as the
 // venue dashboard reads it back from `v8` and draws it.
-import { MAX_PACKAGES, OPERATIONS, type ParamsOf, type VenuePackageRecord } from '@brindel/protocol';
+import {
+  MAX_PACKAGES,
+  OPERATIONS,
+  type ParamsOf,
+  type VenuePackageRecord,
+} from '@brindel/protocol';
 
 /** The thirteen query keys of `v18`, in the order they are sent. */
 export const PUBLISHED_KEYS = OPERATIONS.v18.params;
@@ -45,7 +50,6 @@ export function publishedPackage(idutente: string, values: WizardValues): Publis
 /** A package of the venue's own list (`v8`). */
 export type VenuePackage = VenuePackageRecord;
 
-
 /**
  * The venue's package count as a number: an empty or missing count is 0, a text that does
  * not read as a number is NaN (so it never passes a limit check).
@@ -61,7 +65,8 @@ export function belowPackageLimit(value: unknown): boolean {
   return packageCount(value) < MAX_PACKAGES;
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+const text = (value: unknown): string =>
+  value === undefined || value === null ? '' : String(value);
 
 /** The full price line of a dashboard card, shown struck through. */
 export function fullPriceLine(pack: Partial<VenuePackage>): string {

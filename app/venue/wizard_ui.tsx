@@ -5,7 +5,11 @@ import { colors } from '../ui/colors';
 
 export function WizardPage({ children }: { children: ReactNode }) {
   return (
-    <ScrollView style={wizardStyles.screen} contentContainerStyle={wizardStyles.content} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      style={wizardStyles.screen}
+      contentContainerStyle={wizardStyles.content}
+      keyboardShouldPersistTaps="handled"
+    >
       {children}
     </ScrollView>
   );
@@ -26,7 +30,13 @@ export function WizardButton({ label, onPress }: { label: string; onPress: () =>
 export const wizardStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   content: { padding: 20, paddingBottom: 48 },
-  title: { fontSize: 24, fontWeight: 'bold', color: colors.pink, textAlign: 'center', marginBottom: 24 },
+  title: {
+    fontSize: 24,
+    fontWeight: 'bold',
+    color: colors.pink,
+    textAlign: 'center',
+    marginBottom: 24,
+  },
   label: { fontSize: 16, fontWeight: 'bold', color: '#333333', marginBottom: 8 },
   hint: { fontSize: 13, fontWeight: 'normal', color: '#666666' },
   input: {

@@ -52,17 +52,28 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
     ...Object.fromEntries(Object.entries(tokens).map(([g, t]) => [`BRINDEL_TOKEN_${g}`, t])),
     ...extraEnv,
   };
-  const child: ChildProcess = spawn(process.execPath, ['--require', join(ROOT, 'server', 'src', 'threadpool.cjs'), '--import', 'tsx', join(ROOT, 'server', 'src', 'main.ts')], {
-    cwd: ROOT,
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child: ChildProcess = spawn(
+    process.execPath,
+    [
+      '--require',
+      join(ROOT, 'server', 'src', 'threadpool.cjs'),
+      '--import',
+      'tsx',
+      join(ROOT, 'server', 'src', 'main.ts'),
+    ],
+    {
+      cwd: ROOT,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   let output = '';
   child.stdout?.on('data', (d) => (output += d));
   child.stderr?.on('data', (d) => (output += d));
   const deadline = Date.now() + 60_000;
   for (;;) {
-    if (child.exitCode !== null) throw new Error(`server exited early (${child.exitCode}):\n${output}`);
+    if (child.exitCode !== null)
+      throw new Error(`server exited early (${child.exitCode}):\n${output}`);
     try {
       const res = await fetch(`${url}/healthz`);
       if (res.ok) break;
@@ -77,11 +88,15 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
     dataDir,
     tokens,
     admin(...args: string[]) {
-      return execFileSync(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'src', 'admin.ts'), ...args], {
-        cwd: ROOT,
-        env,
-        encoding: 'utf8',
-      });
+      return execFileSync(
+        process.execPath,
+        ['--import', 'tsx', join(ROOT, 'server', 'src', 'admin.ts'), ...args],
+        {
+          cwd: ROOT,
+          env,
+          encoding: 'utf8',
+        },
+      );
     },
     async stop() {
       if (child.exitCode === null) {
@@ -102,6 +117,8 @@ export async function callEndpoint(
 ): Promise<unknown> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (sessionToken) headers.Authorization = `Bearer ${sessionToken}`;
-  const res = await fetch(`${server.url}/wp-content/plugins/Plugin-API/index.php?${query}`, { headers });
+  const res = await fetch(`${server.url}/wp-content/plugins/Plugin-API/index.php?${query}`, {
+    headers,
+  });
   return res.json();
 }

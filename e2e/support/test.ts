@@ -40,9 +40,11 @@ export async function axeFindings(page: Page, screen: string): Promise<ScreenFin
   for (const violation of results.violations) {
     if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
     for (const node of violation.nodes) {
-      const contrast = node.any.find((check) => check.id === 'color-contrast')?.data as ContrastData | undefined;
+      const contrast = node.any.find((check) => check.id === 'color-contrast')?.data as
+        ContrastData | undefined;
       if (violation.id === 'color-contrast' && contrast) {
-        const brand = BRAND_COLOURS.has(contrast.fgColor ?? '') || BRAND_COLOURS.has(contrast.bgColor ?? '');
+        const brand =
+          BRAND_COLOURS.has(contrast.fgColor ?? '') || BRAND_COLOURS.has(contrast.bgColor ?? '');
         if (brand && (contrast.contrastRatio ?? 0) >= BRAND_FLOOR) continue;
       }
       findings.push({
@@ -73,7 +75,11 @@ export const test = base.extend<{ page: Page }>({
     let closing = false;
     // One check at a time: axe refuses to start while it is still running on the page.
     let running: Promise<void> = Promise.resolve();
-    const check = (screen: string) => (running = running.then(() => checkNow(screen), () => checkNow(screen)));
+    const check = (screen: string) =>
+      (running = running.then(
+        () => checkNow(screen),
+        () => checkNow(screen),
+      ));
     const checkNow = async (screen: string) => {
       if (checked.has(screen)) return;
       try {
@@ -83,8 +89,10 @@ export const test = base.extend<{ page: Page }>({
         findings.push(...found);
       } catch (error) {
         // The journey moved on, reloaded or closed the page while the screen was being checked.
-        const navigated = error instanceof Error && /context was destroyed|Target .*closed/i.test(error.message);
-        if (!navigated && !page.isClosed() && !closing && screenOf(page.url()) === screen) throw error;
+        const navigated =
+          error instanceof Error && /context was destroyed|Target .*closed/i.test(error.message);
+        if (!navigated && !page.isClosed() && !closing && screenOf(page.url()) === screen)
+          throw error;
       }
     };
     page.on('framenavigated', (frame) => {
@@ -110,7 +118,8 @@ export const test = base.extend<{ page: Page }>({
     closing = true;
     // E2E_AXE_REPORT=<file> collects every journey's findings, one JSON line each, to fix them in one go.
     const report = process.env.E2E_AXE_REPORT;
-    if (report) for (const finding of findings) appendFileSync(report, `${JSON.stringify(finding)}\n`);
+    if (report)
+      for (const finding of findings) appendFileSync(report, `${JSON.stringify(finding)}\n`);
     expect(findings, 'serious or critical accessibility violations').toEqual([]);
   },
 });

@@ -9,7 +9,12 @@ async function openPreLogin(page: Page, server: RunningServer): Promise<void> {
   await expect(page.getByText('Accedi', { exact: true })).toBeVisible({ timeout: 10_000 });
 }
 
-async function logIn(page: Page, user: string, password: string, stayLoggedIn: boolean): Promise<void> {
+async function logIn(
+  page: Page,
+  user: string,
+  password: string,
+  stayLoggedIn: boolean,
+): Promise<void> {
   await page.getByText('Accedi', { exact: true }).click();
   await page.getByPlaceholder('User o E-mail').fill(user);
   await page.getByPlaceholder('Password').fill(password);
@@ -69,7 +74,9 @@ test.describe('accounts', () => {
     await expect(page.getByPlaceholder('User o E-mail')).toBeVisible();
   });
 
-  test('registration through the three steps opens the tabs; the same e-mail again is refused', async ({ page }) => {
+  test('registration through the three steps opens the tabs; the same e-mail again is refused', async ({
+    page,
+  }) => {
     const email = `anna.${Date.now()}@example.it`;
     const longName = 'Anna Maria Benedetta Francesca Ludovica';
     await openPreLogin(page, server);
@@ -93,7 +100,9 @@ test.describe('accounts', () => {
     await expect(page.getByText('Account Esistente')).toBeVisible();
   });
 
-  test('a password change needs the current one; log-out ends the session on the server', async ({ page }) => {
+  test('a password change needs the current one; log-out ends the session on the server', async ({
+    page,
+  }) => {
     const email = `pia.${Date.now()}@example.it`;
     await openPreLogin(page, server);
     await register(page, email);
@@ -119,9 +128,12 @@ test.describe('accounts', () => {
     await page.getByRole('button', { name: 'OK', exact: true }).click();
     await expect(page.getByText('Accedi', { exact: true })).toBeVisible();
     await expect.poll(() => page.evaluate(() => window.localStorage.getItem('Token'))).toBeNull();
-    const after = await fetch(`${server.url}/wp-content/plugins/Plugin-API/index.php?v70=${server.tokens.B}`, {
-      headers: { Authorization: `Bearer ${token}` },
-    });
+    const after = await fetch(
+      `${server.url}/wp-content/plugins/Plugin-API/index.php?v70=${server.tokens.B}`,
+      {
+        headers: { Authorization: `Bearer ${token}` },
+      },
+    );
     expect((await after.json()).Esito).toBe('N');
 
     await logIn(page, email, 'Nuova-password-1', false);
@@ -129,7 +141,9 @@ test.describe('accounts', () => {
   });
 
   test('the terms page opened from the pre-login link shows the server text', async ({ page }) => {
-    const blocks = (await callEndpoint(server, `v23=${server.tokens.B}`)) as { PaginaPolicy: string }[];
+    const blocks = (await callEndpoint(server, `v23=${server.tokens.B}`)) as {
+      PaginaPolicy: string;
+    }[];
     const firstLine = blocks[0].PaginaPolicy.replace(/<[^>]+>/g, '\n')
       .split('\n')
       .map((line) => line.trim())

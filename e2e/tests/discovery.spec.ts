@@ -40,7 +40,10 @@ async function namesOf(query: string, token?: string): Promise<string[]> {
 
 /** The demo customer's favourites, as the server holds them now. */
 async function favouriteNames(): Promise<string[]> {
-  const [login] = (await callEndpoint(server, `v53=${server.tokens.A}&user=cliente&password=brindel-demo`)) as {
+  const [login] = (await callEndpoint(
+    server,
+    `v53=${server.tokens.A}&user=cliente&password=brindel-demo`,
+  )) as {
     IdUtente: number;
     TokenUtente: string;
   }[];
@@ -66,18 +69,27 @@ test('the home feed shows every section with the demo venues', async ({ page }) 
     const names = await namesOf(`${selector}=${B}`);
     expect(names.length).toBeGreaterThan(0);
     const section = feedSection(page, testId);
-    for (const name of names) await expect(section.getByText(name, { exact: true }).first()).toBeAttached();
+    for (const name of names)
+      await expect(section.getByText(name, { exact: true }).first()).toBeAttached();
   }
   await expect(feedSection(page, 'VSP_SideShow').getByTestId('event-badge').first()).toBeAttached();
-  await expect(feedSection(page, 'iLocaliConsigliati').getByText(/^\d+(\.\d+)?% \d+ Pacchett[oi]$/).first()).toBeVisible();
+  await expect(
+    feedSection(page, 'iLocaliConsigliati')
+      .getByText(/^\d+(\.\d+)?% \d+ Pacchett[oi]$/)
+      .first(),
+  ).toBeVisible();
 });
 
-test('a heart on the feed adds the venue to the favourites tab, a second tap removes it', async ({ page }) => {
+test('a heart on the feed adds the venue to the favourites tab, a second tap removes it', async ({
+  page,
+}) => {
   await logIn(page);
   const before = await favouriteNames();
   const feed = await namesOf(`v5=${server.tokens.B}`);
   const name = feed.find((candidate) => !before.includes(candidate))!;
-  const card = feedSection(page, 'iLocaliConsigliati').locator('[data-testid^="venue-card-"]', { hasText: name }).first();
+  const card = feedSection(page, 'iLocaliConsigliati')
+    .locator('[data-testid^="venue-card-"]', { hasText: name })
+    .first();
   const favourites = () => visible(page.getByTestId('favourites'));
   const openTab = (tab: string) => visible(page.getByTestId(`tab-${tab}`)).click();
   const tapHeart = async () => {
@@ -101,7 +113,9 @@ test('a heart on the feed adds the venue to the favourites tab, a second tap rem
   expect(await favouriteNames()).toEqual(before);
 });
 
-test('a city in capitals with spaces around finds the same venues as in lower case', async ({ page }) => {
+test('a city in capitals with spaces around finds the same venues as in lower case', async ({
+  page,
+}) => {
   await logIn(page);
   await visible(page.getByText('Cerca qui un bar, un pub o una città')).click();
   const field = visible(page.getByTestId('search-field'));
@@ -124,12 +138,20 @@ test('a city in capitals with spaces around finds the same venues as in lower ca
   await page.screenshot({ path: test.info().outputPath('search-no-results.png') });
 });
 
-test('a venue card opens its page with the valid packages only; a tile opens the package', async ({ page }) => {
+test('a venue card opens its page with the valid packages only; a tile opens the package', async ({
+  page,
+}) => {
   await logIn(page);
   const { B, E } = server.tokens;
-  const feed = (await callEndpoint(server, `v5=${B}`)) as { IdLocale: number; NomeLocale: string }[];
+  const feed = (await callEndpoint(server, `v5=${B}`)) as {
+    IdLocale: number;
+    NomeLocale: string;
+  }[];
   const venue = feed.find((record) => record.NomeLocale === FEED_VENUE)!;
-  const packages = (await callEndpoint(server, `v43=${E}&user=${venue.IdLocale}`)) as { IDPrd: number; Validita: string }[];
+  const packages = (await callEndpoint(server, `v43=${E}&user=${venue.IdLocale}`)) as {
+    IDPrd: number;
+    Validita: string;
+  }[];
   const valid = packages.filter((pack) => pack.Validita && pack.Validita !== 'Scaduto');
   expect(valid.length).toBeGreaterThan(0);
 
@@ -139,11 +161,13 @@ test('a venue card opens its page with the valid packages only; a tile opens the
     .getByTestId('venue-card-picture')
     .click();
   await expect(visible(page.getByText('Pacchetti beverini', { exact: true }))).toBeVisible();
-  const tiles = visible(page.locator('[data-testid^="package-"]').filter({ has: page.getByTestId('package-banner') }));
-  await expect(tiles).toHaveCount(valid.length);
-  expect(await tiles.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')))).toEqual(
-    valid.map((pack) => `package-${pack.IDPrd}`),
+  const tiles = visible(
+    page.locator('[data-testid^="package-"]').filter({ has: page.getByTestId('package-banner') }),
   );
+  await expect(tiles).toHaveCount(valid.length);
+  expect(
+    await tiles.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid'))),
+  ).toEqual(valid.map((pack) => `package-${pack.IDPrd}`));
   await expect(visible(page.getByText('Info', { exact: true }))).toBeVisible();
   await expect(visible(page.getByTestId('map-view'))).toBeVisible();
 

@@ -12,7 +12,8 @@ async function logIn(page: Page, server: RunningServer): Promise<void> {
   await expect(page.getByTestId('tab-Home')).toBeVisible();
 }
 
-const back = (page: Page) => page.getByLabel('Indietro', { exact: true }).filter({ visible: true }).last().click();
+const back = (page: Page) =>
+  page.getByLabel('Indietro', { exact: true }).filter({ visible: true }).last().click();
 
 async function decodeQr(code: Locator): Promise<string | null> {
   const png = PNG.sync.read(await code.screenshot());
@@ -62,7 +63,9 @@ test.describe('event guide', () => {
     await expect(page.getByTestId('floor-plan')).toBeVisible();
   });
 
-  test('the exhibitor search narrows the list as typed and clearing it shows them all', async ({ page }) => {
+  test('the exhibitor search narrows the list as typed and clearing it shows them all', async ({
+    page,
+  }) => {
     await logIn(page, server);
     await page.getByTestId('vespera-cover').click();
     await page.getByText('ESPOSITORI', { exact: true }).click();
@@ -81,18 +84,27 @@ test.describe('event guide', () => {
     await expect(rows).toHaveCount(all);
   });
 
-  test('a side-event card opens its venue page, and going back keeps every day', async ({ page }) => {
+  test('a side-event card opens its venue page, and going back keeps every day', async ({
+    page,
+  }) => {
     await logIn(page, server);
     await page.getByTestId('vespera-cover').click();
     await page.getByText('SIDESHOW', { exact: true }).click();
     for (const section of ['i22', 'i23', 'i24']) {
-      await expect(page.getByTestId(section).getByTestId('venue-card-picture').first()).toBeVisible();
+      await expect(
+        page.getByTestId(section).getByTestId('venue-card-picture').first(),
+      ).toBeVisible();
     }
-    const card = page.getByTestId('i23').getByTestId(/^venue-card-\d+$/).nth(1);
+    const card = page
+      .getByTestId('i23')
+      .getByTestId(/^venue-card-\d+$/)
+      .nth(1);
     const venueName = (await card.innerText()).split('\n')[0].trim();
     await card.getByTestId('venue-card-picture').click();
     await expect(page.getByTestId('description')).toBeVisible();
-    await expect(page.getByText(venueName, { exact: true }).filter({ visible: true }).first()).toBeVisible();
+    await expect(
+      page.getByText(venueName, { exact: true }).filter({ visible: true }).first(),
+    ).toBeVisible();
     await back(page);
     await expect(page.getByTestId('i22').getByTestId('venue-card-picture').first()).toBeVisible();
     await expect(page.getByTestId('i24').getByTestId('venue-card-picture').first()).toBeVisible();

@@ -21,7 +21,9 @@ test.describe('money', () => {
   test('the venue opens "Incassi" and sees the share of its redeemed order', async ({ page }) => {
     // The demo venue `locale` has one redeemed order and one still to drink.
     const listed = server.admin('orders', 'locale').split('\n');
-    const redeemed = listed.map((line) => line.split('\t')).find((cells) => cells[5] === 'Consumato');
+    const redeemed = listed
+      .map((line) => line.split('\t'))
+      .find((cells) => cells[5] === 'Consumato');
     expect(redeemed).toBeDefined();
     const share = asShown(redeemed![4]);
 
@@ -35,7 +37,11 @@ test.describe('money', () => {
     await page.getByText('Incassi', { exact: true }).click();
 
     await expect(page.getByText('Questo mese', { exact: true })).toBeVisible();
-    const owed = page.getByTestId('incassi-mese').first().getByText('Da ricevere', { exact: true }).locator('..');
+    const owed = page
+      .getByTestId('incassi-mese')
+      .first()
+      .getByText('Da ricevere', { exact: true })
+      .locator('..');
     await expect(owed).toContainText(share);
     await expect(page.getByText('Nessun pagamento', { exact: true })).toBeVisible();
   });

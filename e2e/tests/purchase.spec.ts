@@ -31,11 +31,15 @@ async function buy(page: Page) {
 
 async function customerOrders(server: RunningServer): Promise<Record<string, unknown>[]> {
   const query = `v53=${server.tokens.A}&user=cliente&password=${DEMO_PASSWORD}`;
-  const [login] = (await callEndpoint(server, query)) as { IdUtente: number; TokenUtente: string }[];
-  return (await callEndpoint(server, `v12=${server.tokens.F}&id=${login.IdUtente}`, login.TokenUtente)) as Record<
-    string,
-    unknown
-  >[];
+  const [login] = (await callEndpoint(server, query)) as {
+    IdUtente: number;
+    TokenUtente: string;
+  }[];
+  return (await callEndpoint(
+    server,
+    `v12=${server.tokens.F}&id=${login.IdUtente}`,
+    login.TokenUtente,
+  )) as Record<string, unknown>[];
 }
 
 test.describe('purchase', () => {
@@ -78,7 +82,9 @@ test.describe('purchase', () => {
     expect(orders.map((o) => `id=${o.OrdinePrd}`)).toContain(read?.data);
   });
 
-  test('a beer package reads well: its banner shaded under the white texts, its button in a darker gold', async ({ page }) => {
+  test('a beer package reads well: its banner shaded under the white texts, its button in a darker gold', async ({
+    page,
+  }) => {
     await page.goto(`${server.url}/app/`);
     await page.getByText('Accedi', { exact: true }).click({ timeout: 15_000 });
     await page.getByPlaceholder('User o E-mail').fill('cliente');
@@ -88,12 +94,16 @@ test.describe('purchase', () => {
     await page.getByTestId('search-field').filter({ visible: true }).fill('Luppolo Rosso');
     await page.locator('[data-testid^="result-"]').filter({ visible: true }).first().click();
     await page.getByTestId('package-banner').filter({ visible: true }).first().click();
-    await expect(page.getByText('Divertiti con', { exact: true }).filter({ visible: true })).toBeVisible();
+    await expect(
+      page.getByText('Divertiti con', { exact: true }).filter({ visible: true }),
+    ).toBeVisible();
     // The page's own axe check (support/test.ts) holds its texts to 4.5:1.
     await page.screenshot({ path: test.info().outputPath('beer-package.png') });
   });
 
-  test('a rejected fiscal code shows the "Errore" dialog and starts no payment', async ({ page }) => {
+  test('a rejected fiscal code shows the "Errore" dialog and starts no payment', async ({
+    page,
+  }) => {
     const payments: string[] = [];
     page.on('request', (request) => {
       if (/[?&]v6[345]=/.test(request.url())) payments.push(request.url());
@@ -109,7 +119,9 @@ test.describe('purchase', () => {
     expect(payments).toEqual([]);
   });
 
-  test('"Annulla" on the sandbox page brings the package page back with the code in its field', async ({ page }) => {
+  test('"Annulla" on the sandbox page brings the package page back with the code in its field', async ({
+    page,
+  }) => {
     const before = (await customerOrders(server)).length;
     await openPackage(page, server);
     await page.getByPlaceholder('Codice Fiscale').fill(VALID_CODE);

@@ -33,13 +33,26 @@ test.describe('start-up', () => {
     server.admin('set-switch', 'accounts', 'No');
     await page.goto(`${server.url}/app/`);
     const enter = page.getByText('Entra', { exact: true }).first();
-    await expect(page.getByText('Hai un locale registrato? Accedi')).toBeVisible({ timeout: 8_000 });
+    await expect(page.getByText('Hai un locale registrato? Accedi')).toBeVisible({
+      timeout: 8_000,
+    });
     await expect(page.getByText('Registrati', { exact: true })).toHaveCount(0);
     await enter.click();
     await expect(page.getByTestId('tab-Home')).toBeVisible();
     // The home feed's venue pictures come from the server.
     await expect
-      .poll(() => page.locator('img').evaluateAll((images) => images.filter((image) => (image as HTMLImageElement).naturalWidth > 0 && (image as HTMLImageElement).src.includes('/wp-content/uploads/')).length))
+      .poll(() =>
+        page
+          .locator('img')
+          .evaluateAll(
+            (images) =>
+              images.filter(
+                (image) =>
+                  (image as HTMLImageElement).naturalWidth > 0 &&
+                  (image as HTMLImageElement).src.includes('/wp-content/uploads/'),
+              ).length,
+          ),
+      )
       .toBeGreaterThan(0);
   });
 });

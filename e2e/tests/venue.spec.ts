@@ -22,13 +22,20 @@ async function logIn(page: Page, server: RunningServer, user: string, password =
 
 async function apiLogIn(server: RunningServer, user: string) {
   const query = `v53=${server.tokens.A}&user=${user}&password=${DEMO_PASSWORD}`;
-  const [login] = (await callEndpoint(server, query)) as { IdUtente: number; TokenUtente: string }[];
+  const [login] = (await callEndpoint(server, query)) as {
+    IdUtente: number;
+    TokenUtente: string;
+  }[];
   return login;
 }
 
 async function customerOrders(server: RunningServer): Promise<{ OrdinePrd: number | string }[]> {
   const login = await apiLogIn(server, 'cliente');
-  return (await callEndpoint(server, `v12=${server.tokens.F}&id=${login.IdUtente}`, login.TokenUtente)) as {
+  return (await callEndpoint(
+    server,
+    `v12=${server.tokens.F}&id=${login.IdUtente}`,
+    login.TokenUtente,
+  )) as {
     OrdinePrd: number | string;
   }[];
 }
@@ -72,7 +79,8 @@ function fakeCameraVideo(png: Buffer, file: string): void {
       const sy = Math.floor((y - top) / scale);
       if (sx < 0 || sy < 0 || sx >= picture.width || sy >= picture.height) continue;
       const i = (sy * picture.width + sx) * 4;
-      const grey = 0.299 * picture.data[i] + 0.587 * picture.data[i + 1] + 0.114 * picture.data[i + 2];
+      const grey =
+        0.299 * picture.data[i] + 0.587 * picture.data[i + 1] + 0.114 * picture.data[i + 2];
       luma[y * width + x] = Math.round(16 + (grey * 219) / 255);
     }
   }
@@ -112,7 +120,9 @@ test.describe('venue', () => {
     rmSync(work, { recursive: true, force: true });
   });
 
-  test('a bought package is shown as a QR code, scanned at the bar and redeemed once', async ({ page }) => {
+  test('a bought package is shown as a QR code, scanned at the bar and redeemed once', async ({
+    page,
+  }) => {
     const before = new Set((await customerOrders(server)).map((o) => String(o.OrdinePrd)));
     await logIn(page, server, 'cliente');
     await buyFirstPackage(page);
@@ -128,7 +138,9 @@ test.describe('venue', () => {
     await page.screenshot({ path: test.info().outputPath('profile-order-cards.png') });
     await card.click();
     await expect(page.getByText('Pacchetto Da consumare', { exact: true })).toBeVisible();
-    await expect(page.getByText('Il Cortile di Trastevere', { exact: true }).filter({ visible: true })).toHaveCount(1);
+    await expect(
+      page.getByText('Il Cortile di Trastevere', { exact: true }).filter({ visible: true }),
+    ).toHaveCount(1);
     await expect(page.getByText(/^Valido fino al \d\d\/\d\d\/\d{4}$/)).toBeVisible();
     const shown = await readShownQrCode(page);
     expect(shown.text).toBe(`id=${orderId}`);
@@ -166,21 +178,30 @@ test.describe('venue', () => {
 
     // At a till whose camera cannot read: a code typed by hand that is no order of this
     // venue is named so, and scanning resumes.
-    const till = await page.context().browser()!.newContext({ viewport: VIEWPORT, locale: 'it-IT' });
+    const till = await page
+      .context()
+      .browser()!
+      .newContext({ viewport: VIEWPORT, locale: 'it-IT' });
     try {
       const staff = await till.newPage();
       await logIn(staff, server, 'locale');
       await staff.getByText('Scansiona QrCode', { exact: true }).click();
-      await expect(staff.getByText('Inquadra il QR Code del cliente', { exact: true })).toBeVisible();
+      await expect(
+        staff.getByText('Inquadra il QR Code del cliente', { exact: true }),
+      ).toBeVisible();
       await staff.getByRole('button', { name: 'Inserisci codice' }).click();
       await staff.getByLabel('Codice del pacchetto').fill('id=sconosciuto');
       await staff.getByRole('button', { name: 'Cerca' }).click();
       await expect(staff.getByText('Codice non valido', { exact: true })).toBeVisible();
-      await expect(staff.getByText('Questo codice non corrisponde a un pacchetto venduto dal tuo locale.')).toBeVisible();
+      await expect(
+        staff.getByText('Questo codice non corrisponde a un pacchetto venduto dal tuo locale.'),
+      ).toBeVisible();
       await staff.waitForTimeout(500); // the dialog's fade-in
       await staff.screenshot({ path: test.info().outputPath('venue-scanner-unknown-code.png') });
       await staff.getByText('Ok', { exact: true }).click();
-      await expect(staff.getByText('Inquadra il QR Code del cliente', { exact: true })).toBeVisible();
+      await expect(
+        staff.getByText('Inquadra il QR Code del cliente', { exact: true }),
+      ).toBeVisible();
       await expect(staff.getByText('Codice non valido', { exact: true })).toHaveCount(0);
 
       // Without a connection the lookup offers to try again instead of spinning on.
@@ -217,7 +238,9 @@ test.describe('venue', () => {
       'Password-nuova-1',
     );
     await logIn(page, server, 'nuovolocale', 'Password-nuova-1');
-    await expect(page.getByText('Non hai ancora firmato il contratto con Brindel', { exact: false })).toBeVisible();
+    await expect(
+      page.getByText('Non hai ancora firmato il contratto con Brindel', { exact: false }),
+    ).toBeVisible();
     await page.getByText('Procedi', { exact: true }).click();
     await expect(page.getByText('Compila i campi per la formulazione del contratto')).toBeVisible();
     await page.getByText('Procedi', { exact: true }).click();
@@ -240,20 +263,26 @@ test.describe('venue', () => {
     await page.getByText('Firma subito il contratto', { exact: true }).click();
 
     await expect(page.getByText('Firma il contratto', { exact: true })).toBeVisible();
-    await expect(page.getByText('Osteria & Birreria "Da Ugo"', { exact: false }).first()).toBeVisible();
+    await expect(
+      page.getByText('Osteria & Birreria "Da Ugo"', { exact: false }).first(),
+    ).toBeVisible();
     await expect(page.getByText('09876543210', { exact: false }).first()).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('venue-contract.png') });
     await page.getByText('Firma il contratto', { exact: true }).click();
     await expect(page.getByText('Contratto firmato!', { exact: true })).toBeVisible();
     await page.getByText('OK', { exact: true }).click();
 
-    await expect(page.getByText('Ciao\nOsteria & Birreria "Da Ugo"').filter({ visible: true })).toBeVisible();
+    await expect(
+      page.getByText('Ciao\nOsteria & Birreria "Da Ugo"').filter({ visible: true }),
+    ).toBeVisible();
     await expect(page.getByTestId('tab-Profilo').filter({ visible: true })).toBeVisible();
     await expect(page.getByText('Firma il contratto', { exact: true })).toBeHidden();
     await expect(page.getByText('Non hai ancora firmato', { exact: false })).toBeHidden();
   });
 
-  test('a photo chosen in the file chooser replaces the profile photo; a text file does not', async ({ page }) => {
+  test('a photo chosen in the file chooser replaces the profile photo; a text file does not', async ({
+    page,
+  }) => {
     await logIn(page, server, 'cliente');
     await page.getByTestId('tab-Profilo').click();
     await expect(page.getByText('Ciao Giulia', { exact: true })).toBeVisible();
@@ -288,10 +317,17 @@ test.describe('venue', () => {
     await page.screenshot({ path: test.info().outputPath('venue-customer-dashboard.png') });
   });
 
-  test('"Elimina" removes a package from the dashboard and from the venue page', async ({ page, browser }) => {
+  test('"Elimina" removes a package from the dashboard and from the venue page', async ({
+    page,
+    browser,
+  }) => {
     const customer = await (await browser.newContext({ viewport: VIEWPORT })).newPage();
     await logIn(customer, server, 'cliente');
-    await customer.getByTestId('iLocaliConsigliati').getByTestId('venue-card-picture').first().click();
+    await customer
+      .getByTestId('iLocaliConsigliati')
+      .getByTestId('venue-card-picture')
+      .first()
+      .click();
     const banners = customer.getByTestId('packages').getByTestId('package-banner');
     await expect(banners.first()).toBeVisible();
     const shownBefore = await banners.count();
@@ -300,17 +336,27 @@ test.describe('venue', () => {
     const cards = page.getByTestId('package-card');
     await expect(cards.first()).toBeVisible();
     const before = await cards.count();
-    await expect(page.getByText(`Al momento hai ${before} pacchetti`, { exact: true })).toBeVisible();
+    await expect(
+      page.getByText(`Al momento hai ${before} pacchetti`, { exact: true }),
+    ).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('venue-dashboard.png') });
 
     await cards.first().getByText('Elimina', { exact: true }).click();
-    await expect(page.getByText('Se davvero sicuro di voler eliminare il pacchetto?')).toBeVisible();
+    await expect(
+      page.getByText('Se davvero sicuro di voler eliminare il pacchetto?'),
+    ).toBeVisible();
     await page.getByText('Elimina', { exact: true }).last().click();
-    await expect(page.getByText(`Al momento hai ${before - 1} pacchetti`, { exact: true })).toBeVisible();
+    await expect(
+      page.getByText(`Al momento hai ${before - 1} pacchetti`, { exact: true }),
+    ).toBeVisible();
     await expect(cards).toHaveCount(before - 1);
 
     await logIn(customer, server, 'cliente');
-    await customer.getByTestId('iLocaliConsigliati').getByTestId('venue-card-picture').first().click();
+    await customer
+      .getByTestId('iLocaliConsigliati')
+      .getByTestId('venue-card-picture')
+      .first()
+      .click();
     await expect(banners.first()).toBeVisible();
     await expect(banners).toHaveCount(shownBefore - 1);
   });

@@ -33,7 +33,9 @@ async function openFeedVenue(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/app\/locale\/\d+/);
 }
 
-test('the browser\u2019s back button closes the venue page; past the tabs it asks "Esci"', async ({ page }) => {
+test('the browser\u2019s back button closes the venue page; past the tabs it asks "Esci"', async ({
+  page,
+}) => {
   server = await startServer();
   await logIn(page, false);
   await openFeedVenue(page);
@@ -57,7 +59,9 @@ test('the browser\u2019s back button closes the venue page; past the tabs it ask
   await expect(page).toHaveURL(/\/app\/home$/);
 });
 
-test('a reload of a venue\u2019s address with a kept session opens that venue after the splash', async ({ page }) => {
+test('a reload of a venue\u2019s address with a kept session opens that venue after the splash', async ({
+  page,
+}) => {
   server = await startServer();
   await logIn(page, true);
   await openFeedVenue(page);
@@ -65,7 +69,9 @@ test('a reload of a venue\u2019s address with a kept session opens that venue af
 
   await page.reload();
   await expect(page.getByText('Dillo con un drink', { exact: true }).first()).toBeVisible();
-  await expect(visible(page.getByText('Pacchetti beverini', { exact: true }))).toBeVisible({ timeout: 15_000 });
+  await expect(visible(page.getByText('Pacchetti beverini', { exact: true }))).toBeVisible({
+    timeout: 15_000,
+  });
   expect(page.url()).toBe(address);
   // Back from it reaches the tabs the start-up went through.
   await page.goBack();
@@ -79,7 +85,12 @@ test('the venue map draws its tiles from the tile server of the build', async ({
     tiles.push(request.url ?? '');
     // A 1×1 transparent PNG.
     response.writeHead(200, { 'Content-Type': 'image/png', 'Access-Control-Allow-Origin': '*' });
-    response.end(Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64'));
+    response.end(
+      Buffer.from(
+        'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+        'base64',
+      ),
+    );
   });
   await new Promise<void>((resolve) => tileServer.listen(0, '127.0.0.1', resolve));
   const address = tileServer.address();
@@ -95,7 +106,10 @@ test('the venue map draws its tiles from the tile server of the build', async ({
     route.continue({ url: route.request().url().replace(':47391/', `:${port}/`) }),
   );
   try {
-    server = await startServer({ BRINDEL_WEB_DIR: webDir, BRINDEL_MAP_TILE_URL: template.replace('{port}', '47391') });
+    server = await startServer({
+      BRINDEL_WEB_DIR: webDir,
+      BRINDEL_MAP_TILE_URL: template.replace('{port}', '47391'),
+    });
     const blocked: string[] = [];
     page.on('console', (message) => {
       if (/Content Security Policy/i.test(message.text())) blocked.push(message.text());
@@ -103,7 +117,9 @@ test('the venue map draws its tiles from the tile server of the build', async ({
     await logIn(page, false);
     await openFeedVenue(page);
     await expect(visible(page.getByTestId('map-view'))).toBeVisible();
-    await expect.poll(() => tiles.filter((url) => /^\/tiles\/16\/\d+\/\d+\.png$/.test(url)).length).toBeGreaterThan(0);
+    await expect
+      .poll(() => tiles.filter((url) => /^\/tiles\/16\/\d+\/\d+\.png$/.test(url)).length)
+      .toBeGreaterThan(0);
     await expect(visible(page.getByText('OpenStreetMap'))).toBeVisible();
     expect(blocked).toEqual([]);
   } finally {

@@ -2,7 +2,8 @@ import { expect, test, type Locator, type Page } from '../support/test';
 import { startServer, type RunningServer } from '../support/server';
 
 const VENUE = 'Il Cortile di Trastevere';
-const CONDITIONS = 'Valido il venerdì dalle 19:00 alle 21:00: un calice di vino, una birra e un cocktail.';
+const CONDITIONS =
+  'Valido il venerdì dalle 19:00 alle 21:00: un calice di vino, una birra e un cocktail.';
 
 let server: RunningServer;
 test.beforeEach(async () => {
@@ -11,7 +12,8 @@ test.beforeEach(async () => {
 test.afterEach(async () => server?.stop());
 
 const visible = (locator: Locator) => locator.filter({ visible: true });
-const PRICE_FORMAT = 'Il prezzo deve essere un numero maggiore di zero, con il punto per i decimali (es. 12.50)';
+const PRICE_FORMAT =
+  'Il prezzo deve essere un numero maggiore di zero, con il punto per i decimali (es. 12.50)';
 const text = (page: Page, value: string) => visible(page.getByText(value, { exact: true }));
 
 async function logIn(page: Page, user: string): Promise<void> {
@@ -71,7 +73,9 @@ test('a venue publishes a Mix package through the five steps; a customer then fi
 
   await expect(text(page, 'Info e specifiche')).toBeVisible();
   const today = new Date();
-  await expect(text(page, `${today.getDate()}/${today.getMonth() + 1}/${today.getFullYear()}`)).toBeVisible();
+  await expect(
+    text(page, `${today.getDate()}/${today.getMonth() + 1}/${today.getFullYear()}`),
+  ).toBeVisible();
   const validity = dayAhead(30);
   await visible(page.getByTestId('date-field')).click();
   await visible(page.getByTestId('date-input')).fill(validity.input);
@@ -81,16 +85,22 @@ test('a venue publishes a Mix package through the five steps; a customer then fi
   await text(page, 'Prosegui').click();
 
   await expect(text(page, 'Manca poco')).toBeVisible();
-  await expect(text(page, 'Mix vino: 2\nMix birra: 0\nMix cocktail: 1\nBirra: 0\nCocktail: 0')).toBeVisible();
+  await expect(
+    text(page, 'Mix vino: 2\nMix birra: 0\nMix cocktail: 1\nBirra: 0\nCocktail: 0'),
+  ).toBeVisible();
   await expect(text(page, `Validità pacchetto fino al: ${validity.shown}`)).toBeVisible();
   const published = page.waitForResponse((response) => response.url().includes('?v18='));
   await text(page, 'Pubblica').click();
   expect(await (await published).json()).toEqual([expect.objectContaining({ Esito: 'Y' })]);
 
   await expect(text(page, 'Al momento hai 4 pacchetti')).toBeVisible();
-  await expect(visible(page.getByTestId('package-card')).filter({ hasText: CONDITIONS })).toHaveCount(1);
+  await expect(
+    visible(page.getByTestId('package-card')).filter({ hasText: CONDITIONS }),
+  ).toHaveCount(1);
   await text(page, 'Crea un nuovo pacchetto').click();
-  await expect(text(page, 'Non puoi creare più di 4 pacchetti, per crearne uno nuovo ne devi eliminare uno')).toBeVisible();
+  await expect(
+    text(page, 'Non puoi creare più di 4 pacchetti, per crearne uno nuovo ne devi eliminare uno'),
+  ).toBeVisible();
   await text(page, 'ok').click();
   await expect(text(page, 'Scegli la tipologia di pacchetto')).toHaveCount(0);
 
@@ -113,7 +123,9 @@ test('a venue publishes a Mix package through the five steps; a customer then fi
   await customer.context().close();
 });
 
-test('a price that is not a number is refused on the price step, with its reason', async ({ page }) => {
+test('a price that is not a number is refused on the price step, with its reason', async ({
+  page,
+}) => {
   await logIn(page, 'locale');
   await chooseMixDrinks(page);
   await typePrices(page, '30', 'dieci');

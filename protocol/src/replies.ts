@@ -92,14 +92,20 @@ export interface Replies {
 export type ReplyOf<S extends Selector> = Replies[S];
 
 /** The record type of a reply: the element of a list, the record itself, nothing for a value. */
-export type RecordOf<R> = R extends readonly (infer T)[] ? T : R extends string | null | undefined ? never : R;
+export type RecordOf<R> = R extends readonly (infer T)[]
+  ? T
+  : R extends string | null | undefined
+    ? never
+    : R;
 
 /** The operations whose reply is an `R`, as `SelectorAnswering<PageBlock[]>` for the pages. */
 export type SelectorAnswering<R> = { [S in Selector]: ReplyOf<S> extends R ? S : never }[Selector];
 
-
 /** The refusal of one operation, in the form its reader expects. */
-export function refusalOf(selector: Selector, message: string): OutcomeRecord | OutcomeRecord[] | [] | '' {
+export function refusalOf(
+  selector: Selector,
+  message: string,
+): OutcomeRecord | OutcomeRecord[] | [] | '' {
   const spec = OPERATIONS[selector];
   switch (spec.reply) {
     case 'list':

@@ -31,7 +31,13 @@ export function categoryColour(category: string): string {
 export const WEB_RETURN_PATH = '/pagamento/ritorno-web';
 
 /** Query keys whose values are secrets: no log ever shows them. Compared without case. */
-export const SECRET_QUERY_KEYS = ['password', 'PasswordLocale', 'passwordattuale', 'token', 'codicefiscale'] as const;
+export const SECRET_QUERY_KEYS = [
+  'password',
+  'PasswordLocale',
+  'passwordattuale',
+  'token',
+  'codicefiscale',
+] as const;
 
 export function isSecretQueryKey(key: string): boolean {
   const lower = key.toLowerCase();

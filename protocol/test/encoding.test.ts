@@ -25,7 +25,9 @@ describe('query building', () => {
 
   it('copies the return query of v65 unchanged before its parameters', () => {
     const raw = 'token=EC-1%2B2&PayerID=AB%3D&attempt=x';
-    expect(buildUrl('https://srv.example/', 'v65', 'TOKG', { idutente: 7, idpacchetto: 3 }, raw)).toBe(
+    expect(
+      buildUrl('https://srv.example/', 'v65', 'TOKG', { idutente: 7, idpacchetto: 3 }, raw),
+    ).toBe(
       `https://srv.example/wp-content/plugins/Plugin-API/index.php?v65=TOKG&${raw}&idutente=7&idpacchetto=3`,
     );
   });

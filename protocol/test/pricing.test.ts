@@ -16,10 +16,18 @@ describe('price split', () => {
   });
 
   it.each(['12,5', 'dieci', '1.2.3', '€10'])('%j is not a number and shows dashes', (typed) => {
-    expect(splitPrice(readPrice(typed))).toEqual({ commission: '-', paypalFee: '-', venueShare: '-' });
+    expect(splitPrice(readPrice(typed))).toEqual({
+      commission: '-',
+      paypalFee: '-',
+      venueShare: '-',
+    });
   });
 
   it('gives the same split in cents', () => {
-    expect(splitPriceCents(1250)).toEqual({ commissionCents: 152, paypalFeeCents: 78, venueShareCents: 1020 });
+    expect(splitPriceCents(1250)).toEqual({
+      commissionCents: 152,
+      paypalFeeCents: 78,
+      venueShareCents: 1020,
+    });
   });
 });

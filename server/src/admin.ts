@@ -77,7 +77,11 @@ function ids(values: string[]): number[] {
 
 async function existingVenues(store: Store, venueIds: number[]): Promise<void> {
   if (venueIds.length === 0) return;
-  const found = await store.db.selectFrom('venues').select('id').where('id', 'in', venueIds).execute();
+  const found = await store.db
+    .selectFrom('venues')
+    .select('id')
+    .where('id', 'in', venueIds)
+    .execute();
   const missing = venueIds.filter((id) => !found.some((row) => row.id === id));
   if (missing.length > 0) throw new UsageError(`no venue with id ${missing.join(', ')}`);
 }
@@ -89,12 +93,23 @@ type Print = (line: string) => void;
 
 /** The sweep's log lines on the terminal. */
 function consoleLog(print: Print) {
-  const line = (level: string) => (detail: object, message: string) => print(`${level}: ${message} ${JSON.stringify(detail)}`);
+  const line = (level: string) => (detail: object, message: string) =>
+    print(`${level}: ${message} ${JSON.stringify(detail)}`);
   return { info: line('info'), warn: line('warn'), error: line('error') };
 }
 
 const STATEMENT_COLUMNS = [
-  'venue_id', 'venue', 'sold', 'redeemed', 'refunded', 'gross', 'commission', 'paypal_fee', 'share', 'paid_out', 'still_owed',
+  'venue_id',
+  'venue',
+  'sold',
+  'redeemed',
+  'refunded',
+  'gross',
+  'commission',
+  'paypal_fee',
+  'share',
+  'paid_out',
+  'still_owed',
 ];
 
 function csvField(value: string): string {
@@ -106,18 +121,37 @@ function csvField(value: string): string {
 function statementLines(statement: Statement, csv: boolean): string[] {
   const euros = (cents: number) => (cents < 0 ? `-${centsToAmount(-cents)}` : centsToAmount(cents));
   const cells = (id: string, name: string, f: Figures) => [
-    id, name, String(f.sold), String(f.redeemed), String(f.refunded), euros(f.grossCents), euros(f.commissionCents),
-    euros(f.paypalFeeCents), euros(f.shareCents), euros(f.paidOutCents), euros(f.owedCents),
+    id,
+    name,
+    String(f.sold),
+    String(f.redeemed),
+    String(f.refunded),
+    euros(f.grossCents),
+    euros(f.commissionCents),
+    euros(f.paypalFeeCents),
+    euros(f.shareCents),
+    euros(f.paidOutCents),
+    euros(f.owedCents),
   ];
   const rows = [
     ...statement.rows.map((row) => cells(String(row.venueId), row.venueName, row)),
     cells('', 'TOTAL', statement.totals),
   ];
   if (csv) return [STATEMENT_COLUMNS, ...rows].map((row) => row.map(csvField).join(','));
-  return [`statement of ${statement.month} (EUR)`, STATEMENT_COLUMNS.join('\t'), ...rows.map((row) => row.join('\t'))];
+  return [
+    `statement of ${statement.month} (EUR)`,
+    STATEMENT_COLUMNS.join('\t'),
+    ...rows.map((row) => row.join('\t')),
+  ];
 }
 
-async function run(command: string, args: string[], store: Store, print: Print, printError: Print): Promise<number | void> {
+async function run(
+  command: string,
+  args: string[],
+  store: Store,
+  print: Print,
+  printError: Print,
+): Promise<number | void> {
   const settings = readSettings();
   switch (command) {
     case 'create-venue': {
@@ -137,7 +171,8 @@ async function run(command: string, args: string[], store: Store, print: Print, 
       const degrees = (text: string | undefined, limit: number) => {
         if (text === undefined) return null;
         const value = Number(text);
-        if (!Number.isFinite(value) || Math.abs(value) > limit) throw new UsageError(`not a position: ${text}`);
+        if (!Number.isFinite(value) || Math.abs(value) > limit)
+          throw new UsageError(`not a position: ${text}`);
         return value;
       };
       const latitude = degrees(values.latitude, 90);
@@ -148,7 +183,8 @@ async function run(command: string, args: string[], store: Store, print: Print, 
       if (!values.username || !values.email || !values.name) {
         throw new UsageError('create-venue needs --username, --email and --name');
       }
-      if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(values.email)) throw new UsageError('--email is not an address');
+      if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(values.email))
+        throw new UsageError('--email is not an address');
       const password = values.password ?? randomAccessToken();
       const { accountId, venueId } = await createVenueAccount(
         store.db,
@@ -170,7 +206,13 @@ async function run(command: string, args: string[], store: Store, print: Print, 
       const rows = await store.db
         .selectFrom('venues')
         .innerJoin('accounts', 'accounts.id', 'venues.account_id')
-        .select(['venues.id', 'venues.name', 'venues.contract_signed_at', 'venues.visible', 'accounts.username'])
+        .select([
+          'venues.id',
+          'venues.name',
+          'venues.contract_signed_at',
+          'venues.visible',
+          'accounts.username',
+        ])
         .orderBy('venues.id')
         .execute();
       for (const row of rows) {
@@ -229,7 +271,9 @@ async function run(command: string, args: string[], store: Store, print: Print, 
         .innerJoin('accounts', 'accounts.id', 'venues.account_id')
         .select(['venues.id', 'venues.name'])
         .where((eb) =>
-          /^\d+$/.test(venue) ? eb('venues.id', '=', Number(venue)) : eb('accounts.username', '=', venue.toLowerCase()),
+          /^\d+$/.test(venue)
+            ? eb('venues.id', '=', Number(venue))
+            : eb('accounts.username', '=', venue.toLowerCase()),
         )
         .executeTakeFirst();
       if (!found) throw new UsageError(`no venue ${venue}`);
@@ -269,12 +313,22 @@ async function run(command: string, args: string[], store: Store, print: Print, 
       return;
     }
     case 'recover-payments': {
-      const report = await recoverPayments(store.db, createPaymentProvider(settings, store.db), consoleLog(print));
-      print(`recorded ${report.recorded}, released ${report.released}, left for later ${report.left}`);
+      const report = await recoverPayments(
+        store.db,
+        createPaymentProvider(settings, store.db),
+        consoleLog(print),
+      );
+      print(
+        `recorded ${report.recorded}, released ${report.released}, left for later ${report.left}`,
+      );
       return report.left > 0 ? 1 : 0;
     }
     case 'refund': {
-      const { values, positionals } = parseArgs({ args, allowPositionals: true, options: { reason: { type: 'string' } } });
+      const { values, positionals } = parseArgs({
+        args,
+        allowPositionals: true,
+        options: { reason: { type: 'string' } },
+      });
       if (positionals.length !== 1) throw new UsageError('refund needs one order id or code');
       const { order, refundId } = await refundOrder(
         store.db,
@@ -290,12 +344,21 @@ async function run(command: string, args: string[], store: Store, print: Print, 
       const dryRun = values['dry-run'] ?? false;
       const run = await runPayouts(store.db, createPaymentProvider(settings, store.db), dryRun);
       for (const venue of run.venues) {
-        const what = venue.waiting ? `waiting: ${venue.waiting}` : dryRun ? `to pay to ${venue.email}` : `paying ${venue.email}`;
-        print(`venue ${venue.venueId}\t${venue.venueName}\t${formatEuro(venue.amountCents)}\t${venue.orderIds.length} orders\t${what}`);
+        const what = venue.waiting
+          ? `waiting: ${venue.waiting}`
+          : dryRun
+            ? `to pay to ${venue.email}`
+            : `paying ${venue.email}`;
+        print(
+          `venue ${venue.venueId}\t${venue.venueName}\t${formatEuro(venue.amountCents)}\t${venue.orderIds.length} orders\t${what}`,
+        );
       }
       if (run.venues.length === 0) print('nothing payable');
       for (const payout of run.settled) {
-        for (const item of payout.items) print(`payout ${payout.payoutId}\tvenue ${item.venueId}\t${formatEuro(item.amountCents)}\t${item.state}`);
+        for (const item of payout.items)
+          print(
+            `payout ${payout.payoutId}\tvenue ${item.venueId}\t${formatEuro(item.amountCents)}\t${item.state}`,
+          );
       }
       for (const problem of run.problems) printError(problem);
       return run.problems.length > 0 ? 1 : 0;
@@ -306,8 +369,13 @@ async function run(command: string, args: string[], store: Store, print: Print, 
         options: { month: { type: 'string' }, venue: { type: 'string' }, csv: { type: 'boolean' } },
       });
       if (!values.month) throw new UsageError('statement needs --month YYYY-MM');
-      if (values.venue !== undefined && !/^\d+$/.test(values.venue)) throw new UsageError(`not a venue id: ${values.venue}`);
-      const statement = await monthStatement(store.db, values.month, values.venue === undefined ? null : Number(values.venue));
+      if (values.venue !== undefined && !/^\d+$/.test(values.venue))
+        throw new UsageError(`not a venue id: ${values.venue}`);
+      const statement = await monthStatement(
+        store.db,
+        values.month,
+        values.venue === undefined ? null : Number(values.venue),
+      );
       for (const line of statementLines(statement, values.csv ?? false)) print(line);
       return;
     }
@@ -316,7 +384,9 @@ async function run(command: string, args: string[], store: Store, print: Print, 
       const dryRun = values['dry-run'] ?? false;
       const reminders = await remindExpiring(store, { dryRun });
       for (const r of reminders) {
-        print(`order ${r.orderId}\t${r.venue}\tlast day ${formatDay(r.lastDay)}\t${r.daysBefore} days before`);
+        print(
+          `order ${r.orderId}\t${r.venue}\tlast day ${formatDay(r.lastDay)}\t${r.daysBefore} days before`,
+        );
       }
       if (dryRun) {
         print(`${reminders.length} reminders due (dry run: nothing queued)`);
@@ -333,7 +403,11 @@ async function run(command: string, args: string[], store: Store, print: Print, 
 }
 
 /** Runs one command; returns the exit code. */
-export async function admin(argv: string[], print = console.log, printError = console.error): Promise<number> {
+export async function admin(
+  argv: string[],
+  print = console.log,
+  printError = console.error,
+): Promise<number> {
   const [command, ...args] = argv;
   if (!command || command === 'help' || command === '--help' || command === '-h') {
     print(HELP);

@@ -60,11 +60,13 @@ const POSTER_PATH = /^[A-Za-z0-9_-]+(\/[A-Za-z0-9_.-]+)*\.(png|jpe?g|webp)$/;
 
 /** Checks a parsed JSON value against the content shape. */
 export function readContent(value: unknown): Content {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) fail('must be an object');
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    fail('must be an object');
   const input = value as Record<string, unknown>;
   const content: Content = {};
   for (const key of Object.keys(input)) {
-    if (!['pages', 'academy', 'seminars', 'exhibitors'].includes(key)) fail(`unknown section ${key}`);
+    if (!['pages', 'academy', 'seminars', 'exhibitors'].includes(key))
+      fail(`unknown section ${key}`);
   }
   if (input.pages !== undefined) {
     if (typeof input.pages !== 'object' || input.pages === null) fail('pages must be an object');

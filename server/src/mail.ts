@@ -64,7 +64,8 @@ export function createMailer(settings: Settings, log: FastifyBaseLogger): Mailer
         nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'windows' }),
       );
       const message = mail.html
-        ? ((await (await composer).sendMail({ from: settings.mailFrom, ...mail })).message as Buffer)
+        ? ((await (await composer).sendMail({ from: settings.mailFrom, ...mail }))
+            .message as Buffer)
         : outboxMessage(settings.mailFrom, mail);
       await mkdir(settings.outboxDir, { recursive: true, mode: 0o700 });
       const file = join(

@@ -9,15 +9,22 @@ const store = await openStore(settings.database, { timeoutMs: settings.databaseT
 // does not answer fails the count quickly, and the limiter then lets the request through.
 // The Redis client is loaded only when there is a Redis to reach.
 const redis = settings.redisUrl
-  ? new (await import('ioredis')).Redis(settings.redisUrl, { connectTimeout: 1000, commandTimeout: 1000, maxRetriesPerRequest: 1 })
+  ? new (await import('ioredis')).Redis(settings.redisUrl, {
+      connectTimeout: 1000,
+      commandTimeout: 1000,
+      maxRetriesPerRequest: 1,
+    })
   : undefined;
 const app = buildApp(settings, { store, redis });
 if (!process.env.UV_THREADPOOL_SIZE) {
-  app.log.warn('started without src/threadpool.cjs: the thread pool keeps its 4 threads for hashing and files');
+  app.log.warn(
+    'started without src/threadpool.cjs: the thread pool keeps its 4 threads for hashing and files',
+  );
 }
 let redisDown = false;
 redis?.on('error', (error) => {
-  if (!redisDown) app.log.warn({ err: error }, 'redis unavailable: log-in attempts are not counted');
+  if (!redisDown)
+    app.log.warn({ err: error }, 'redis unavailable: log-in attempts are not counted');
   redisDown = true;
 });
 redis?.on('ready', () => {

@@ -174,7 +174,9 @@ export function readTrustProxy(raw: string | undefined): TrustProxy {
   const entries = text.split(',').map((entry) => entry.trim());
   const bad = entries.find((entry) => !isAddressOrRange(entry));
   if (bad !== undefined) {
-    throw new Error(`BRINDEL_TRUST_PROXY: "${bad}" is neither a hop count nor an address or range (10.0.0.0/8)`);
+    throw new Error(
+      `BRINDEL_TRUST_PROXY: "${bad}" is neither a hop count nor an address or range (10.0.0.0/8)`,
+    );
   }
   return entries;
 }
@@ -203,7 +205,12 @@ export function isLoopbackUrl(url: string): boolean {
   } catch {
     return false;
   }
-  return host === 'localhost' || host.endsWith('.localhost') || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
+  return (
+    host === 'localhost' ||
+    host.endsWith('.localhost') ||
+    host === '[::1]' ||
+    /^127(\.\d{1,3}){3}$/.test(host)
+  );
 }
 
 export function isPostgresUrl(database: string): boolean {
@@ -216,13 +223,21 @@ function readBucket(read: Read): BucketSettings | null {
   const accessKeyId = read('BRINDEL_S3_ACCESS_KEY_ID') || null;
   const secretAccessKey = read('BRINDEL_S3_SECRET_ACCESS_KEY') || null;
   if ((accessKeyId === null) !== (secretAccessKey === null)) {
-    throw new Error('BRINDEL_S3_ACCESS_KEY_ID and BRINDEL_S3_SECRET_ACCESS_KEY go together: set both or neither');
+    throw new Error(
+      'BRINDEL_S3_ACCESS_KEY_ID and BRINDEL_S3_SECRET_ACCESS_KEY go together: set both or neither',
+    );
   }
   const endpoint = read('BRINDEL_S3_ENDPOINT') || null;
   if (endpoint !== null && !/^https?:\/\/[^/]/i.test(endpoint)) {
     throw new Error('BRINDEL_S3_ENDPOINT must be an http:// or https:// address');
   }
-  return { bucket, endpoint, region: read('BRINDEL_S3_REGION') || 'us-east-1', accessKeyId, secretAccessKey };
+  return {
+    bucket,
+    endpoint,
+    region: read('BRINDEL_S3_REGION') || 'us-east-1',
+    accessKeyId,
+    secretAccessKey,
+  };
 }
 
 /** `BRINDEL_PAYPAL_CLIENT_ID`, `BRINDEL_PAYPAL_SECRET`, `BRINDEL_PAYPAL_API` (sandbox API by default). */
@@ -230,7 +245,10 @@ function readPaypal(read: Read): PaypalSettings | null {
   const clientId = read('BRINDEL_PAYPAL_CLIENT_ID') ?? '';
   const secret = read('BRINDEL_PAYPAL_SECRET') ?? '';
   if (!clientId || !secret) return null;
-  const apiBase = (read('BRINDEL_PAYPAL_API') || 'https://api-m.sandbox.paypal.com').replace(/\/+$/, '');
+  const apiBase = (read('BRINDEL_PAYPAL_API') || 'https://api-m.sandbox.paypal.com').replace(
+    /\/+$/,
+    '',
+  );
   return { clientId, secret, apiBase };
 }
 
@@ -241,7 +259,8 @@ function readPush(read: Read): PushSettings | null {
   if (mode !== 'on' && mode !== 'off') throw new Error('BRINDEL_PUSH must be on or off');
   if (mode === 'off') return null;
   const url = (read('BRINDEL_PUSH_URL') || EXPO_PUSH_URL).replace(/\/+$/, '');
-  if (!/^https?:\/\/[^/]/i.test(url)) throw new Error('BRINDEL_PUSH_URL must be an http:// or https:// address');
+  if (!/^https?:\/\/[^/]/i.test(url))
+    throw new Error('BRINDEL_PUSH_URL must be an http:// or https:// address');
   return { url, accessToken: read('BRINDEL_PUSH_ACCESS_TOKEN') || null };
 }
 
@@ -256,7 +275,10 @@ export function readSettings(env: Env = process.env): Settings {
   const tokens: AccessTokens = accessTokens(env);
 
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
-  const publicUrl = (read('BRINDEL_PUBLIC_URL') || `http://${shownHost}:${port}`).replace(/\/+$/, '');
+  const publicUrl = (read('BRINDEL_PUBLIC_URL') || `http://${shownHost}:${port}`).replace(
+    /\/+$/,
+    '',
+  );
   const payments = read('BRINDEL_PAYMENTS') || 'sandbox';
   if (payments !== 'sandbox' && payments !== 'paypal') {
     throw new Error('BRINDEL_PAYMENTS must be sandbox or paypal');
@@ -293,7 +315,13 @@ export function readSettings(env: Env = process.env): Settings {
     // hashes run at once (3.3/s for one, 13.9/s for four on a 15-core machine, bench/hashing.ts) while the
     // memory grows by 128 MiB a hash: four at most (half the cores on smaller machines)
     // answer a burst of some 25 log-ins within the 2 s a caller waits, in about 0.5 GB.
-    passwordHashes: integer(read, 'BRINDEL_PASSWORD_HASHES', Math.min(4, Math.max(1, Math.floor(availableParallelism() / 2))), 1, 256),
+    passwordHashes: integer(
+      read,
+      'BRINDEL_PASSWORD_HASHES',
+      Math.min(4, Math.max(1, Math.floor(availableParallelism() / 2))),
+      1,
+      256,
+    ),
     sessionDays: integer(read, 'BRINDEL_SESSION_DAYS', 30, 1, 3650),
     sessionIdleDays: integer(read, 'BRINDEL_SESSION_IDLE_DAYS', 14, 1, 3650),
     loginAttempts: integer(read, 'BRINDEL_LOGIN_ATTEMPTS', 10, 1, 100000),

@@ -13,7 +13,11 @@ const refused = (form: 'list' | 'record' | 'outcome') =>
 describeServer(
   'who is asking',
   (server) => {
-    const accountCases: [Selector, (id: number) => Record<string, unknown>, 'list' | 'record' | 'outcome'][] = [
+    const accountCases: [
+      Selector,
+      (id: number) => Record<string, unknown>,
+      'list' | 'record' | 'outcome',
+    ][] = [
       ['v2', (id) => ({ id }), 'record'],
       ['v12', (id) => ({ id }), 'list'],
       ['v14', (id) => ({ id: f.barOne.venue, user: id }), 'outcome'],
@@ -47,46 +51,84 @@ describeServer(
       ],
     ];
 
-    it.each(accountCases)('%s refuses a session of another account naming an id', async (selector, params, form) => {
-      const victim = ['v8', 'v26', 'v28', 'v29', 'v32', 'v18'].includes(selector) ? f.barTwo.account : f.alice;
-      const intruder = victim === f.alice ? sessions.bob : sessions.barone;
-      const reply = await server().call(selector, params(victim) as never, { session: intruder });
-      expect(reply.json).toMatchObject(refused(form));
-    });
+    it.each(accountCases)(
+      '%s refuses a session of another account naming an id',
+      async (selector, params, form) => {
+        const victim = ['v8', 'v26', 'v28', 'v29', 'v32', 'v18'].includes(selector)
+          ? f.barTwo.account
+          : f.alice;
+        const intruder = victim === f.alice ? sessions.bob : sessions.barone;
+        const reply = await server().call(selector, params(victim) as never, { session: intruder });
+        expect(reply.json).toMatchObject(refused(form));
+      },
+    );
 
-    it.each(accountCases)('%s refuses the id without a session, and the guest id "null"', async (selector, params, form) => {
-      expect((await server().call(selector, params(f.alice) as never)).json).toMatchObject(refused(form));
-      const guest = await server().call(selector, params('null' as never) as never, { session: sessions.alice });
-      expect(guest.json).toMatchObject(refused(form));
-    });
+    it.each(accountCases)(
+      '%s refuses the id without a session, and the guest id "null"',
+      async (selector, params, form) => {
+        expect((await server().call(selector, params(f.alice) as never)).json).toMatchObject(
+          refused(form),
+        );
+        const guest = await server().call(selector, params('null' as never) as never, {
+          session: sessions.alice,
+        });
+        expect(guest.json).toMatchObject(refused(form));
+      },
+    );
 
     it('changed nothing of the accounts asked about', async () => {
       const db = server().store.db;
-      const alice = await db.selectFrom('accounts').selectAll().where('id', '=', f.alice).executeTakeFirstOrThrow();
+      const alice = await db
+        .selectFrom('accounts')
+        .selectAll()
+        .where('id', '=', f.alice)
+        .executeTakeFirstOrThrow();
       expect([alice.first_name, alice.fiscal_code]).toEqual(['Alice', null]);
       await server().login('alice', PASSWORD);
-      const venue = await db.selectFrom('venues').selectAll().where('id', '=', f.barTwo.venue).executeTakeFirstOrThrow();
+      const venue = await db
+        .selectFrom('venues')
+        .selectAll()
+        .where('id', '=', f.barTwo.venue)
+        .executeTakeFirstOrThrow();
       expect([venue.name, venue.contract_signed_at]).toEqual(['Bar Two', null]);
       await server().login('bartwo', PASSWORD);
       expect(await db.selectFrom('push_tokens').selectAll().execute()).toEqual([]);
       expect(await db.selectFrom('favourites').selectAll().execute()).toEqual([]);
-      const packages = await db.selectFrom('packages').select('id').where('venue_id', '=', f.barTwo.venue).execute();
+      const packages = await db
+        .selectFrom('packages')
+        .select('id')
+        .where('venue_id', '=', f.barTwo.venue)
+        .execute();
       expect(packages).toHaveLength(1);
     });
 
     it('refuses venue operations to customer accounts naming themselves', async () => {
       for (const selector of ['v8', 'v26', 'v28'] as const) {
-        const reply = await server().call(selector, { id: f.alice, user: f.alice } as never, { session: sessions.alice });
+        const reply = await server().call(selector, { id: f.alice, user: f.alice } as never, {
+          session: sessions.alice,
+        });
         expect(reply.json).toMatchObject(selector === 'v26' ? { Esito: 'N' } : []);
       }
     });
 
     it('lets only the owning venue delete a package', async () => {
-      const stranger = await server().call('v30', { id: f.packages.valid }, { session: sessions.bartwo });
+      const stranger = await server().call(
+        'v30',
+        { id: f.packages.valid },
+        { session: sessions.bartwo },
+      );
       expect(stranger.json[0]).toMatchObject({ Esito: 'N' });
-      const customer = await server().call('v30', { id: f.packages.valid }, { session: sessions.alice });
+      const customer = await server().call(
+        'v30',
+        { id: f.packages.valid },
+        { session: sessions.alice },
+      );
       expect(customer.json[0]).toMatchObject({ Esito: 'N' });
-      const row = await server().store.db.selectFrom('packages').select('deleted_at').where('id', '=', f.packages.valid).executeTakeFirstOrThrow();
+      const row = await server()
+        .store.db.selectFrom('packages')
+        .select('deleted_at')
+        .where('id', '=', f.packages.valid)
+        .executeTakeFirstOrThrow();
       expect(row.deleted_at).toBeNull();
     });
 
@@ -98,7 +140,11 @@ describeServer(
       ['another venue', 'bartwo', 0],
       ['a guest', null, 0],
     ])('shows an order to %s', async (_case, who, count) => {
-      const reply = await server().call('v48', { ordine: f.order }, { session: who ? sessions[who] : null });
+      const reply = await server().call(
+        'v48',
+        { ordine: f.order },
+        { session: who ? sessions[who] : null },
+      );
       expect(reply.json).toHaveLength(count);
     });
 
@@ -107,7 +153,11 @@ describeServer(
         const reply = await server().call('v50', { ordine: f.order }, { session: sessions[who] });
         expect(reply.json[0]).toMatchObject({ Esito: 'N' });
       }
-      const order = await server().store.db.selectFrom('orders').select('state').where('code', '=', f.order).executeTakeFirstOrThrow();
+      const order = await server()
+        .store.db.selectFrom('orders')
+        .select('state')
+        .where('code', '=', f.order)
+        .executeTakeFirstOrThrow();
       expect(order.state).toBe('Da consumare');
     });
 

@@ -24,8 +24,16 @@ describeServer(
       const [record] = reply.json;
       expect(record).toMatchObject({ Esito: 'Y', RuoloUtente: 'customer' });
       expect(record.TokenUtente).toMatch(/^[A-Za-z0-9_-]{40,}$/);
-      const profile = await server().call('v2', { id: record.IdUtente }, { session: record.TokenUtente });
-      expect(profile.json).toMatchObject({ NomeUtente: "D'Angelo Maria", CognomeUtente: 'Rossi', PhotoUtente: '' });
+      const profile = await server().call(
+        'v2',
+        { id: record.IdUtente },
+        { session: record.TokenUtente },
+      );
+      expect(profile.json).toMatchObject({
+        NomeUtente: "D'Angelo Maria",
+        CognomeUtente: 'Rossi',
+        PhotoUtente: '',
+      });
       const again = await server().login('maria.rossi@example.com', 'pa&ss=word');
       expect(again.id).toBe(Number(record.IdUtente));
     });
@@ -72,14 +80,18 @@ describeServer(
 
     it('answers the profile of a customer and of a venue', async () => {
       const alice = await server().login('alice', PASSWORD);
-      expect((await server().call('v2', { id: alice.id }, { session: alice.session })).json).toEqual({
+      expect(
+        (await server().call('v2', { id: alice.id }, { session: alice.session })).json,
+      ).toEqual({
         NomeUtente: 'Alice',
         CognomeUtente: 'Test',
         PhotoUtente: '',
         RegistrazioneUtente: '05/03/2025',
       });
       const venue = await server().login('barone', PASSWORD);
-      expect((await server().call('v2', { id: venue.id }, { session: venue.session })).json).toMatchObject({
+      expect(
+        (await server().call('v2', { id: venue.id }, { session: venue.session })).json,
+      ).toMatchObject({
         NomeUtente: 'Uno',
         NomeLocale: 'Bar One & Co',
         NumeroPacchetti: 3,
@@ -88,21 +100,36 @@ describeServer(
         PayPalLocale: 'pay@example.com',
       });
       const unsigned = await server().login('bartwo', PASSWORD);
-      const two = (await server().call('v2', { id: unsigned.id }, { session: unsigned.session })).json;
+      const two = (await server().call('v2', { id: unsigned.id }, { session: unsigned.session }))
+        .json;
       expect(two).toMatchObject({ Contratto: '', PayPalLocale: '' });
     });
 
     it('saves personal details; a new password, given the current one, replaces it and ends other sessions', async () => {
-      await server().call('v52', { nome: 'Pia', cognome: 'Neri', email: 'pia@example.com', password: 'vecchia-1' });
+      await server().call('v52', {
+        nome: 'Pia',
+        cognome: 'Neri',
+        email: 'pia@example.com',
+        password: 'vecchia-1',
+      });
       const first = await server().login('pia@example.com', 'vecchia-1');
       const second = await server().login('pia@example.com', 'vecchia-1');
       const saved = await server().call(
         'v54',
-        { id: first.id, nome: 'Pia Maria', cognome: 'Neri', password: 'nuova&segreta', passwordattuale: 'vecchia-1' },
+        {
+          id: first.id,
+          nome: 'Pia Maria',
+          cognome: 'Neri',
+          password: 'nuova&segreta',
+          passwordattuale: 'vecchia-1',
+        },
         { session: first.session },
       );
       expect(saved.json[0]).toMatchObject({ Esito: 'Y' });
-      expect((await server().call('v53', { user: 'pia@example.com', password: 'vecchia-1' })).json[0].Esito).toBe('N');
+      expect(
+        (await server().call('v53', { user: 'pia@example.com', password: 'vecchia-1' })).json[0]
+          .Esito,
+      ).toBe('N');
       await server().login('pia@example.com', 'nuova&segreta');
       const profile = await server().call('v2', { id: first.id }, { session: first.session });
       expect(profile.json.NomeUtente).toBe('Pia Maria');
@@ -123,29 +150,47 @@ describeServer(
       ['with an empty current password', { passwordattuale: '' }, 'password attuale'],
       ['with a wrong current password', { passwordattuale: 'sbagliata' }, 'non è corretta'],
       ['with a new password of 7 characters', { password: 'sette77' }, 'almeno 8'],
-    ])('refuses a password change %s, keeping the password, the names and the sessions', async (_case, change, message) => {
-      const bob = await server().login('bob', PASSWORD);
-      const other = await server().login('bob', PASSWORD);
-      const reply = await server().call(
-        'v54',
-        { id: bob.id, nome: 'Cambiato', cognome: 'Test', password: 'nuova-password', passwordattuale: PASSWORD, ...change },
-        { session: bob.session },
-      );
-      expect(reply.json[0]).toMatchObject({ Esito: 'N' });
-      expect(reply.json[0].Messaggio).toContain(message);
-      await server().login('bob', PASSWORD);
-      const profile = await server().call('v2', { id: bob.id }, { session: other.session });
-      expect(profile.json.NomeUtente).toBe('Bob');
-    });
+    ])(
+      'refuses a password change %s, keeping the password, the names and the sessions',
+      async (_case, change, message) => {
+        const bob = await server().login('bob', PASSWORD);
+        const other = await server().login('bob', PASSWORD);
+        const reply = await server().call(
+          'v54',
+          {
+            id: bob.id,
+            nome: 'Cambiato',
+            cognome: 'Test',
+            password: 'nuova-password',
+            passwordattuale: PASSWORD,
+            ...change,
+          },
+          { session: bob.session },
+        );
+        expect(reply.json[0]).toMatchObject({ Esito: 'N' });
+        expect(reply.json[0].Messaggio).toContain(message);
+        await server().login('bob', PASSWORD);
+        const profile = await server().call('v2', { id: bob.id }, { session: other.session });
+        expect(profile.json.NomeUtente).toBe('Bob');
+      },
+    );
 
     it('ends the session of the request on log-out, and only that one', async () => {
       const phone = await server().login('alice', PASSWORD);
       const tablet = await server().login('alice', PASSWORD);
-      expect((await server().call('v70', {}, { session: phone.session })).json).toEqual({ Esito: 'Y' });
-      expect((await server().call('v2', { id: phone.id }, { session: phone.session })).json).toMatchObject({ Esito: 'N' });
-      expect((await server().call('v70', {}, { session: phone.session })).json).toMatchObject({ Esito: 'N' });
+      expect((await server().call('v70', {}, { session: phone.session })).json).toEqual({
+        Esito: 'Y',
+      });
+      expect(
+        (await server().call('v2', { id: phone.id }, { session: phone.session })).json,
+      ).toMatchObject({ Esito: 'N' });
+      expect((await server().call('v70', {}, { session: phone.session })).json).toMatchObject({
+        Esito: 'N',
+      });
       expect((await server().call('v70')).json.Messaggio).toBeTruthy();
-      expect((await server().call('v2', { id: tablet.id }, { session: tablet.session })).json.NomeUtente).toBe('Alice');
+      expect(
+        (await server().call('v2', { id: tablet.id }, { session: tablet.session })).json.NomeUtente,
+      ).toBe('Alice');
     });
 
     it('ends a session left unused for the idle period, and deletes ended sessions', async () => {
@@ -153,11 +198,27 @@ describeServer(
       const idle = await server().login('alice', PASSWORD);
       const used = await server().login('alice', PASSWORD);
       const daysAgo = (days: number) => new Date(Date.now() - days * 86_400_000).toISOString();
-      await db.updateTable('sessions').set({ last_used_at: daysAgo(15) }).where('token_hash', '=', digest(idle.session)).execute();
-      await db.updateTable('sessions').set({ last_used_at: daysAgo(13), created_at: daysAgo(20) }).where('token_hash', '=', digest(used.session)).execute();
-      expect((await server().call('v2', { id: idle.id }, { session: idle.session })).json).toMatchObject({ Esito: 'N' });
-      expect((await server().call('v2', { id: used.id }, { session: used.session })).json.NomeUtente).toBe('Alice');
-      const touched = await db.selectFrom('sessions').select('last_used_at').where('token_hash', '=', digest(used.session)).executeTakeFirstOrThrow();
+      await db
+        .updateTable('sessions')
+        .set({ last_used_at: daysAgo(15) })
+        .where('token_hash', '=', digest(idle.session))
+        .execute();
+      await db
+        .updateTable('sessions')
+        .set({ last_used_at: daysAgo(13), created_at: daysAgo(20) })
+        .where('token_hash', '=', digest(used.session))
+        .execute();
+      expect(
+        (await server().call('v2', { id: idle.id }, { session: idle.session })).json,
+      ).toMatchObject({ Esito: 'N' });
+      expect(
+        (await server().call('v2', { id: used.id }, { session: used.session })).json.NomeUtente,
+      ).toBe('Alice');
+      const touched = await db
+        .selectFrom('sessions')
+        .select('last_used_at')
+        .where('token_hash', '=', digest(used.session))
+        .executeTakeFirstOrThrow();
       expect(Date.parse(touched.last_used_at)).toBeGreaterThan(Date.now() - 60_000);
 
       await sweepEnded(db, server().settings.sessionIdleDays);
@@ -168,9 +229,15 @@ describeServer(
 
     it('keeps the names when asked to save an empty one', async () => {
       const alice = await server().login('alice', PASSWORD);
-      const reply = await server().call('v54', { id: alice.id, nome: '', cognome: 'Test', password: '' }, { session: alice.session });
+      const reply = await server().call(
+        'v54',
+        { id: alice.id, nome: '', cognome: 'Test', password: '' },
+        { session: alice.session },
+      );
       expect(reply.json[0]).toMatchObject({ Esito: 'N' });
-      expect((await server().call('v2', { id: alice.id }, { session: alice.session })).json.NomeUtente).toBe('Alice');
+      expect(
+        (await server().call('v2', { id: alice.id }, { session: alice.session })).json.NomeUtente,
+      ).toBe('Alice');
     });
 
     it('lists the bought packages with their state, banner, venue and validity', async () => {
@@ -188,14 +255,19 @@ describeServer(
         },
       ]);
       const bob = await server().login('bob', PASSWORD);
-      expect((await server().call('v12', { id: bob.id }, { session: bob.session })).json).toEqual([]);
+      expect((await server().call('v12', { id: bob.id }, { session: bob.session })).json).toEqual(
+        [],
+      );
     });
 
     it('registers a push token, moving it to the account that last sent it', async () => {
       const alice = await server().login('alice', PASSWORD);
       const bob = await server().login('bob', PASSWORD);
       const token = 'ExponentPushToken[device-1]';
-      expect((await server().call('v19', { id: alice.id, token }, { session: alice.session })).json[0].Esito).toBe('Y');
+      expect(
+        (await server().call('v19', { id: alice.id, token }, { session: alice.session })).json[0]
+          .Esito,
+      ).toBe('Y');
       await server().call('v19', { id: bob.id, token }, { session: bob.session });
       const rows = await server().store.db.selectFrom('push_tokens').selectAll().execute();
       expect(rows.map((r) => [r.token, r.account_id])).toEqual([[token, bob.id]]);
@@ -203,23 +275,40 @@ describeServer(
 
     it('keeps the newest push tokens of an account and refuses an oversized one', async () => {
       const alice = await server().login('alice', PASSWORD);
-      const register = (token: string) => server().call('v19', { id: alice.id, token }, { session: alice.session });
-      const sent = Array.from({ length: MAX_PUSH_TOKENS + 2 }, (_, i) => `ExponentPushToken[alice-${i}]`);
+      const register = (token: string) =>
+        server().call('v19', { id: alice.id, token }, { session: alice.session });
+      const sent = Array.from(
+        { length: MAX_PUSH_TOKENS + 2 },
+        (_, i) => `ExponentPushToken[alice-${i}]`,
+      );
       for (const token of sent) {
         expect((await register(token)).json[0].Esito).toBe('Y');
         await new Promise((resolve) => setTimeout(resolve, 2));
       }
       const kept = async () =>
-        (await server().store.db.selectFrom('push_tokens').select('token').where('account_id', '=', alice.id).execute())
+        (
+          await server()
+            .store.db.selectFrom('push_tokens')
+            .select('token')
+            .where('account_id', '=', alice.id)
+            .execute()
+        )
           .map((r) => r.token)
           .sort();
       expect(await kept()).toEqual(sent.slice(2).sort());
 
       // Oversized, a device's own FCM/APNs token, a malformed Expo token.
-      for (const bad of [`ExponentPushToken[${'x'.repeat(4097)}]`, 'dGVzdC1mY20tdG9rZW4:APA91b', 'ExponentPushToken[a b]']) {
+      for (const bad of [
+        `ExponentPushToken[${'x'.repeat(4097)}]`,
+        'dGVzdC1mY20tdG9rZW4:APA91b',
+        'ExponentPushToken[a b]',
+      ]) {
         const refused = await register(bad);
         expect(refused.status).toBe(400);
-        expect(refused.json[0]).toMatchObject({ Esito: 'N', Messaggio: 'Token di notifica non valido.' });
+        expect(refused.json[0]).toMatchObject({
+          Esito: 'N',
+          Messaggio: 'Token di notifica non valido.',
+        });
       }
       expect(await kept()).toEqual(sent.slice(2).sort());
       expect((await register('ExpoPushToken[newer-form]')).json[0].Esito).toBe('Y');
@@ -234,7 +323,11 @@ describeServer(
       ['an empty code', '', 'no'],
     ])('checks the fiscal code: %s', async (_case, code, verdict) => {
       const bob = await server().login('bob', PASSWORD);
-      const reply = await server().call('v69', { codicefiscale: code, id: bob.id }, { session: bob.session });
+      const reply = await server().call(
+        'v69',
+        { codicefiscale: code, id: bob.id },
+        { session: bob.session },
+      );
       expect(reply.json.controlloCF).toBe(verdict);
     });
 
@@ -242,8 +335,16 @@ describeServer(
       const alice = await server().login('alice', PASSWORD);
       const ask = () => server().call('v68', { id: alice.id }, { session: alice.session });
       expect((await ask()).json).toEqual({ CodiceFiscale: '' });
-      await server().call('v69', { codicefiscale: 'mrtmtt25d09f205z', id: alice.id }, { session: alice.session });
-      await server().call('v69', { codicefiscale: 'MRTMTT25D09F205A', id: alice.id }, { session: alice.session });
+      await server().call(
+        'v69',
+        { codicefiscale: 'mrtmtt25d09f205z', id: alice.id },
+        { session: alice.session },
+      );
+      await server().call(
+        'v69',
+        { codicefiscale: 'MRTMTT25D09F205A', id: alice.id },
+        { session: alice.session },
+      );
       expect((await ask()).json).toEqual({ CodiceFiscale: 'MRTMTT25D09F205Z' });
     });
   },
@@ -259,32 +360,56 @@ describeServer(
 
     it('refuses log-ins from an address after repeated failures, in the reply form', async () => {
       for (let i = 0; i < 3; i++) {
-        const reply = await server().call('v53', { user: `nessuno${i}`, password: 'no' }, from('10.0.0.1'));
+        const reply = await server().call(
+          'v53',
+          { user: `nessuno${i}`, password: 'no' },
+          from('10.0.0.1'),
+        );
         expect(reply.json[0].Messaggio).toBe('Credenziali errate');
       }
-      const limited = await server().call('v53', { user: 'alice', password: PASSWORD }, from('10.0.0.1'));
+      const limited = await server().call(
+        'v53',
+        { user: 'alice', password: PASSWORD },
+        from('10.0.0.1'),
+      );
       expect(limited.status).toBe(429);
       expect(limited.json[0]).toMatchObject({ Esito: 'N' });
-      expect((await server().call('v53', { user: 'alice', password: PASSWORD }, from('10.0.0.2'))).json[0].Esito).toBe('Y');
+      expect(
+        (await server().call('v53', { user: 'alice', password: PASSWORD }, from('10.0.0.2')))
+          .json[0].Esito,
+      ).toBe('Y');
       expect((await server().call('v47', {}, from('10.0.0.1'))).status).toBe(200);
     });
 
     it('never counts nor refuses correct log-ins, however many arrive at once from one address', async () => {
       const replies = await Promise.all(
-        Array.from({ length: 20 }, () => server().call('v53', { user: 'bob', password: PASSWORD }, from('10.0.1.1'))),
+        Array.from({ length: 20 }, () =>
+          server().call('v53', { user: 'bob', password: PASSWORD }, from('10.0.1.1')),
+        ),
       );
       expect(replies.map((reply) => reply.json[0].Esito)).toEqual(Array(20).fill('Y'));
-      expect((await server().call('v53', { user: 'bob', password: PASSWORD }, from('10.0.1.1'))).json[0].Esito).toBe('Y');
+      expect(
+        (await server().call('v53', { user: 'bob', password: PASSWORD }, from('10.0.1.1'))).json[0]
+          .Esito,
+      ).toBe('Y');
     });
 
     it('counts the failures of one account across addresses', async () => {
       const answers: string[] = [];
       for (let i = 0; i < 40; i++) {
-        const reply = await server().call('v53', { user: 'lucia', password: `guess${i}` }, from(`10.0.2.${i % 4}`));
+        const reply = await server().call(
+          'v53',
+          { user: 'lucia', password: `guess${i}` },
+          from(`10.0.2.${i % 4}`),
+        );
         answers.push(reply.json[0].Messaggio);
       }
       expect(answers.filter((answer) => answer === 'Credenziali errate')).toHaveLength(3);
-      const right = await server().call('v53', { user: 'lucia', password: PASSWORD }, from('10.0.2.9'));
+      const right = await server().call(
+        'v53',
+        { user: 'lucia', password: PASSWORD },
+        from('10.0.2.9'),
+      );
       expect(right.status).toBe(429);
     });
 
@@ -293,24 +418,44 @@ describeServer(
       for (let i = 0; i < 3; i++) {
         await server().call(
           'v54',
-          { id: marco.id, nome: 'Marco', cognome: 'Test', password: 'nuova-password', passwordattuale: `guess${i}` },
+          {
+            id: marco.id,
+            nome: 'Marco',
+            cognome: 'Test',
+            password: 'nuova-password',
+            passwordattuale: `guess${i}`,
+          },
           { session: marco.session, remoteAddress: `10.0.3.${i}` },
         );
       }
       const change = await server().call(
         'v54',
-        { id: marco.id, nome: 'Marco', cognome: 'Test', password: 'nuova-password', passwordattuale: PASSWORD },
+        {
+          id: marco.id,
+          nome: 'Marco',
+          cognome: 'Test',
+          password: 'nuova-password',
+          passwordattuale: PASSWORD,
+        },
         { session: marco.session, remoteAddress: '10.0.3.9' },
       );
       expect(change.json[0]).toMatchObject({ Esito: 'N' });
-      expect((await server().call('v53', { user: 'marco', password: PASSWORD }, from('10.0.3.9'))).status).toBe(429);
+      expect(
+        (await server().call('v53', { user: 'marco', password: PASSWORD }, from('10.0.3.9')))
+          .status,
+      ).toBe(429);
     });
 
     it('limits the registrations of one address', async () => {
       const register = (i: number) =>
         server().call(
           'v52',
-          { nome: 'Nuovo', cognome: 'Cliente', email: `nuovo${i}@example.com`, password: 'password' },
+          {
+            nome: 'Nuovo',
+            cognome: 'Cliente',
+            email: `nuovo${i}@example.com`,
+            password: 'password',
+          },
           from('10.0.4.1'),
         );
       for (let i = 0; i < 3; i++) expect((await register(i)).json[0].Esito).toBe('Y');
@@ -325,7 +470,15 @@ describeServer(
     for (const name of ['lucia', 'marco']) {
       await server.store.db
         .insertInto('accounts')
-        .values({ username: name, email: `${name}@example.com`, password_hash: hash, first_name: name, surname: 'Test', role: 'customer', registered_at: new Date().toISOString() })
+        .values({
+          username: name,
+          email: `${name}@example.com`,
+          password_hash: hash,
+          first_name: name,
+          surname: 'Test',
+          role: 'customer',
+          registered_at: new Date().toISOString(),
+        })
         .execute();
     }
   },
@@ -340,11 +493,14 @@ describeServer(
         remoteAddress: '10.9.0.1',
         headers: { 'x-forwarded-for': `198.51.100.${i}, 203.0.113.7` },
       });
-      for (let i = 0; i < 3; i++) await server().call('v53', { user: `nessuno${i}`, password: 'no' }, forged(i));
+      for (let i = 0; i < 3; i++)
+        await server().call('v53', { user: `nessuno${i}`, password: 'no' }, forged(i));
       const limited = await server().call('v53', { user: 'alice', password: PASSWORD }, forged(99));
       expect(limited.status).toBe(429);
       const other = { remoteAddress: '10.9.0.1', headers: { 'x-forwarded-for': '203.0.113.8' } };
-      expect((await server().call('v53', { user: 'alice', password: PASSWORD }, other)).json[0].Esito).toBe('Y');
+      expect(
+        (await server().call('v53', { user: 'alice', password: PASSWORD }, other)).json[0].Esito,
+      ).toBe('Y');
     });
   },
   async (server) => void (await loadFixture(server)),
@@ -354,7 +510,9 @@ describeServer(
 describe.runIf(process.env.BRINDEL_TEST_REDIS_URL)('log-in rate limit shared through Redis', () => {
   it('counts the failures of one address and of one account across server processes', async () => {
     const prefix = `brindel-test-${randomBytes(4).toString('hex')}:`;
-    const clients = [0, 1].map(() => new Redis(process.env.BRINDEL_TEST_REDIS_URL!, { keyPrefix: prefix }));
+    const clients = [0, 1].map(
+      () => new Redis(process.env.BRINDEL_TEST_REDIS_URL!, { keyPrefix: prefix }),
+    );
     const servers = await Promise.all(
       clients.map((redis) => startServer(backends()[0], { loginAttempts: 2 }, { redis })),
     );
@@ -367,7 +525,11 @@ describe.runIf(process.env.BRINDEL_TEST_REDIS_URL)('log-in rate limit shared thr
       expect((await second.call('v53', { user: 'alice', password: PASSWORD })).status).toBe(429);
       await first.call('v53', { user: 'bob', password: 'no' }, { remoteAddress: '10.0.0.1' });
       await second.call('v53', { user: 'bob', password: 'no' }, { remoteAddress: '10.0.0.2' });
-      const bob = await first.call('v53', { user: 'bob', password: PASSWORD }, { remoteAddress: '10.0.0.3' });
+      const bob = await first.call(
+        'v53',
+        { user: 'bob', password: PASSWORD },
+        { remoteAddress: '10.0.0.3' },
+      );
       expect(bob.status).toBe(429);
     } finally {
       for (const server of servers) await server.close();

@@ -33,7 +33,12 @@ describeServer(
 
     it('lists the show lists as plain venue cards', async () => {
       const [card] = (await server().call('v35')).json;
-      expect(Object.keys(card).sort()).toEqual(['AnteprimaLocale', 'IdLocale', 'NomeLocale', 'TipologiaLocale']);
+      expect(Object.keys(card).sort()).toEqual([
+        'AnteprimaLocale',
+        'IdLocale',
+        'NomeLocale',
+        'TipologiaLocale',
+      ]);
       const day2 = (await server().call('v57')).json;
       expect(day2.map((v: { IdLocale: number }) => v.IdLocale)).toEqual([f.barOne.venue]);
       expect((await server().call('v56')).json).toEqual([]);
@@ -68,9 +73,14 @@ describeServer(
         PaeseLocale: 'Italia',
         TelefonoLocale: '06 123456',
       });
-      expect((await server().call('v31', { user: f.barOne.venue })).json).toEqual({ Lati: '41.89', Longi: '12.47' });
+      expect((await server().call('v31', { user: f.barOne.venue })).json).toEqual({
+        Lati: '41.89',
+        Longi: '12.47',
+      });
       for (const selector of ['v7', 'v31'] as const) {
-        expect((await server().call(selector, { user: f.barTwo.venue })).json).toMatchObject({ Esito: 'N' });
+        expect((await server().call(selector, { user: f.barTwo.venue })).json).toMatchObject({
+          Esito: 'N',
+        });
       }
       expect((await server().call('v43', { user: f.barTwo.venue })).json).toEqual([]);
     });
@@ -106,7 +116,10 @@ describeServer(
       });
       expect(record.Scadenza).toContain(formatDay(addDays(romeDay(), 30)));
       const [expired] = (await server().call('v10', { id: f.packages.expired })).json;
-      expect(expired).toMatchObject({ ColorePrd: '#ffc711', ContenutoPack: '<ul><li>3 birre</li></ul>' });
+      expect(expired).toMatchObject({
+        ColorePrd: '#ffc711',
+        ContenutoPack: '<ul><li>3 birre</li></ul>',
+      });
       expect(expired.Scadenza).toContain('scaduto');
       expect((await server().call('v10', { id: f.packages.deleted })).json).toEqual([]);
     });
@@ -118,14 +131,20 @@ describeServer(
       try {
         expect((await server().call('v10', { id: f.packages.valid })).json).toEqual([]);
       } finally {
-        await db.updateTable('venues').set({ visible: 1 }).where('id', '=', f.barOne.venue).execute();
+        await db
+          .updateTable('venues')
+          .set({ visible: 1 })
+          .where('id', '=', f.barOne.venue)
+          .execute();
       }
     });
 
     it('toggles a favourite: a second tap removes it; hidden venues cannot be added', async () => {
       const bob = await server().login('bob', PASSWORD);
-      const tap = (venue: number) => server().call('v14', { id: venue, user: bob.id }, { session: bob.session });
-      const favourites = async () => (await server().call('v15', { user: bob.id }, { session: bob.session })).json;
+      const tap = (venue: number) =>
+        server().call('v14', { id: venue, user: bob.id }, { session: bob.session });
+      const favourites = async () =>
+        (await server().call('v15', { user: bob.id }, { session: bob.session })).json;
 
       expect((await tap(f.barOne.venue)).json[0]).toMatchObject({ Esito: 'Y', Preferito: 'Si' });
       expect(await favourites()).toEqual([
@@ -143,15 +162,18 @@ describeServer(
     });
 
     it('answers a page as its blocks in order, or [] when it has none', async () => {
-      await server().store.db
-        .insertInto('page_blocks')
+      await server()
+        .store.db.insertInto('page_blocks')
         .values([
           { page: 'terms', position: 2, html: '<p>Secondo</p>' },
           { page: 'terms', position: 1, html: '<h1>Primo</h1>' },
         ])
         .execute();
       const blocks = (await server().call('v23')).json;
-      expect(blocks.map((b: { PaginaPolicy: string }) => b.PaginaPolicy)).toEqual(['<h1>Primo</h1>', '<p>Secondo</p>']);
+      expect(blocks.map((b: { PaginaPolicy: string }) => b.PaginaPolicy)).toEqual([
+        '<h1>Primo</h1>',
+        '<p>Secondo</p>',
+      ]);
       expect(blocks[0].IdPagina).toBeTruthy();
       for (const selector of ['v24', 'v25', 'v59', 'v60', 'v38', 'v40', 'v41'] as const) {
         expect((await server().call(selector)).json).toEqual([]);

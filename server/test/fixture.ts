@@ -126,13 +126,27 @@ export async function loadFixture(server: TestServer): Promise<Fixture> {
     (await db.insertInto('packages').values(fields).returning('id').executeTakeFirstOrThrow()).id;
   const valid = await insert(pkg(one.venueId, {}));
   const expired = await insert(
-    pkg(one.venueId, { category: 'Birra', valid_until: addDays(romeDay(), -1), discount_percent: 60, beer: 3, mix_wine: 0, mix_beer: 0, mix_cocktail: 0 }),
+    pkg(one.venueId, {
+      category: 'Birra',
+      valid_until: addDays(romeDay(), -1),
+      discount_percent: 60,
+      beer: 3,
+      mix_wine: 0,
+      mix_beer: 0,
+      mix_cocktail: 0,
+    }),
   );
-  const deleted = await insert(pkg(one.venueId, { deleted_at: new Date().toISOString(), discount_percent: 70 }));
+  const deleted = await insert(
+    pkg(one.venueId, { deleted_at: new Date().toISOString(), discount_percent: 70 }),
+  );
   const soldOut = await insert(pkg(one.venueId, { quantity_left: 0, discount_percent: 80 }));
   const hidden = await insert(pkg(two.venueId, {}));
 
-  const bought = await db.selectFrom('packages').selectAll().where('id', '=', valid).executeTakeFirstOrThrow();
+  const bought = await db
+    .selectFrom('packages')
+    .selectAll()
+    .where('id', '=', valid)
+    .executeTakeFirstOrThrow();
   const order = (await recordOrder(db, alice, bought, null))!;
 
   await setFeedList(db, 'recommended', [two.venueId, one.venueId]);

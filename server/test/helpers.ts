@@ -7,7 +7,14 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
-import { buildQuery, ENDPOINT_PATH, TOKEN_GROUPS, type ParamsOf, type Selector, OPERATIONS } from '@brindel/protocol';
+import {
+  buildQuery,
+  ENDPOINT_PATH,
+  TOKEN_GROUPS,
+  type ParamsOf,
+  type Selector,
+  OPERATIONS,
+} from '@brindel/protocol';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe } from 'vitest';
 import { backends, PUBLIC_URL, TEST_TOKENS, type Backend } from './backends';
@@ -49,7 +56,11 @@ export interface TestServer {
   mailer: Mailer & { sent: Mail[] };
   logs: string[];
   /** Sends one operation as the app does (the protocol's own request builder). */
-  call<S extends Selector>(selector: S, params?: ParamsOf<S>, options?: CallOptions): Promise<Reply>;
+  call<S extends Selector>(
+    selector: S,
+    params?: ParamsOf<S>,
+    options?: CallOptions,
+  ): Promise<Reply>;
   /** Logs in; returns the session token and the user id. */
   login(user: string, password: string): Promise<{ session: string; id: number }>;
   get(url: string, headers?: Record<string, string>): Promise<Reply>;
@@ -106,13 +117,22 @@ export async function startServer(
     settings,
     mailer,
     logs,
-    async call<S extends Selector>(selector: S, params = {} as ParamsOf<S>, options: CallOptions = {}) {
+    async call<S extends Selector>(
+      selector: S,
+      params = {} as ParamsOf<S>,
+      options: CallOptions = {},
+    ) {
       const token = options.accessToken ?? TEST_TOKENS[OPERATIONS[selector].group];
       let url = `${ENDPOINT_PATH}?${buildQuery(selector, token, params)}`;
       if (options.extra) url += `&${options.extra}`;
-      const headers: Record<string, string> = { 'content-type': 'application/json', ...options.headers };
+      const headers: Record<string, string> = {
+        'content-type': 'application/json',
+        ...options.headers,
+      };
       if (options.session) headers.authorization = `Bearer ${options.session}`;
-      return toReply(await app.inject({ method: 'GET', url, headers, remoteAddress: options.remoteAddress }));
+      return toReply(
+        await app.inject({ method: 'GET', url, headers, remoteAddress: options.remoteAddress }),
+      );
     },
     async login(user: string, password: string) {
       const reply = await server.call('v53', { user, password });
@@ -134,7 +154,9 @@ export async function startServer(
 }
 
 function tokenEnv(): Record<string, string> {
-  return Object.fromEntries(TOKEN_GROUPS.map((group) => [`BRINDEL_TOKEN_${group}`, TEST_TOKENS[group]]));
+  return Object.fromEntries(
+    TOKEN_GROUPS.map((group) => [`BRINDEL_TOKEN_${group}`, TEST_TOKENS[group]]),
+  );
 }
 
 /**

@@ -25,26 +25,50 @@ describeServer(
 
     it('counts a write of another process before the next request is answered', async () => {
       const before = await server().store.catalogueVersion();
-      await other.db.updateTable('venues').set({ phone: '06 654321' }).where('id', '=', f.barOne.venue).execute();
+      await other.db
+        .updateTable('venues')
+        .set({ phone: '06 654321' })
+        .where('id', '=', f.barOne.venue)
+        .execute();
       const after = await server().store.catalogueVersion();
       expect(after.venues).toBeGreaterThan(before.venues);
       expect(after.packages).toBe(before.packages);
-      await other.db.updateTable('packages').set({ quantity_left: 9 }).where('id', '=', f.packages.valid).execute();
+      await other.db
+        .updateTable('packages')
+        .set({ quantity_left: 9 })
+        .where('id', '=', f.packages.valid)
+        .execute();
       expect((await server().store.catalogueVersion()).packages).toBeGreaterThan(after.packages);
     });
 
     it.each([
       [
         'a renamed venue',
-        () => other.db.updateTable('venues').set({ name: 'Bar Uno' }).where('id', '=', f.barOne.venue).execute(),
-        async () => expect((await server().call('v16', { parola: 'ALL' })).json[0].NomeLocale).toBe('Bar Uno'),
+        () =>
+          other.db
+            .updateTable('venues')
+            .set({ name: 'Bar Uno' })
+            .where('id', '=', f.barOne.venue)
+            .execute(),
+        async () =>
+          expect((await server().call('v16', { parola: 'ALL' })).json[0].NomeLocale).toBe(
+            'Bar Uno',
+          ),
       ],
       [
         'a sold-out package',
-        () => other.db.updateTable('packages').set({ quantity_left: 0 }).where('id', '=', f.packages.valid).execute(),
+        () =>
+          other.db
+            .updateTable('packages')
+            .set({ quantity_left: 0 })
+            .where('id', '=', f.packages.valid)
+            .execute(),
         async () => {
           expect((await server().call('v43', { user: f.barOne.venue })).json).toEqual([]);
-          expect((await server().call('v5')).json[0]).toMatchObject({ NumeroPacchetti: 0, MassimoSconto: 0 });
+          expect((await server().call('v5')).json[0]).toMatchObject({
+            NumeroPacchetti: 0,
+            MassimoSconto: 0,
+          });
         },
       ],
       [
@@ -67,7 +91,11 @@ describeServer(
               created_at: new Date().toISOString(),
             })
             .execute(),
-        async () => expect((await server().call('v5')).json[0]).toMatchObject({ NumeroPacchetti: 1, MassimoSconto: 50 }),
+        async () =>
+          expect((await server().call('v5')).json[0]).toMatchObject({
+            NumeroPacchetti: 1,
+            MassimoSconto: 50,
+          }),
       ],
       [
         'a reordered feed list',
@@ -76,7 +104,12 @@ describeServer(
       ],
       [
         'a hidden venue',
-        () => other.db.updateTable('venues').set({ visible: 0 }).where('id', '=', f.barOne.venue).execute(),
+        () =>
+          other.db
+            .updateTable('venues')
+            .set({ visible: 0 })
+            .where('id', '=', f.barOne.venue)
+            .execute(),
         async () => {
           expect(await venues()).toEqual([]);
           expect((await server().call('v43', { user: f.barOne.venue })).json).toEqual([]);
@@ -87,7 +120,11 @@ describeServer(
       [
         'a deleted venue',
         async () => {
-          await other.db.updateTable('venues').set({ visible: 1 }).where('id', '=', f.barOne.venue).execute();
+          await other.db
+            .updateTable('venues')
+            .set({ visible: 1 })
+            .where('id', '=', f.barOne.venue)
+            .execute();
           expect(await venues()).toEqual([f.barOne.venue]);
           await other.db.deleteFrom('feed_entries').execute();
           await other.db.deleteFrom('side_events').execute();
@@ -116,7 +153,8 @@ describeServer(
   'kept replies on the wire',
   (server) => {
     const url = `${ENDPOINT_PATH}?${buildQuery('v16', TEST_TOKENS.D, { parola: 'ALL' })}`;
-    const get = (headers: Record<string, string> = {}) => server().app.inject({ method: 'GET', url, headers });
+    const get = (headers: Record<string, string> = {}) =>
+      server().app.inject({ method: 'GET', url, headers });
 
     it('answers 304 to the entity tag it gave, and the new catalogue once it changed', async () => {
       const first = await get();
@@ -129,7 +167,11 @@ describeServer(
       }
       expect((await get({ 'if-none-match': '"other"' })).statusCode).toBe(200);
 
-      await server().store.db.updateTable('venues').set({ name: 'Locale rinominato' }).where('name', '=', 'Locale 1').execute();
+      await server()
+        .store.db.updateTable('venues')
+        .set({ name: 'Locale rinominato' })
+        .where('name', '=', 'Locale 1')
+        .execute();
       const changed = await get({ 'if-none-match': etag });
       expect(changed.statusCode).toBe(200);
       expect(changed.headers.etag).not.toBe(etag);
@@ -192,7 +234,9 @@ describe('batched counter reads', () => {
   it('reads once for the callers of a turn, and anew, after the read under way, for a later caller', async () => {
     const finish: (() => void)[] = [];
     let reads = 0;
-    const read = batched(() => new Promise<number>((resolve) => finish.push(() => resolve(++reads))));
+    const read = batched(
+      () => new Promise<number>((resolve) => finish.push(() => resolve(++reads))),
+    );
     const [first, second] = [read(), read()];
     await turn();
     expect(finish).toHaveLength(1);

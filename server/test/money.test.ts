@@ -23,14 +23,21 @@ let standin: PaypalStandin;
 let paypal: ReturnType<typeof paypalProvider>;
 
 const orders = () => road.store.db.selectFrom('orders').selectAll().orderBy('id').execute();
-const attempts = () => road.store.db.selectFrom('payment_attempts').selectAll().orderBy('id').execute();
+const attempts = () =>
+  road.store.db.selectFrom('payment_attempts').selectAll().orderBy('id').execute();
 const left = async (id: number) =>
-  (await road.store.db.selectFrom('packages').select('quantity_left').where('id', '=', id).executeTakeFirstOrThrow())
-    .quantity_left;
+  (
+    await road.store.db
+      .selectFrom('packages')
+      .select('quantity_left')
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow()
+  ).quantity_left;
 
 function memoryLog(): RecoveryLog & { lines: string[] } {
   const lines: string[] = [];
-  const line = (level: string) => (_detail: object, message: string) => void lines.push(`${level} ${message}`);
+  const line = (level: string) => (_detail: object, message: string) =>
+    void lines.push(`${level} ${message}`);
   return { lines, info: line('info'), warn: line('warn'), error: line('error') };
 }
 
@@ -40,18 +47,27 @@ async function buy(who: Customer, packageId: number): Promise<unknown> {
   const address = (await call(road, 'v64', { token, idpacchetto: packageId }, who)) as string;
   const toProvider = await road.app.inject({ url: local(`${address}&redirect_url=brindel://`) });
   const orderId = new URL(String(toProvider.headers.location)).searchParams.get('token')!;
-  const back = await road.app.inject({ url: local(`${standin.orders.get(orderId)!.returnUrl}&token=${orderId}&PayerID=P1`) });
+  const back = await road.app.inject({
+    url: local(`${standin.orders.get(orderId)!.returnUrl}&token=${orderId}&PayerID=P1`),
+  });
   const returned = String(back.headers.location).replace('brindel://?', '');
   return call(road, 'v65', { idutente: who.id, idpacchetto: packageId }, who, returned);
 }
 
 async function venueSession(): Promise<Customer> {
-  const account = await road.store.db.selectFrom('accounts').select('id').where('username', '=', 'aurora').executeTakeFirstOrThrow();
+  const account = await road.store.db
+    .selectFrom('accounts')
+    .select('id')
+    .where('username', '=', 'aurora')
+    .executeTakeFirstOrThrow();
   return { id: account.id, session: await createSession(road.store.db, account.id, 1) };
 }
 
 const backdateReservations = () =>
-  road.store.db.updateTable('payment_attempts').set({ reserved_at: '2000-01-01T00:00:00.000Z' }).execute();
+  road.store.db
+    .updateTable('payment_attempts')
+    .set({ reserved_at: '2000-01-01T00:00:00.000Z' })
+    .execute();
 
 describe.each(backends())('money ($name)', (backend) => {
   beforeAll(async () => {
@@ -62,7 +78,11 @@ describe.each(backends())('money ($name)', (backend) => {
     standin.requests.length = 0;
     standin.refunds.clear();
     standin.payouts.clear();
-    paypal = paypalProvider({ clientId: STANDIN_CLIENT_ID, secret: STANDIN_SECRET, apiBase: standin.url });
+    paypal = paypalProvider({
+      clientId: STANDIN_CLIENT_ID,
+      secret: STANDIN_SECRET,
+      apiBase: standin.url,
+    });
     road = await startRoad(backend, paypal);
   });
   afterEach(async () => {
@@ -76,8 +96,16 @@ describe.each(backends())('money ($name)', (backend) => {
   });
 
   describe('recovery of a capture cut off by a dying server', () => {
-    const cases: [string, ((id: string) => CaptureReply) | null, { orders: number; left: number; state: string; log: string }][] = [
-      ['completed at PayPal: the order is recorded', null, { orders: 1, left: 4, state: 'completed', log: 'order recorded' }],
+    const cases: [
+      string,
+      ((id: string) => CaptureReply) | null,
+      { orders: number; left: number; state: string; log: string },
+    ][] = [
+      [
+        'completed at PayPal: the order is recorded',
+        null,
+        { orders: 1, left: 4, state: 'completed', log: 'order recorded' },
+      ],
       [
         'refused by PayPal: the unit goes back',
         () => ({ status: 422, body: { name: 'UNPROCESSABLE_ENTITY' } }),
@@ -91,7 +119,12 @@ describe.each(backends())('money ($name)', (backend) => {
       [
         'completed for another amount: refunded at once, the unit goes back',
         (id) => completedCapture(id, '1.50'),
-        { orders: 0, left: 5, state: 'failed', log: 'error recovered payment: capture is for 150 EUR cents' },
+        {
+          orders: 0,
+          left: 5,
+          state: 'failed',
+          log: 'error recovered payment: capture is for 150 EUR cents',
+        },
       ],
     ];
 
@@ -106,9 +139,16 @@ describe.each(backends())('money ($name)', (backend) => {
       const restarted = await openStore(road.settings.database);
       try {
         const log = memoryLog();
-        expect(await recoverPayments(restarted.db, paypal, log, RECOVERY_AGE_MS)).toEqual({ recorded: 0, released: 0, left: 0 });
+        expect(await recoverPayments(restarted.db, paypal, log, RECOVERY_AGE_MS)).toEqual({
+          recorded: 0,
+          released: 0,
+          left: 0,
+        });
         await backdateReservations();
-        await Promise.all([recoverPayments(restarted.db, paypal, log), recoverPayments(road.store.db, paypal, log)]);
+        await Promise.all([
+          recoverPayments(restarted.db, paypal, log),
+          recoverPayments(road.store.db, paypal, log),
+        ]);
         expect(await orders()).toHaveLength(expected.orders);
         expect(await left(road.beer)).toBe(expected.left);
         expect((await attempts())[0].state).toBe(expected.state);
@@ -116,7 +156,11 @@ describe.each(backends())('money ($name)', (backend) => {
       } finally {
         await restarted.close();
       }
-      const keys = new Set(standin.requests.filter((r) => r.path.endsWith('/capture')).map((r) => r.headers['paypal-request-id']));
+      const keys = new Set(
+        standin.requests
+          .filter((r) => r.path.endsWith('/capture'))
+          .map((r) => r.headers['paypal-request-id']),
+      );
       expect(keys.size).toBe(1);
       const refunds = standin.requests.filter((r) => r.path.endsWith('/refund'));
       expect(refunds.length > 0).toBe(expected.log.includes('150 EUR'));
@@ -140,7 +184,12 @@ describe.each(backends())('money ($name)', (backend) => {
       const [order] = await orders();
       expect(await left(road.beer)).toBe(4);
 
-      const { refundId } = await refundOrder(road.store.db, paypal, order.code, 'richiesta del cliente');
+      const { refundId } = await refundOrder(
+        road.store.db,
+        paypal,
+        order.code,
+        'richiesta del cliente',
+      );
       expect(refundId).toBe('REFUND1');
       const request = standin.requests.at(-1)!;
       expect(request.path).toBe(`/v2/payments/captures/${order.capture_id}/refund`);
@@ -154,7 +203,9 @@ describe.each(backends())('money ($name)', (backend) => {
 
       // The scanner reads the order through v48 and offers "Sblocca" only for "Da consumare".
       const venue = await venueSession();
-      const [seen] = (await call(road, 'v48', { ordine: order.code }, venue)) as { StatoOrdine: string }[];
+      const [seen] = (await call(road, 'v48', { ordine: order.code }, venue)) as {
+        StatoOrdine: string;
+      }[];
       expect(seen.StatoOrdine).toBe('Rimborsato');
       expect(await call(road, 'v50', { ordine: order.code }, venue)).toEqual([
         { Esito: 'N', Messaggio: 'Il pacchetto è stato rimborsato.' },
@@ -168,8 +219,16 @@ describe.each(backends())('money ($name)', (backend) => {
     });
 
     it.each<[string, (code: string) => Promise<unknown>, RegExp]>([
-      ['a redeemed order', async (code) => call(road, 'v50', { ordine: code }, await venueSession()), /was redeemed/],
-      ['an unknown order', async () => road.store.db.deleteFrom('payment_attempts').execute(), /no order/],
+      [
+        'a redeemed order',
+        async (code) => call(road, 'v50', { ordine: code }, await venueSession()),
+        /was redeemed/,
+      ],
+      [
+        'an unknown order',
+        async () => road.store.db.deleteFrom('payment_attempts').execute(),
+        /no order/,
+      ],
     ])('refuses %s and changes nothing', async (_, arrange, message) => {
       expect(await buy(road.alice, road.beer)).toBe('approved');
       const [order] = await orders();
@@ -184,12 +243,18 @@ describe.each(backends())('money ($name)', (backend) => {
       expect(await buy(road.alice, road.beer)).toBe('approved');
       const [order] = await orders();
       standin.refundReply = () => ({ status: 503, body: { name: 'SERVICE_UNAVAILABLE' } });
-      await expect(refundOrder(road.store.db, paypal, order.code, '')).rejects.toThrow(/run the refund again/);
+      await expect(refundOrder(road.store.db, paypal, order.code, '')).rejects.toThrow(
+        /run the refund again/,
+      );
       expect((await orders())[0].state).toBe('Rimborso in corso');
-      expect(await call(road, 'v50', { ordine: order.code }, await venueSession())).toMatchObject([{ Esito: 'N' }]);
+      expect(await call(road, 'v50', { ordine: order.code }, await venueSession())).toMatchObject([
+        { Esito: 'N' },
+      ]);
 
       standin.refundReply = null;
-      await Promise.allSettled([1, 2].map(() => refundOrder(road.store.db, paypal, order.code, '')));
+      await Promise.allSettled(
+        [1, 2].map(() => refundOrder(road.store.db, paypal, order.code, '')),
+      );
       expect((await orders())[0].state).toBe('Rimborsato');
       expect(standin.refunds.size).toBe(1);
       expect(await left(road.beer)).toBe(5);
@@ -199,7 +264,9 @@ describe.each(backends())('money ($name)', (backend) => {
       expect(await buy(road.alice, road.beer)).toBe('approved');
       const [order] = await orders();
       standin.refundReply = () => ({ status: 422, body: { name: 'UNPROCESSABLE_ENTITY' } });
-      await expect(refundOrder(road.store.db, paypal, order.code, '')).rejects.toThrow(/refused the refund/);
+      await expect(refundOrder(road.store.db, paypal, order.code, '')).rejects.toThrow(
+        /refused the refund/,
+      );
       expect((await orders())[0].state).toBe('Da consumare');
       expect(await left(road.beer)).toBe(4);
     });
@@ -207,13 +274,21 @@ describe.each(backends())('money ($name)', (backend) => {
 
   /** Orders of the venue straight in the store: `redeemed` of them redeemed. */
   async function sell(count: number, redeemed: number, at = new Date()) {
-    const pkg = await road.store.db.selectFrom('packages').selectAll().where('id', '=', road.beer).executeTakeFirstOrThrow();
+    const pkg = await road.store.db
+      .selectFrom('packages')
+      .selectAll()
+      .where('id', '=', road.beer)
+      .executeTakeFirstOrThrow();
     for (let n = 0; n < count; n++) {
       const code = (await recordTestOrder(road.store.db, road.alice.id, pkg, null, at))!;
       if (n < redeemed) {
         await road.store.db
           .updateTable('orders')
-          .set({ state: 'Consumato', redeemed_at: at.toISOString(), redeemed_by_venue_id: pkg.venue_id })
+          .set({
+            state: 'Consumato',
+            redeemed_at: at.toISOString(),
+            redeemed_by_venue_id: pkg.venue_id,
+          })
           .where('code', '=', code)
           .execute();
       }
@@ -223,16 +298,24 @@ describe.each(backends())('money ($name)', (backend) => {
   describe('payouts', () => {
     it('pays each redeemed share once, also when two runs start at once', async () => {
       await sell(3, 2);
-      const [first, second] = await Promise.all([runPayouts(road.store.db, paypal), runPayouts(road.store.db, paypal)]);
+      const [first, second] = await Promise.all([
+        runPayouts(road.store.db, paypal),
+        runPayouts(road.store.db, paypal),
+      ]);
       expect([first.payoutId, second.payoutId].filter((id) => id !== null)).toHaveLength(1);
       expect(standin.payouts.size).toBe(1);
       const [batch] = standin.payouts.values();
       expect(batch.items).toEqual([
-        expect.objectContaining({ receiver: 'aurora@brindel.test', amount: { currency: 'EUR', value: '24.62' } }),
+        expect.objectContaining({
+          receiver: 'aurora@brindel.test',
+          amount: { currency: 'EUR', value: '24.62' },
+        }),
       ]);
       const items = await road.store.db.selectFrom('payout_items').selectAll().execute();
       expect(items).toEqual([expect.objectContaining({ amount_cents: 2462, state: 'paid' })]);
-      expect(await road.store.db.selectFrom('payout_item_orders').selectAll().execute()).toHaveLength(2);
+      expect(
+        await road.store.db.selectFrom('payout_item_orders').selectAll().execute(),
+      ).toHaveLength(2);
 
       const third = await runPayouts(road.store.db, paypal);
       expect(third).toMatchObject({ payoutId: null, venues: [] });
@@ -259,7 +342,9 @@ describe.each(backends())('money ($name)', (backend) => {
       await sell(1, 1);
       await road.store.db.updateTable('venues').set({ paypal_email: '' }).execute();
       const run = await runPayouts(road.store.db, paypal);
-      expect(run.venues).toEqual([expect.objectContaining({ waiting: 'no PayPal e-mail', amountCents: 1231 })]);
+      expect(run.venues).toEqual([
+        expect.objectContaining({ waiting: 'no PayPal e-mail', amountCents: 1231 }),
+      ]);
       expect(run.payoutId).toBeNull();
       expect(standin.payouts.size).toBe(0);
     });
@@ -267,12 +352,20 @@ describe.each(backends())('money ($name)', (backend) => {
     it('sends a batch left unsent by a run cut off midway, under the same name', async () => {
       await sell(1, 1);
       const saved = standin.url;
-      const unreachable = paypalProvider({ clientId: STANDIN_CLIENT_ID, secret: STANDIN_SECRET, apiBase: 'http://127.0.0.1:9' });
+      const unreachable = paypalProvider({
+        clientId: STANDIN_CLIENT_ID,
+        secret: STANDIN_SECRET,
+        apiBase: 'http://127.0.0.1:9',
+      });
       expect((await runPayouts(road.store.db, unreachable)).problems).toHaveLength(1);
-      expect(await road.store.db.selectFrom('payouts').select('state').execute()).toEqual([{ state: 'created' }]);
+      expect(await road.store.db.selectFrom('payouts').select('state').execute()).toEqual([
+        { state: 'created' },
+      ]);
       const run = await runPayouts(road.store.db, paypal);
       expect(run.payoutId).toBeNull();
-      expect(run.settled).toEqual([expect.objectContaining({ items: [expect.objectContaining({ state: 'paid' })] })]);
+      expect(run.settled).toEqual([
+        expect.objectContaining({ items: [expect.objectContaining({ state: 'paid' })] }),
+      ]);
       expect(standin.payouts.size).toBe(1);
       expect(saved).toBe(standin.url);
     });
@@ -281,10 +374,7 @@ describe.each(backends())('money ($name)', (backend) => {
   it('a month with sales, refunds and payouts reconciles to the cent', async () => {
     const march = new Date('2026-03-10T10:00:00.000Z');
     await sell(4, 2, march);
-    await road.store.db
-      .updateTable('payment_attempts')
-      .set({ state: 'failed' })
-      .execute();
+    await road.store.db.updateTable('payment_attempts').set({ state: 'failed' }).execute();
     const all = await orders();
     await road.store.db
       .updateTable('orders')
@@ -293,12 +383,25 @@ describe.each(backends())('money ($name)', (backend) => {
       .execute();
     const payout = await road.store.db
       .insertInto('payouts')
-      .values({ sender_batch_id: 'b1', provider_batch_id: 'B1', state: 'done', created_at: '2026-03-31T21:00:00.000Z' })
+      .values({
+        sender_batch_id: 'b1',
+        provider_batch_id: 'B1',
+        state: 'done',
+        created_at: '2026-03-31T21:00:00.000Z',
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     await road.store.db
       .insertInto('payout_items')
-      .values({ payout_id: payout.id, venue_id: all[0].venue_id, email: 'x@y.it', amount_cents: 1231, state: 'paid', provider_item_id: null, updated_at: '' })
+      .values({
+        payout_id: payout.id,
+        venue_id: all[0].venue_id,
+        email: 'x@y.it',
+        amount_cents: 1231,
+        state: 'paid',
+        provider_item_id: null,
+        updated_at: '',
+      })
       .execute();
 
     const statement = await monthStatement(road.store.db, '2026-03');
@@ -321,9 +424,13 @@ describe.each(backends())('money ($name)', (backend) => {
     }
     // The payout at 22:00 Rome time on 31 March is in March; April's statement has it as paid before.
     const april = await monthStatement(road.store.db, '2026-04');
-    expect(april.rows).toEqual([expect.objectContaining({ sold: 0, paidOutCents: 0, owedCents: 1231 })]);
+    expect(april.rows).toEqual([
+      expect.objectContaining({ sold: 0, paidOutCents: 0, owedCents: 1231 }),
+    ]);
     await expect(monthStatement(road.store.db, '2026-13')).rejects.toThrow(/not a month/);
-    await expect(monthStatement(road.store.db, '2026-03', 999)).rejects.toThrow(/no venue with id 999/);
+    await expect(monthStatement(road.store.db, '2026-03', 999)).rejects.toThrow(
+      /no venue with id 999/,
+    );
   });
 
   it('v71 answers the venue its months and payouts, to its own session only', async () => {
@@ -332,7 +439,14 @@ describe.each(backends())('money ($name)', (backend) => {
     await sell(1, 1);
     const venue = await venueSession();
     const records = (await call(road, 'v71', { id: venue.id }, venue)) as Record<string, unknown>[];
-    expect(records[0]).toMatchObject({ Tipo: 'Mese', Venduti: 3, Consumati: 2, QuotaCent: 3693, PagatoCent: 1231, DaRicevereCent: 1231 });
+    expect(records[0]).toMatchObject({
+      Tipo: 'Mese',
+      Venduti: 3,
+      Consumati: 2,
+      QuotaCent: 3693,
+      PagatoCent: 1231,
+      DaRicevereCent: 1231,
+    });
     expect(records.at(-1)).toMatchObject({ Tipo: 'Pagamento', ImportoCent: 1231, Stato: 'Pagato' });
     expect(await call(road, 'v71', { id: venue.id }, road.alice)).toEqual([]);
     expect(await call(road, 'v71', { id: road.alice.id }, road.alice)).toEqual([]);

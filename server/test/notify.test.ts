@@ -20,7 +20,13 @@ const worker = (push: PushSettings | null = standin.push, store: Store = road.st
   queueWorker(store, road.mailer, push, road.app.log);
 const minutesLater = (minutes: number) => new Date(Date.now() + minutes * 60_000);
 const tokensOf = async (account: number) =>
-  (await road.store.db.selectFrom('push_tokens').select('token').where('account_id', '=', account).execute())
+  (
+    await road.store.db
+      .selectFrom('push_tokens')
+      .select('token')
+      .where('account_id', '=', account)
+      .execute()
+  )
     .map((r) => r.token)
     .sort();
 const register = async (who: Customer, token: string) =>
@@ -40,9 +46,13 @@ async function buy(who: Customer, packageId: number): Promise<string> {
   });
   const back = await road.app.inject({ url: local(String(decided.headers.location)) });
   const returned = String(back.headers.location).replace('brindel://?', '');
-  expect(await call(road, 'v65', { idutente: who.id, idpacchetto: packageId }, who, returned)).toBe('approved');
+  expect(await call(road, 'v65', { idutente: who.id, idpacchetto: packageId }, who, returned)).toBe(
+    'approved',
+  );
   // A replay of the return records nothing new, and so queues nothing new.
-  expect(await call(road, 'v65', { idutente: who.id, idpacchetto: packageId }, who, returned)).toBe('approved');
+  expect(await call(road, 'v65', { idutente: who.id, idpacchetto: packageId }, who, returned)).toBe(
+    'approved',
+  );
   const order = await road.store.db
     .selectFrom('orders')
     .select('code')
@@ -92,7 +102,14 @@ describe.each(backends())('notifications ($name)', (backend) => {
     expect(mail.to).toBe('alice@brindel.test');
     const validUntil = formatDay(addDays(romeDay(), 30));
     for (const part of [mail.text, mail.html!]) {
-      for (const shown of ['Bar Aurora', 'Birra', '4 birre medie', '15,00 \u20ac', code, validUntil]) {
+      for (const shown of [
+        'Bar Aurora',
+        'Birra',
+        '4 birre medie',
+        '15,00 \u20ac',
+        code,
+        validUntil,
+      ]) {
         expect(part).toContain(shown);
       }
     }
@@ -113,7 +130,10 @@ describe.each(backends())('notifications ($name)', (backend) => {
     });
     expect(redeemed.json()[0]).toMatchObject({ Esito: 'Y' });
     await worker().work();
-    expect(standin.sent.map((p) => p.to).sort()).toEqual(['ExponentPushToken[alice-1]', 'ExponentPushToken[alice-2]']);
+    expect(standin.sent.map((p) => p.to).sort()).toEqual([
+      'ExponentPushToken[alice-1]',
+      'ExponentPushToken[alice-2]',
+    ]);
     for (const push of standin.sent) {
       expect(push).toMatchObject({ title: 'Pacchetto consumato', data: { id_pacchetto: code } });
       expect(push.body).toMatch(/^Bar Aurora, \d\d\/\d\d\/\d{4} alle \d\d:\d\d\./);
@@ -121,12 +141,20 @@ describe.each(backends())('notifications ($name)', (backend) => {
   });
 
   it('forgets the tokens that the service reports as no longer registered, at once or in a receipt', async () => {
-    const tokens = ['ExponentPushToken[gone-now]', 'ExponentPushToken[gone-later]', 'ExponentPushToken[kept]'];
+    const tokens = [
+      'ExponentPushToken[gone-now]',
+      'ExponentPushToken[gone-later]',
+      'ExponentPushToken[kept]',
+    ];
     for (const token of tokens) await register(road.alice, token);
     // A device token stored before v19 checked the form is never sent to the service.
     await road.store.db
       .insertInto('push_tokens')
-      .values({ token: 'raw-fcm-token', account_id: road.alice.id, updated_at: new Date().toISOString() })
+      .values({
+        token: 'raw-fcm-token',
+        account_id: road.alice.id,
+        updated_at: new Date().toISOString(),
+      })
       .execute();
     standin.unregisteredNow.add(tokens[0]);
     standin.unregisteredLater.add(tokens[1]);
@@ -137,7 +165,10 @@ describe.each(backends())('notifications ($name)', (backend) => {
     expect(await tokensOf(road.alice.id)).toEqual([tokens[1], tokens[2], 'raw-fcm-token'].sort());
     await worker().work(minutesLater(RECEIPT_DELAY_MS / 60_000 + 1));
     expect(await tokensOf(road.alice.id)).toEqual([tokens[2], 'raw-fcm-token'].sort());
-    const receipts = await road.store.db.selectFrom('notifications').select(['recipient', 'state', 'receipt', 'error']).execute();
+    const receipts = await road.store.db
+      .selectFrom('notifications')
+      .select(['recipient', 'state', 'receipt', 'error'])
+      .execute();
     expect(receipts.sort((a, b) => a.recipient.localeCompare(b.recipient))).toEqual([
       { recipient: tokens[1], state: 'sent', receipt: 'DeviceNotRegistered', error: null },
       { recipient: tokens[0], state: 'failed', receipt: null, error: 'DeviceNotRegistered' },
@@ -148,23 +179,30 @@ describe.each(backends())('notifications ($name)', (backend) => {
   it.each([
     ['refuses', 503],
     ['cannot be reached', null],
-  ])('keeps the pushes queued while the service %s, logs that once a minute, and sends them later', async (_, status) => {
-    await register(road.alice, 'ExponentPushToken[alice]');
-    await queuePush(road.store.db, road.alice.id, { title: 't', body: 'b', data: {} });
-    standin.failWith = status;
-    const down = worker(status === null ? { url: 'http://127.0.0.1:9/--/api/v2/push', accessToken: null } : standin.push);
-    await down.work(minutesLater(0));
-    await down.work(minutesLater(0.6));
-    const [row] = await road.store.db.selectFrom('notifications').selectAll().execute();
-    expect(row).toMatchObject({ state: 'queued', tries: 2 });
-    expect(road.logs.filter((line) => line.includes('pushes wait in the queue'))).toHaveLength(1);
+  ])(
+    'keeps the pushes queued while the service %s, logs that once a minute, and sends them later',
+    async (_, status) => {
+      await register(road.alice, 'ExponentPushToken[alice]');
+      await queuePush(road.store.db, road.alice.id, { title: 't', body: 'b', data: {} });
+      standin.failWith = status;
+      const down = worker(
+        status === null
+          ? { url: 'http://127.0.0.1:9/--/api/v2/push', accessToken: null }
+          : standin.push,
+      );
+      await down.work(minutesLater(0));
+      await down.work(minutesLater(0.6));
+      const [row] = await road.store.db.selectFrom('notifications').selectAll().execute();
+      expect(row).toMatchObject({ state: 'queued', tries: 2 });
+      expect(road.logs.filter((line) => line.includes('pushes wait in the queue'))).toHaveLength(1);
 
-    standin.failWith = null;
-    await worker().work(minutesLater(0.7));
-    expect(standin.sent).toEqual([]);
-    await worker().work(minutesLater(2));
-    expect(standin.sent).toHaveLength(1);
-  });
+      standin.failWith = null;
+      await worker().work(minutesLater(0.7));
+      expect(standin.sent).toEqual([]);
+      await worker().work(minutesLater(2));
+      expect(standin.sent).toHaveLength(1);
+    },
+  );
 
   it('sends each message once when two processes work the queue at the same time', async () => {
     const now = new Date().toISOString();
@@ -177,10 +215,15 @@ describe.each(backends())('notifications ($name)', (backend) => {
       created_at: now,
     }));
     await road.store.db.insertInto('notifications').values(pushes).execute();
-    for (let i = 0; i < 30; i++) await queueMail(road.store.db, { to: `n${i}@brindel.test`, subject: 's', text: 't' });
+    for (let i = 0; i < 30; i++)
+      await queueMail(road.store.db, { to: `n${i}@brindel.test`, subject: 's', text: 't' });
     const other = await openStore(road.settings.database, { poolSize: 4 });
     try {
-      await Promise.all([worker(), worker(), worker(standin.push, other), worker(standin.push, other)].map((w) => w.work()));
+      await Promise.all(
+        [worker(), worker(), worker(standin.push, other), worker(standin.push, other)].map((w) =>
+          w.work(),
+        ),
+      );
     } finally {
       await other.close();
     }
@@ -196,7 +239,11 @@ describe.each(backends())('notifications ($name)', (backend) => {
     await queuePush(road.store.db, road.alice.id, { title: 't', body: 'b', data: {} });
     await queueMail(road.store.db, { to: 'alice@brindel.test', subject: 's', text: 't' });
     await worker(null).work();
-    const states = await road.store.db.selectFrom('notifications').select(['channel', 'state']).orderBy('channel').execute();
+    const states = await road.store.db
+      .selectFrom('notifications')
+      .select(['channel', 'state'])
+      .orderBy('channel')
+      .execute();
     expect(states).toEqual([
       { channel: 'mail', state: 'sent' },
       { channel: 'push', state: 'dropped' },
@@ -207,20 +254,37 @@ describe.each(backends())('notifications ($name)', (backend) => {
   it('reminds each buyer 3 days and 1 day before the last day, once, also from the command line', async () => {
     await register(road.alice, 'ExponentPushToken[alice]');
     const db = road.store.db;
-    const venue = await db.selectFrom('packages').select('venue_id').where('id', '=', road.beer).executeTakeFirstOrThrow();
+    const venue = await db
+      .selectFrom('packages')
+      .select('venue_id')
+      .where('id', '=', road.beer)
+      .executeTakeFirstOrThrow();
     const today = romeDay();
     const order = async (daysLeft: number, redeemed = false) => {
       const pkg = await db
         .insertInto('packages')
         .values({
-          venue_id: venue.venue_id, name: `PK-${daysLeft}`, category: 'Birra', description: '', quantity: 5,
-          quantity_left: 5, price_cents: 1000, offer_price_cents: 800, discount_percent: 20,
-          valid_until: addDays(today, daysLeft), created_at: new Date().toISOString(),
+          venue_id: venue.venue_id,
+          name: `PK-${daysLeft}`,
+          category: 'Birra',
+          description: '',
+          quantity: 5,
+          quantity_left: 5,
+          price_cents: 1000,
+          offer_price_cents: 800,
+          discount_percent: 20,
+          valid_until: addDays(today, daysLeft),
+          created_at: new Date().toISOString(),
         })
         .returningAll()
         .executeTakeFirstOrThrow();
       const code = (await recordOrder(db, road.alice.id, pkg, null))!;
-      if (redeemed) await db.updateTable('orders').set({ state: 'Consumato' }).where('code', '=', code).execute();
+      if (redeemed)
+        await db
+          .updateTable('orders')
+          .set({ state: 'Consumato' })
+          .where('code', '=', code)
+          .execute();
     };
     await order(3);
     await order(1);
@@ -236,7 +300,13 @@ describe.each(backends())('notifications ($name)', (backend) => {
     });
     const run = async (...argv: string[]) => {
       const out: string[] = [];
-      expect(await admin(['remind-expiring', ...argv], (line) => out.push(line), () => {})).toBe(0);
+      expect(
+        await admin(
+          ['remind-expiring', ...argv],
+          (line) => out.push(line),
+          () => {},
+        ),
+      ).toBe(0);
       return out.join('\n');
     };
     try {
@@ -280,14 +350,23 @@ describe.each(backends())('notification timers ($name)', (backend) => {
       const { id } = await server.store.db
         .insertInto('accounts')
         .values({
-          username: 'dora', email: 'dora@brindel.test', password_hash: 'unused', first_name: 'Dora',
-          surname: 'Rossi', role: 'customer', registered_at: new Date().toISOString(),
+          username: 'dora',
+          email: 'dora@brindel.test',
+          password_hash: 'unused',
+          first_name: 'Dora',
+          surname: 'Rossi',
+          role: 'customer',
+          registered_at: new Date().toISOString(),
         })
         .returning('id')
         .executeTakeFirstOrThrow();
       await server.store.db
         .insertInto('push_tokens')
-        .values({ token: 'ExponentPushToken[dora]', account_id: id, updated_at: new Date().toISOString() })
+        .values({
+          token: 'ExponentPushToken[dora]',
+          account_id: id,
+          updated_at: new Date().toISOString(),
+        })
         .execute();
       await queuePush(server.store.db, id, { title: 't', body: 'b', data: {} });
       await expect.poll(() => service.sent.length, { timeout: 5000 }).toBe(1);

@@ -35,17 +35,25 @@ describeServer(
       const first = await mailedToken(server(), 0);
       await post(server(), { email: 'alice@example.com' }, '10.1.0.1');
       // The next request comes later than the pause between mails.
-      await server().store.db
-        .updateTable('password_resets')
+      await server()
+        .store.db.updateTable('password_resets')
         .set({ expires_at: new Date(Date.now() + RESET_LINK_MS - 10 * 60 * 1000).toISOString() })
         .execute();
       await post(server(), { email: 'alice@example.com' }, '10.1.0.2');
       const second = await mailedToken(server(), 1);
       expect(server().mailer.sent).toHaveLength(2);
 
-      const reset = await post(server(), { token: second, password: 'nuova-password', confirm: 'nuova-password' });
+      const reset = await post(server(), {
+        token: second,
+        password: 'nuova-password',
+        confirm: 'nuova-password',
+      });
       expect(reset.statusCode).toBe(200);
-      const stale = await post(server(), { token: first, password: 'altra-password', confirm: 'altra-password' }, '10.1.0.3');
+      const stale = await post(
+        server(),
+        { token: first, password: 'altra-password', confirm: 'altra-password' },
+        '10.1.0.3',
+      );
       expect(stale.statusCode).toBe(410);
       await server().login('alice', 'nuova-password');
     });
@@ -53,7 +61,11 @@ describeServer(
     it('refuses a new password under 8 characters', async () => {
       await post(server(), { email: 'bob@example.com' }, '10.3.0.1');
       const token = await mailedToken(server(), server().mailer.sent.length - 1);
-      const short = await post(server(), { token, password: 'sette77', confirm: 'sette77' }, '10.3.0.1');
+      const short = await post(
+        server(),
+        { token, password: 'sette77', confirm: 'sette77' },
+        '10.3.0.1',
+      );
       expect(short.statusCode).toBe(400);
       expect(short.body).toContain('almeno 8');
       await server().login('bob', PASSWORD);
@@ -62,7 +74,11 @@ describeServer(
     it('checks the link before hashing, and bounds hashing: a full server says to try again', async () => {
       const release = takeAllSlots(server().settings.passwordHashes);
       try {
-        const fields = { token: 'inventato', password: 'nuova-password', confirm: 'nuova-password' };
+        const fields = {
+          token: 'inventato',
+          password: 'nuova-password',
+          confirm: 'nuova-password',
+        };
         const bogus = await post(server(), fields, '10.4.0.1');
         expect(bogus.statusCode).toBe(410);
         const login = await server().call('v53', { user: 'bob', password: PASSWORD });
@@ -79,10 +95,27 @@ describeServer(
     it('limits link requests and new passwords per address', async () => {
       const address = '10.2.0.1';
       const statuses = [];
-      for (let i = 0; i < 2; i++) statuses.push((await post(server(), { email: `x${i}@example.com` }, address)).statusCode);
-      statuses.push((await post(server(), { token: 'inventato', password: 'nuova-password', confirm: 'nuova-password' }, address)).statusCode);
+      for (let i = 0; i < 2; i++)
+        statuses.push((await post(server(), { email: `x${i}@example.com` }, address)).statusCode);
+      statuses.push(
+        (
+          await post(
+            server(),
+            { token: 'inventato', password: 'nuova-password', confirm: 'nuova-password' },
+            address,
+          )
+        ).statusCode,
+      );
       statuses.push((await post(server(), { email: 'y@example.com' }, address)).statusCode);
-      statuses.push((await post(server(), { token: 'inventato', password: 'nuova-password', confirm: 'nuova-password' }, address)).statusCode);
+      statuses.push(
+        (
+          await post(
+            server(),
+            { token: 'inventato', password: 'nuova-password', confirm: 'nuova-password' },
+            address,
+          )
+        ).statusCode,
+      );
       expect(statuses).toEqual([200, 200, 410, 429, 429]);
       expect((await post(server(), { email: 'y@example.com' }, '10.2.0.2')).statusCode).toBe(200);
     });

@@ -54,7 +54,11 @@ describe('PayPal Orders v2 provider', () => {
     expect(JSON.parse(create.body)).toEqual({
       intent: 'CAPTURE',
       purchase_units: [
-        { reference_id: 'ref123', description: 'Pacchetto Birra', amount: { currency_code: 'EUR', value: '12.50' } },
+        {
+          reference_id: 'ref123',
+          description: 'Pacchetto Birra',
+          amount: { currency_code: 'EUR', value: '12.50' },
+        },
       ],
       payment_source: {
         paypal: {
@@ -76,7 +80,12 @@ describe('PayPal Orders v2 provider', () => {
     const { orderId } = await paypal.createOrder(order);
     const capture = await paypal.captureOrder(orderId, 'ref123');
 
-    expect(capture).toEqual({ status: 'COMPLETED', amountCents: 1250, currency: 'EUR', captureId: `CAP-${orderId}` });
+    expect(capture).toEqual({
+      status: 'COMPLETED',
+      amountCents: 1250,
+      currency: 'EUR',
+      captureId: `CAP-${orderId}`,
+    });
     const request = standin.requests.at(-1)!;
     expect(request.path).toBe(`/v2/checkout/orders/${orderId}/capture`);
     expect(request.headers['paypal-request-id']).toBe('capture-ref123');
@@ -89,7 +98,10 @@ describe('PayPal Orders v2 provider', () => {
     const saved = standin.captureReply;
     try {
       standin.captureReply = (id) => completedCapture(id, '1.00', 'USD');
-      expect(await paypal.captureOrder(orderId, 'ref123')).toMatchObject({ amountCents: 100, currency: 'USD' });
+      expect(await paypal.captureOrder(orderId, 'ref123')).toMatchObject({
+        amountCents: 100,
+        currency: 'USD',
+      });
       const pending = completedCapture(orderId, '12.50') as { status: number; body: any };
       pending.body.purchase_units[0].payments.captures[0].status = 'PENDING';
       standin.captureReply = () => pending;
@@ -105,7 +117,9 @@ describe('PayPal Orders v2 provider', () => {
     expect(error).toBeInstanceOf(PaymentError);
     expect(error.message).not.toContain('a-wrong-secret-value');
 
-    const refused = await provider().captureOrder('NO-SUCH-ORDER', 'ref9').catch((e) => e);
+    const refused = await provider()
+      .captureOrder('NO-SUCH-ORDER', 'ref9')
+      .catch((e) => e);
     expect(refused).toBeInstanceOf(PaymentError);
     expect(refused.message).toMatch(/404 RESOURCE_NOT_FOUND debug_id dbg-404/);
     expect(refused.declined).toBe(true);
@@ -134,8 +148,12 @@ describe('amounts', () => {
     expect(amountToCents(text)).toBe(cents);
   });
 
-  it.each([['12.5', 1250], ['7', 700], ['1,50', null], ['-1.00', null], ['1.005', null], [12.5, null]])(
-    'reads %s as %s',
-    (text, cents) => expect(amountToCents(text)).toBe(cents),
-  );
+  it.each([
+    ['12.5', 1250],
+    ['7', 700],
+    ['1,50', null],
+    ['-1.00', null],
+    ['1.005', null],
+    [12.5, null],
+  ])('reads %s as %s', (text, cents) => expect(amountToCents(text)).toBe(cents));
 });

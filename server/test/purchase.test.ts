@@ -9,24 +9,46 @@ import {
   type PaypalStandin,
 } from './purchase_paypal_standin';
 import { backends } from './helpers';
-import { ACCEPTED_FISCAL_CODE, PUBLIC_URL, call, local, startRoad, type Customer, type RoadFixture } from './purchase_support';
+import {
+  ACCEPTED_FISCAL_CODE,
+  PUBLIC_URL,
+  call,
+  local,
+  startRoad,
+  type Customer,
+  type RoadFixture,
+} from './purchase_support';
 
 let road: RoadFixture;
 
 const orders = () => road.store.db.selectFrom('orders').selectAll().execute();
-const attempts = () => road.store.db.selectFrom('payment_attempts').selectAll().orderBy('id').execute();
+const attempts = () =>
+  road.store.db.selectFrom('payment_attempts').selectAll().orderBy('id').execute();
 const left = async (id: number) =>
-  (await road.store.db.selectFrom('packages').select('quantity_left').where('id', '=', id).executeTakeFirstOrThrow())
-    .quantity_left;
+  (
+    await road.store.db
+      .selectFrom('packages')
+      .select('quantity_left')
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow()
+  ).quantity_left;
 
-async function start(who: Customer, packageId: number): Promise<{ token: string; address: string }> {
+async function start(
+  who: Customer,
+  packageId: number,
+): Promise<{ token: string; address: string }> {
   const token = (await call(road, 'v63', {}, who)) as string;
   const address = (await call(road, 'v64', { token, idpacchetto: packageId }, who)) as string;
   return { token, address };
 }
 
 /** From the address of v64 through our pages and the sandbox's approval page, as a browser. */
-async function pay(who: Customer, packageId: number, press: 'paga' | 'annulla' = 'paga', redirect = 'brindel://') {
+async function pay(
+  who: Customer,
+  packageId: number,
+  press: 'paga' | 'annulla' = 'paga',
+  redirect = 'brindel://',
+) {
   const { address } = await start(who, packageId);
   const toProvider = await road.app.inject({ url: local(`${address}&redirect_url=${redirect}`) });
   expect(toProvider.statusCode).toBe(303);
@@ -45,7 +67,13 @@ async function pay(who: Customer, packageId: number, press: 'paga' | 'annulla' =
 }
 
 function complete(who: Customer, returned: string, packageId: number, idutente: number = who.id) {
-  return call(road, 'v65', { idutente, idpacchetto: packageId }, who, returned.replace('brindel://?', ''));
+  return call(
+    road,
+    'v65',
+    { idutente, idpacchetto: packageId },
+    who,
+    returned.replace('brindel://?', ''),
+  );
 }
 
 describe.each(backends())('payment road on the sandbox provider ($name)', (backend) => {
@@ -75,11 +103,15 @@ describe.each(backends())('payment road on the sandbox provider ($name)', (backe
       payload: `token=${orderId}`,
     });
     const providerReturn = new URL(String(approved.headers.location));
-    expect(`${providerReturn.origin}${providerReturn.pathname}`).toBe(`${PUBLIC_URL}/pagamento/ritorno`);
+    expect(`${providerReturn.origin}${providerReturn.pathname}`).toBe(
+      `${PUBLIC_URL}/pagamento/ritorno`,
+    );
     expect(providerReturn.searchParams.get('token')).toBe(orderId);
     const back = await road.app.inject({ url: local(providerReturn.href) });
     const returned = String(back.headers.location);
-    expect(returned).toMatch(/^brindel:\/\/\?tentativo=[A-Za-z0-9_-]+&token=SBX[0-9A-F]+&PayerID=PAYER[0-9A-F]+$/);
+    expect(returned).toMatch(
+      /^brindel:\/\/\?tentativo=[A-Za-z0-9_-]+&token=SBX[0-9A-F]+&PayerID=PAYER[0-9A-F]+$/,
+    );
 
     expect(await complete(road.alice, returned, road.beer)).toBe('approved');
     const [order] = await orders();
@@ -96,30 +128,45 @@ describe.each(backends())('payment road on the sandbox provider ($name)', (backe
       provider_order_id: orderId,
     });
     expect(await left(road.beer)).toBe(4);
-    const capture = await road.store.db.selectFrom('sandbox_payments').selectAll().executeTakeFirstOrThrow();
+    const capture = await road.store.db
+      .selectFrom('sandbox_payments')
+      .selectAll()
+      .executeTakeFirstOrThrow();
     expect(capture).toMatchObject({ state: 'COMPLETED', amount_cents: 1500, currency: 'EUR' });
 
-    const bought = (await call(road, 'v12', { id: road.alice.id }, road.alice)) as Record<string, unknown>[];
-    expect(bought).toEqual([expect.objectContaining({ OrdinePrd: order.code, StatoOrdine: 'Da consumare' })]);
+    const bought = (await call(road, 'v12', { id: road.alice.id }, road.alice)) as Record<
+      string,
+      unknown
+    >[];
+    expect(bought).toEqual([
+      expect.objectContaining({ OrdinePrd: order.code, StatoOrdine: 'Da consumare' }),
+    ]);
   });
 
   it('answers "approved" again to a replay and records nothing more', async () => {
     const { returned } = await pay(road.alice, road.beer);
     expect(await complete(road.alice, returned, road.beer)).toBe('approved');
     expect(await complete(road.alice, returned, road.beer)).toBe('approved');
-    expect(await Promise.all([1, 2].map(() => complete(road.alice, returned, road.beer)))).toEqual(['approved', 'approved']);
+    expect(await Promise.all([1, 2].map(() => complete(road.alice, returned, road.beer)))).toEqual([
+      'approved',
+      'approved',
+    ]);
     expect(await orders()).toHaveLength(1);
     expect(await left(road.beer)).toBe(4);
   });
 
-  it('ends the road at the web build\'s return page when asked', async () => {
-    const { returned } = await pay(road.alice, road.beer, 'paga', `${PUBLIC_URL}/pagamento/ritorno-web`);
+  it("ends the road at the web build's return page when asked", async () => {
+    const { returned } = await pay(
+      road.alice,
+      road.beer,
+      'paga',
+      `${PUBLIC_URL}/pagamento/ritorno-web`,
+    );
     expect(returned).toMatch(new RegExp(`^${PUBLIC_URL}/pagamento/ritorno-web\\?tentativo=`));
     const page = await road.app.inject({ url: local(returned) });
     expect(page.body).toContain("postMessage({ type: 'brindel-payment-return'");
     const query = returned.slice(returned.indexOf('?') + 1);
     expect(await complete(road.alice, `brindel://?${query}`, road.beer)).toBe('approved');
-
   });
 
   it('takes the web return page from the public address only, whatever Host the request names', async () => {
@@ -142,7 +189,9 @@ describe.each(backends())('payment road on the sandbox provider ($name)', (backe
     '',
   ])('refuses to send the payment to the redirect address %j', async (redirect) => {
     const { address } = await start(road.alice, road.beer);
-    const page = await road.app.inject({ url: local(`${address}&redirect_url=${encodeURIComponent(redirect)}`) });
+    const page = await road.app.inject({
+      url: local(`${address}&redirect_url=${encodeURIComponent(redirect)}`),
+    });
     expect(page.statusCode).toBe(400);
     expect(page.headers.location).toBeUndefined();
     expect(page.body).toContain('Pagamento non disponibile');
@@ -163,14 +212,21 @@ describe.each(backends())('payment road on the sandbox provider ($name)', (backe
     expect(await call(road, 'v63', {})).toBe('');
     const token = (await call(road, 'v63', {}, road.alice)) as string;
     expect(await call(road, 'v64', { token, idpacchetto: road.beer }, road.bob)).toBe('');
-    expect(await call(road, 'v64', { token, idpacchetto: road.beer }, road.alice)).toMatch(/^http:\/\/brindel.test\/pagamento/);
+    expect(await call(road, 'v64', { token, idpacchetto: road.beer }, road.alice)).toMatch(
+      /^http:\/\/brindel.test\/pagamento/,
+    );
     expect(await call(road, 'v64', { token, idpacchetto: road.beer }, road.alice)).toBe('');
-    expect(await call(road, 'v64', { token: 'forged', idpacchetto: road.beer }, road.alice)).toBe('');
+    expect(await call(road, 'v64', { token: 'forged', idpacchetto: road.beer }, road.alice)).toBe(
+      '',
+    );
   });
 
   it('refuses an expired token', async () => {
     const token = (await call(road, 'v63', {}, road.alice)) as string;
-    await road.store.db.updateTable('payment_attempts').set({ expires_at: '2000-01-01T00:00:00.000Z' }).execute();
+    await road.store.db
+      .updateTable('payment_attempts')
+      .set({ expires_at: '2000-01-01T00:00:00.000Z' })
+      .execute();
     expect(await call(road, 'v64', { token, idpacchetto: road.beer }, road.alice)).toBe('');
   });
 
@@ -181,25 +237,37 @@ describe.each(backends())('payment road on the sandbox provider ($name)', (backe
     expect(await road.store.db.selectFrom('sandbox_payments').selectAll().execute()).toEqual([]);
     expect(road.logs.join('')).toContain('payment refused: no accepted fiscal code');
 
-    const refusedCode = await call(road, 'v69', { codicefiscale: 'RSSMRA85T10A562T', id: carla.id }, carla);
+    const refusedCode = await call(
+      road,
+      'v69',
+      { codicefiscale: 'RSSMRA85T10A562T', id: carla.id },
+      carla,
+    );
     expect(refusedCode).toMatchObject({ controlloCF: 'no' });
     const again = (await call(road, 'v63', {}, carla)) as string;
     expect(await call(road, 'v64', { token: again, idpacchetto: road.beer }, carla)).toBe('');
 
-    expect(await call(road, 'v69', { codicefiscale: ACCEPTED_FISCAL_CODE, id: carla.id }, carla)).toEqual({ controlloCF: 'si' });
+    expect(
+      await call(road, 'v69', { codicefiscale: ACCEPTED_FISCAL_CODE, id: carla.id }, carla),
+    ).toEqual({ controlloCF: 'si' });
     const accepted = (await call(road, 'v63', {}, carla)) as string;
-    expect(await call(road, 'v64', { token: accepted, idpacchetto: road.beer }, carla)).toMatch(/^http:\/\/brindel.test\/pagamento/);
+    expect(await call(road, 'v64', { token: accepted, idpacchetto: road.beer }, carla)).toMatch(
+      /^http:\/\/brindel.test\/pagamento/,
+    );
   });
 
   it(`holds at most ${MAX_OPEN_ATTEMPTS} open payment attempts per customer`, async () => {
     const tokens = [];
-    for (let i = 0; i < MAX_OPEN_ATTEMPTS; i++) tokens.push((await call(road, 'v63', {}, road.alice)) as string);
+    for (let i = 0; i < MAX_OPEN_ATTEMPTS; i++)
+      tokens.push((await call(road, 'v63', {}, road.alice)) as string);
     expect(tokens.every((token) => /^[A-Za-z0-9_-]{43}$/.test(token))).toBe(true);
     expect(await call(road, 'v63', {}, road.alice)).toBe('');
     expect(await call(road, 'v63', {}, road.bob)).toMatch(/^[A-Za-z0-9_-]{43}$/);
 
     // A token refused by v64 is spent; so is one past its expiry.
-    expect(await call(road, 'v64', { token: tokens[0], idpacchetto: road.expired }, road.alice)).toBe('');
+    expect(
+      await call(road, 'v64', { token: tokens[0], idpacchetto: road.expired }, road.alice),
+    ).toBe('');
     expect(await call(road, 'v63', {}, road.alice)).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(await call(road, 'v63', {}, road.alice)).toBe('');
     await road.store.db
@@ -211,19 +279,38 @@ describe.each(backends())('payment road on the sandbox provider ($name)', (backe
   });
 
   it('holds the cap when one customer asks for many tokens at once', async () => {
-    const replies = await Promise.all(Array.from({ length: 12 }, () => call(road, 'v63', {}, road.alice)));
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, () => call(road, 'v63', {}, road.alice)),
+    );
     expect(replies.filter((reply) => reply !== '')).toHaveLength(MAX_OPEN_ATTEMPTS);
   });
 
   const expire = () =>
-    road.store.db.updateTable('payment_attempts').set({ expires_at: '2000-01-01T00:00:00.000Z' }).execute();
-  const sellOut = () => road.store.db.updateTable('packages').set({ quantity_left: 0 }).where('id', '=', road.beer).execute();
+    road.store.db
+      .updateTable('payment_attempts')
+      .set({ expires_at: '2000-01-01T00:00:00.000Z' })
+      .execute();
+  const sellOut = () =>
+    road.store.db
+      .updateTable('packages')
+      .set({ quantity_left: 0 })
+      .where('id', '=', road.beer)
+      .execute();
   const refusals: [string, (returned: string) => Promise<unknown>, (() => Promise<unknown>)?][] = [
-    ['a forged order token', (r) => complete(road.alice, r.replace(/token=SBX[0-9A-F]+/, 'token=SBX0000'), road.beer)],
-    ['a forged attempt', (r) => complete(road.alice, r.replace(/tentativo=[^&]+/, 'tentativo=abc'), road.beer)],
+    [
+      'a forged order token',
+      (r) => complete(road.alice, r.replace(/token=SBX[0-9A-F]+/, 'token=SBX0000'), road.beer),
+    ],
+    [
+      'a forged attempt',
+      (r) => complete(road.alice, r.replace(/tentativo=[^&]+/, 'tentativo=abc'), road.beer),
+    ],
     ['no return query', () => complete(road.alice, 'brindel://?', road.beer)],
     ['the attempt of another customer', (r) => complete(road.bob, r, road.beer)],
-    ["another customer's id with one's own session", (r) => complete(road.bob, r, road.beer, road.alice.id)],
+    [
+      "another customer's id with one's own session",
+      (r) => complete(road.bob, r, road.beer, road.alice.id),
+    ],
     ['a package swapped after v64', (r) => complete(road.alice, r, road.last)],
     ['an expired attempt', (r) => complete(road.alice, r, road.beer), expire],
     ['a package sold out meanwhile', (r) => complete(road.alice, r, road.beer), sellOut],
@@ -236,7 +323,10 @@ describe.each(backends())('payment road on the sandbox provider ($name)', (backe
     expect(await send(returned)).not.toBe('approved');
     expect(await orders()).toEqual([]);
     expect(await left(road.beer)).toBe(before);
-    const capture = await road.store.db.selectFrom('sandbox_payments').select('state').executeTakeFirstOrThrow();
+    const capture = await road.store.db
+      .selectFrom('sandbox_payments')
+      .select('state')
+      .executeTakeFirstOrThrow();
     expect(capture.state).toBe('APPROVED');
     expect(road.logs.join('')).toContain('payment refused: ');
   });
@@ -250,7 +340,10 @@ describe.each(backends())('payment road on the sandbox provider ($name)', (backe
     expect(await complete(road.alice, forged, road.beer)).toBe('');
     expect(await orders()).toEqual([]);
     expect(await left(road.beer)).toBe(5);
-    expect((await attempts())[0]).toMatchObject({ state: 'failed', failure: expect.stringContaining('not approved') });
+    expect((await attempts())[0]).toMatchObject({
+      state: 'failed',
+      failure: expect.stringContaining('not approved'),
+    });
   });
 
   it('"Annulla" returns to the app and the relayed query records nothing', async () => {
@@ -285,7 +378,11 @@ describe.each(backends())('payment road on the PayPal provider ($name)', (backen
   afterAll(() => standin.close());
   beforeEach(async () => {
     standin.requests.length = 0;
-    const paypal = paypalProvider({ clientId: STANDIN_CLIENT_ID, secret: STANDIN_SECRET, apiBase: standin.url });
+    const paypal = paypalProvider({
+      clientId: STANDIN_CLIENT_ID,
+      secret: STANDIN_SECRET,
+      apiBase: standin.url,
+    });
     road = await startRoad(backend, paypal);
   });
   afterEach(async () => {
@@ -301,14 +398,18 @@ describe.each(backends())('payment road on the PayPal provider ($name)', (backen
     expect(approval.origin).toBe(standin.url);
     const orderId = approval.searchParams.get('token')!;
     const returnUrl = standin.orders.get(orderId)!.returnUrl;
-    const back = await road.app.inject({ url: local(`${returnUrl}&token=${orderId}&PayerID=PAYER42`) });
+    const back = await road.app.inject({
+      url: local(`${returnUrl}&token=${orderId}&PayerID=PAYER42`),
+    });
     return { orderId, returned: String(back.headers.location) };
   }
 
   it('creates the order for the price in the database and captures it once', async () => {
     const { orderId, returned } = await approveOnPaypal(road.alice, road.beer);
     expect(standin.orders.get(orderId)).toMatchObject({ value: '15.00', currency: 'EUR' });
-    expect(returned).toBe(`brindel://?tentativo=${(await attempts())[0].reference}&token=${orderId}&PayerID=PAYER42`);
+    expect(returned).toBe(
+      `brindel://?tentativo=${(await attempts())[0].reference}&token=${orderId}&PayerID=PAYER42`,
+    );
     expect(await complete(road.alice, returned, road.beer)).toBe('approved');
     expect(await complete(road.alice, returned, road.beer)).toBe('approved');
     expect(standin.requests.filter((r) => r.path.endsWith('/capture'))).toHaveLength(1);
@@ -326,7 +427,13 @@ describe.each(backends())('payment road on the PayPal provider ($name)', (backen
         return reply;
       },
     ],
-    ['refused by PayPal', () => ({ status: 422, body: { name: 'UNPROCESSABLE_ENTITY', details: [{ issue: 'INSTRUMENT_DECLINED' }] } })],
+    [
+      'refused by PayPal',
+      () => ({
+        status: 422,
+        body: { name: 'UNPROCESSABLE_ENTITY', details: [{ issue: 'INSTRUMENT_DECLINED' }] },
+      }),
+    ],
   ])('records no order for a capture %s, and puts the package back', async (_, captureReply) => {
     standin.captureReply = captureReply;
     const { returned } = await approveOnPaypal(road.alice, road.beer);
@@ -336,7 +443,7 @@ describe.each(backends())('payment road on the PayPal provider ($name)', (backen
     expect((await attempts())[0].state).toBe('failed');
   });
 
-  it('keeps the package reserved when the capture\'s outcome is unknown, and a replay completes it', async () => {
+  it("keeps the package reserved when the capture's outcome is unknown, and a replay completes it", async () => {
     standin.captureReply = () => ({ status: 503, body: { name: 'SERVICE_UNAVAILABLE' } });
     const { orderId, returned } = await approveOnPaypal(road.alice, road.beer);
     expect(await complete(road.alice, returned, road.beer)).toBe('');
@@ -347,7 +454,9 @@ describe.each(backends())('payment road on the PayPal provider ($name)', (backen
     expect(await complete(road.alice, returned, road.beer)).toBe('approved');
     expect(await orders()).toHaveLength(1);
     expect(await left(road.beer)).toBe(4);
-    const keys = standin.requests.filter((r) => r.path.endsWith('/capture')).map((r) => r.headers['paypal-request-id']);
+    const keys = standin.requests
+      .filter((r) => r.path.endsWith('/capture'))
+      .map((r) => r.headers['paypal-request-id']);
     expect(new Set(keys).size).toBe(1);
     expect(orderId).toMatch(/^ORDER/);
   });
@@ -355,7 +464,12 @@ describe.each(backends())('payment road on the PayPal provider ($name)', (backen
   it('logs why a payment is refused, and never a secret or a token', async () => {
     standin.captureReply = (id) => completedCapture(id, '1.50');
     const token = (await call(road, 'v63', {}, road.alice)) as string;
-    const address = (await call(road, 'v64', { token, idpacchetto: road.beer }, road.alice)) as string;
+    const address = (await call(
+      road,
+      'v64',
+      { token, idpacchetto: road.beer },
+      road.alice,
+    )) as string;
     const toProvider = await road.app.inject({ url: local(`${address}&redirect_url=brindel://`) });
     const orderId = new URL(String(toProvider.headers.location)).searchParams.get('token')!;
     const back = await road.app.inject({

@@ -32,7 +32,13 @@ export interface PaypalStandin {
   /** How a refund answers; by default COMPLETED. */
   refundReply: ((captureId: string) => CaptureReply) | null;
   /** Payout batches, by batch id; a repeated sender_batch_id gives the first batch. */
-  payouts: Map<string, { senderBatchId: string; items: { sender_item_id: string; receiver: string; amount: { value: string } }[] }>;
+  payouts: Map<
+    string,
+    {
+      senderBatchId: string;
+      items: { sender_item_id: string; receiver: string; amount: { value: string } }[];
+    }
+  >;
   /** The transaction status each payout item reports; SUCCESS by default. */
   payoutItemStatus: (receiver: string) => string;
   close(): Promise<void>;
@@ -47,7 +53,13 @@ export function completedCapture(orderId: string, value: string, currency = 'EUR
       purchase_units: [
         {
           payments: {
-            captures: [{ id: `CAP-${orderId}`, status: 'COMPLETED', amount: { currency_code: currency, value } }],
+            captures: [
+              {
+                id: `CAP-${orderId}`,
+                status: 'COMPLETED',
+                amount: { currency_code: currency, value },
+              },
+            ],
           },
         },
       ],
@@ -89,8 +101,13 @@ export async function startPaypalStandin(): Promise<PaypalStandin> {
       };
       const expectedBasic = `Basic ${Buffer.from(`${STANDIN_CLIENT_ID}:${STANDIN_SECRET}`).toString('base64')}`;
       if (req.method === 'POST' && path === '/v1/oauth2/token') {
-        if (req.headers.authorization !== expectedBasic) return reply(401, { error: 'invalid_client' });
-        return reply(200, { access_token: STANDIN_ACCESS_TOKEN, token_type: 'Bearer', expires_in: 32400 });
+        if (req.headers.authorization !== expectedBasic)
+          return reply(401, { error: 'invalid_client' });
+        return reply(200, {
+          access_token: STANDIN_ACCESS_TOKEN,
+          token_type: 'Bearer',
+          expires_in: 32400,
+        });
       }
       if (req.headers.authorization !== `Bearer ${STANDIN_ACCESS_TOKEN}`) {
         return reply(401, { name: 'AUTHENTICATION_FAILURE' });
@@ -130,14 +147,20 @@ export async function startPaypalStandin(): Promise<PaypalStandin> {
         }
         const key = String(req.headers['paypal-request-id']);
         if (!standin.refunds.has(key)) {
-          standin.refunds.set(key, { id: `REFUND${standin.refunds.size + 1}`, captureId, body: JSON.parse(body || '{}') });
+          standin.refunds.set(key, {
+            id: `REFUND${standin.refunds.size + 1}`,
+            captureId,
+            body: JSON.parse(body || '{}'),
+          });
         }
         return reply(201, { id: standin.refunds.get(key)!.id, status: 'COMPLETED' });
       }
       if (req.method === 'POST' && path === '/v1/payments/payouts') {
         const payload = JSON.parse(body);
         const senderBatchId = payload.sender_batch_header.sender_batch_id;
-        let batchId = [...standin.payouts].find(([, batch]) => batch.senderBatchId === senderBatchId)?.[0];
+        let batchId = [...standin.payouts].find(
+          ([, batch]) => batch.senderBatchId === senderBatchId,
+        )?.[0];
         if (!batchId) {
           batchId = `BATCH${standin.payouts.size + 1}`;
           standin.payouts.set(batchId, { senderBatchId, items: payload.items });

@@ -1,5 +1,11 @@
 // A fresh server with one venue, its packages and two customers, for the payment road's tests.
-import { buildQuery, ENDPOINT_PATH, OPERATIONS, type ParamsOf, type Selector } from '@brindel/protocol';
+import {
+  buildQuery,
+  ENDPOINT_PATH,
+  OPERATIONS,
+  type ParamsOf,
+  type Selector,
+} from '@brindel/protocol';
 import { addDays, romeDay } from '../src/domain/dates';
 import { createSession } from '../src/domain/sessions';
 import type { PaymentProvider } from '../src/payments/provider';
@@ -30,13 +36,20 @@ export interface RoadFixture extends TestServer {
   close(): Promise<void>;
 }
 
-export async function startRoad(backend: Backend, payments?: PaymentProvider): Promise<RoadFixture> {
+export async function startRoad(
+  backend: Backend,
+  payments?: PaymentProvider,
+): Promise<RoadFixture> {
   const server = await startServer(backend, {}, payments ? { payments } : {});
   const db = server.store.db;
   const now = new Date().toISOString();
   const today = romeDay();
 
-  const account = async (username: string, role: 'customer' | 'vendor', fiscalCode: string | null = null) => {
+  const account = async (
+    username: string,
+    role: 'customer' | 'vendor',
+    fiscalCode: string | null = null,
+  ) => {
     const row = await db
       .insertInto('accounts')
       .values({
@@ -92,7 +105,10 @@ export async function startRoad(backend: Backend, payments?: PaymentProvider): P
       .executeTakeFirstOrThrow();
     return row.id;
   };
-  const customer = async (name: string, fiscalCode: string | null = ACCEPTED_FISCAL_CODE): Promise<Customer> => {
+  const customer = async (
+    name: string,
+    fiscalCode: string | null = ACCEPTED_FISCAL_CODE,
+  ): Promise<Customer> => {
     const id = await account(name, 'customer', fiscalCode);
     return { id, session: await createSession(db, id, 1) };
   };

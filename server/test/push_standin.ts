@@ -56,7 +56,8 @@ export async function startPushStandin(): Promise<PushStandin> {
       response.writeHead(status, { 'content-type': 'application/json' });
       response.end(JSON.stringify(value));
     };
-    if (standin.failWith !== null) return answer(standin.failWith, { errors: [{ code: 'INTERNAL', message: 'down' }] });
+    if (standin.failWith !== null)
+      return answer(standin.failWith, { errors: [{ code: 'INTERNAL', message: 'down' }] });
     if (request.url === '/--/api/v2/push/send') {
       const messages = body as Omit<SentPush, 'ticket'>[];
       standin.requests.push(messages.length);
@@ -73,7 +74,8 @@ export async function startPushStandin(): Promise<PushStandin> {
       const data: Record<string, unknown> = {};
       for (const id of (body as { ids: string[] }).ids) {
         const to = tickets.get(id);
-        if (to !== undefined) data[id] = standin.unregisteredLater.has(to) ? notRegistered(to) : { status: 'ok' };
+        if (to !== undefined)
+          data[id] = standin.unregisteredLater.has(to) ? notRegistered(to) : { status: 'ok' };
       }
       return answer(200, { data });
     }

@@ -18,8 +18,13 @@ describeServer(
       let expired = 0;
       for (const venue of venues) {
         expect(venue.CittaLocale1).toBe('Roma');
-        expect(venue.AnteprimaLocale.startsWith(`${PUBLIC_URL}/wp-content/uploads/demo/`)).toBe(true);
-        const picture = await server().app.inject({ method: 'GET', url: new URL(venue.AnteprimaLocale).pathname });
+        expect(venue.AnteprimaLocale.startsWith(`${PUBLIC_URL}/wp-content/uploads/demo/`)).toBe(
+          true,
+        );
+        const picture = await server().app.inject({
+          method: 'GET',
+          url: new URL(venue.AnteprimaLocale).pathname,
+        });
         expect(picture.statusCode).toBe(200);
         const info = (await server().call('v7', { user: venue.IdLocale })).json;
         expect(info.DescrizioneLocale.length).toBeGreaterThan(20);
@@ -30,14 +35,23 @@ describeServer(
         expect(packages.length).toBeGreaterThanOrEqual(1);
         expect(packages.length).toBeLessThanOrEqual(4);
         for (const pkg of packages) {
-          const banner = await server().app.inject({ method: 'GET', url: new URL(pkg.ColorePrd).pathname });
+          const banner = await server().app.inject({
+            method: 'GET',
+            url: new URL(pkg.ColorePrd).pathname,
+          });
           expect(banner.statusCode).toBe(200);
         }
-        const all = await server().store.db.selectFrom('packages').select('valid_until').where('venue_id', '=', venue.IdLocale).execute();
+        const all = await server()
+          .store.db.selectFrom('packages')
+          .select('valid_until')
+          .where('venue_id', '=', venue.IdLocale)
+          .execute();
         expired += all.length - packages.length;
       }
       expect(expired).toBeGreaterThanOrEqual(1);
-      expect(venues.filter((v: { TopReview: string }) => v.TopReview === 'TopReview').length).toBeGreaterThan(0);
+      expect(
+        venues.filter((v: { TopReview: string }) => v.TopReview === 'TopReview').length,
+      ).toBeGreaterThan(0);
     });
 
     it('fills every feed list, page and show list, with both switches on', async () => {
@@ -46,24 +60,39 @@ describeServer(
         expect(reply.json.length, selector).toBeGreaterThan(0);
       }
       const [poster] = (await server().call('v36')).json;
-      expect((await server().app.inject({ method: 'GET', url: new URL(poster.ImgPrd).pathname })).statusCode).toBe(200);
+      expect(
+        (await server().app.inject({ method: 'GET', url: new URL(poster.ImgPrd).pathname }))
+          .statusCode,
+      ).toBe(200);
       const [exhibitor] = (await server().call('v37')).json;
-      expect(exhibitor).toEqual({ IDPrd: expect.any(Number), NomePrd: expect.any(String), StandPrd: expect.any(String) });
+      expect(exhibitor).toEqual({
+        IDPrd: expect.any(Number),
+        NomePrd: expect.any(String),
+        StandPrd: expect.any(String),
+      });
       expect((await server().call('v47')).json).toBe('Si');
       expect((await server().call('v55')).json).toBe('Si');
     });
 
     it('has the three accounts with the demo password, and orders to show and redeem', async () => {
-      const roles: Record<string, string> = { cliente: 'customer', locale: 'vendor', admin: 'administrator' };
+      const roles: Record<string, string> = {
+        cliente: 'customer',
+        locale: 'vendor',
+        admin: 'administrator',
+      };
       for (const [user, role] of Object.entries(roles)) {
         const [record] = (await server().call('v53', { user, password: 'prova-demo' })).json;
         expect(record).toMatchObject({ Esito: 'Y', RuoloUtente: role });
       }
       const { session, id } = await server().login('cliente', 'prova-demo');
       const orders = (await server().call('v12', { id }, { session })).json;
-      expect(orders.map((o: { StatoOrdine: string }) => o.StatoOrdine).sort()).toEqual(['Consumato', 'Da consumare']);
+      expect(orders.map((o: { StatoOrdine: string }) => o.StatoOrdine).sort()).toEqual([
+        'Consumato',
+        'Da consumare',
+      ]);
       const venue = await server().login('locale', 'prova-demo');
-      const profile = (await server().call('v2', { id: venue.id }, { session: venue.session })).json;
+      const profile = (await server().call('v2', { id: venue.id }, { session: venue.session }))
+        .json;
       expect(profile.Contratto).not.toBe('');
       expect(profile.NumeroPacchetti).toBeLessThan(4);
     });
@@ -79,7 +108,8 @@ describeServer(
 
 describe('demo show posters', () => {
   it('are dated on the days of the show its information page gives', () => {
-    const [, first, last, month] = /dal (\d+) al\s+(\d+) (\w+)/.exec(DEMO_PAGES.show_info.join(' ')) ?? [];
+    const [, first, last, month] =
+      /dal (\d+) al\s+(\d+) (\w+)/.exec(DEMO_PAGES.show_info.join(' ')) ?? [];
     for (let n = 1; n <= 6; n++) {
       const svg = readFileSync(join(REPO_ROOT, 'art', `poster-${n}.svg`), 'utf8');
       const [, day, posterMonth] = /(\d+) ([A-Z]+) · ORE/.exec(svg) ?? [];

@@ -49,8 +49,16 @@ it('reads the defaults, the environment\u2019s tokens before the file\u2019s, an
   });
   expect(settings.tokens.B).toBe('B'.repeat(32));
   expect(settings.tokens.A).toBe(loadOrCreateTokens(dir).A);
-  const pg = readSettings({ BRINDEL_DATA_DIR: dir, BRINDEL_DATABASE: 'postgres://u:p@127.0.0.1/db', BRINDEL_PUBLIC_URL: 'https://brindel.example/', BRINDEL_PAYMENTS: 'paypal' });
-  expect([pg.database, pg.publicUrl]).toEqual(['postgres://u:p@127.0.0.1/db', 'https://brindel.example']);
+  const pg = readSettings({
+    BRINDEL_DATA_DIR: dir,
+    BRINDEL_DATABASE: 'postgres://u:p@127.0.0.1/db',
+    BRINDEL_PUBLIC_URL: 'https://brindel.example/',
+    BRINDEL_PAYMENTS: 'paypal',
+  });
+  expect([pg.database, pg.publicUrl]).toEqual([
+    'postgres://u:p@127.0.0.1/db',
+    'https://brindel.example',
+  ]);
 });
 
 it.each([
@@ -72,7 +80,11 @@ it.each([
   ['https://brindel.example', undefined, /BRINDEL_PAYMENTS to paypal .* or sandbox/],
   ['https://127.0.0.1.example', undefined, /BRINDEL_PAYMENTS/],
 ])('with public URL %s and BRINDEL_PAYMENTS=%s, pays through %s', (url, payments, outcome) => {
-  const env = { BRINDEL_DATA_DIR: dir, BRINDEL_PUBLIC_URL: url, ...(payments ? { BRINDEL_PAYMENTS: payments } : {}) };
+  const env = {
+    BRINDEL_DATA_DIR: dir,
+    BRINDEL_PUBLIC_URL: url,
+    ...(payments ? { BRINDEL_PAYMENTS: payments } : {}),
+  };
   if (typeof outcome === 'string') expect(readSettings(env).payments).toBe(outcome);
   else expect(() => readSettings(env)).toThrow(outcome);
 });
@@ -83,7 +95,10 @@ it('creates the SQLite file, its WAL and shared-memory files and their folder fo
   try {
     await store.db.selectFrom('accounts').select('id').execute();
     const modes = ['', '-wal', '-shm'].map((suffix) => statSync(database + suffix).mode & 0o777);
-    expect({ folder: statSync(join(dir, 'dati')).mode & 0o777, modes }).toEqual({ folder: 0o700, modes: [0o600, 0o600, 0o600] });
+    expect({ folder: statSync(join(dir, 'dati')).mode & 0o777, modes }).toEqual({
+      folder: 0o700,
+      modes: [0o600, 0o600, 0o600],
+    });
   } finally {
     await store.close();
   }
@@ -96,7 +111,9 @@ it.each([
   ['10.0.0.5', ['10.0.0.5']],
   [' 10.0.0.5 , 10.1.0.0/16,fd00::/8 ', ['10.0.0.5', '10.1.0.0/16', 'fd00::/8']],
 ])('reads BRINDEL_TRUST_PROXY=%j as a hop count or a list of proxies', (value, trust) => {
-  expect(readSettings({ BRINDEL_DATA_DIR: dir, BRINDEL_TRUST_PROXY: value }).trustProxy).toEqual(trust);
+  expect(readSettings({ BRINDEL_DATA_DIR: dir, BRINDEL_TRUST_PROXY: value }).trustProxy).toEqual(
+    trust,
+  );
 });
 
 it.each([
@@ -105,7 +122,9 @@ it.each([
   ['10.0.0.0/33', /neither a hop count nor an address/],
   ['10.0.0.1,', /neither a hop count nor an address/],
 ])('refuses BRINDEL_TRUST_PROXY=%s with what to write instead', (value, message) => {
-  expect(() => readSettings({ BRINDEL_DATA_DIR: dir, BRINDEL_TRUST_PROXY: value })).toThrow(message);
+  expect(() => readSettings({ BRINDEL_DATA_DIR: dir, BRINDEL_TRUST_PROXY: value })).toThrow(
+    message,
+  );
 });
 
 it('gives the app build the server\u2019s tokens for any data folder, without creating any', () => {
@@ -115,31 +134,45 @@ it('gives the app build the server\u2019s tokens for any data folder, without cr
   const server = readSettings(env).tokens;
   expect(accessTokens(env, { create: false })).toEqual(server);
   writeFileSync(join(dir, 'tokens.json'), '{ broken');
-  expect(() => accessTokens({ BRINDEL_DATA_DIR: dir }, { create: false })).toThrow(/tokens.json is not valid JSON/);
+  expect(() => accessTokens({ BRINDEL_DATA_DIR: dir }, { create: false })).toThrow(
+    /tokens.json is not valid JSON/,
+  );
 });
 
 it('reads the PayPal credentials, and refuses PayPal payments without them', () => {
   const env = { BRINDEL_DATA_DIR: dir, BRINDEL_PAYMENTS: 'paypal', BRINDEL_PAYPAL_CLIENT_ID: 'id' };
-  expect(readSettings({ ...env, BRINDEL_PAYPAL_SECRET: 's', BRINDEL_PAYPAL_API: 'https://api-m.paypal.com/' }).paypal).toEqual({
+  expect(
+    readSettings({
+      ...env,
+      BRINDEL_PAYPAL_SECRET: 's',
+      BRINDEL_PAYPAL_API: 'https://api-m.paypal.com/',
+    }).paypal,
+  ).toEqual({
     clientId: 'id',
     secret: 's',
     apiBase: 'https://api-m.paypal.com',
   });
   const without = readSettings(env);
   expect(without.paypal).toBeNull();
-  expect(() => createPaymentProvider(without, {} as never)).toThrow(/needs BRINDEL_PAYPAL_CLIENT_ID and BRINDEL_PAYPAL_SECRET/);
+  expect(() => createPaymentProvider(without, {} as never)).toThrow(
+    /needs BRINDEL_PAYPAL_CLIENT_ID and BRINDEL_PAYPAL_SECRET/,
+  );
 });
 
 /** The BRINDEL_ names in the first column of README's settings table; `X_A` … `X_I` is a range. */
 function readmeSettings(): string[] {
   const readme = readFileSync(join(REPO_ROOT, 'README.md'), 'utf8');
-  const table = readme.slice(readme.indexOf('## Settings'), readme.indexOf('\n## ', readme.indexOf('## Settings') + 1));
+  const table = readme.slice(
+    readme.indexOf('## Settings'),
+    readme.indexOf('\n## ', readme.indexOf('## Settings') + 1),
+  );
   const names: string[] = [];
   for (const row of table.split('\n').filter((line) => line.startsWith('| `'))) {
     const cell = row.split('|')[1];
     const range = /`(BRINDEL_\w+_)([A-Z])` … `\1([A-Z])`/.exec(cell);
     if (range) {
-      for (let c = range[2].charCodeAt(0); c <= range[3].charCodeAt(0); c++) names.push(range[1] + String.fromCharCode(c));
+      for (let c = range[2].charCodeAt(0); c <= range[3].charCodeAt(0); c++)
+        names.push(range[1] + String.fromCharCode(c));
     } else {
       names.push(...[...cell.matchAll(/`(BRINDEL_\w+)`/g)].map((match) => match[1]));
     }
@@ -162,7 +195,11 @@ it.each([
   ['https://tiles.example/{z}/{x}.png', null],
   ['not an address {z}/{x}/{y}', null],
 ])('reads BRINDEL_MAP_TILE_URL "%s"', (given, expected) => {
-  const read = () => readSettings({ BRINDEL_DATA_DIR: mkdtempSync(join(tmpdir(), 'brindel-tiles-')), BRINDEL_MAP_TILE_URL: given }).mapTileUrl;
+  const read = () =>
+    readSettings({
+      BRINDEL_DATA_DIR: mkdtempSync(join(tmpdir(), 'brindel-tiles-')),
+      BRINDEL_MAP_TILE_URL: given,
+    }).mapTileUrl;
   if (expected === null) expect(read).toThrow(/BRINDEL_MAP_TILE_URL/);
   else expect(read()).toBe(expected);
 });

@@ -9,9 +9,13 @@ import { ASSETS_DIR } from '../src/settings';
 import { backends, describeServer, startServer, TEST_TOKENS } from './helpers';
 import { loadFixture, PASSWORD } from './fixture';
 
-
 /** A small picture drawn by sharp; `alpha` gives it a transparent channel. */
-function drawn(format: 'png' | 'jpeg' | 'webp', width = 40, height = 30, alpha = false): Promise<Buffer> {
+function drawn(
+  format: 'png' | 'jpeg' | 'webp',
+  width = 40,
+  height = 30,
+  alpha = false,
+): Promise<Buffer> {
   const background = alpha ? { r: 249, g: 39, b: 117, alpha: 0.5 } : { r: 249, g: 39, b: 117 };
   return sharp({ create: { width, height, channels: alpha ? 4 : 3, background } })
     .toFormat(format)
@@ -58,7 +62,11 @@ describeServer(
     const served = async (url: string) => {
       const res = await server().app.inject({ method: 'GET', url: new URL(url).pathname });
       expect(res.statusCode).toBe(200);
-      return { type: res.headers['content-type'], data: res.rawPayload, info: await sharp(res.rawPayload).metadata() };
+      return {
+        type: res.headers['content-type'],
+        data: res.rawPayload,
+        info: await sharp(res.rawPayload).metadata(),
+      };
     };
 
     it.each([
@@ -66,16 +74,24 @@ describeServer(
       ['a JPEG', () => drawn('jpeg'), 'jpg', 'jpeg'],
       ['a WebP', () => drawn('webp'), 'jpg', 'jpeg'],
       ['a PNG with transparency', () => drawn('png', 40, 30, true), 'webp', 'webp'],
-    ])('stores %s drawn anew under a new name and serves it as the user\u2019s photo', async (_case, make, extension, format) => {
-      const { json, profile } = await upload('alice', multipart('photo', '../../evil.php', 'text/plain', await make()));
-      expect(json[0]).toMatchObject({ Esito: 'Y' });
-      expect(profile.PhotoUtente).toMatch(
-        new RegExp(`^http://brindel\\.test/wp-content/uploads/photos/[A-Za-z0-9_-]+\\.${extension}$`),
-      );
-      const { type, info } = await served(profile.PhotoUtente);
-      expect(type).toBe(`image/${format}`);
-      expect(info).toMatchObject({ format, width: 40, height: 30 });
-    });
+    ])(
+      'stores %s drawn anew under a new name and serves it as the user\u2019s photo',
+      async (_case, make, extension, format) => {
+        const { json, profile } = await upload(
+          'alice',
+          multipart('photo', '../../evil.php', 'text/plain', await make()),
+        );
+        expect(json[0]).toMatchObject({ Esito: 'Y' });
+        expect(profile.PhotoUtente).toMatch(
+          new RegExp(
+            `^http://brindel\\.test/wp-content/uploads/photos/[A-Za-z0-9_-]+\\.${extension}$`,
+          ),
+        );
+        const { type, info } = await served(profile.PhotoUtente);
+        expect(type).toBe(`image/${format}`);
+        expect(info).toMatchObject({ format, width: 40, height: 30 });
+      },
+    );
 
     it('turns a large camera picture upright, bounds its long side and drops its metadata', async () => {
       const camera = await sharp(await drawn('jpeg', 3000, 1000))
@@ -84,7 +100,10 @@ describeServer(
         .jpeg()
         .toBuffer();
       expect((await sharp(camera).metadata()).exif).toBeDefined();
-      const { profile } = await upload('alice', multipart('photo', 'IMG_0001.jpg', 'image/jpeg', camera));
+      const { profile } = await upload(
+        'alice',
+        multipart('photo', 'IMG_0001.jpg', 'image/jpeg', camera),
+      );
       const { data, info } = await served(profile.PhotoUtente);
       expect(info).toMatchObject({ width: 683, height: 2048 });
       expect(info.exif).toBeUndefined();
@@ -93,7 +112,10 @@ describeServer(
     });
 
     it('makes a venue\u2019s upload the venue\u2019s picture', async () => {
-      const { profile } = await upload('barone', multipart('photo', 'foto.jpg', 'image/jpeg', await drawn('jpeg')));
+      const { profile } = await upload(
+        'barone',
+        multipart('photo', 'foto.jpg', 'image/jpeg', await drawn('jpeg')),
+      );
       expect(profile.PhotoLocale).toMatch(/\/uploads\/photos\/[A-Za-z0-9_-]+\.jpg$/);
       expect(profile.PhotoUtente).toBe('');
       const [card] = (await server().call('v5')).json;
@@ -101,17 +123,64 @@ describeServer(
     });
 
     it.each([
-      ['a text file named .png', 415, async () => multipart('photo', 'foto.png', 'image/png', Buffer.from('<?php echo 1; ?>'))],
-      ['a GIF', 415, async () => multipart('photo', 'foto.gif', 'image/gif', Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;'))],
-      ['a cut-off JPEG', 415, async () => multipart('photo', 'foto.jpg', 'image/jpeg', (await drawn('jpeg', 400, 300)).subarray(0, 600))],
-      ['a 20000 x 20000 PNG', 413, async () => multipart('photo', 'huge.png', 'image/png', await hugePng())],
-      ['a part of another name', 400, async () => multipart('picture', 'foto.png', 'image/png', await drawn('png'))],
-      ['a picture over 10 MB', 413, async () =>
-        multipart('photo', 'big.png', 'image/png', Buffer.concat([await drawn('png'), Buffer.alloc(10 * 1024 * 1024)]))],
+      [
+        'a text file named .png',
+        415,
+        async () => multipart('photo', 'foto.png', 'image/png', Buffer.from('<?php echo 1; ?>')),
+      ],
+      [
+        'a GIF',
+        415,
+        async () =>
+          multipart(
+            'photo',
+            'foto.gif',
+            'image/gif',
+            Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;'),
+          ),
+      ],
+      [
+        'a cut-off JPEG',
+        415,
+        async () =>
+          multipart(
+            'photo',
+            'foto.jpg',
+            'image/jpeg',
+            (await drawn('jpeg', 400, 300)).subarray(0, 600),
+          ),
+      ],
+      [
+        'a 20000 x 20000 PNG',
+        413,
+        async () => multipart('photo', 'huge.png', 'image/png', await hugePng()),
+      ],
+      [
+        'a part of another name',
+        400,
+        async () => multipart('picture', 'foto.png', 'image/png', await drawn('png')),
+      ],
+      [
+        'a picture over 10 MB',
+        413,
+        async () =>
+          multipart(
+            'photo',
+            'big.png',
+            'image/png',
+            Buffer.concat([await drawn('png'), Buffer.alloc(10 * 1024 * 1024)]),
+          ),
+      ],
     ])('refuses %s with a JSON refusal and keeps the photo', async (_case, status, file) => {
-      const kept = await upload('bob', multipart('photo', 'foto.png', 'image/png', await drawn('png')));
+      const kept = await upload(
+        'bob',
+        multipart('photo', 'foto.png', 'image/png', await drawn('png')),
+      );
       const { status: refusedWith, json, profile } = await upload('bob', await file());
-      expect({ refusedWith, outcome: json[0].Esito }).toEqual({ refusedWith: status, outcome: 'N' });
+      expect({ refusedWith, outcome: json[0].Esito }).toEqual({
+        refusedWith: status,
+        outcome: 'N',
+      });
       expect(json[0].Messaggio).toEqual(expect.any(String));
       expect(profile.PhotoUtente).toBe(kept.profile.PhotoUtente);
       await served(profile.PhotoUtente);
@@ -121,26 +190,46 @@ describeServer(
       const folder = join(server().settings.uploadsDir, 'photos');
       const photoOf = async () => {
         const { session, id } = await server().login('alice', PASSWORD);
-        return ((await server().call('v2', { id }, { session })).json.PhotoUtente as string).split('/').pop();
+        return ((await server().call('v2', { id }, { session })).json.PhotoUtente as string)
+          .split('/')
+          .pop();
       };
       const old = await photoOf();
       const others = readdirSync(folder).filter((name) => name !== old);
-      const pictures = await Promise.all([1, 2, 3, 4, 5, 6].map((side) => drawn('jpeg', 10 * side, 10)));
-      const replies = await Promise.all(pictures.map((data) => upload('alice', multipart('photo', 'a.jpg', 'image/jpeg', data))));
+      const pictures = await Promise.all(
+        [1, 2, 3, 4, 5, 6].map((side) => drawn('jpeg', 10 * side, 10)),
+      );
+      const replies = await Promise.all(
+        pictures.map((data) => upload('alice', multipart('photo', 'a.jpg', 'image/jpeg', data))),
+      );
       expect(replies.map((reply) => reply.json[0].Esito)).toEqual(['Y', 'Y', 'Y', 'Y', 'Y', 'Y']);
       expect(readdirSync(folder).sort()).toEqual([...others, await photoOf()].sort());
-      expect([statSync(folder).mode & 0o777, statSync(join(folder, readdirSync(folder)[0])).mode & 0o777]).toEqual([0o700, 0o600]);
+      expect([
+        statSync(folder).mode & 0o777,
+        statSync(join(folder, readdirSync(folder)[0])).mode & 0o777,
+      ]).toEqual([0o700, 0o600]);
     });
 
     it('serves the fixed pictures that screens load by path', async () => {
       for (const path of ['2019/03/hart.png', '2019/03/user.png', '2019/04/img2xk.png']) {
-        const res = await server().app.inject({ method: 'GET', url: `/wp-content/uploads/${path}` });
+        const res = await server().app.inject({
+          method: 'GET',
+          url: `/wp-content/uploads/${path}`,
+        });
         expect(res.statusCode).toBe(200);
         expect(res.headers['content-type']).toBe('image/png');
       }
-      const demo = await server().app.inject({ method: 'GET', url: '/wp-content/uploads/demo/venue-01.png' });
-      expect(demo.rawPayload.equals(readFileSync(join(ASSETS_DIR, 'demo', 'venue-01.png')))).toBe(true);
-      for (const url of ['/wp-content/uploads/../../package.json', '/wp-content/uploads/%2e%2e/%2e%2e/package.json']) {
+      const demo = await server().app.inject({
+        method: 'GET',
+        url: '/wp-content/uploads/demo/venue-01.png',
+      });
+      expect(demo.rawPayload.equals(readFileSync(join(ASSETS_DIR, 'demo', 'venue-01.png')))).toBe(
+        true,
+      );
+      for (const url of [
+        '/wp-content/uploads/../../package.json',
+        '/wp-content/uploads/%2e%2e/%2e%2e/package.json',
+      ]) {
         const res = await server().app.inject({ method: 'GET', url });
         expect(res.statusCode).toBe(404);
       }
@@ -167,7 +256,9 @@ describeServer(
       }
       const script = await server().app.inject({ method: 'GET', url: '/app/bundle.js' });
       expect(script.body).toBe('console.log(1)');
-      expect((await server().app.inject({ method: 'GET', url: '/app/missing.js' })).statusCode).toBe(404);
+      expect(
+        (await server().app.inject({ method: 'GET', url: '/app/missing.js' })).statusCode,
+      ).toBe(404);
     });
 
     it('sends the web build compressed as the browser accepts, hashed names kept for a year', async () => {
@@ -178,7 +269,11 @@ describeServer(
       writeFileSync(join(dir, `${name}.br`), brotliCompressSync(script));
       writeFileSync(join(dir, `${name}.gz`), gzipSync(script));
       const get = (url: string, encoding?: string) =>
-        server().app.inject({ method: 'GET', url, headers: encoding ? { 'accept-encoding': encoding } : {} });
+        server().app.inject({
+          method: 'GET',
+          url,
+          headers: encoding ? { 'accept-encoding': encoding } : {},
+        });
 
       const cases = [
         ['gzip, deflate, br', 'br', brotliDecompressSync],
@@ -200,7 +295,11 @@ describeServer(
         expect(page.headers['cache-control']).toBe('no-cache');
         const tag = String(page.headers.etag);
         expect(tag).not.toBe('undefined');
-        const again = await server().app.inject({ method: 'GET', url, headers: { 'if-none-match': tag } });
+        const again = await server().app.inject({
+          method: 'GET',
+          url,
+          headers: { 'if-none-match': tag },
+        });
         expect(again.statusCode).toBe(304);
       }
     });
@@ -216,7 +315,9 @@ describeServer(
         expect(res.headers['x-content-type-options']).toBe('nosniff');
         expect(res.headers['strict-transport-security']).toBeUndefined();
         for (const [, script] of res.body.matchAll(/<script>([\s\S]*?)<\/script>/g)) {
-          expect(policy).toContain(`'sha256-${createHash('sha256').update(script).digest('base64')}'`);
+          expect(policy).toContain(
+            `'sha256-${createHash('sha256').update(script).digest('base64')}'`,
+          );
         }
       },
     );
@@ -227,10 +328,13 @@ describeServer(
       ['a wrong access token', 'GET', '?v5=sbagliato', 403],
       ['an unknown operation', 'GET', '?v999=x', 404],
       ['a POST to a GET operation', 'POST', `?v5=${TEST_TOKENS.B}`, 405],
-    ] as const)('marks %s of the query endpoint as not to be stored', async (_case, method, query, status) => {
-      const res = await server().app.inject({ method, url: `${ENDPOINT_PATH}${query}` });
-      expect([res.statusCode, res.headers['cache-control']]).toEqual([status, 'no-store']);
-    });
+    ] as const)(
+      'marks %s of the query endpoint as not to be stored',
+      async (_case, method, query, status) => {
+        const res = await server().app.inject({ method, url: `${ENDPOINT_PATH}${query}` });
+        expect([res.statusCode, res.headers['cache-control']]).toEqual([status, 'no-store']);
+      },
+    );
 
     it('answers /healthz while the database answers', async () => {
       expect(await server().get('/healthz')).toMatchObject({ status: 200, json: { status: 'ok' } });
@@ -252,7 +356,9 @@ describeServer(
       await expect.poll(() => server().mailer.sent.length).toBe(1);
       const [mail] = server().mailer.sent;
       expect(mail.to).toBe('alice@example.com');
-      const link = /http:\/\/brindel\.test(\/reset-password\/\?token=[A-Za-z0-9_%-]+)/.exec(mail.text)![1];
+      const link = /http:\/\/brindel\.test(\/reset-password\/\?token=[A-Za-z0-9_%-]+)/.exec(
+        mail.text,
+      )![1];
       const token = decodeURIComponent(link.split('token=')[1]);
 
       const form = await server().app.inject({ method: 'GET', url: link });
@@ -277,7 +383,6 @@ describeServer(
     await loadFixture(server);
   },
 );
-
 
 it('asks browsers to keep to https when the public address is https', async () => {
   const server = await startServer(backends()[0], { publicUrl: 'https://brindel.example' });

@@ -50,7 +50,8 @@ describeServer(
       const reply = await publish({ descprodotto: 'Birre & vini <per 2>\ndalle 18:00' });
       expect(reply.json[0]).toMatchObject({ Esito: 'Y' });
       const id = reply.json[0].IDPrd;
-      const listed = (await server().call('v8', { user: venue().id }, { session: venue().session })).json;
+      const listed = (await server().call('v8', { user: venue().id }, { session: venue().session }))
+        .json;
       expect(listed.find((p: { IDPrd: number }) => p.IDPrd === id)).toEqual({
         IDPrd: id,
         CatPrd: 'Birra',
@@ -71,16 +72,20 @@ describeServer(
     });
 
     it('marks expired packages "Scaduto" for the venue and leaves deleted ones out', async () => {
-      const listed = (await server().call('v8', { user: venue().id }, { session: venue().session })).json;
+      const listed = (await server().call('v8', { user: venue().id }, { session: venue().session }))
+        .json;
       const byId = new Map(listed.map((p: { IDPrd: number }) => [p.IDPrd, p]));
       expect((byId.get(f.packages.expired) as { Validita: string }).Validita).toBe('Scaduto');
       expect(byId.has(f.packages.deleted)).toBe(false);
-      expect((byId.get(f.packages.soldOut) as { QuantitaPacchetto: number }).QuantitaPacchetto).toBe(0);
+      expect(
+        (byId.get(f.packages.soldOut) as { QuantitaPacchetto: number }).QuantitaPacchetto,
+      ).toBe(0);
     });
 
     it('refuses a fifth package', async () => {
       const count = async () =>
-        (await server().call('v2', { id: venue().id }, { session: venue().session })).json.NumeroPacchetti;
+        (await server().call('v2', { id: venue().id }, { session: venue().session })).json
+          .NumeroPacchetti;
       expect(await count()).toBe(4);
       const reply = await publish();
       expect(reply.json[0]).toMatchObject({ Esito: 'N' });
@@ -89,15 +94,25 @@ describeServer(
     });
 
     it('deletes a package; its orders stay redeemable', async () => {
-      const deleted = await server().call('v30', { id: f.packages.valid }, { session: venue().session });
+      const deleted = await server().call(
+        'v30',
+        { id: f.packages.valid },
+        { session: venue().session },
+      );
       expect(deleted.json[0]).toMatchObject({ Esito: 'Y' });
       const shown = (await server().call('v43', { user: f.barOne.venue })).json;
       expect(shown.map((p: { IDPrd: number }) => p.IDPrd)).not.toContain(f.packages.valid);
       expect((await server().call('v10', { id: f.packages.valid })).json).toEqual([]);
-      const again = await server().call('v30', { id: f.packages.valid }, { session: venue().session });
+      const again = await server().call(
+        'v30',
+        { id: f.packages.valid },
+        { session: venue().session },
+      );
       expect(again.json[0]).toMatchObject({ Esito: 'N' });
 
-      const [order] = (await server().call('v48', { ordine: f.order }, { session: venue().session })).json;
+      const [order] = (
+        await server().call('v48', { ordine: f.order }, { session: venue().session })
+      ).json;
       expect(order).toMatchObject({
         OrdinePrd: f.order,
         StatoOrdine: 'Da consumare',
@@ -122,47 +137,84 @@ describeServer(
       expect((await redeem()).json[0]).toMatchObject({ Esito: 'Y' });
       const second = (await redeem()).json[0];
       expect(second).toEqual({ Esito: 'N', Messaggio: 'Il pacchetto risulta già consumato.' });
-      const [order] = (await server().call('v48', { ordine: f.order }, { session: sessions.alice.session })).json;
+      const [order] = (
+        await server().call('v48', { ordine: f.order }, { session: sessions.alice.session })
+      ).json;
       expect(order.StatoOrdine).toBe('Consumato');
-      const other = (await server().call('v50', { ordine: f.order }, { session: sessions.bartwo.session })).json[0];
+      const other = (
+        await server().call('v50', { ordine: f.order }, { session: sessions.bartwo.session })
+      ).json[0];
       expect(other.Esito).toBe('N');
     });
 
     it('names an order by a random code of 22 characters, in the list, the order and the redemption', async () => {
       const db = server().store.db;
-      const pkg = await db.selectFrom('packages').selectAll().where('id', '=', f.packages.valid).executeTakeFirstOrThrow();
+      const pkg = await db
+        .selectFrom('packages')
+        .selectAll()
+        .where('id', '=', f.packages.valid)
+        .executeTakeFirstOrThrow();
       const code = (await recordOrder(db, f.bob, pkg, null))!;
       expect(code).toMatch(/^[A-Za-z0-9_-]{22}$/);
       expect(code).not.toBe(f.order);
-      const [shown] = (await server().call('v48', { ordine: code }, { session: venue().session })).json;
+      const [shown] = (await server().call('v48', { ordine: code }, { session: venue().session }))
+        .json;
       expect(shown.OrdinePrd).toBe(code);
-      const [redeemed] = (await server().call('v50', { ordine: ` ${code} ` }, { session: venue().session })).json;
+      const [redeemed] = (
+        await server().call('v50', { ordine: ` ${code} ` }, { session: venue().session })
+      ).json;
       expect(redeemed).toMatchObject({ Esito: 'Y', OrdinePrd: code });
     });
 
     it('finds and redeems nothing for a hand-written code', async () => {
       const db = server().store.db;
-      const pkg = await db.selectFrom('packages').selectAll().where('id', '=', f.packages.valid).executeTakeFirstOrThrow();
+      const pkg = await db
+        .selectFrom('packages')
+        .selectAll()
+        .where('id', '=', f.packages.valid)
+        .executeTakeFirstOrThrow();
       const code = (await recordOrder(db, f.bob, pkg, null))!;
       const states = () => db.selectFrom('orders').select(['id', 'state']).orderBy('id').execute();
       const before = await states();
       const neighbour = code.slice(0, 21) + (code.endsWith('A') ? 'B' : 'A');
       const ids = before.map((o) => String(o.id));
-      const guesses = [...ids, '0', '999999', 'id=1', '', 'null', neighbour, `${code}x`, `id=${code}`];
+      const guesses = [
+        ...ids,
+        '0',
+        '999999',
+        'id=1',
+        '',
+        'null',
+        neighbour,
+        `${code}x`,
+        `id=${code}`,
+      ];
       for (const ordine of guesses) {
-        expect((await server().call('v48', { ordine }, { session: venue().session })).json).toEqual([]);
-        const [refused] = (await server().call('v50', { ordine }, { session: venue().session })).json;
-        expect(refused).toEqual({ Esito: 'N', Messaggio: 'Nessun pacchetto corrisponde a questo codice.' });
+        expect((await server().call('v48', { ordine }, { session: venue().session })).json).toEqual(
+          [],
+        );
+        const [refused] = (await server().call('v50', { ordine }, { session: venue().session }))
+          .json;
+        expect(refused).toEqual({
+          Esito: 'N',
+          Messaggio: 'Nessun pacchetto corrisponde a questo codice.',
+        });
       }
       expect(await states()).toEqual(before);
     });
 
     it('lets only one of two simultaneous redemptions of one order succeed', async () => {
       const db = server().store.db;
-      const pkg = await db.selectFrom('packages').selectAll().where('id', '=', f.packages.expired).executeTakeFirstOrThrow();
+      const pkg = await db
+        .selectFrom('packages')
+        .selectAll()
+        .where('id', '=', f.packages.expired)
+        .executeTakeFirstOrThrow();
       const order = (await recordOrder(db, f.bob, pkg, null))!;
       const replies = await Promise.all(
-        Array.from({ length: 6 }, () => server().call('v50', { ordine: order }, { session: venue().session })),
+        Array.from({ length: 6 }, () =>
+          server().call('v50', { ordine: order }, { session: venue().session }),
+        ),
       );
       const outcomes = replies.map((r) => r.json[0].Esito).sort();
       expect(outcomes).toEqual(['N', 'N', 'N', 'N', 'N', 'Y']);
@@ -171,7 +223,12 @@ describeServer(
     it('saves the venue\u2019s details as the editor sends them and reads them back', async () => {
       const two = sessions.bartwo;
       const before = (await server().call('v26', { id: two.id }, { session: two.session })).json;
-      expect(before).toMatchObject({ NomeLocale: 'Bar Two', TipologoiaLocaleBirreria: 1, TipologoiaLocaleEnoteca: 0, Contratto: '' });
+      expect(before).toMatchObject({
+        NomeLocale: 'Bar Two',
+        TipologoiaLocaleBirreria: 1,
+        TipologoiaLocaleEnoteca: 0,
+        Contratto: '',
+      });
       const saved = await server().call(
         'v32',
         {
@@ -209,7 +266,11 @@ describeServer(
         TipologoiaLocaleEnoteca: 1,
         Contratto: '',
       });
-      const badPayPal = await server().call('v32', { id: two.id, PayPalLocale: 'non-una-email' }, { session: two.session });
+      const badPayPal = await server().call(
+        'v32',
+        { id: two.id, PayPalLocale: 'non-una-email' },
+        { session: two.session },
+      );
       expect(badPayPal.json[0]).toMatchObject({ Esito: 'N' });
     });
 
@@ -223,16 +284,26 @@ describeServer(
     ])('refuses %s with its reason and saves nothing', async (_case, change, message) => {
       const two = sessions.bartwo;
       const before = (await server().call('v26', { id: two.id }, { session: two.session })).json;
-      const reply = await server().call('v32', { id: two.id, NomeLocale: 'Nome cambiato', ...change }, { session: two.session });
+      const reply = await server().call(
+        'v32',
+        { id: two.id, NomeLocale: 'Nome cambiato', ...change },
+        { session: two.session },
+      );
       expect(reply.json[0]).toMatchObject({ Esito: 'N' });
       expect(reply.json[0].Messaggio).toContain(message);
-      expect((await server().call('v26', { id: two.id }, { session: two.session })).json).toEqual(before);
+      expect((await server().call('v26', { id: two.id }, { session: two.session })).json).toEqual(
+        before,
+      );
     });
 
     it.each([
       ['without the current password', {}, 'password attuale'],
       ['with a wrong current password', { passwordattuale: 'sbagliata' }, 'non è corretta'],
-      ['with a new password under 8 characters', { PasswordLocale: 'corta', passwordattuale: PASSWORD }, 'almeno 8'],
+      [
+        'with a new password under 8 characters',
+        { PasswordLocale: 'corta', passwordattuale: PASSWORD },
+        'almeno 8',
+      ],
     ])('refuses a password change %s and saves nothing of it', async (_case, change, message) => {
       const two = sessions.bartwo;
       const other = await server().login('bartwo', PASSWORD);
@@ -244,9 +315,9 @@ describeServer(
       expect(reply.json[0]).toMatchObject({ Esito: 'N' });
       expect(reply.json[0].Messaggio).toContain(message);
       await server().login('bartwo', PASSWORD);
-      expect((await server().call('v26', { id: two.id }, { session: other.session })).json.NomeLocale).not.toBe(
-        'Nome cambiato',
-      );
+      expect(
+        (await server().call('v26', { id: two.id }, { session: other.session })).json.NomeLocale,
+      ).not.toBe('Nome cambiato');
     });
 
     it('changes the venue account\u2019s password through the details, given the current one', async () => {
@@ -257,7 +328,9 @@ describeServer(
         { session: two.session },
       );
       expect(saved.json[0]).toMatchObject({ Esito: 'Y' });
-      expect((await server().call('v53', { user: 'bartwo', password: PASSWORD })).json[0].Esito).toBe('N');
+      expect(
+        (await server().call('v53', { user: 'bartwo', password: PASSWORD })).json[0].Esito,
+      ).toBe('N');
       sessions.bartwo = await server().login('bartwo', 'nuova-locale');
     });
 
@@ -274,14 +347,25 @@ describeServer(
 
     it('signs the contract, after which the venue is shown to customers', async () => {
       const two = sessions.bartwo;
-      expect((await server().call('v7', { user: f.barTwo.venue })).json).toMatchObject({ Esito: 'N' });
+      expect((await server().call('v7', { user: f.barTwo.venue })).json).toMatchObject({
+        Esito: 'N',
+      });
       const signed = await server().call('v29', { id: two.id }, { session: two.session });
       expect(signed.json[0]).toMatchObject({ Esito: 'Y' });
-      expect((await server().call('v26', { id: two.id }, { session: two.session })).json.Contratto).toMatch(/^Firmato il /);
+      expect(
+        (await server().call('v26', { id: two.id }, { session: two.session })).json.Contratto,
+      ).toMatch(/^Firmato il /);
       const feed = (await server().call('v5')).json.map((v: { IdLocale: number }) => v.IdLocale);
       expect(feed).toEqual([f.barTwo.venue, f.barOne.venue]);
-      const venueRow = await server().store.db.selectFrom('venues').select('contract_signature').where('id', '=', f.barTwo.venue).executeTakeFirstOrThrow();
-      expect(JSON.parse(venueRow.contract_signature!)).toMatchObject({ username: 'bartwo', text: expect.any(String) });
+      const venueRow = await server()
+        .store.db.selectFrom('venues')
+        .select('contract_signature')
+        .where('id', '=', f.barTwo.venue)
+        .executeTakeFirstOrThrow();
+      expect(JSON.parse(venueRow.contract_signature!)).toMatchObject({
+        username: 'bartwo',
+        text: expect.any(String),
+      });
     });
 
     it('refuses to sign a contract with details missing', async () => {
@@ -307,6 +391,7 @@ describeServer(
   },
   async (server) => {
     f = await loadFixture(server);
-    for (const user of ['alice', 'barone', 'bartwo']) sessions[user] = await server.login(user, PASSWORD);
+    for (const user of ['alice', 'barone', 'bartwo'])
+      sessions[user] = await server.login(user, PASSWORD);
   },
 );

@@ -24,5 +24,9 @@ export const fakeDatePicker = {
 };
 
 export const DatePicker: DatePickerField = (props) => (
-  <DateFieldBox value={props.value} placeholder={props.placeholder} onPress={() => (open = props)} />
+  <DateFieldBox
+    value={props.value}
+    placeholder={props.placeholder}
+    onPress={() => (open = props)}
+  />
 );

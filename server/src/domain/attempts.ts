@@ -50,15 +50,28 @@ export function databaseCounter(db: Kysely<Database>, windowMs: number): Attempt
           oc.column('key').doUpdateSet((eb) => {
             const ended = eb('attempt_counts.window_ends_at', '<=', now);
             return {
-              count: eb.case().when(ended).then(1).else(eb('attempt_counts.count', '+', 1)).end(),
-              window_ends_at: eb.case().when(ended).then(ends).else(eb.ref('attempt_counts.window_ends_at')).end(),
+              count: eb
+                .case()
+                .when(ended)
+                .then(1)
+                .else(eb('attempt_counts.count', '+', 1))
+                .end(),
+              window_ends_at: eb
+                .case()
+                .when(ended)
+                .then(ends)
+                .else(eb.ref('attempt_counts.window_ends_at'))
+                .end(),
             };
           }),
         )
         .execute();
     },
     async sweep() {
-      await db.deleteFrom('attempt_counts').where('window_ends_at', '<=', new Date().toISOString()).execute();
+      await db
+        .deleteFrom('attempt_counts')
+        .where('window_ends_at', '<=', new Date().toISOString())
+        .execute();
     },
   };
 }

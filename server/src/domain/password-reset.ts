@@ -27,7 +27,11 @@ export async function startReset(
     .selectFrom('password_resets')
     .select('account_id')
     .where('account_id', '=', account.id)
-    .where('expires_at', '>', new Date(Date.now() + RESET_LINK_MS - RESET_MAIL_GAP_MS).toISOString())
+    .where(
+      'expires_at',
+      '>',
+      new Date(Date.now() + RESET_LINK_MS - RESET_MAIL_GAP_MS).toISOString(),
+    )
     .executeTakeFirst();
   if (recent) return null;
   const token = newSecret();

@@ -1,4 +1,9 @@
-import { randomBytes, scrypt as scryptCallback, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import {
+  randomBytes,
+  scrypt as scryptCallback,
+  timingSafeEqual,
+  type ScryptOptions,
+} from 'node:crypto';
 
 /** Thrown when every hashing slot stays taken for longer than a caller may wait. */
 export class HashingBusy extends Error {
@@ -62,7 +67,9 @@ function scrypt(password: string, salt: Buffer, length: number, options: ScryptO
   return hashSlots.run(
     () =>
       new Promise<Buffer>((resolve, reject) =>
-        scryptCallback(password, salt, length, options, (err, key) => (err ? reject(err) : resolve(key))),
+        scryptCallback(password, salt, length, options, (err, key) =>
+          err ? reject(err) : resolve(key),
+        ),
       ),
   );
 }

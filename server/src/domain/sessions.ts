@@ -77,7 +77,10 @@ export async function sweepEnded(db: Kysely<Database>, idleDays: number): Promis
       ]),
     )
     .execute();
-  await db.deleteFrom('password_resets').where('expires_at', '<=', new Date(now).toISOString()).execute();
+  await db
+    .deleteFrom('password_resets')
+    .where('expires_at', '<=', new Date(now).toISOString())
+    .execute();
 }
 
 /** Ends every session of the account but the one given (after a password change). */

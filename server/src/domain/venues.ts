@@ -28,7 +28,9 @@ export async function createVenueAccount(
   costLog2: number,
 ): Promise<{ accountId: number; venueId: number }> {
   const passwordHash =
-    'hash' in input.password ? input.password.hash : await hashPassword(input.password.plain, costLog2);
+    'hash' in input.password
+      ? input.password.hash
+      : await hashPassword(input.password.plain, costLog2);
   const now = new Date().toISOString();
   return db.transaction().execute(async (trx) => {
     const account = await trx

@@ -29,7 +29,9 @@ const SWEEP_MS = 60 * 60 * 1000;
  * server (hop 0 is the connection's own peer), and the client address is the one the last
  * of them saw; what the client itself wrote further left is ignored.
  */
-function proxyTrust(trust: TrustProxy): false | string[] | ((address: string, hop: number) => boolean) {
+function proxyTrust(
+  trust: TrustProxy,
+): false | string[] | ((address: string, hop: number) => boolean) {
   return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
 }
 
@@ -58,9 +60,10 @@ export function buildApp(settings: Settings, input: DepsInput): FastifyInstance 
   app.addHook('onReady', async () => {
     // Ended sessions, spent reset links and old failure counts are deleted now and then.
     const sweep = () =>
-      Promise.all([sweepEnded(deps.store.db, settings.sessionIdleDays), deps.failures.sweep()]).catch((error) =>
-        app.log.warn({ err: error }, 'deleting ended sessions failed'),
-      );
+      Promise.all([
+        sweepEnded(deps.store.db, settings.sessionIdleDays),
+        deps.failures.sweep(),
+      ]).catch((error) => app.log.warn({ err: error }, 'deleting ended sessions failed'));
     timers.every('deleting ended sessions failed', SWEEP_MS, sweep, 0);
     startRecoverySweep(deps.store.db, deps.payments, app.log, timers);
     startNotifier(settings, deps, app.log, timers);

@@ -79,7 +79,9 @@ export function registerEndpoint(app: FastifyInstance, settings: Settings, deps:
 
   // Access tokens have one public length, so comparing the bytes directly (in constant
   // time) tells nothing that hashing both first would hide.
-  const accessTokens = new Map(Object.entries(settings.tokens).map(([group, token]) => [group, Buffer.from(token)]));
+  const accessTokens = new Map(
+    Object.entries(settings.tokens).map(([group, token]) => [group, Buffer.from(token)]),
+  );
   const isAccessToken = (given: string, group: string) => {
     const expected = accessTokens.get(group)!;
     const bytes = Buffer.from(given);
@@ -93,8 +95,12 @@ export function registerEndpoint(app: FastifyInstance, settings: Settings, deps:
     const operation = KEPT_OPERATIONS[ctx.selector]!;
     // Read before the reply is built, so a reply is never older than the stamp it is kept under.
     const version = await deps.store.catalogueVersion();
-    const stamp = operation.parts.map((part) => version[part]).join('.') + (operation.daily ? `@${romeDay()}` : '');
-    return kept.get(`${ctx.selector}?${key}`, stamp, async () => JSON.stringify((await runHandler(ctx)) ?? null));
+    const stamp =
+      operation.parts.map((part) => version[part]).join('.') +
+      (operation.daily ? `@${romeDay()}` : '');
+    return kept.get(`${ctx.selector}?${key}`, stamp, async () =>
+      JSON.stringify((await runHandler(ctx)) ?? null),
+    );
   };
 
   const handle = async (request: FastifyRequest, reply: FastifyReply) => {

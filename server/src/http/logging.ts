@@ -1,4 +1,9 @@
-import { LogController, type FastifyLoggerOptions, type FastifyReply, type FastifyRequest } from 'fastify';
+import {
+  LogController,
+  type FastifyLoggerOptions,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import type { LoggerOptions } from 'pino';
 import { SECRET_QUERY_KEYS } from '@brindel/protocol';
 
@@ -33,7 +38,10 @@ export function redactUrl(url: string): string {
   return `${path}?${pairs.join('&')}`;
 }
 
-export function loggerOptions(level: string, stream?: NodeJS.WritableStream): FastifyLoggerOptions & LoggerOptions & { stream?: NodeJS.WritableStream } {
+export function loggerOptions(
+  level: string,
+  stream?: NodeJS.WritableStream,
+): FastifyLoggerOptions & LoggerOptions & { stream?: NodeJS.WritableStream } {
   return {
     level,
     ...(stream ? { stream } : {}),
@@ -69,13 +77,29 @@ export const SLOW_REQUEST_MS = 1000;
 export class RequestLog extends LogController {
   override incomingRequest() {}
 
-  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply) {
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ) {
     const status = reply.statusCode;
     const slow = reply.elapsedTime >= SLOW_REQUEST_MS;
-    const level = error || status >= 500 ? 'error' : slow ? 'warn' : status >= 400 ? 'info' : 'debug';
+    const level =
+      error || status >= 500 ? 'error' : slow ? 'warn' : status >= 400 ? 'info' : 'debug';
     request.log[level](
-      { req: request, res: { statusCode: status }, responseTime: Math.round(reply.elapsedTime), ...(error ? { err: error } : {}) },
-      error ? 'request errored' : slow ? 'slow request' : status >= 400 ? 'request refused' : 'request completed',
+      {
+        req: request,
+        res: { statusCode: status },
+        responseTime: Math.round(reply.elapsedTime),
+        ...(error ? { err: error } : {}),
+      },
+      error
+        ? 'request errored'
+        : slow
+          ? 'slow request'
+          : status >= 400
+            ? 'request refused'
+            : 'request completed',
     );
   }
 }

@@ -94,8 +94,11 @@ function sendHtml(reply: FastifyReply, html: string, status = 200) {
 function problem(reply: FastifyReply, message: string) {
   return sendHtml(
     reply,
-    page('Brindel - Pagamento', `<h2>Pagamento non disponibile</h2><p>${escapeHtml(message)}</p>
-<p>Torna all'app Brindel e riprova dalla pagina del pacchetto.</p>`),
+    page(
+      'Brindel - Pagamento',
+      `<h2>Pagamento non disponibile</h2><p>${escapeHtml(message)}</p>
+<p>Torna all'app Brindel e riprova dalla pagina del pacchetto.</p>`,
+    ),
     400,
   );
 }
@@ -136,18 +139,21 @@ export function registerPaymentPages(app: FastifyInstance, settings: Settings, d
     return reply.header('Cache-Control', 'no-store').redirect(attempt.approval_url, 303);
   });
 
-  const backToApp = (cancelled: boolean) => async (request: FastifyRequest, reply: FastifyReply) => {
-    const reference = one(request, 'tentativo');
-    const attempt = await attemptByReference(db, reference);
-    if (!attempt?.redirect_url) {
-      request.log.warn({ attempt: attempt?.id }, 'payment return refused: unknown attempt');
-      return problem(reply, 'Questo pagamento non è stato riconosciuto.');
-    }
-    const pairs = new URLSearchParams({ tentativo: reference, token: one(request, 'token') });
-    if (cancelled) pairs.set('esito', 'annullato');
-    else pairs.set('PayerID', one(request, 'PayerID'));
-    return reply.header('Cache-Control', 'no-store').redirect(`${attempt.redirect_url}?${pairs}`, 303);
-  };
+  const backToApp =
+    (cancelled: boolean) => async (request: FastifyRequest, reply: FastifyReply) => {
+      const reference = one(request, 'tentativo');
+      const attempt = await attemptByReference(db, reference);
+      if (!attempt?.redirect_url) {
+        request.log.warn({ attempt: attempt?.id }, 'payment return refused: unknown attempt');
+        return problem(reply, 'Questo pagamento non è stato riconosciuto.');
+      }
+      const pairs = new URLSearchParams({ tentativo: reference, token: one(request, 'token') });
+      if (cancelled) pairs.set('esito', 'annullato');
+      else pairs.set('PayerID', one(request, 'PayerID'));
+      return reply
+        .header('Cache-Control', 'no-store')
+        .redirect(`${attempt.redirect_url}?${pairs}`, 303);
+    };
   app.get(RETURN_PAGE_PATH, backToApp(false));
   app.get(CANCEL_PAGE_PATH, backToApp(true));
 
@@ -166,7 +172,8 @@ export function registerPaymentPages(app: FastifyInstance, settings: Settings, d
 
   app.get(SANDBOX_PAGE_PATH, async (request, reply) => {
     const payment = await sandboxPayment(db, one(request, 'token'));
-    if (!payment || payment.state !== 'CREATED') return problem(reply, 'Questo pagamento di prova non è più valido.');
+    if (!payment || payment.state !== 'CREATED')
+      return problem(reply, 'Questo pagamento di prova non è più valido.');
     const id = escapeHtml(payment.id).replace(/"/g, '&quot;');
     return sendHtml(
       reply,

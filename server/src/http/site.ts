@@ -73,18 +73,21 @@ export function registerSite(app: FastifyInstance, settings: Settings, deps: Dep
     dotfiles: 'deny',
     allowedPath: (pathName) => !pathName.includes('\0'),
   });
-  app.get<{ Params: { name: string } }>(`${UPLOADS_PATH}${PHOTOS}/:name`, async (request, reply) => {
-    const key = `${PHOTOS}/${request.params.name}`;
-    const picture = isStorageKey(key) ? await deps.storage.get(key) : null;
-    if (!picture) return sendJson(reply, 404, { Esito: 'N', Messaggio: 'File non trovato.' });
-    reply
-      .type(picture.contentType)
-      // A picture is never changed under its name: a new one gets a new name.
-      .header('Cache-Control', 'public, max-age=31536000, immutable')
-      .header('X-Content-Type-Options', 'nosniff');
-    if (picture.length !== undefined) reply.header('Content-Length', picture.length);
-    return reply.send(picture.body);
-  });
+  app.get<{ Params: { name: string } }>(
+    `${UPLOADS_PATH}${PHOTOS}/:name`,
+    async (request, reply) => {
+      const key = `${PHOTOS}/${request.params.name}`;
+      const picture = isStorageKey(key) ? await deps.storage.get(key) : null;
+      if (!picture) return sendJson(reply, 404, { Esito: 'N', Messaggio: 'File non trovato.' });
+      reply
+        .type(picture.contentType)
+        // A picture is never changed under its name: a new one gets a new name.
+        .header('Cache-Control', 'public, max-age=31536000, immutable')
+        .header('X-Content-Type-Options', 'nosniff');
+      if (picture.length !== undefined) reply.header('Content-Length', picture.length);
+      return reply.send(picture.body);
+    },
+  );
   app.register(fastifyStatic, {
     root: join(ASSETS_DIR, 'demo'),
     prefix: `${UPLOADS_PATH}demo/`,
@@ -94,44 +97,51 @@ export function registerSite(app: FastifyInstance, settings: Settings, deps: Dep
   });
 
   app.get('/app', (_request, reply) => reply.redirect('/app/'));
-  app.register(async (web) => {
-    const indexFile = join(settings.webDir, 'index.html');
-    if (existsSync(settings.webDir)) {
-      web.register(fastifyStatic, {
-        root: settings.webDir,
-        prefix: '/',
-        decorateReply: false,
-        index: ['index.html'],
-        wildcard: true,
-        // The build writes a brotli and a gzip copy beside each file; the one the browser
-        // accepts is sent.
-        preCompressed: true,
-        cacheControl: false,
-        setHeaders: setWebHeaders,
-      });
-    }
-    // Client routes of the app (no file extension) get the app's page.
-    web.setNotFoundHandler((request, reply) => {
-      const path = request.url.split('?')[0];
-      if (/\.[A-Za-z0-9]+$/.test(path) || !existsSync(indexFile)) {
-        return sendJson(reply, 404, {
-          Esito: 'N',
-          Messaggio: existsSync(indexFile) ? 'File non trovato.' : 'La versione web dell\u2019app non è stata costruita.',
+  app.register(
+    async (web) => {
+      const indexFile = join(settings.webDir, 'index.html');
+      if (existsSync(settings.webDir)) {
+        web.register(fastifyStatic, {
+          root: settings.webDir,
+          prefix: '/',
+          decorateReply: false,
+          index: ['index.html'],
+          wildcard: true,
+          // The build writes a brotli and a gzip copy beside each file; the one the browser
+          // accepts is sent.
+          preCompressed: true,
+          cacheControl: false,
+          setHeaders: setWebHeaders,
         });
       }
-      return reply
-        .type('text/html; charset=utf-8')
-        .header('Cache-Control', 'no-cache')
-        .header('Vary', 'Accept-Encoding')
-        .sendFile('index.html', settings.webDir, { cacheControl: false });
-    });
-  }, { prefix: '/app' });
+      // Client routes of the app (no file extension) get the app's page.
+      web.setNotFoundHandler((request, reply) => {
+        const path = request.url.split('?')[0];
+        if (/\.[A-Za-z0-9]+$/.test(path) || !existsSync(indexFile)) {
+          return sendJson(reply, 404, {
+            Esito: 'N',
+            Messaggio: existsSync(indexFile)
+              ? 'File non trovato.'
+              : 'La versione web dell\u2019app non è stata costruita.',
+          });
+        }
+        return reply
+          .type('text/html; charset=utf-8')
+          .header('Cache-Control', 'no-cache')
+          .header('Vary', 'Accept-Encoding')
+          .sendFile('index.html', settings.webDir, { cacheControl: false });
+      });
+    },
+    { prefix: '/app' },
+  );
 
   app.get('/reset-password/', async (request, reply) => {
     const token = (request.query as Record<string, unknown>).token;
     if (typeof token !== 'string' || token === '') return sendHtml(reply, resetRequestPage());
     const works = await resetTokenWorks(deps.store.db, token);
-    return works ? sendHtml(reply, newPasswordPage(token)) : sendHtml(reply, linkExpiredPage(), 410);
+    return works
+      ? sendHtml(reply, newPasswordPage(token))
+      : sendHtml(reply, linkExpiredPage(), 410);
   });
 
   // Requests for a link, and new passwords sent with one, are counted per address.
@@ -163,7 +173,9 @@ export function registerSite(app: FastifyInstance, settings: Settings, deps: Dep
         if (!(error instanceof HashingBusy)) throw error;
         return sendHtml(reply, newPasswordPage(token, error.message), 429);
       }
-      return done ? sendHtml(reply, passwordChangedPage()) : sendHtml(reply, linkExpiredPage(), 410);
+      return done
+        ? sendHtml(reply, passwordChangedPage())
+        : sendHtml(reply, linkExpiredPage(), 410);
     }
     const email = field(request.body, 'email');
     // The answer and its timing are the same whether or not the address has an account.

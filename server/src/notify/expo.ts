@@ -17,7 +17,8 @@ export interface PushMessage {
 }
 
 /** What the service answered for one message (a ticket) or one ticket (a receipt). */
-export type PushResult = { status: 'ok'; id?: string } | { status: 'error'; message: string; error: string | null };
+export type PushResult =
+  { status: 'ok'; id?: string } | { status: 'error'; message: string; error: string | null };
 
 /** The service could not be asked, or refused the whole request: nothing in it was sent. */
 export class PushServiceError extends Error {}
@@ -50,7 +51,8 @@ async function post(push: PushSettings, path: string, body: unknown): Promise<un
     throw new PushServiceError(`push service unreachable: ${(error as Error).message}`);
   }
   const text = await response.text().catch(() => '');
-  if (!response.ok) throw new PushServiceError(`push service answered ${response.status}: ${text.slice(0, 200)}`);
+  if (!response.ok)
+    throw new PushServiceError(`push service answered ${response.status}: ${text.slice(0, 200)}`);
   try {
     return JSON.parse(text);
   } catch {
@@ -59,26 +61,44 @@ async function post(push: PushSettings, path: string, body: unknown): Promise<un
 }
 
 function readResult(value: unknown): PushResult {
-  const record = (value ?? {}) as { status?: unknown; id?: unknown; message?: unknown; details?: { error?: unknown } };
-  if (record.status === 'ok') return { status: 'ok', ...(typeof record.id === 'string' ? { id: record.id } : {}) };
+  const record = (value ?? {}) as {
+    status?: unknown;
+    id?: unknown;
+    message?: unknown;
+    details?: { error?: unknown };
+  };
+  if (record.status === 'ok')
+    return { status: 'ok', ...(typeof record.id === 'string' ? { id: record.id } : {}) };
   const error = typeof record.details?.error === 'string' ? record.details.error : null;
   const message = typeof record.message === 'string' ? record.message : 'no ticket';
   return { status: 'error', message, error };
 }
 
 /** Sends at most MAX_CHUNK messages; one result per message, in their order. */
-export async function sendChunk(push: PushSettings, messages: PushMessage[]): Promise<PushResult[]> {
+export async function sendChunk(
+  push: PushSettings,
+  messages: PushMessage[],
+): Promise<PushResult[]> {
   if (messages.length > MAX_CHUNK) throw new Error(`at most ${MAX_CHUNK} messages in one request`);
-  const reply = (await post(push, '/send', messages.map((m) => ({ ...m, sound: 'default' })))) as { data?: unknown };
+  const reply = (await post(
+    push,
+    '/send',
+    messages.map((m) => ({ ...m, sound: 'default' })),
+  )) as { data?: unknown };
   const tickets = Array.isArray(reply.data) ? reply.data : [];
   return messages.map((_, i) => readResult(tickets[i]));
 }
 
 /** The receipts that are ready, by ticket id; a ticket missing from the map has none yet. */
-export async function getReceipts(push: PushSettings, ids: string[]): Promise<Map<string, PushResult>> {
+export async function getReceipts(
+  push: PushSettings,
+  ids: string[],
+): Promise<Map<string, PushResult>> {
   const receipts = new Map<string, PushResult>();
   for (const part of chunks(ids, MAX_RECEIPT_IDS)) {
-    const reply = (await post(push, '/getReceipts', { ids: part })) as { data?: Record<string, unknown> };
+    const reply = (await post(push, '/getReceipts', { ids: part })) as {
+      data?: Record<string, unknown>;
+    };
     for (const [id, value] of Object.entries(reply.data ?? {})) receipts.set(id, readResult(value));
   }
   return receipts;

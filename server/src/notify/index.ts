@@ -16,10 +16,17 @@ export { isExpoPushToken } from './expo';
 const REMIND_EVERY_MS = 60 * 60_000;
 
 /** Puts the queue and the reminders on the server's timers (none when the setting is 0). */
-export function startNotifier(settings: Settings, deps: Deps, log: FastifyBaseLogger, timers: Timers): void {
+export function startNotifier(
+  settings: Settings,
+  deps: Deps,
+  log: FastifyBaseLogger,
+  timers: Timers,
+): void {
   if (settings.notifyEveryMs === 0) return;
   const worker = queueWorker(deps.store, deps.mailer, settings.push, log);
-  timers.every('working the notification queue failed', settings.notifyEveryMs, () => worker.work());
+  timers.every('working the notification queue failed', settings.notifyEveryMs, () =>
+    worker.work(),
+  );
   timers.every(
     'sending expiry reminders failed',
     REMIND_EVERY_MS,

@@ -15,7 +15,11 @@ import { queueMail, queuePush, type PushContent } from './queue';
 /** The app's route that shows an order's QR code, and its parameter. */
 export const QR_ROUTE = 'PagaCondividiNelLocale';
 
-const ROME_TIME = new Intl.DateTimeFormat('it-IT', { timeZone: 'Europe/Rome', hour: '2-digit', minute: '2-digit' });
+const ROME_TIME = new Intl.DateTimeFormat('it-IT', {
+  timeZone: 'Europe/Rome',
+  hour: '2-digit',
+  minute: '2-digit',
+});
 
 function euro(cents: number): string {
   return `${(cents / 100).toFixed(2).replace('.', ',')} \u20ac`;
@@ -57,7 +61,9 @@ function orderDetails(db: Kysely<Database>) {
     ]);
 }
 
-type OrderDetails = NonNullable<Awaited<ReturnType<ReturnType<typeof orderDetails>['executeTakeFirst']>>>;
+type OrderDetails = NonNullable<
+  Awaited<ReturnType<ReturnType<typeof orderDetails>['executeTakeFirst']>>
+>;
 
 function packageLine(order: OrderDetails): string {
   return `Pacchetto: ${order.category} (${order.package_name})${order.description ? ` - ${order.description}` : ''}`;
@@ -117,7 +123,10 @@ export interface Reminder {
  * messages in one transaction, and a second process recording it too finds it taken.
  * With `dryRun`, only says what it would send.
  */
-export async function remindExpiring(store: Store, { dryRun = false, now = new Date() } = {}): Promise<Reminder[]> {
+export async function remindExpiring(
+  store: Store,
+  { dryRun = false, now = new Date() } = {},
+): Promise<Reminder[]> {
   const today = romeDay(now);
   const reminded: Reminder[] = [];
   for (const { daysBefore, fromDays } of REMINDERS) {
@@ -138,7 +147,12 @@ export async function remindExpiring(store: Store, { dryRun = false, now = new D
       .orderBy('orders.id')
       .execute();
     for (const order of due) {
-      const reminder = { orderId: order.id, venue: order.venue, lastDay: order.valid_until, daysBefore };
+      const reminder = {
+        orderId: order.id,
+        venue: order.venue,
+        lastDay: order.valid_until,
+        daysBefore,
+      };
       if (dryRun) {
         reminded.push(reminder);
         continue;

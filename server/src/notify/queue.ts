@@ -14,7 +14,14 @@ import type { PushSettings } from '../settings';
 import type { Store } from '../store';
 import type { NotificationChannel, NotificationsTable } from '../store/schema';
 import type { Database } from '../store/schema';
-import { getReceipts, isExpoPushToken, MAX_CHUNK, PushServiceError, sendChunk, type PushMessage } from './expo';
+import {
+  getReceipts,
+  isExpoPushToken,
+  MAX_CHUNK,
+  PushServiceError,
+  sendChunk,
+  type PushMessage,
+} from './expo';
 
 export type PushContent = Omit<PushMessage, 'to'>;
 
@@ -32,10 +39,15 @@ const WARN_EVERY_MS = 60_000;
 const later = (now: Date, ms: number) => new Date(now.getTime() + ms).toISOString();
 
 /** Queues one push for each registered phone of the account. */
-export async function queuePush(db: Kysely<Database>, accountId: number, content: PushContent): Promise<void> {
+export async function queuePush(
+  db: Kysely<Database>,
+  accountId: number,
+  content: PushContent,
+): Promise<void> {
   // Tokens stored before v19 checked their form would make the service refuse the whole chunk.
-  const tokens = (await db.selectFrom('push_tokens').select('token').where('account_id', '=', accountId).execute())
-    .filter(({ token }) => isExpoPushToken(token));
+  const tokens = (
+    await db.selectFrom('push_tokens').select('token').where('account_id', '=', accountId).execute()
+  ).filter(({ token }) => isExpoPushToken(token));
   if (tokens.length === 0) return;
   const now = new Date().toISOString();
   await db
@@ -58,7 +70,14 @@ export async function queueMail(db: Kysely<Database>, mail: Mail): Promise<void>
   const { to, ...content } = mail;
   await db
     .insertInto('notifications')
-    .values({ channel: 'mail', recipient: to, payload: JSON.stringify(content), state: 'queued', due_at: now, created_at: now })
+    .values({
+      channel: 'mail',
+      recipient: to,
+      payload: JSON.stringify(content),
+      state: 'queued',
+      due_at: now,
+      created_at: now,
+    })
     .execute();
 }
 
@@ -80,7 +99,12 @@ export interface QueueWorker {
   work(now?: Date): Promise<void>;
 }
 
-export function queueWorker(store: Store, mailer: Mailer, push: PushSettings | null, log: FastifyBaseLogger): QueueWorker {
+export function queueWorker(
+  store: Store,
+  mailer: Mailer,
+  push: PushSettings | null,
+  log: FastifyBaseLogger,
+): QueueWorker {
   const db = store.db;
   let warnedAt = 0;
   /** An unreachable service is logged once a minute at most. */
@@ -103,7 +127,9 @@ export function queueWorker(store: Store, mailer: Mailer, push: PushSettings | n
         .orderBy('id')
         .limit(limit);
       // PostgreSQL: the rows another process is claiming are passed over, not waited for.
-      const ids = (await (lock ? due.forUpdate().skipLocked() : due).execute()).map((row) => row.id);
+      const ids = (await (lock ? due.forUpdate().skipLocked() : due).execute()).map(
+        (row) => row.id,
+      );
       if (ids.length === 0) return;
       await trx
         .updateTable('notifications')
@@ -124,7 +150,11 @@ export function queueWorker(store: Store, mailer: Mailer, push: PushSettings | n
       .execute();
   };
 
-  const done = (id: number, fields: { state?: 'failed'; ticket?: string | null; error?: string }, now: Date) =>
+  const done = (
+    id: number,
+    fields: { state?: 'failed'; ticket?: string | null; error?: string },
+    now: Date,
+  ) =>
     db
       .updateTable('notifications')
       .set({ state: 'sent', sent_at: now.toISOString(), claim: null, ...fields })
@@ -135,13 +165,23 @@ export function queueWorker(store: Store, mailer: Mailer, push: PushSettings | n
   /** Puts claimed messages back, to be tried again later, or gives them up after MAX_TRIES. */
   const retry = async (ids: number[], error: string, now: Date) => {
     if (ids.length === 0) return;
-    const rows = await db.selectFrom('notifications').select(['id', 'tries']).where('id', 'in', ids).execute();
+    const rows = await db
+      .selectFrom('notifications')
+      .select(['id', 'tries'])
+      .where('id', 'in', ids)
+      .execute();
     for (const row of rows) {
       const tries = row.tries + 1;
       const wait = Math.min(FIRST_RETRY_MS * 2 ** (tries - 1), LONGEST_WAIT_MS);
       await db
         .updateTable('notifications')
-        .set({ state: tries >= MAX_TRIES ? 'failed' : 'queued', tries, due_at: later(now, wait), error, claim: null })
+        .set({
+          state: tries >= MAX_TRIES ? 'failed' : 'queued',
+          tries,
+          due_at: later(now, wait),
+          error,
+          claim: null,
+        })
         .where('id', '=', row.id)
         .where('state', '=', 'sending')
         .execute();
@@ -150,12 +190,20 @@ export function queueWorker(store: Store, mailer: Mailer, push: PushSettings | n
 
   const forgetToken = (token: string, sentAt: string) =>
     // A phone that registered the token again after the message keeps it.
-    db.deleteFrom('push_tokens').where('token', '=', token).where('updated_at', '<=', sentAt).execute();
+    db
+      .deleteFrom('push_tokens')
+      .where('token', '=', token)
+      .where('updated_at', '<=', sentAt)
+      .execute();
 
   const failStale = (now: Date) =>
     db
       .updateTable('notifications')
-      .set({ state: 'failed', error: 'outcome unknown: the process sending it stopped', claim: null })
+      .set({
+        state: 'failed',
+        error: 'outcome unknown: the process sending it stopped',
+        claim: null,
+      })
       .where('state', '=', 'sending')
       .where('claimed_at', '<', later(now, -CLAIM_LIFETIME_MS))
       .execute();
@@ -172,7 +220,11 @@ export function queueWorker(store: Store, mailer: Mailer, push: PushSettings | n
         );
       } catch (error) {
         if (!(error instanceof PushServiceError)) throw error;
-        await retry(rows.map((row) => row.id), error.message, now);
+        await retry(
+          rows.map((row) => row.id),
+          error.message,
+          now,
+        );
         warn(now, `${error.message}: ${rows.length} pushes wait in the queue`);
         return;
       }
@@ -182,7 +234,8 @@ export function queueWorker(store: Store, mailer: Mailer, push: PushSettings | n
           await done(row.id, { ticket: result.id ?? null }, now);
         } else {
           await done(row.id, { state: 'failed', error: result.error ?? result.message }, now);
-          if (result.error === 'DeviceNotRegistered') await forgetToken(row.recipient, now.toISOString());
+          if (result.error === 'DeviceNotRegistered')
+            await forgetToken(row.recipient, now.toISOString());
         }
       }
       if (rows.length < MAX_CHUNK) return;
@@ -204,7 +257,10 @@ export function queueWorker(store: Store, mailer: Mailer, push: PushSettings | n
     if (rows.length === 0) return;
     let receipts;
     try {
-      receipts = await getReceipts(settings, rows.map((row) => row.ticket!));
+      receipts = await getReceipts(
+        settings,
+        rows.map((row) => row.ticket!),
+      );
     } catch (error) {
       if (!(error instanceof PushServiceError)) throw error;
       warn(now, `${error.message}: receipts not read`);
@@ -216,7 +272,11 @@ export function queueWorker(store: Store, mailer: Mailer, push: PushSettings | n
       if (receipt) text = receipt.status === 'ok' ? 'ok' : (receipt.error ?? receipt.message);
       else if (row.sent_at! < later(now, -RECEIPT_LIFETIME_MS)) text = 'none';
       else continue;
-      await db.updateTable('notifications').set({ receipt: text }).where('id', '=', row.id).execute();
+      await db
+        .updateTable('notifications')
+        .set({ receipt: text })
+        .where('id', '=', row.id)
+        .execute();
       if (receipt?.status === 'error' && receipt.error === 'DeviceNotRegistered') {
         await forgetToken(row.recipient, row.sent_at!);
       }
@@ -228,7 +288,10 @@ export function queueWorker(store: Store, mailer: Mailer, push: PushSettings | n
       const rows = await claim('mail', MAIL_BATCH, now);
       for (const row of rows) {
         try {
-          await mailer.send({ to: row.recipient, ...(JSON.parse(row.payload) as Omit<Mail, 'to'>) });
+          await mailer.send({
+            to: row.recipient,
+            ...(JSON.parse(row.payload) as Omit<Mail, 'to'>),
+          });
           await done(row.id, {}, now);
         } catch (error) {
           const message = `mail not sent: ${(error as Error).message}`;

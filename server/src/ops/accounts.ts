@@ -3,7 +3,12 @@ import { ACCOUNT_EXISTS, looksLikeEmail } from '@brindel/protocol';
 import { formatDay, formatMoment } from '../domain/dates';
 import { isValidFiscalCode, normalizeFiscalCode } from '../domain/fiscal-code';
 import { isExpoPushToken } from '../notify';
-import { hashPassword, MIN_PASSWORD_LENGTH, PASSWORD_TOO_SHORT, verifyPassword } from '../domain/passwords';
+import {
+  hashPassword,
+  MIN_PASSWORD_LENGTH,
+  PASSWORD_TOO_SHORT,
+  verifyPassword,
+} from '../domain/passwords';
 import { createSession, endOtherSessions, endSession } from '../domain/sessions';
 import {
   MAX_PICTURE_PIXELS,
@@ -49,7 +54,9 @@ const v2 = (async (ctx) => {
     NomeLocale: venue.name,
     NumeroPacchetti: Number(count),
     PhotoLocale: pictureUrl(ctx.settings, venue.picture),
-    Contratto: venue.contract_signed_at ? `Firmato il ${formatMoment(venue.contract_signed_at)}` : '',
+    Contratto: venue.contract_signed_at
+      ? `Firmato il ${formatMoment(venue.contract_signed_at)}`
+      : '',
     PayPalLocale: venue.paypal_email,
   };
 }) satisfies Handler<'v2'>;
@@ -69,7 +76,11 @@ const v3 = (async (ctx) => {
   if (!ctx.upload) throw new Refusal('Nessuna foto ricevuta.', 400);
   const venue =
     account.role === 'vendor'
-      ? await ctx.db.selectFrom('venues').select('id').where('account_id', '=', account.id).executeTakeFirst()
+      ? await ctx.db
+          .selectFrom('venues')
+          .select('id')
+          .where('account_id', '=', account.id)
+          .executeTakeFirst()
       : null;
   if (account.role === 'vendor' && !venue) throw new Refusal('Locale non trovato.', 404);
   const picture = await preparePicture(ctx.upload.data);
@@ -80,17 +91,29 @@ const v3 = (async (ctx) => {
     for (;;) {
       if (venue) {
         const { picture: previous } = await ctx.db
-          .selectFrom('venues').select('picture').where('id', '=', venue.id).executeTakeFirstOrThrow();
+          .selectFrom('venues')
+          .select('picture')
+          .where('id', '=', venue.id)
+          .executeTakeFirstOrThrow();
         const done = await ctx.db
-          .updateTable('venues').set({ picture: path }).where('id', '=', venue.id)
-          .where((eb) => (previous === null ? eb('picture', 'is', null) : eb('picture', '=', previous)))
+          .updateTable('venues')
+          .set({ picture: path })
+          .where('id', '=', venue.id)
+          .where((eb) =>
+            previous === null ? eb('picture', 'is', null) : eb('picture', '=', previous),
+          )
           .executeTakeFirst();
         if (done.numUpdatedRows > 0n) return previous;
       } else {
         const { photo: previous } = await ctx.db
-          .selectFrom('accounts').select('photo').where('id', '=', account.id).executeTakeFirstOrThrow();
+          .selectFrom('accounts')
+          .select('photo')
+          .where('id', '=', account.id)
+          .executeTakeFirstOrThrow();
         const done = await ctx.db
-          .updateTable('accounts').set({ photo: path }).where('id', '=', account.id)
+          .updateTable('accounts')
+          .set({ photo: path })
+          .where('id', '=', account.id)
           .where((eb) => (previous === null ? eb('photo', 'is', null) : eb('photo', '=', previous)))
           .executeTakeFirst();
         if (done.numUpdatedRows > 0n) return previous;
@@ -153,7 +176,9 @@ const v19 = (async (ctx) => {
     await trx
       .insertInto('push_tokens')
       .values({ token, account_id: account.id, updated_at: now })
-      .onConflict((oc) => oc.column('token').doUpdateSet({ account_id: account.id, updated_at: now }))
+      .onConflict((oc) =>
+        oc.column('token').doUpdateSet({ account_id: account.id, updated_at: now }),
+      )
       .execute();
     const newest = trx
       .selectFrom('push_tokens')
@@ -257,7 +282,11 @@ const v54 = (async (ctx) => {
   await ctx.db.transaction().execute(async (trx) => {
     await trx
       .updateTable('accounts')
-      .set({ first_name: firstName, surname, ...(passwordHash ? { password_hash: passwordHash } : {}) })
+      .set({
+        first_name: firstName,
+        surname,
+        ...(passwordHash ? { password_hash: passwordHash } : {}),
+      })
       .where('id', '=', account.id)
       .execute();
     if (passwordHash) await endOtherSessions(trx, account.id, ctx.sessionToken);

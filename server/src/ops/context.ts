@@ -34,7 +34,9 @@ export interface OpContext<S extends Selector = Selector> {
 /** What the helpers shared by several handlers read: the context without its typed parameters. */
 export type SharedContext = Omit<OpContext, 'params'>;
 
-export type Handler<S extends Selector = Selector> = (ctx: OpContext<S>) => ReplyOf<S> | Promise<ReplyOf<S>>;
+export type Handler<S extends Selector = Selector> = (
+  ctx: OpContext<S>,
+) => ReplyOf<S> | Promise<ReplyOf<S>>;
 
 export class Refusal extends Error {
   constructor(
@@ -61,4 +63,3 @@ export function idParam(value: string | null): number | null {
 export function textParam(value: string | null): string | null {
   return value === null || value === 'null' ? null : value;
 }
-

@@ -5,7 +5,12 @@
  * reaches the limit of the window, further attempts are refused before any hashing. Correct
  * passwords are never counted, so people behind one address never lock each other out.
  */
-import { hashPassword, MIN_PASSWORD_LENGTH, PASSWORD_TOO_SHORT, verifyPassword } from '../domain/passwords';
+import {
+  hashPassword,
+  MIN_PASSWORD_LENGTH,
+  PASSWORD_TOO_SHORT,
+  verifyPassword,
+} from '../domain/passwords';
 import type { Account } from '../store/schema';
 import { Refusal, type SharedContext } from './context';
 
@@ -25,10 +30,14 @@ async function failuresOf(ctx: SharedContext, key: string): Promise<number> {
 }
 
 /** Refuses the attempt when the address, or the account when known, has guessed too often. */
-export async function refuseWhileLocked(ctx: SharedContext, account: Account | null): Promise<void> {
+export async function refuseWhileLocked(
+  ctx: SharedContext,
+  account: Account | null,
+): Promise<void> {
   const limit = ctx.settings.loginAttempts;
   if ((await failuresOf(ctx, addressKey(ctx))) >= limit) throw new Refusal(TOO_MANY_GUESSES, 429);
-  if (account && (await failuresOf(ctx, accountKey(account))) >= limit) throw new Refusal(TOO_MANY_GUESSES, 429);
+  if (account && (await failuresOf(ctx, accountKey(account))) >= limit)
+    throw new Refusal(TOO_MANY_GUESSES, 429);
 }
 
 export async function recordFailure(ctx: SharedContext, account: Account | null): Promise<void> {
@@ -41,7 +50,11 @@ export async function recordFailure(ctx: SharedContext, account: Account | null)
 }
 
 /** Checks the account's password as a log-in does: limited, and a wrong one counted. */
-export async function checkPassword(ctx: SharedContext, account: Account, password: string): Promise<boolean> {
+export async function checkPassword(
+  ctx: SharedContext,
+  account: Account,
+  password: string,
+): Promise<boolean> {
   await refuseWhileLocked(ctx, account);
   if (await verifyPassword(password, account.password_hash)) return true;
   await recordFailure(ctx, account);
@@ -64,6 +77,7 @@ export async function newPasswordHash(
   if (password.length < MIN_PASSWORD_LENGTH) throw new Refusal(PASSWORD_TOO_SHORT, 400);
   if (password.length > 1024) throw new Refusal('La password è troppo lunga.', 400);
   if (!current) throw new Refusal(CURRENT_PASSWORD_MISSING, 400);
-  if (!(await checkPassword(ctx, ctx.account!, current))) throw new Refusal(CURRENT_PASSWORD_WRONG, 403);
+  if (!(await checkPassword(ctx, ctx.account!, current)))
+    throw new Refusal(CURRENT_PASSWORD_WRONG, 403);
   return hashPassword(password, ctx.settings.passwordCostLog2);
 }

@@ -18,7 +18,11 @@ export interface KeptOperation {
 const VENUES = ['venues'] as const;
 const WITH_PACKAGES = ['venues', 'packages'] as const;
 
-const list = (parts: readonly CataloguePart[], daily: boolean): KeptOperation => ({ parts, daily, key: () => '' });
+const list = (parts: readonly CataloguePart[], daily: boolean): KeptOperation => ({
+  parts,
+  daily,
+  key: () => '',
+});
 const byId = (param: string, parts: readonly CataloguePart[], daily: boolean): KeptOperation => ({
   parts,
   daily,

@@ -37,14 +37,12 @@ const v71 = (async (ctx) => {
     .execute();
   return [
     ...months,
-    ...payouts.map(
-      (p): VenueMoneyRecord => ({
-        Tipo: 'Pagamento',
-        Data: formatMoment(p.created_at),
-        ImportoCent: p.amount_cents,
-        Stato: PAYOUT_STATES[p.state],
-      }),
-    ),
+    ...payouts.map((p): VenueMoneyRecord => ({
+      Tipo: 'Pagamento',
+      Data: formatMoment(p.created_at),
+      ImportoCent: p.amount_cents,
+      Stato: PAYOUT_STATES[p.state],
+    })),
   ];
 }) satisfies Handler<'v71'>;
 

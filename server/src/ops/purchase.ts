@@ -51,7 +51,8 @@ const v64 = (async (ctx) => {
   const account = ctx.account;
   const attempt = await attemptByToken(ctx.db, ctx.params.token ?? '');
   if (!attempt || attempt.account_id !== account.id) refuse(ctx, 'unknown payment token');
-  if (attempt.state !== 'issued') refuse(ctx, 'payment token already used', { attempt: attempt.id });
+  if (attempt.state !== 'issued')
+    refuse(ctx, 'payment token already used', { attempt: attempt.id });
   if (isExpired(attempt)) refuse(ctx, 'payment token expired', { attempt: attempt.id });
   // The app checks the fiscal code with v69 before paying; a customer who skipped it pays nothing.
   if (!account.fiscal_code || !isValidFiscalCode(account.fiscal_code)) {
@@ -71,7 +72,8 @@ const v64 = (async (ctx) => {
 
   const base = ctx.settings.publicUrl;
   const failure = await createPayment(ctx.db, ctx.deps.payments, base, attempt.id, reference, pack);
-  if (failure !== null) refuse(ctx, `the provider did not create the payment: ${failure}`, { attempt: attempt.id });
+  if (failure !== null)
+    refuse(ctx, `the provider did not create the payment: ${failure}`, { attempt: attempt.id });
   return paymentPageUrl(base, reference);
 }) satisfies Handler<'v64'>;
 
@@ -79,7 +81,10 @@ function customerOf(ctx: OpContext<'v65'>) {
   try {
     return requireSelf(ctx, ctx.params.idutente);
   } catch (error) {
-    ctx.log.warn({ op: 'v65' }, 'payment refused: the session is not the customer named by idutente');
+    ctx.log.warn(
+      { op: 'v65' },
+      'payment refused: the session is not the customer named by idutente',
+    );
     throw error;
   }
 }
@@ -88,14 +93,18 @@ const v65 = (async (ctx) => {
   const account = customerOf(ctx);
   const reference = ctx.query.get('tentativo') ?? '';
   const attempt = await attemptByReference(ctx.db, reference);
-  if (!attempt || attempt.account_id !== account.id) refuse(ctx, 'no such attempt of this customer');
+  if (!attempt || attempt.account_id !== account.id)
+    refuse(ctx, 'no such attempt of this customer');
   const detail = { attempt: attempt.id };
   if (attempt.package_id !== idParam(ctx.params.idpacchetto)) {
-    refuse(ctx, 'package differs from the one bound to the attempt', { ...detail, package: ctx.params.idpacchetto });
+    refuse(ctx, 'package differs from the one bound to the attempt', {
+      ...detail,
+      package: ctx.params.idpacchetto,
+    });
   }
   const orderId = attempt.provider_order_id;
   if (!orderId || ctx.query.get('token') !== orderId) {
-    refuse(ctx, 'return query does not name the attempt\'s payment', detail);
+    refuse(ctx, "return query does not name the attempt's payment", detail);
   }
   if (attempt.state === 'completed') return APPROVED;
 
@@ -111,7 +120,12 @@ const v65 = (async (ctx) => {
   if (state === 'completed') return APPROVED;
   if (state !== 'reserved') refuse(ctx, `attempt is ${state}`, detail);
 
-  const captured = await captureAttempt(ctx.db, ctx.deps.payments, { ...attempt, provider_order_id: orderId }, reference);
+  const captured = await captureAttempt(
+    ctx.db,
+    ctx.deps.payments,
+    { ...attempt, provider_order_id: orderId },
+    reference,
+  );
   if (captured.kind === 'declined') refuse(ctx, `capture declined: ${captured.message}`, detail);
   if (captured.kind === 'unknown') {
     ctx.log.error({ op: 'v65', ...detail }, `capture outcome unknown: ${captured.message}`);

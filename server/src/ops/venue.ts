@@ -14,7 +14,6 @@ import { queueRedemptionNotice } from '../notify';
 import { pictureUrl } from '../pictures';
 import { defaultBanner, packageRecord } from './present';
 
-
 const v8 = (async (ctx) => {
   const { venue } = await requireVendor(ctx, ctx.params.user);
   const today = romeDay();
@@ -193,7 +192,8 @@ const v30 = (async (ctx) => {
           .where('venue_id', '=', venue.id)
           .where('deleted_at', 'is', null)
           .executeTakeFirst();
-  if (!result || Number(result.numUpdatedRows) === 0) throw new Refusal('Pacchetto non trovato.', 404);
+  if (!result || Number(result.numUpdatedRows) === 0)
+    throw new Refusal('Pacchetto non trovato.', 404);
   return outcome();
 }) satisfies Handler<'v30'>;
 
@@ -210,7 +210,11 @@ function readFlag(value: string | null, current: number): number {
  * The reason a venue detail cannot be saved, or null. Only a changed value is checked, so
  * that details saved before these checks can still be saved as they are.
  */
-export function venueDetailRefusal(field: 'phone' | 'post_code' | 'vat_number', value: string, current: string): string | null {
+export function venueDetailRefusal(
+  field: 'phone' | 'post_code' | 'vat_number',
+  value: string,
+  current: string,
+): string | null {
   if (value === '' || value === current) return null;
   switch (field) {
     case 'phone': {
@@ -250,28 +254,32 @@ const v32 = (async (ctx) => {
   const passwordHash = await newPasswordHash(ctx, p.PasswordLocale ?? '', p.passwordattuale);
 
   await ctx.db.transaction().execute(async (trx) => {
-  await trx
-    .updateTable('venues')
-    .set({
-      name,
-      description: p.DescrizioneLocale === null ? venue.description : p.DescrizioneLocale.trim(),
-      phone,
-      country: text(p.PaeseLocale, venue.country),
-      street: text(p.IndirizzoLocale, venue.street),
-      city: text(p.CittaLocale, venue.city),
-      post_code: postCode,
-      vat_number: vatNumber,
-      paypal_email: paypal.toLowerCase(),
-      is_beer_house: readFlag(p.TipologoiaLocaleBirreria, venue.is_beer_house),
-      is_cocktail_bar: readFlag(p.TipologoiaLocaleCocktailbar, venue.is_cocktail_bar),
-      is_wine_bar: readFlag(p.TipologoiaLocaleEnoteca, venue.is_wine_bar),
-    })
-    .where('id', '=', venue.id)
-    .execute();
-  if (passwordHash) {
-    await trx.updateTable('accounts').set({ password_hash: passwordHash }).where('id', '=', account.id).execute();
-    await endOtherSessions(trx, account.id, ctx.sessionToken);
-  }
+    await trx
+      .updateTable('venues')
+      .set({
+        name,
+        description: p.DescrizioneLocale === null ? venue.description : p.DescrizioneLocale.trim(),
+        phone,
+        country: text(p.PaeseLocale, venue.country),
+        street: text(p.IndirizzoLocale, venue.street),
+        city: text(p.CittaLocale, venue.city),
+        post_code: postCode,
+        vat_number: vatNumber,
+        paypal_email: paypal.toLowerCase(),
+        is_beer_house: readFlag(p.TipologoiaLocaleBirreria, venue.is_beer_house),
+        is_cocktail_bar: readFlag(p.TipologoiaLocaleCocktailbar, venue.is_cocktail_bar),
+        is_wine_bar: readFlag(p.TipologoiaLocaleEnoteca, venue.is_wine_bar),
+      })
+      .where('id', '=', venue.id)
+      .execute();
+    if (passwordHash) {
+      await trx
+        .updateTable('accounts')
+        .set({ password_hash: passwordHash })
+        .where('id', '=', account.id)
+        .execute();
+      await endOtherSessions(trx, account.id, ctx.sessionToken);
+    }
   });
   return outcome();
 }) satisfies Handler<'v32'>;
@@ -346,7 +354,11 @@ const v50 = (async (ctx) => {
       .executeTakeFirst();
     if (Number(result.numUpdatedRows) === 1) {
       await queueRedemptionNotice(trx, code);
-      return outcome({ OrdinePrd: code, StatoOrdine: 'Consumato', Messaggio: 'Pacchetto sbloccato' });
+      return outcome({
+        OrdinePrd: code,
+        StatoOrdine: 'Consumato',
+        Messaggio: 'Pacchetto sbloccato',
+      });
     }
     const order = await trx
       .selectFrom('orders')

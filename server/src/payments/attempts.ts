@@ -38,13 +38,21 @@ function now(): string {
 }
 
 /** A new token for the customer, or how many attempts they already hold open (too many). */
-export async function issueAttempt(store: Store, accountId: number): Promise<{ token: string } | { open: number }> {
+export async function issueAttempt(
+  store: Store,
+  accountId: number,
+): Promise<{ token: string } | { open: number }> {
   const token = newSecret();
   const created = new Date();
   return store.db.transaction().execute(async (trx) => {
     if (store.dialect === 'postgres') {
       // Two calls of one customer wait for each other, so the cap holds.
-      await trx.selectFrom('accounts').select('id').where('id', '=', accountId).forUpdate().execute();
+      await trx
+        .selectFrom('accounts')
+        .select('id')
+        .where('id', '=', accountId)
+        .forUpdate()
+        .execute();
     }
     const { open } = await trx
       .selectFrom('payment_attempts')
@@ -76,16 +84,30 @@ export async function issueAttempt(store: Store, accountId: number): Promise<{ t
   });
 }
 
-export function attemptByToken(db: Kysely<Database>, token: string): Promise<PaymentAttempt | undefined> {
+export function attemptByToken(
+  db: Kysely<Database>,
+  token: string,
+): Promise<PaymentAttempt | undefined> {
   return token
-    ? db.selectFrom('payment_attempts').selectAll().where('token_hash', '=', digest(token)).executeTakeFirst()
+    ? db
+        .selectFrom('payment_attempts')
+        .selectAll()
+        .where('token_hash', '=', digest(token))
+        .executeTakeFirst()
     : Promise.resolve(undefined);
 }
 
 /** The attempt that the payment pages and the return query name by its public reference. */
-export function attemptByReference(db: Kysely<Database>, reference: string): Promise<PaymentAttempt | undefined> {
+export function attemptByReference(
+  db: Kysely<Database>,
+  reference: string,
+): Promise<PaymentAttempt | undefined> {
   return reference
-    ? db.selectFrom('payment_attempts').selectAll().where('reference', '=', reference).executeTakeFirst()
+    ? db
+        .selectFrom('payment_attempts')
+        .selectAll()
+        .where('reference', '=', reference)
+        .executeTakeFirst()
     : Promise.resolve(undefined);
 }
 
@@ -107,7 +129,12 @@ export async function endIssued(db: Kysely<Database>, id: number, failure: strin
 export function packageOnSale(db: Kysely<Database>, packageId: number) {
   return shownToCustomers(db.selectFrom('venues'))
     .innerJoin('packages', 'packages.venue_id', 'venues.id')
-    .select(['packages.id', 'packages.category', 'packages.offer_price_cents', 'venues.name as venue_name'])
+    .select([
+      'packages.id',
+      'packages.category',
+      'packages.offer_price_cents',
+      'venues.name as venue_name',
+    ])
     .where('packages.id', '=', packageId)
     .where('packages.deleted_at', 'is', null)
     .where('packages.valid_until', '>=', romeDay())
@@ -118,11 +145,20 @@ export function packageOnSale(db: Kysely<Database>, packageId: number) {
 export type PackageOnSale = NonNullable<Awaited<ReturnType<typeof packageOnSale>>>;
 
 /** Binds an issued attempt to the package at its price; its new public reference, or null if it was used. */
-export async function bindAttempt(db: Kysely<Database>, id: number, pack: PackageOnSale): Promise<string | null> {
+export async function bindAttempt(
+  db: Kysely<Database>,
+  id: number,
+  pack: PackageOnSale,
+): Promise<string | null> {
   const reference = randomBytes(18).toString('base64url');
   const claimed = await db
     .updateTable('payment_attempts')
-    .set({ state: 'bound' satisfies AttemptState, package_id: pack.id, amount_cents: pack.offer_price_cents, reference })
+    .set({
+      state: 'bound' satisfies AttemptState,
+      package_id: pack.id,
+      amount_cents: pack.offer_price_cents,
+      reference,
+    })
     .where('id', '=', id)
     .where('state', '=', 'issued')
     .executeTakeFirst();
@@ -174,13 +210,23 @@ export function paymentPageUrl(publicUrl: string, reference: string): string {
 }
 
 /** Whether the payment page may still send the customer to the provider's approval page. */
-export function isPayable(attempt: PaymentAttempt | undefined): attempt is PaymentAttempt & { approval_url: string } {
+export function isPayable(
+  attempt: PaymentAttempt | undefined,
+): attempt is PaymentAttempt & { approval_url: string } {
   return !!attempt && attempt.state === 'bound' && !!attempt.approval_url && !isExpired(attempt);
 }
 
 /** Remembers where the provider's return leads: the app, or the web build's return page. */
-export async function rememberRedirect(db: Kysely<Database>, id: number, redirect: string): Promise<void> {
-  await db.updateTable('payment_attempts').set({ redirect_url: redirect }).where('id', '=', id).execute();
+export async function rememberRedirect(
+  db: Kysely<Database>,
+  id: number,
+  redirect: string,
+): Promise<void> {
+  await db
+    .updateTable('payment_attempts')
+    .set({ redirect_url: redirect })
+    .where('id', '=', id)
+    .execute();
 }
 
 /** The customer cancelled a bound attempt on the provider's page. */
@@ -196,7 +242,11 @@ export async function cancelBound(db: Kysely<Database>, id: number): Promise<voi
 type Attempt = Pick<PaymentAttempt, 'id' | 'package_id' | 'amount_cents'>;
 
 /** Ends a reserved attempt without an order and puts its package back on sale. */
-export async function releaseAttempt(db: Kysely<Database>, attempt: Attempt, failure: string): Promise<void> {
+export async function releaseAttempt(
+  db: Kysely<Database>,
+  attempt: Attempt,
+  failure: string,
+): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const ended = await trx
       .updateTable('payment_attempts')
@@ -368,6 +418,10 @@ export async function recordOrder(
 }
 
 export async function stateOf(db: Kysely<Database>, id: number): Promise<string> {
-  const row = await db.selectFrom('payment_attempts').select('state').where('id', '=', id).executeTakeFirstOrThrow();
+  const row = await db
+    .selectFrom('payment_attempts')
+    .select('state')
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
   return row.state;
 }

@@ -11,7 +11,9 @@ export type { PaymentProvider } from './provider';
 export function createPaymentProvider(settings: Settings, db: Kysely<Database>): PaymentProvider {
   if (settings.payments === 'sandbox') return sandboxProvider(db, settings.publicUrl);
   if (!settings.paypal) {
-    throw new Error('BRINDEL_PAYMENTS=paypal needs BRINDEL_PAYPAL_CLIENT_ID and BRINDEL_PAYPAL_SECRET');
+    throw new Error(
+      'BRINDEL_PAYMENTS=paypal needs BRINDEL_PAYPAL_CLIENT_ID and BRINDEL_PAYPAL_SECRET',
+    );
   }
   return paypalProvider(settings.paypal);
 }

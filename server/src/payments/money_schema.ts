@@ -69,16 +69,25 @@ type Defaulted<T> = ColumnType<T, T | undefined, T>;
 
 export function moneyMigration(dialect: Dialect): Migration {
   const idType = dialect === 'postgres' ? 'serial' : 'integer';
-  const id = (col: ColumnDefinitionBuilder) => (dialect === 'postgres' ? col.primaryKey() : col.primaryKey().autoIncrement());
+  const id = (col: ColumnDefinitionBuilder) =>
+    dialect === 'postgres' ? col.primaryKey() : col.primaryKey().autoIncrement();
   return {
     async up(db: Kysely<unknown>) {
       for (const column of ['capture_id', 'refund_id', 'refund_reason', 'refunded_at']) {
         await db.schema.alterTable('orders').addColumn(column, 'text').execute();
       }
       await db.schema.alterTable('orders').addColumn('payout_item_id', 'integer').execute();
-      await db.schema.createIndex('orders_payout_item').on('orders').column('payout_item_id').execute();
+      await db.schema
+        .createIndex('orders_payout_item')
+        .on('orders')
+        .column('payout_item_id')
+        .execute();
       await db.schema.alterTable('payment_attempts').addColumn('reserved_at', 'text').execute();
-      await db.schema.createIndex('payment_attempts_state').on('payment_attempts').columns(['state', 'reserved_at']).execute();
+      await db.schema
+        .createIndex('payment_attempts_state')
+        .on('payment_attempts')
+        .columns(['state', 'reserved_at'])
+        .execute();
       await db.schema.alterTable('sandbox_payments').addColumn('refund_id', 'text').execute();
 
       await db.schema
@@ -100,7 +109,11 @@ export function moneyMigration(dialect: Dialect): Migration {
         .addColumn('provider_item_id', 'text')
         .addColumn('updated_at', 'text', (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('payout_items_venue').on('payout_items').column('venue_id').execute();
+      await db.schema
+        .createIndex('payout_items_venue')
+        .on('payout_items')
+        .column('venue_id')
+        .execute();
       await db.schema
         .createTable('payout_item_orders')
         .addColumn('item_id', 'integer', (c) => c.notNull().references('payout_items.id'))

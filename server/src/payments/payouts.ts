@@ -30,13 +30,19 @@ export interface PayoutRun {
   /** The batch written by this run, if any. */
   payoutId: number | null;
   /** Every batch looked at, with the state of its items afterwards. */
-  settled: { payoutId: number; items: { venueId: number; amountCents: number; state: PayoutItemOutcome }[] }[];
+  settled: {
+    payoutId: number;
+    items: { venueId: number; amountCents: number; state: PayoutItemOutcome }[];
+  }[];
   /** Batches whose provider call failed; the next run takes them up again. */
   problems: string[];
 }
 
 /** Venue shares payable now and not yet paid, per venue. */
-export async function payableVenues(db: Kysely<Database> | Transaction<Database>, today = romeDay()): Promise<PayableVenue[]> {
+export async function payableVenues(
+  db: Kysely<Database> | Transaction<Database>,
+  today = romeDay(),
+): Promise<PayableVenue[]> {
   const rows = await db
     .selectFrom('orders')
     .innerJoin('packages', 'packages.id', 'orders.package_id')
@@ -64,8 +70,19 @@ export async function payableVenues(db: Kysely<Database> | Transaction<Database>
     let venue = venues.get(row.venue_id);
     if (!venue) {
       const email = row.paypal_email.trim();
-      const waiting = !row.contract_signed_at ? 'contract not signed' : email === '' ? 'no PayPal e-mail' : null;
-      venue = { venueId: row.venue_id, venueName: row.name, email, amountCents: 0, orderIds: [], waiting };
+      const waiting = !row.contract_signed_at
+        ? 'contract not signed'
+        : email === ''
+          ? 'no PayPal e-mail'
+          : null;
+      venue = {
+        venueId: row.venue_id,
+        venueName: row.name,
+        email,
+        amountCents: 0,
+        orderIds: [],
+        waiting,
+      };
       venues.set(row.venue_id, venue);
     }
     venue.amountCents += row.venue_share_cents;
@@ -124,12 +141,22 @@ async function writeBatch(db: Kysely<Database>): Promise<number | null> {
     });
   } catch (error) {
     // Another run claimed some of these shares first (or, on SQLite, wrote meanwhile).
-    if (error instanceof ClaimLost || /SQLITE_BUSY|could not serialize|deadlock/i.test(String(error))) return null;
+    if (
+      error instanceof ClaimLost ||
+      /SQLITE_BUSY|could not serialize|deadlock/i.test(String(error))
+    )
+      return null;
     throw error;
   }
 }
 
-async function markItem(db: Kysely<Database>, itemId: number, from: PayoutItemOutcome, to: PayoutItemOutcome, providerItemId: string | null) {
+async function markItem(
+  db: Kysely<Database>,
+  itemId: number,
+  from: PayoutItemOutcome,
+  to: PayoutItemOutcome,
+  providerItemId: string | null,
+) {
   await db.transaction().execute(async (trx) => {
     const moved = await trx
       .updateTable('payout_items')
@@ -138,21 +165,42 @@ async function markItem(db: Kysely<Database>, itemId: number, from: PayoutItemOu
       .where('state', '=', from)
       .executeTakeFirst();
     if (Number(moved.numUpdatedRows) === 1 && to === 'failed') {
-      await trx.updateTable('orders').set({ payout_item_id: null }).where('payout_item_id', '=', itemId).execute();
+      await trx
+        .updateTable('orders')
+        .set({ payout_item_id: null })
+        .where('payout_item_id', '=', itemId)
+        .execute();
     }
   });
 }
 
 /** Sends a written batch if it was not sent, and reads back what became of its items. */
-async function settle(db: Kysely<Database>, payments: PaymentProvider, payoutId: number): Promise<void> {
-  const payout = await db.selectFrom('payouts').selectAll().where('id', '=', payoutId).executeTakeFirstOrThrow();
-  const items = await db.selectFrom('payout_items').selectAll().where('payout_id', '=', payoutId).orderBy('id').execute();
+async function settle(
+  db: Kysely<Database>,
+  payments: PaymentProvider,
+  payoutId: number,
+): Promise<void> {
+  const payout = await db
+    .selectFrom('payouts')
+    .selectAll()
+    .where('id', '=', payoutId)
+    .executeTakeFirstOrThrow();
+  const items = await db
+    .selectFrom('payout_items')
+    .selectAll()
+    .where('payout_id', '=', payoutId)
+    .orderBy('id')
+    .execute();
   let batchId = payout.provider_batch_id;
   if (!batchId) {
     try {
       batchId = await payments.createPayout({
         senderBatchId: payout.sender_batch_id,
-        items: items.map((item) => ({ senderItemId: `item-${item.id}`, email: item.email, amountCents: item.amount_cents })),
+        items: items.map((item) => ({
+          senderItemId: `item-${item.id}`,
+          email: item.email,
+          amountCents: item.amount_cents,
+        })),
       });
     } catch (error) {
       if (!(error instanceof PaymentError && error.declined)) throw error;
@@ -181,15 +229,25 @@ async function settle(db: Kysely<Database>, payments: PaymentProvider, payoutId:
     .where('payout_id', '=', payoutId)
     .where('state', 'in', ['pending', 'unclaimed'])
     .execute();
-  if (open.length === 0) await db.updateTable('payouts').set({ state: 'done' }).where('id', '=', payoutId).execute();
+  if (open.length === 0)
+    await db.updateTable('payouts').set({ state: 'done' }).where('id', '=', payoutId).execute();
 }
 
-export async function runPayouts(db: Kysely<Database>, payments: PaymentProvider, dryRun = false): Promise<PayoutRun> {
+export async function runPayouts(
+  db: Kysely<Database>,
+  payments: PaymentProvider,
+  dryRun = false,
+): Promise<PayoutRun> {
   const venues = await payableVenues(db);
   const run: PayoutRun = { venues, payoutId: null, settled: [], problems: [] };
   if (dryRun) return run;
   // Batches an earlier run left unsent or unsettled first, then this run's own.
-  const unfinished = await db.selectFrom('payouts').select('id').where('state', '!=', 'done').orderBy('id').execute();
+  const unfinished = await db
+    .selectFrom('payouts')
+    .select('id')
+    .where('state', '!=', 'done')
+    .orderBy('id')
+    .execute();
   run.payoutId = await writeBatch(db);
   const ids = unfinished.map((row) => row.id);
   if (run.payoutId !== null) ids.push(run.payoutId);
@@ -199,10 +257,19 @@ export async function runPayouts(db: Kysely<Database>, payments: PaymentProvider
     } catch (error) {
       run.problems.push(`payout ${id}: ${error instanceof Error ? error.message : String(error)}`);
     }
-    const items = await db.selectFrom('payout_items').selectAll().where('payout_id', '=', id).orderBy('id').execute();
+    const items = await db
+      .selectFrom('payout_items')
+      .selectAll()
+      .where('payout_id', '=', id)
+      .orderBy('id')
+      .execute();
     run.settled.push({
       payoutId: id,
-      items: items.map((item) => ({ venueId: item.venue_id, amountCents: item.amount_cents, state: item.state })),
+      items: items.map((item) => ({
+        venueId: item.venue_id,
+        amountCents: item.amount_cents,
+        state: item.state,
+      })),
     });
   }
   return run;

@@ -26,7 +26,10 @@ interface PaypalCapture {
 }
 
 /** The PayPal Orders v2 REST API, authenticated by OAuth client credentials. */
-export function paypalProvider(settings: PaypalSettings, fetchImpl: typeof fetch = fetch): PaymentProvider {
+export function paypalProvider(
+  settings: PaypalSettings,
+  fetchImpl: typeof fetch = fetch,
+): PaymentProvider {
   let cached: { token: string; until: number } | null = null;
 
   async function accessToken(): Promise<string> {
@@ -43,7 +46,10 @@ export function paypalProvider(settings: PaypalSettings, fetchImpl: typeof fetch
     });
     const body = (await readJson(response)) as { access_token?: string; expires_in?: number };
     if (!response.ok || typeof body.access_token !== 'string') {
-      throw new PaymentError(`PayPal refused the client credentials (HTTP ${response.status})`, response.status < 500);
+      throw new PaymentError(
+        `PayPal refused the client credentials (HTTP ${response.status})`,
+        response.status < 500,
+      );
     }
     const lifetimeMs = (typeof body.expires_in === 'number' ? body.expires_in : 300) * 1000;
     cached = { token: body.access_token, until: Date.now() + lifetimeMs - 60_000 };
@@ -51,7 +57,11 @@ export function paypalProvider(settings: PaypalSettings, fetchImpl: typeof fetch
   }
 
   /** A POST with its idempotency key, or a GET without a request id. */
-  async function post(path: string, requestId: string | null, payload?: unknown): Promise<PaypalReply | null> {
+  async function post(
+    path: string,
+    requestId: string | null,
+    payload?: unknown,
+  ): Promise<PaypalReply | null> {
     const send = async () =>
       fetchImpl(`${settings.apiBase}${path}`, {
         method: requestId === null ? 'GET' : 'POST',
@@ -60,7 +70,11 @@ export function paypalProvider(settings: PaypalSettings, fetchImpl: typeof fetch
           Accept: 'application/json',
           ...(requestId === null
             ? {}
-            : { 'Content-Type': 'application/json', 'PayPal-Request-Id': requestId, Prefer: 'return=representation' }),
+            : {
+                'Content-Type': 'application/json',
+                'PayPal-Request-Id': requestId,
+                Prefer: 'return=representation',
+              }),
         },
         body: requestId === null ? undefined : JSON.stringify(payload),
       });
@@ -75,8 +89,13 @@ export function paypalProvider(settings: PaypalSettings, fetchImpl: typeof fetch
       const debugId = typeof body?.debug_id === 'string' ? ` debug_id ${body.debug_id}` : '';
       // A refusal of the request itself means no money moved, except for these.
       const uncertain =
-        response.status >= 500 || [409, 429].includes(response.status) || name === 'ORDER_ALREADY_CAPTURED';
-      throw new PaymentError(`PayPal ${path} answered HTTP ${response.status} ${name}${debugId}`, !uncertain);
+        response.status >= 500 ||
+        [409, 429].includes(response.status) ||
+        name === 'ORDER_ALREADY_CAPTURED';
+      throw new PaymentError(
+        `PayPal ${path} answered HTTP ${response.status} ${name}${debugId}`,
+        !uncertain,
+      );
     }
     return body;
   }
@@ -125,19 +144,25 @@ export function paypalProvider(settings: PaypalSettings, fetchImpl: typeof fetch
       return {
         status: typeof capture?.status === 'string' ? capture.status : String(body?.status ?? ''),
         amountCents: amountToCents(capture?.amount?.value),
-        currency: typeof capture?.amount?.currency_code === 'string' ? capture.amount.currency_code : null,
+        currency:
+          typeof capture?.amount?.currency_code === 'string' ? capture.amount.currency_code : null,
         captureId: typeof capture?.id === 'string' ? capture.id : null,
       };
     },
 
     async refundCapture(request: RefundRequest): Promise<RefundResult> {
-      const body = await post(`/v2/payments/captures/${encodeURIComponent(request.captureId)}/refund`, request.requestId, {
-        ...(request.amountCents === null
-          ? {}
-          : { amount: { currency_code: 'EUR', value: centsToAmount(request.amountCents) } }),
-        ...(request.note ? { note_to_payer: request.note.slice(0, 255) } : {}),
-      });
-      if (typeof body?.id !== 'string') throw new PaymentError('PayPal answered a refund without an id');
+      const body = await post(
+        `/v2/payments/captures/${encodeURIComponent(request.captureId)}/refund`,
+        request.requestId,
+        {
+          ...(request.amountCents === null
+            ? {}
+            : { amount: { currency_code: 'EUR', value: centsToAmount(request.amountCents) } }),
+          ...(request.note ? { note_to_payer: request.note.slice(0, 255) } : {}),
+        },
+      );
+      if (typeof body?.id !== 'string')
+        throw new PaymentError('PayPal answered a refund without an id');
       return { refundId: body.id, status: typeof body.status === 'string' ? body.status : '' };
     },
 
@@ -156,7 +181,8 @@ export function paypalProvider(settings: PaypalSettings, fetchImpl: typeof fetch
         })),
       });
       const batchId = body?.batch_header?.payout_batch_id;
-      if (typeof batchId !== 'string') throw new PaymentError('PayPal answered a payout without a batch id');
+      if (typeof batchId !== 'string')
+        throw new PaymentError('PayPal answered a payout without a batch id');
       return batchId;
     },
 
@@ -184,7 +210,8 @@ interface PaypalPayoutItem {
 export function payoutOutcome(status: string): PayoutItemOutcome {
   if (status === 'SUCCESS') return 'paid';
   if (status === 'UNCLAIMED') return 'unclaimed';
-  if (['FAILED', 'RETURNED', 'BLOCKED', 'REFUNDED', 'REVERSED', 'DENIED'].includes(status)) return 'failed';
+  if (['FAILED', 'RETURNED', 'BLOCKED', 'REFUNDED', 'REVERSED', 'DENIED'].includes(status))
+    return 'failed';
   return 'pending';
 }
 

@@ -52,7 +52,12 @@ export async function recoverPayments(
       report.left++;
       continue;
     }
-    const outcome = await captureAttempt(db, payments, { ...attempt, provider_order_id: attempt.provider_order_id }, attempt.reference);
+    const outcome = await captureAttempt(
+      db,
+      payments,
+      { ...attempt, provider_order_id: attempt.provider_order_id },
+      attempt.reference,
+    );
     switch (outcome.kind) {
       case 'captured':
         await recordOrder(db, attempt, outcome.captureId);
@@ -60,7 +65,10 @@ export async function recoverPayments(
         report.recorded++;
         break;
       case 'declined':
-        log.info(detail, `recovered payment: capture declined, package back on sale: ${outcome.message}`);
+        log.info(
+          detail,
+          `recovered payment: capture declined, package back on sale: ${outcome.message}`,
+        );
         report.released++;
         break;
       case 'mismatch':
@@ -71,7 +79,10 @@ export async function recoverPayments(
         report.released++;
         break;
       case 'unknown':
-        log.warn(detail, `recovered payment: provider unreachable, left reserved: ${outcome.message}`);
+        log.warn(
+          detail,
+          `recovered payment: provider unreachable, left reserved: ${outcome.message}`,
+        );
         report.left++;
         break;
     }
@@ -80,6 +91,16 @@ export async function recoverPayments(
 }
 
 /** Puts the sweep on the server's timers: a minute after start, then every few minutes. */
-export function startRecoverySweep(db: Kysely<Database>, payments: PaymentProvider, log: RecoveryLog, timers: Timers): void {
-  timers.every('payment recovery failed', SWEEP_EVERY_MS, () => recoverPayments(db, payments, log), FIRST_SWEEP_MS);
+export function startRecoverySweep(
+  db: Kysely<Database>,
+  payments: PaymentProvider,
+  log: RecoveryLog,
+  timers: Timers,
+): void {
+  timers.every(
+    'payment recovery failed',
+    SWEEP_EVERY_MS,
+    () => recoverPayments(db, payments, log),
+    FIRST_SWEEP_MS,
+  );
 }

@@ -31,7 +31,9 @@ export async function refundOrder(
   const found = await findOrder(db, key);
   const name = `order ${found.id} (${found.code})`;
   if (!found.capture_id) {
-    throw new MoneyError(`${name} has no recorded capture: refund it from the provider's dashboard`);
+    throw new MoneyError(
+      `${name} has no recorded capture: refund it from the provider's dashboard`,
+    );
   }
   const claimed = await db
     .updateTable('orders')
@@ -43,8 +45,10 @@ export async function refundOrder(
   if (Number(claimed.numUpdatedRows) !== 1) {
     const order = await findOrder(db, String(found.id));
     if (order.state === 'Rimborsato') throw new MoneyError(`${name} is already refunded`);
-    if (order.state === 'Consumato') throw new MoneyError(`${name} was redeemed: it cannot be refunded`);
-    if (order.state === 'Da consumare') throw new MoneyError(`${name}: its share is being paid to the venue`);
+    if (order.state === 'Consumato')
+      throw new MoneyError(`${name} was redeemed: it cannot be refunded`);
+    if (order.state === 'Da consumare')
+      throw new MoneyError(`${name}: its share is being paid to the venue`);
     // 'Rimborso in corso': a run before this one stopped midway; finish it.
   }
 
@@ -57,7 +61,10 @@ export async function refundOrder(
       note: reason,
     });
     if (!['COMPLETED', 'PENDING'].includes(refund.status)) {
-      throw new PaymentError(`refund ${refund.refundId} is ${refund.status || 'without a status'}`, true);
+      throw new PaymentError(
+        `refund ${refund.refundId} is ${refund.status || 'without a status'}`,
+        true,
+      );
     }
     refundId = refund.refundId;
   } catch (error) {
@@ -71,7 +78,9 @@ export async function refundOrder(
         .execute();
       throw new MoneyError(`the provider refused the refund of ${name}: ${message}`);
     }
-    throw new MoneyError(`the refund of ${name} did not get an answer (${message}); run the refund again`);
+    throw new MoneyError(
+      `the refund of ${name} did not get an answer (${message}); run the refund again`,
+    );
   }
 
   const done = await db.transaction().execute(async (trx) => {

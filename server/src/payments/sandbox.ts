@@ -22,7 +22,12 @@ function withPairs(address: string, pairs: Record<string, string>): string {
 }
 
 function captureOf(row: SandboxPaymentsTable): CaptureResult {
-  return { status: 'COMPLETED', amountCents: row.amount_cents, currency: row.currency, captureId: row.capture_id };
+  return {
+    status: 'COMPLETED',
+    amountCents: row.amount_cents,
+    currency: row.currency,
+    captureId: row.capture_id,
+  };
 }
 
 export function sandboxProvider(db: Kysely<Database>, publicUrl: string): PaymentProvider {
@@ -75,8 +80,13 @@ export function sandboxProvider(db: Kysely<Database>, publicUrl: string): Paymen
         .where('capture_id', '=', request.captureId)
         .where('state', '=', 'COMPLETED')
         .execute();
-      const row = await db.selectFrom('sandbox_payments').selectAll().where('capture_id', '=', request.captureId).executeTakeFirst();
-      if (!row?.refund_id) throw new PaymentError(`sandbox capture ${request.captureId} cannot be refunded`, true);
+      const row = await db
+        .selectFrom('sandbox_payments')
+        .selectAll()
+        .where('capture_id', '=', request.captureId)
+        .executeTakeFirst();
+      if (!row?.refund_id)
+        throw new PaymentError(`sandbox capture ${request.captureId} cannot be refunded`, true);
       return { refundId: row.refund_id, status: 'COMPLETED' };
     },
 
@@ -100,11 +110,19 @@ export function sandboxProvider(db: Kysely<Database>, publicUrl: string): Paymen
     },
 
     async payoutStatus(batchId) {
-      const row = await db.selectFrom('sandbox_payouts').selectAll().where('batch_id', '=', batchId).executeTakeFirst();
+      const row = await db
+        .selectFrom('sandbox_payouts')
+        .selectAll()
+        .where('batch_id', '=', batchId)
+        .executeTakeFirst();
       if (!row) throw new PaymentError(`sandbox payout ${batchId} does not exist`);
       const items = JSON.parse(row.items) as { senderItemId: string }[];
       return {
-        items: items.map((item) => ({ senderItemId: item.senderItemId, outcome: 'paid', providerItemId: `${batchId}-${item.senderItemId}` })),
+        items: items.map((item) => ({
+          senderItemId: item.senderItemId,
+          outcome: 'paid',
+          providerItemId: `${batchId}-${item.senderItemId}`,
+        })),
       };
     },
   };
@@ -115,7 +133,10 @@ export function sandboxPayment(db: Kysely<Database>, id: string) {
 }
 
 /** "Paga": the payer approves; the browser goes on to the return address. */
-export async function approveSandboxPayment(db: Kysely<Database>, id: string): Promise<string | null> {
+export async function approveSandboxPayment(
+  db: Kysely<Database>,
+  id: string,
+): Promise<string | null> {
   const payerId = newId('PAYER');
   await db
     .updateTable('sandbox_payments')
@@ -129,7 +150,10 @@ export async function approveSandboxPayment(db: Kysely<Database>, id: string): P
 }
 
 /** "Annulla": the payer gives up; the browser goes on to the cancel address. */
-export async function cancelSandboxPayment(db: Kysely<Database>, id: string): Promise<string | null> {
+export async function cancelSandboxPayment(
+  db: Kysely<Database>,
+  id: string,
+): Promise<string | null> {
   await db
     .updateTable('sandbox_payments')
     .set({ state: 'CANCELLED' })

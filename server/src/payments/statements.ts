@@ -79,7 +79,10 @@ async function facts(db: Kysely<Database>, venueId: number | null) {
     orders = orders.where('orders.venue_id', '=', venueId);
     items = items.where('payout_items.venue_id', '=', venueId);
   }
-  return { orders: (await orders.execute()) as OrderFacts[], paid: (await items.execute()) as PaidItem[] };
+  return {
+    orders: (await orders.execute()) as OrderFacts[],
+    paid: (await items.execute()) as PaidItem[],
+  };
 }
 
 export function isMonth(text: string): boolean {
@@ -95,7 +98,17 @@ function nextMonth(month: string): string {
 }
 
 function zero(): Figures {
-  return { sold: 0, redeemed: 0, refunded: 0, grossCents: 0, commissionCents: 0, paypalFeeCents: 0, shareCents: 0, paidOutCents: 0, owedCents: 0 };
+  return {
+    sold: 0,
+    redeemed: 0,
+    refunded: 0,
+    grossCents: 0,
+    commissionCents: 0,
+    paypalFeeCents: 0,
+    shareCents: 0,
+    paidOutCents: 0,
+    owedCents: 0,
+  };
 }
 
 /** The figures of one venue's facts in one month. */
@@ -104,7 +117,8 @@ function figuresOf(orders: OrderFacts[], paid: PaidItem[], month: string, today:
   // The first day after the month, or today for the month under way.
   const current = month >= today.slice(0, 7);
   const endDay = current ? today : `${nextMonth(month)}-01`;
-  const byEnd = (iso: string | null) => iso !== null && (current || romeDay(new Date(iso)) < endDay);
+  const byEnd = (iso: string | null) =>
+    iso !== null && (current || romeDay(new Date(iso)) < endDay);
   const add = (order: OrderFacts, sign: 1 | -1) => {
     figures.grossCents += sign * order.paid_cents;
     figures.commissionCents += sign * order.commission_cents;
@@ -124,7 +138,8 @@ function figuresOf(orders: OrderFacts[], paid: PaidItem[], month: string, today:
     }
     const sold = byEnd(order.created_at);
     const refunded = byEnd(order.refunded_at) || (current && order.state === 'Rimborso in corso');
-    if (sold && !refunded && (byEnd(order.redeemed_at) || order.valid_until < endDay)) payable += order.venue_share_cents;
+    if (sold && !refunded && (byEnd(order.redeemed_at) || order.valid_until < endDay))
+      payable += order.venue_share_cents;
   }
   let paidByEnd = 0;
   for (const item of paid) {
@@ -137,13 +152,18 @@ function figuresOf(orders: OrderFacts[], paid: PaidItem[], month: string, today:
 
 function sum(rows: Figures[]): Figures {
   const total = zero();
-  for (const row of rows) for (const key of Object.keys(total) as (keyof Figures)[]) total[key] += row[key];
+  for (const row of rows)
+    for (const key of Object.keys(total) as (keyof Figures)[]) total[key] += row[key];
   return total;
 }
 
 const isEmpty = (f: Figures) => Object.values(f).every((value) => value === 0);
 
-export async function monthStatement(db: Kysely<Database>, month: string, venueId: number | null = null): Promise<Statement> {
+export async function monthStatement(
+  db: Kysely<Database>,
+  month: string,
+  venueId: number | null = null,
+): Promise<Statement> {
   if (!isMonth(month)) throw new MoneyError(`not a month: ${month} (write it as YYYY-MM)`);
   let venues = db.selectFrom('venues').select(['id', 'name']).orderBy('id');
   if (venueId !== null) venues = venues.where('id', '=', venueId);
@@ -159,13 +179,17 @@ export async function monthStatement(db: Kysely<Database>, month: string, venueI
       month,
       today,
     );
-    if (venueId !== null || !isEmpty(figures)) rows.push({ venueId: venue.id, venueName: venue.name, ...figures });
+    if (venueId !== null || !isEmpty(figures))
+      rows.push({ venueId: venue.id, venueName: venue.name, ...figures });
   }
   return { month, rows, totals: sum(rows) };
 }
 
 /** One venue's figures for each month with sales, newest first, the current month always among them. */
-export async function venueMonths(db: Kysely<Database>, venueId: number): Promise<(Figures & { month: string })[]> {
+export async function venueMonths(
+  db: Kysely<Database>,
+  venueId: number,
+): Promise<(Figures & { month: string })[]> {
   const { orders, paid } = await facts(db, venueId);
   const today = romeDay();
   const months = new Set([today.slice(0, 7), ...orders.map((o) => monthOf(o.created_at))]);
@@ -174,4 +198,3 @@ export async function venueMonths(db: Kysely<Database>, venueId: number): Promis
     .reverse()
     .map((month) => ({ month, ...figuresOf(orders, paid, month, today) }));
 }
-

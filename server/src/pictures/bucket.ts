@@ -7,8 +7,13 @@ import { checkKey, contentTypeOf } from './keys';
 /** Pictures as objects of an S3-compatible bucket (AWS S3, MinIO, Cloudflare R2, ...). */
 export function bucketStorage(settings: BucketSettings): PictureStorage {
   // The SDK is large: loaded with the first picture, not by every server process at start.
-  let connected: Promise<{ sdk: typeof import('@aws-sdk/client-s3'); client: S3Client }> | undefined;
-  const connect = () => (connected ??= import('@aws-sdk/client-s3').then((sdk) => ({ sdk, client: newClient(sdk, settings) })));
+  let connected:
+    Promise<{ sdk: typeof import('@aws-sdk/client-s3'); client: S3Client }> | undefined;
+  const connect = () =>
+    (connected ??= import('@aws-sdk/client-s3').then((sdk) => ({
+      sdk,
+      client: newClient(sdk, settings),
+    })));
   return {
     kind: 'bucket',
     async put(key, data, contentType) {
@@ -26,22 +31,30 @@ export function bucketStorage(settings: BucketSettings): PictureStorage {
     async get(key) {
       const { sdk, client } = await connect();
       try {
-        const object = await client.send(new sdk.GetObjectCommand({ Bucket: settings.bucket, Key: checkKey(key) }));
+        const object = await client.send(
+          new sdk.GetObjectCommand({ Bucket: settings.bucket, Key: checkKey(key) }),
+        );
         if (!object.Body) return null;
         return {
-          body: object.Body instanceof Readable ? object.Body : Readable.from(await object.Body.transformToByteArray()),
+          body:
+            object.Body instanceof Readable
+              ? object.Body
+              : Readable.from(await object.Body.transformToByteArray()),
           contentType: contentTypeOf(key),
           length: object.ContentLength,
         };
       } catch (error) {
         if (error instanceof sdk.NoSuchKey) return null;
-        if (error instanceof sdk.S3ServiceException && error.$metadata.httpStatusCode === 404) return null;
+        if (error instanceof sdk.S3ServiceException && error.$metadata.httpStatusCode === 404)
+          return null;
         throw error;
       }
     },
     async remove(key) {
       const { sdk, client } = await connect();
-      await client.send(new sdk.DeleteObjectCommand({ Bucket: settings.bucket, Key: checkKey(key) }));
+      await client.send(
+        new sdk.DeleteObjectCommand({ Bucket: settings.bucket, Key: checkKey(key) }),
+      );
     },
   };
 }

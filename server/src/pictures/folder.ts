@@ -23,7 +23,11 @@ export function folderStorage(root: string): PictureStorage {
         await handle.close();
         return null;
       }
-      return { body: handle.createReadStream(), contentType: contentTypeOf(key), length: info.size };
+      return {
+        body: handle.createReadStream(),
+        contentType: contentTypeOf(key),
+        length: info.size,
+      };
     },
     async remove(key) {
       await unlink(pathOf(key)).catch((error: NodeJS.ErrnoException) => {

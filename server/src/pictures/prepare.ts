@@ -33,13 +33,16 @@ export function preparePicture(data: Buffer): Promise<Picture | PictureProblem> 
     const info = await sharp(data, { limitInputPixels: false })
       .metadata()
       .catch(() => null);
-    if (!info || !DECODED_FORMATS.has(info.format ?? '') || !info.width || !info.height) return 'unreadable';
+    if (!info || !DECODED_FORMATS.has(info.format ?? '') || !info.width || !info.height)
+      return 'unreadable';
     if (info.width * info.height > MAX_PICTURE_PIXELS) return 'too-many-pixels';
 
     const image = sharp(data, { limitInputPixels: MAX_PICTURE_PIXELS })
       .autoOrient()
       .resize(MAX_STORED_SIDE, MAX_STORED_SIDE, { fit: 'inside', withoutEnlargement: true });
-    const encoded = info.hasAlpha ? image.webp({ quality: 85 }) : image.jpeg({ quality: 85, mozjpeg: true });
+    const encoded = info.hasAlpha
+      ? image.webp({ quality: 85 })
+      : image.jpeg({ quality: 85, mozjpeg: true });
     const output = await encoded.toBuffer().catch(() => null);
     if (!output) return 'unreadable';
     return { data: output, extension: info.hasAlpha ? 'webp' : 'jpg' };

@@ -128,7 +128,8 @@ export const DEMO_VENUES: DemoVenue[] = [
     position: [41.8903, 12.4688],
     phone: '06 5817 7788',
     vat: '34567890583',
-    description: 'Pub di quartiere con birre rosse e ambrate di piccoli birrifici italiani e inglesi.',
+    description:
+      'Pub di quartiere con birre rosse e ambrate di piccoli birrifici italiani e inglesi.',
     packages: [
       {
         category: BIRRA,
@@ -228,7 +229,8 @@ export const DEMO_VENUES: DemoVenue[] = [
     position: [41.8968, 12.492],
     phone: '06 4891 5566',
     vat: '67890120586',
-    description: 'Bancone lungo, musica dal vivo il giovedì e una carta di cocktail che cambia ogni mese.',
+    description:
+      'Bancone lungo, musica dal vivo il giovedì e una carta di cocktail che cambia ogni mese.',
     topReview: true,
     packages: [
       {
@@ -352,7 +354,8 @@ export const DEMO_VENUES: DemoVenue[] = [
     position: [41.8956, 12.4722],
     phone: '06 6880 9900',
     vat: '01234560580',
-    description: 'I tavolini sulla piazza più viva del centro, per un aperitivo classico all\u2019italiana.',
+    description:
+      'I tavolini sulla piazza più viva del centro, per un aperitivo classico all\u2019italiana.',
     topReview: true,
     packages: [
       {
@@ -437,7 +440,8 @@ export const DEMO_VENUES: DemoVenue[] = [
     position: [41.872, 12.481],
     phone: '06 5730 6677',
     vat: '22334450582',
-    description: 'Ex officina riconvertita: birre alla spina, cocktail alla birra e cucina di strada.',
+    description:
+      'Ex officina riconvertita: birre alla spina, cocktail alla birra e cucina di strada.',
     topReview: true,
     packages: [
       {
@@ -502,7 +506,10 @@ export const DEFAULT_DEMO_PASSWORD = 'brindel-demo';
  * on loopback; one reachable from the network gets a random password unless the settings
  * give one.
  */
-export function demoPassword(settings: Pick<Settings, 'host' | 'demoPassword'>): { password: string; chosen: boolean } {
+export function demoPassword(settings: Pick<Settings, 'host' | 'demoPassword'>): {
+  password: string;
+  chosen: boolean;
+} {
   if (settings.demoPassword !== null) return { password: settings.demoPassword, chosen: true };
   if (isLoopback(settings.host)) return { password: DEFAULT_DEMO_PASSWORD, chosen: true };
   return { password: randomAccessToken(), chosen: false };
@@ -557,7 +564,11 @@ export async function seedDemo(
           top_review: venue.topReview ? 1 : 0,
           visible: 1,
           contract_signed_at: now.toISOString(),
-          contract_signature: JSON.stringify({ username: venue.username, at: now.toISOString(), demo: true }),
+          contract_signature: JSON.stringify({
+            username: venue.username,
+            at: now.toISOString(),
+            demo: true,
+          }),
         },
       },
       settings.passwordCostLog2,
@@ -616,34 +627,66 @@ export async function seedDemo(
   }
 
   // Two packages already bought by the customer at the venue `locale`: one still to drink.
-  const bought = await db.selectFrom('packages').selectAll().where('id', 'in', packageIds[0].slice(0, 2)).orderBy('id').execute();
+  const bought = await db
+    .selectFrom('packages')
+    .selectAll()
+    .where('id', 'in', packageIds[0].slice(0, 2))
+    .orderBy('id')
+    .execute();
   for (const [n, pkg] of bought.entries()) {
-    const code = await recordOrder(db, accountIds.cliente, pkg, null, new Date(now.getTime() - (n + 1) * 86400000));
+    const code = await recordOrder(
+      db,
+      accountIds.cliente,
+      pkg,
+      null,
+      new Date(now.getTime() - (n + 1) * 86400000),
+    );
     if (code !== null && n === 1) {
       await db
         .updateTable('orders')
-        .set({ state: 'Consumato', redeemed_at: now.toISOString(), redeemed_by_venue_id: pkg.venue_id })
+        .set({
+          state: 'Consumato',
+          redeemed_at: now.toISOString(),
+          redeemed_by_venue_id: pkg.venue_id,
+        })
         .where('code', '=', code)
         .execute();
     }
   }
   await db
     .insertInto('favourites')
-    .values([0, 3].map((i) => ({ account_id: accountIds.cliente, venue_id: venueIds[i], created_at: now.toISOString() })))
+    .values(
+      [0, 3].map((i) => ({
+        account_id: accountIds.cliente,
+        venue_id: venueIds[i],
+        created_at: now.toISOString(),
+      })),
+    )
     .execute();
 
   for (const [list, indexes] of Object.entries(FEEDS) as [FeedList, number[]][]) {
-    await setFeedList(db, list, indexes.map((i) => venueIds[i]));
+    await setFeedList(
+      db,
+      list,
+      indexes.map((i) => venueIds[i]),
+    );
   }
   for (const [day, indexes] of SIDE_EVENT_DAYS.entries()) {
-    await setSideEventDay(db, day + 1, indexes.map((i) => venueIds[i]));
+    await setSideEventDay(
+      db,
+      day + 1,
+      indexes.map((i) => venueIds[i]),
+    );
   }
 
   await importContent(db, {
     pages: DEMO_PAGES,
     academy: [
       { title: 'Academy: l\u2019arte del servizio al banco', poster: 'demo/poster-1.png' },
-      { title: 'Academy: la birra artigianale dalla cotta al bicchiere', poster: 'demo/poster-2.png' },
+      {
+        title: 'Academy: la birra artigianale dalla cotta al bicchiere',
+        poster: 'demo/poster-2.png',
+      },
       { title: 'Academy: miscelazione di base', poster: 'demo/poster-3.png' },
     ],
     seminars: [

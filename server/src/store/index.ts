@@ -59,7 +59,12 @@ function ownConnection(open: () => PgClient) {
   let current: Promise<PgClient> | null = null;
   const drop = (connection: Promise<PgClient>) => {
     if (current === connection) current = null;
-    return connection.then((client) => client.end(), () => {}).catch(() => {});
+    return connection
+      .then(
+        (client) => client.end(),
+        () => {},
+      )
+      .catch(() => {});
   };
   return {
     async rows<Row>(text: string): Promise<Row[]> {
@@ -117,7 +122,9 @@ async function connect(database: string, options: StoreOptions): Promise<Connect
   // Prepared at the first use, when the migrations have made the table.
   let versionStatement: BetterSqlite3.Statement<[], VersionRow> | undefined;
   return {
-    db: new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) }),
+    db: new Kysely<Database>({
+      dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+    }),
     dialect: 'sqlite',
     readVersion: batched(() => (versionStatement ??= sqlite.prepare(VERSION_QUERY)).all()),
   };

@@ -5,7 +5,12 @@ import { paymentRoadMigration } from '../payments/schema';
 import type { Dialect } from './index';
 
 /** The tables whose rows the public lists and venue pages show, and the counter each bumps. */
-const CATALOGUE_TABLES = { venues: 'venues', feed_entries: 'venues', side_events: 'venues', packages: 'packages' } as const;
+const CATALOGUE_TABLES = {
+  venues: 'venues',
+  feed_entries: 'venues',
+  side_events: 'venues',
+  packages: 'packages',
+} as const;
 
 /**
  * The schema as code, one migration per change, applied in name order at start.
@@ -42,7 +47,11 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .addColumn('created_at', 'text', (c) => c.notNull())
           .addColumn('expires_at', 'text', (c) => c.notNull())
           .execute();
-        await db.schema.createIndex('sessions_account').on('sessions').column('account_id').execute();
+        await db.schema
+          .createIndex('sessions_account')
+          .on('sessions')
+          .column('account_id')
+          .execute();
 
         await db.schema
           .createTable('password_resets')
@@ -140,7 +149,9 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .createTable('payment_attempts')
           .addColumn('id', idType, id)
           .addColumn('token_hash', 'text', (c) => c.notNull().unique())
-          .addColumn('account_id', 'integer', (c) => c.references('accounts.id').onDelete('cascade'))
+          .addColumn('account_id', 'integer', (c) =>
+            c.references('accounts.id').onDelete('cascade'),
+          )
           .addColumn('package_id', 'integer', (c) => c.references('packages.id'))
           .addColumn('provider_order_id', 'text')
           .addColumn('amount_cents', 'integer')
@@ -246,13 +257,24 @@ function migrations(dialect: Dialect): Record<string, Migration> {
       // id in replies and QR codes from now on (the QR is drawn anew from the reply).
       async up(db: Kysely<any>) {
         await db.schema.alterTable('orders').addColumn('code', 'text').execute();
-        const rows: { id: number }[] = await db.selectFrom('orders').select('id').where('code', 'is', null).execute();
+        const rows: { id: number }[] = await db
+          .selectFrom('orders')
+          .select('id')
+          .where('code', 'is', null)
+          .execute();
         for (const row of rows) {
-          await db.updateTable('orders').set({ code: newOrderCode() }).where('id', '=', row.id).execute();
+          await db
+            .updateTable('orders')
+            .set({ code: newOrderCode() })
+            .where('id', '=', row.id)
+            .execute();
         }
         await db.schema.createIndex('orders_code').unique().on('orders').column('code').execute();
         if (dialect === 'postgres') {
-          await db.schema.alterTable('orders').alterColumn('code', (c) => c.setNotNull()).execute();
+          await db.schema
+            .alterTable('orders')
+            .alterColumn('code', (c) => c.setNotNull())
+            .execute();
         }
       },
     },
@@ -264,13 +286,20 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .on('payment_attempts')
           .columns(['account_id', 'state'])
           .execute();
-        await db.schema.createIndex('push_tokens_account').on('push_tokens').column('account_id').execute();
+        await db.schema
+          .createIndex('push_tokens_account')
+          .on('push_tokens')
+          .column('account_id')
+          .execute();
       },
     },
     '005_session_idle_and_attempts': {
       async up(db: Kysely<any>) {
         await db.schema.alterTable('sessions').addColumn('last_used_at', 'text').execute();
-        await db.updateTable('sessions').set({ last_used_at: sql.ref('created_at') }).execute();
+        await db
+          .updateTable('sessions')
+          .set({ last_used_at: sql.ref('created_at') })
+          .execute();
         await db.schema
           .createTable('attempt_counts')
           .addColumn('key', 'text', (c) => c.primaryKey())
@@ -301,10 +330,16 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .addColumn('created_at', 'text', (c) => c.notNull())
           .addColumn('sent_at', 'text')
           .execute();
-        await db.schema.createIndex('notifications_due').on('notifications').columns(['state', 'channel', 'due_at']).execute();
+        await db.schema
+          .createIndex('notifications_due')
+          .on('notifications')
+          .columns(['state', 'channel', 'due_at'])
+          .execute();
         await db.schema
           .createTable('order_reminders')
-          .addColumn('order_id', 'integer', (c) => c.notNull().references('orders.id').onDelete('cascade'))
+          .addColumn('order_id', 'integer', (c) =>
+            c.notNull().references('orders.id').onDelete('cascade'),
+          )
           .addColumn('days_before', 'integer', (c) => c.notNull())
           .addColumn('created_at', 'text', (c) => c.notNull())
           .addPrimaryKeyConstraint('order_reminders_pk', ['order_id', 'days_before'])
@@ -324,21 +359,32 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
         await db
           .insertInto('catalogue_version')
-          .values([...new Set(Object.values(CATALOGUE_TABLES))].map((part) => ({ part, version: 1 })))
+          .values(
+            [...new Set(Object.values(CATALOGUE_TABLES))].map((part) => ({ part, version: 1 })),
+          )
           .execute();
-        const bump = (part: string) => `update catalogue_version set version = version + 1 where part = '${part}'`;
+        const bump = (part: string) =>
+          `update catalogue_version set version = version + 1 where part = '${part}'`;
         for (const [table, part] of Object.entries(CATALOGUE_TABLES)) {
           if (dialect === 'postgres') {
             await sql
-              .raw(`create function ${table}_bump_catalogue() returns trigger language plpgsql as $$ begin ${bump(part)}; return null; end $$`)
+              .raw(
+                `create function ${table}_bump_catalogue() returns trigger language plpgsql as $$ begin ${bump(part)}; return null; end $$`,
+              )
               .execute(db);
             await sql
-              .raw(`create trigger ${table}_catalogue_version after insert or update or delete or truncate on ${table} for each statement execute function ${table}_bump_catalogue()`)
+              .raw(
+                `create trigger ${table}_catalogue_version after insert or update or delete or truncate on ${table} for each statement execute function ${table}_bump_catalogue()`,
+              )
               .execute(db);
             continue;
           }
           for (const event of ['insert', 'update', 'delete']) {
-            await sql.raw(`create trigger ${table}_catalogue_version_${event} after ${event} on ${table} begin ${bump(part)}; end`).execute(db);
+            await sql
+              .raw(
+                `create trigger ${table}_catalogue_version_${event} after ${event} on ${table} begin ${bump(part)}; end`,
+              )
+              .execute(db);
           }
         }
       },

@@ -101,7 +101,9 @@ export function favouriteVenues(db: Kysely<Database>, accountId: number): Promis
 
 /** A venue that customers may see, by id. */
 export function shownVenue(db: Kysely<Database>, id: number) {
-  return shownToCustomers(db.selectFrom('venues').selectAll().where('venues.id', '=', id)).executeTakeFirst();
+  return shownToCustomers(
+    db.selectFrom('venues').selectAll().where('venues.id', '=', id),
+  ).executeTakeFirst();
 }
 
 /** The blocks of one page, in order, as the app reads them. */

@@ -5,11 +5,19 @@ export const SWITCH_VALUES = ['Si', 'No'] as const;
 
 /** A switch's value; "Si" while it was never set. */
 export async function readSwitch(db: Kysely<Database>, key: SwitchKey): Promise<string> {
-  const row = await db.selectFrom('switches').select('value').where('key', '=', key).executeTakeFirst();
+  const row = await db
+    .selectFrom('switches')
+    .select('value')
+    .where('key', '=', key)
+    .executeTakeFirst();
   return row?.value ?? 'Si';
 }
 
-export async function setSwitch(db: Kysely<Database>, key: SwitchKey, value: 'Si' | 'No'): Promise<void> {
+export async function setSwitch(
+  db: Kysely<Database>,
+  key: SwitchKey,
+  value: 'Si' | 'No',
+): Promise<void> {
   await db
     .insertInto('switches')
     .values({ key, value })

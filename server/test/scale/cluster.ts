@@ -7,7 +7,14 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { APP_RETURN_ADDRESS, buildQuery, ENDPOINT_PATH, OPERATIONS, type ParamsOf, type Selector } from '@brindel/protocol';
+import {
+  APP_RETURN_ADDRESS,
+  buildQuery,
+  ENDPOINT_PATH,
+  OPERATIONS,
+  type ParamsOf,
+  type Selector,
+} from '@brindel/protocol';
 import { addDays, romeDay } from '../../src/domain/dates';
 import { createSession } from '../../src/domain/sessions';
 import { TOKEN_GROUPS } from '@brindel/protocol';
@@ -46,38 +53,51 @@ export async function spawnServer(options: ServerOptions): Promise<ServerProcess
   mkdirSync(options.dataDir, { recursive: true });
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
-  const tokens = Object.fromEntries(TOKEN_GROUPS.map((group) => [`BRINDEL_TOKEN_${group}`, TEST_TOKENS[group]]));
-  const child = spawn(process.execPath, ['--require', './src/threadpool.cjs', '--import', 'tsx', 'src/main.ts'], {
-    cwd: SERVER_DIR,
-    env: {
-      PATH: process.env.PATH,
-      HOME: process.env.HOME,
-      ...tokens,
-      BRINDEL_HOST: '127.0.0.1',
-      BRINDEL_PORT: String(port),
-      BRINDEL_PUBLIC_URL: url,
-      BRINDEL_DATABASE: options.database,
-      BRINDEL_DATA_DIR: options.dataDir,
-      BRINDEL_WEB_DIR: join(options.dataDir, 'web'),
-      BRINDEL_PASSWORD_COST: '4',
-      BRINDEL_LOGIN_ATTEMPTS: '100000',
-      BRINDEL_LOG_LEVEL: 'warn',
-      ...(process.env.BRINDEL_TEST_REDIS_URL ? { BRINDEL_REDIS_URL: process.env.BRINDEL_TEST_REDIS_URL } : {}),
-      ...options.env,
+  const tokens = Object.fromEntries(
+    TOKEN_GROUPS.map((group) => [`BRINDEL_TOKEN_${group}`, TEST_TOKENS[group]]),
+  );
+  const child = spawn(
+    process.execPath,
+    ['--require', './src/threadpool.cjs', '--import', 'tsx', 'src/main.ts'],
+    {
+      cwd: SERVER_DIR,
+      env: {
+        PATH: process.env.PATH,
+        HOME: process.env.HOME,
+        ...tokens,
+        BRINDEL_HOST: '127.0.0.1',
+        BRINDEL_PORT: String(port),
+        BRINDEL_PUBLIC_URL: url,
+        BRINDEL_DATABASE: options.database,
+        BRINDEL_DATA_DIR: options.dataDir,
+        BRINDEL_WEB_DIR: join(options.dataDir, 'web'),
+        BRINDEL_PASSWORD_COST: '4',
+        BRINDEL_LOGIN_ATTEMPTS: '100000',
+        BRINDEL_LOG_LEVEL: 'warn',
+        ...(process.env.BRINDEL_TEST_REDIS_URL
+          ? { BRINDEL_REDIS_URL: process.env.BRINDEL_TEST_REDIS_URL }
+          : {}),
+        ...options.env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  );
   let output = '';
   child.stdout!.on('data', (chunk) => (output += chunk));
   child.stderr!.on('data', (chunk) => (output += chunk));
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  const exited = new Promise<number | null>((resolve) =>
+    child.once('exit', (code) => resolve(code)),
+  );
 
   const deadline = Date.now() + 30_000;
   for (;;) {
     if (child.exitCode !== null || child.signalCode !== null) {
       throw new Error(`server exited while starting:\n${output}`);
     }
-    const up = await fetch(`${url}/healthz`).then((res) => res.status === 200, () => false);
+    const up = await fetch(`${url}/healthz`).then(
+      (res) => res.status === 200,
+      () => false,
+    );
     if (up) break;
     if (Date.now() > deadline) {
       child.kill('SIGKILL');
@@ -121,9 +141,12 @@ export async function call<S extends Selector>(
   returnQuery?: string,
 ): Promise<Reply> {
   const token = TEST_TOKENS[OPERATIONS[selector].group];
-  const res = await fetch(`${server}${ENDPOINT_PATH}?${buildQuery(selector, token, params, returnQuery)}`, {
-    headers: who ? { authorization: `Bearer ${who.session}` } : {},
-  });
+  const res = await fetch(
+    `${server}${ENDPOINT_PATH}?${buildQuery(selector, token, params, returnQuery)}`,
+    {
+      headers: who ? { authorization: `Bearer ${who.session}` } : {},
+    },
+  );
   const text = await res.text();
   try {
     return { status: res.status, json: JSON.parse(text), isJson: true };
@@ -142,7 +165,8 @@ async function follow(address: string, init?: RequestInit): Promise<string> {
   const res = await fetch(address, { ...init, redirect: 'manual' });
   await res.arrayBuffer();
   const location = res.headers.get('location');
-  if (res.status !== 303 || !location) throw new Error(`${address} answered ${res.status}, not a redirect`);
+  if (res.status !== 303 || !location)
+    throw new Error(`${address} answered ${res.status}, not a redirect`);
   return location;
 }
 
@@ -168,19 +192,27 @@ export async function buy(
   beforeV65?: (reference: string, returnQuery: string) => void,
 ): Promise<Purchase> {
   const statuses: number[] = [];
-  const step = async <S extends Selector>(selector: S, params: ParamsOf<S>, returnQuery?: string) => {
+  const step = async <S extends Selector>(
+    selector: S,
+    params: ParamsOf<S>,
+    returnQuery?: string,
+  ) => {
     const reply = await call(pick(), selector, params, who, returnQuery);
     statuses.push(reply.status);
-    if (!reply.isJson) throw new Error(`${selector} answered something other than JSON: ${reply.json}`);
+    if (!reply.isJson)
+      throw new Error(`${selector} answered something other than JSON: ${reply.json}`);
     return reply.json as string;
   };
   const checked = await call(pick(), 'v69', { codicefiscale: 'RSSMRA85T10A562S', id: who.id }, who);
   statuses.push(checked.status);
-  if ((checked.json as { controlloCF?: string }).controlloCF !== 'si') return { answer: '', reference: '', statuses };
+  if ((checked.json as { controlloCF?: string }).controlloCF !== 'si')
+    return { answer: '', reference: '', statuses };
   const token = await step('v63', {});
   const address = await step('v64', { token, idpacchetto: packageId });
   if (!address) return { answer: '', reference: '', statuses };
-  const approval = await follow(on(pick(), `${address}&redirect_url=${encodeURIComponent(APP_RETURN_ADDRESS)}`));
+  const approval = await follow(
+    on(pick(), `${address}&redirect_url=${encodeURIComponent(APP_RETURN_ADDRESS)}`),
+  );
   const orderId = new URL(approval).searchParams.get('token')!;
   const providerReturn = await follow(on(pick(), new URL('/pagamento/prova/paga', approval).href), {
     method: 'POST',
@@ -200,7 +232,11 @@ export function openShared(database: string): Promise<Store> {
   return openStore(database, { poolSize: 4 });
 }
 
-async function account(store: Store, username: string, role: 'customer' | 'vendor'): Promise<Customer> {
+async function account(
+  store: Store,
+  username: string,
+  role: 'customer' | 'vendor',
+): Promise<Customer> {
   const row = await store.db
     .insertInto('accounts')
     .values({
@@ -220,14 +256,21 @@ async function account(store: Store, username: string, role: 'customer' | 'vendo
 }
 
 export function customers(store: Store, count: number, prefix = 'cliente'): Promise<Customer[]> {
-  return Promise.all(Array.from({ length: count }, (_, i) => account(store, `${prefix}${i + 1}`, 'customer')));
+  return Promise.all(
+    Array.from({ length: count }, (_, i) => account(store, `${prefix}${i + 1}`, 'customer')),
+  );
 }
 
 /** A venue that has signed its contract, logged in, with one package of `left` on sale. */
 export async function venueWithPackage(store: Store, left: number, owner?: Customer) {
-  const vendor = owner ?? (await account(store, `locale${Math.random().toString(36).slice(2, 8)}`, 'vendor'));
+  const vendor =
+    owner ?? (await account(store, `locale${Math.random().toString(36).slice(2, 8)}`, 'vendor'));
   const now = new Date().toISOString();
-  let venue = await store.db.selectFrom('venues').select('id').where('account_id', '=', vendor.id).executeTakeFirst();
+  let venue = await store.db
+    .selectFrom('venues')
+    .select('id')
+    .where('account_id', '=', vendor.id)
+    .executeTakeFirst();
   venue ??= await store.db
     .insertInto('venues')
     .values({
@@ -264,6 +307,10 @@ export async function venueWithPackage(store: Store, left: number, owner?: Custo
 }
 
 export async function quantityLeft(store: Store, packageId: number): Promise<number> {
-  const row = await store.db.selectFrom('packages').select('quantity_left').where('id', '=', packageId).executeTakeFirstOrThrow();
+  const row = await store.db
+    .selectFrom('packages')
+    .select('quantity_left')
+    .where('id', '=', packageId)
+    .executeTakeFirstOrThrow();
   return row.quantity_left;
 }

@@ -7,7 +7,16 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
-import { buy, call, customers, openShared, quantityLeft, spawnServer, venueWithPackage, type Customer } from './cluster';
+import {
+  buy,
+  call,
+  customers,
+  openShared,
+  quantityLeft,
+  spawnServer,
+  venueWithPackage,
+  type Customer,
+} from './cluster';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'brindel-crash-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
@@ -29,8 +38,11 @@ it('loses no paid order when the server is killed during purchases', async () =>
     const worker = async (who: Customer) => {
       while (running) {
         try {
-          const purchase = await buy(() => server.url, who, pack, (reference, returnQuery) =>
-            unanswered.set(reference, { who, returnQuery }),
+          const purchase = await buy(
+            () => server.url,
+            who,
+            pack,
+            (reference, returnQuery) => unanswered.set(reference, { who, returnQuery }),
           );
           unanswered.delete(purchase.reference);
           if (purchase.answer === 'approved') approved.add(purchase.reference);
@@ -63,15 +75,27 @@ it('loses no paid order when the server is killed during purchases', async () =>
         .leftJoin('sandbox_payments', 'sandbox_payments.id', 'orders.provider_order_id')
         .select(['orders.id', 'sandbox_payments.state', 'sandbox_payments.capture_id'])
         .where('orders.package_id', '=', pack)
-        .where((eb) => eb.or([eb('sandbox_payments.state', 'is', null), eb('sandbox_payments.state', '!=', 'COMPLETED'), eb('sandbox_payments.capture_id', 'is', null)]))
+        .where((eb) =>
+          eb.or([
+            eb('sandbox_payments.state', 'is', null),
+            eb('sandbox_payments.state', '!=', 'COMPLETED'),
+            eb('sandbox_payments.capture_id', 'is', null),
+          ]),
+        )
         .execute();
     const beforeReplay = await uncaptured();
 
     // The customers whose last step got no answer send it again.
     const replays = await Promise.all(
-      [...unanswered].map(([, { who, returnQuery }]) => call(server.url, 'v65', { idutente: who.id, idpacchetto: pack }, who, returnQuery)),
+      [...unanswered].map(([, { who, returnQuery }]) =>
+        call(server.url, 'v65', { idutente: who.id, idpacchetto: pack }, who, returnQuery),
+      ),
     );
-    const orders = await store.db.selectFrom('orders').select('provider_order_id').where('package_id', '=', pack).execute();
+    const orders = await store.db
+      .selectFrom('orders')
+      .select('provider_order_id')
+      .where('package_id', '=', pack)
+      .execute();
     const captures = await store.db
       .selectFrom('sandbox_payments')
       .innerJoin('payment_attempts', 'payment_attempts.reference', 'sandbox_payments.reference')

@@ -12,7 +12,8 @@ import { backends } from '../helpers';
 import { call, spawnServer, type ServerProcess } from './cluster';
 
 const postgres = backends().find((backend) => backend.name === 'postgres');
-if (!postgres) console.log('BRINDEL_TEST_POSTGRES_URL is not set: the database outage tests are skipped.');
+if (!postgres)
+  console.log('BRINDEL_TEST_POSTGRES_URL is not set: the database outage tests are skipped.');
 
 const TIMEOUT_SECONDS = 2;
 
@@ -85,28 +86,36 @@ describe.runIf(postgres)('a database that goes away', () => {
 
   const health = async () => (await fetch(`${server.url}/healthz`)).status;
 
-  it.each<RelayMode>(['down', 'silent'])('answers JSON errors while the database is %s, and recovers', async (mode) => {
-    expect(await health()).toBe(200);
-    relay.set(mode);
-    const started = Date.now();
-    // More requests than the pool has connections, so some wait for one.
-    const replies = await Promise.all(Array.from({ length: 15 }, () => call(server.url, 'v5', {})));
-    const waited = (Date.now() - started) / 1000;
-    const status = await health();
-    console.log(`database ${mode}: ${replies.length} requests answered ${[...new Set(replies.map((r) => r.status))].join(', ')} within ${waited.toFixed(1)} s; /healthz ${status}`);
-    expect(replies.every((reply) => reply.isJson && reply.status >= 500)).toBe(true);
-    expect(waited).toBeLessThan(TIMEOUT_SECONDS * 4);
-    expect(status).toBe(503);
+  it.each<RelayMode>(['down', 'silent'])(
+    'answers JSON errors while the database is %s, and recovers',
+    async (mode) => {
+      expect(await health()).toBe(200);
+      relay.set(mode);
+      const started = Date.now();
+      // More requests than the pool has connections, so some wait for one.
+      const replies = await Promise.all(
+        Array.from({ length: 15 }, () => call(server.url, 'v5', {})),
+      );
+      const waited = (Date.now() - started) / 1000;
+      const status = await health();
+      console.log(
+        `database ${mode}: ${replies.length} requests answered ${[...new Set(replies.map((r) => r.status))].join(', ')} within ${waited.toFixed(1)} s; /healthz ${status}`,
+      );
+      expect(replies.every((reply) => reply.isJson && reply.status >= 500)).toBe(true);
+      expect(waited).toBeLessThan(TIMEOUT_SECONDS * 4);
+      expect(status).toBe(503);
 
-    relay.set('up');
-    const deadline = Date.now() + 15_000;
-    while ((await health()) !== 200) {
-      if (Date.now() > deadline) throw new Error('the server did not see the database come back');
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
-    const feed = await call(server.url, 'v5', {});
-    expect(feed.status).toBe(200);
-    expect((feed.json as unknown[]).length).toBeGreaterThan(0);
-    expect(server.child.exitCode).toBeNull();
-  }, 40_000);
+      relay.set('up');
+      const deadline = Date.now() + 15_000;
+      while ((await health()) !== 200) {
+        if (Date.now() > deadline) throw new Error('the server did not see the database come back');
+        await new Promise((resolve) => setTimeout(resolve, 200));
+      }
+      const feed = await call(server.url, 'v5', {});
+      expect(feed.status).toBe(200);
+      expect((feed.json as unknown[]).length).toBeGreaterThan(0);
+      expect(server.child.exitCode).toBeNull();
+    },
+    40_000,
+  );
 });

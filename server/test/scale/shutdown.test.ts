@@ -53,7 +53,10 @@ it('finishes the request in flight after SIGTERM, refuses new ones, and exits wi
 
   const exited = server.stop('SIGTERM');
   await new Promise((resolve) => setTimeout(resolve, 500));
-  const refused = await fetch(`${server.url}/healthz`).then(() => false, () => true);
+  const refused = await fetch(`${server.url}/healthz`).then(
+    () => false,
+    () => true,
+  );
   upload.end(Buffer.concat([PNG.subarray(10), tail]));
 
   const reply = await replied;

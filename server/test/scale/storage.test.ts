@@ -45,16 +45,22 @@ async function startBucketStandin(bucket: string): Promise<BucketStandin> {
       const error = (status: number, code: string) =>
         response
           .writeHead(status, { 'content-type': 'application/xml' })
-          .end(`<?xml version="1.0" encoding="UTF-8"?><Error><Code>${code}</Code><Message>${code}</Message></Error>`);
+          .end(
+            `<?xml version="1.0" encoding="UTF-8"?><Error><Code>${code}</Code><Message>${code}</Message></Error>`,
+          );
       const signed = String(request.headers.authorization ?? '');
-      if (!signed.startsWith(`AWS4-HMAC-SHA256 Credential=${ACCESS_KEY}/`)) return error(403, 'AccessDenied');
+      if (!signed.startsWith(`AWS4-HMAC-SHA256 Credential=${ACCESS_KEY}/`))
+        return error(403, 'AccessDenied');
       const prefix = `/${bucket}/`;
       if (!path.startsWith(prefix)) return error(404, 'NoSuchBucket');
       const key = path.slice(prefix.length);
       const object = objects.get(key);
       switch (request.method) {
         case 'PUT':
-          objects.set(key, { data: Buffer.concat(chunks), type: String(request.headers['content-type']) });
+          objects.set(key, {
+            data: Buffer.concat(chunks),
+            type: String(request.headers['content-type']),
+          });
           return response.writeHead(200, { etag: '"1"' }).end();
         case 'GET':
           if (!object) return error(404, 'NoSuchKey');
@@ -139,12 +145,19 @@ describe.each([
 });
 
 it('reports a bucket that refuses the keys as an error, not as a missing picture', async () => {
-  const storage = bucketStorage({ ...bucketSettings(), accessKeyId: 'wrong', secretAccessKey: 'wrong' });
+  const storage = bucketStorage({
+    ...bucketSettings(),
+    accessKeyId: 'wrong',
+    secretAccessKey: 'wrong',
+  });
   await expect(storage.get('photos/abc.png')).rejects.toThrow();
 });
 
 describe('bucket settings', () => {
-  const base = { BRINDEL_DATA_DIR: tmpdir(), ...Object.fromEntries('ABCDEFGHI'.split('').map((g) => [`BRINDEL_TOKEN_${g}`, 'x'.repeat(32)])) };
+  const base = {
+    BRINDEL_DATA_DIR: tmpdir(),
+    ...Object.fromEntries('ABCDEFGHI'.split('').map((g) => [`BRINDEL_TOKEN_${g}`, 'x'.repeat(32)])),
+  };
   it('reads the bucket, endpoint, region and keys', () => {
     const settings = readSettings({
       ...base,
@@ -199,9 +212,14 @@ describe.each(backends())('a server with a bucket ($name)', (backend) => {
         server.app.inject({
           method: 'POST',
           url: `${ENDPOINT_PATH}?v3=${TEST_TOKENS.B}&id=${id}`,
-          headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: `Bearer ${session}` },
+          headers: {
+            'content-type': `multipart/form-data; boundary=${boundary}`,
+            authorization: `Bearer ${session}`,
+          },
           payload: Buffer.concat([
-            Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="photo"; filename="me.png"\r\nContent-Type: image/png\r\n\r\n`),
+            Buffer.from(
+              `--${boundary}\r\nContent-Disposition: form-data; name="photo"; filename="me.png"\r\nContent-Type: image/png\r\n\r\n`,
+            ),
             PNG,
             Buffer.from(`\r\n--${boundary}--\r\n`),
           ]),

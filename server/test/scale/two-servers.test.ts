@@ -20,7 +20,10 @@ import {
 } from './cluster';
 
 const postgres = backends().find((backend) => backend.name === 'postgres');
-if (!postgres) console.log('BRINDEL_TEST_POSTGRES_URL is not set: the tests of two servers on one PostgreSQL are skipped.');
+if (!postgres)
+  console.log(
+    'BRINDEL_TEST_POSTGRES_URL is not set: the tests of two servers on one PostgreSQL are skipped.',
+  );
 
 describe.runIf(postgres)('two server processes on one PostgreSQL', () => {
   let servers: ServerProcess[] = [];
@@ -34,7 +37,9 @@ describe.runIf(postgres)('two server processes on one PostgreSQL', () => {
     drop = created.drop;
     // Both start together, as a deployment starts its instances.
     servers = await Promise.all(
-      ['one', 'two'].map((name) => spawnServer({ database: created.database, dataDir: join(dataDir, name) })),
+      ['one', 'two'].map((name) =>
+        spawnServer({ database: created.database, dataDir: join(dataDir, name) }),
+      ),
     );
     store = await openShared(created.database);
   }, 60_000);
@@ -57,18 +62,28 @@ describe.runIf(postgres)('two server processes on one PostgreSQL', () => {
 
     const approved = purchases.filter((purchase) => purchase.answer === 'approved').length;
     const refused = purchases.filter((purchase) => purchase.answer === '').length;
-    const orders = await store.db.selectFrom('orders').select(['id', 'account_id']).where('package_id', '=', pack).execute();
+    const orders = await store.db
+      .selectFrom('orders')
+      .select(['id', 'account_id'])
+      .where('package_id', '=', pack)
+      .execute();
     const captures = await store.db
       .selectFrom('sandbox_payments')
       .select('id')
       .where('state', '=', 'COMPLETED')
-      .where('reference', 'in', purchases.map((purchase) => purchase.reference))
+      .where(
+        'reference',
+        'in',
+        purchases.map((purchase) => purchase.reference),
+      )
       .execute();
     console.log(
       `rush over two processes: ${buyers.length} customers, ${approved} approved, ${refused} refused, ` +
         `${captures.length} captures, ${seconds.toFixed(2)} s`,
     );
-    expect(purchases.flatMap((purchase) => purchase.statuses).filter((status) => status >= 500)).toEqual([]);
+    expect(
+      purchases.flatMap((purchase) => purchase.statuses).filter((status) => status >= 500),
+    ).toEqual([]);
     expect({ approved, refused }).toEqual({ approved: 10, refused: 40 });
     expect(orders).toHaveLength(10);
     expect(new Set(orders.map((order) => order.account_id)).size).toBe(10);
@@ -88,10 +103,14 @@ describe.runIf(postgres)('two server processes on one PostgreSQL', () => {
       .where('account_id', '=', buyer.id)
       .executeTakeFirstOrThrow();
     const attempts = await Promise.all(
-      Array.from({ length: 20 }, (_, i) => call(servers[i % 2].url, 'v50', { ordine: order }, vendor)),
+      Array.from({ length: 20 }, (_, i) =>
+        call(servers[i % 2].url, 'v50', { ordine: order }, vendor),
+      ),
     );
     const outcomes = attempts.map((reply) => (reply.json as Array<{ Esito: string }>)[0]?.Esito);
-    console.log(`redemption race: ${outcomes.filter((e) => e === 'Y').length} "Y" of ${outcomes.length} requests`);
+    console.log(
+      `redemption race: ${outcomes.filter((e) => e === 'Y').length} "Y" of ${outcomes.length} requests`,
+    );
     expect(attempts.every((reply) => reply.status < 500 && reply.isJson)).toBe(true);
     expect(outcomes.filter((outcome) => outcome === 'Y')).toHaveLength(1);
     expect(outcomes.filter((outcome) => outcome === 'N')).toHaveLength(19);
