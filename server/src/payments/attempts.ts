@@ -20,7 +20,7 @@ import type { Store } from '../store';
 import { shownToCustomers } from '../store/queries';
 import type { Database, PaymentAttemptsTable } from '../store/schema';
 import { PaymentError, type CaptureResult, type PaymentProvider } from './provider';
-import type { AttemptState } from './schema';
+import type { AttemptState } from '../store/schema';
 
 export const ATTEMPT_LIFETIME_MS = 30 * 60 * 1000;
 export const PAYMENT_PAGE_PATH = '/pagamento';

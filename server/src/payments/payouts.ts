@@ -10,7 +10,7 @@ import { randomBytes } from 'node:crypto';
 import type { Kysely, Transaction } from 'kysely';
 import { romeDay } from '../domain/dates';
 import type { Database } from '../store/schema';
-import type { PayoutState } from './money_schema';
+import type { PayoutState } from '../store/schema';
 import { PaymentError, type PaymentProvider, type PayoutItemOutcome } from './provider';
 import { MoneyError } from './refunds';
 

@@ -1,4 +1,7 @@
 /** What the payment road needs from a payment service; `paypal` and `sandbox` implement it. */
+import type { PayoutItemOutcome } from '../store/schema';
+
+export type { PayoutItemOutcome };
 
 export interface OrderRequest {
   /** Our payment attempt's public reference; also keys the provider's idempotency. */
@@ -53,9 +56,6 @@ export interface PayoutRequest {
   senderBatchId: string;
   items: PayoutItemRequest[];
 }
-
-/** What became of one item: paid, unclaimed (no account for the e-mail yet), failed, or still pending. */
-export type PayoutItemOutcome = 'paid' | 'unclaimed' | 'failed' | 'pending';
 
 export interface PayoutStatus {
   items: { senderItemId: string; outcome: PayoutItemOutcome; providerItemId: string | null }[];

@@ -9,7 +9,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../store/schema';
 import { captureAttempt, recordOrder } from './attempts';
 import type { PaymentProvider } from './provider';
-import type { AttemptState } from './schema';
+import type { AttemptState } from '../store/schema';
 import type { Timers } from '../timers';
 
 /** An attempt reserved this long ago is no longer in the hands of a running `v65`. */

@@ -8,7 +8,7 @@ import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../store/schema';
 import { PaymentError, type CaptureResult, type PaymentProvider } from './provider';
-import type { SandboxPaymentsTable } from './schema';
+import type { SandboxPaymentsTable } from '../store/schema';
 
 export const SANDBOX_PAGE_PATH = '/pagamento/prova';
 

@@ -3,13 +3,14 @@ import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import { isPostgresUrl } from '../settings';
+import type { Dialect } from './dialect';
 import { migrationProvider } from './migrations';
 import type { CataloguePart, Database } from './schema';
 import type { Client as PgClient } from 'pg';
 
 export type CatalogueVersion = Record<CataloguePart, number>;
 
-export type Dialect = 'sqlite' | 'postgres';
+export type { Dialect };
 
 export interface Store {
   db: Kysely<Database>;

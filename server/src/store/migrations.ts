@@ -1,8 +1,6 @@
 import { sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { newOrderCode } from '../domain/orders';
-import { moneyMigration } from '../payments/money_schema';
-import { paymentRoadMigration } from '../payments/schema';
-import type { Dialect } from './index';
+import type { Dialect } from './dialect';
 
 /** The tables whose rows the public lists and venue pages show, and the counter each bumps. */
 const CATALOGUE_TABLES = {
@@ -251,7 +249,36 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
-    '002_payment_road': paymentRoadMigration,
+    '002_payment_road': {
+      async up(db: Kysely<any>) {
+        await db.schema.alterTable('payment_attempts').addColumn('reference', 'text').execute();
+        await db.schema.alterTable('payment_attempts').addColumn('approval_url', 'text').execute();
+        await db.schema.alterTable('payment_attempts').addColumn('redirect_url', 'text').execute();
+        await db.schema.alterTable('payment_attempts').addColumn('failure', 'text').execute();
+        await db.schema
+          .createIndex('payment_attempts_reference')
+          .unique()
+          .on('payment_attempts')
+          .column('reference')
+          .execute();
+
+        await db.schema
+          .createTable('sandbox_payments')
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('reference', 'text', (c) => c.notNull().unique())
+          .addColumn('amount_cents', 'integer', (c) => c.notNull())
+          .addColumn('currency', 'text', (c) => c.notNull())
+          .addColumn('description', 'text', (c) => c.notNull())
+          .addColumn('return_url', 'text', (c) => c.notNull())
+          .addColumn('cancel_url', 'text', (c) => c.notNull())
+          .addColumn('state', 'text', (c) => c.notNull())
+          .addColumn('payer_id', 'text')
+          .addColumn('capture_id', 'text')
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addColumn('captured_at', 'text')
+          .execute();
+      },
+    },
     '003_order_codes': {
       // Orders were named by their counting id; each gets a random code, which replaces the
       // id in replies and QR codes from now on (the QR is drawn anew from the reply).
@@ -308,7 +335,64 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
-    '006_money': moneyMigration(dialect),
+    '006_money': {
+      async up(db: Kysely<any>) {
+        for (const column of ['capture_id', 'refund_id', 'refund_reason', 'refunded_at']) {
+          await db.schema.alterTable('orders').addColumn(column, 'text').execute();
+        }
+        await db.schema.alterTable('orders').addColumn('payout_item_id', 'integer').execute();
+        await db.schema
+          .createIndex('orders_payout_item')
+          .on('orders')
+          .column('payout_item_id')
+          .execute();
+        await db.schema.alterTable('payment_attempts').addColumn('reserved_at', 'text').execute();
+        await db.schema
+          .createIndex('payment_attempts_state')
+          .on('payment_attempts')
+          .columns(['state', 'reserved_at'])
+          .execute();
+        await db.schema.alterTable('sandbox_payments').addColumn('refund_id', 'text').execute();
+
+        await db.schema
+          .createTable('payouts')
+          .addColumn('id', idType, id)
+          .addColumn('sender_batch_id', 'text', (c) => c.notNull().unique())
+          .addColumn('provider_batch_id', 'text')
+          .addColumn('state', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createTable('payout_items')
+          .addColumn('id', idType, id)
+          .addColumn('payout_id', 'integer', (c) => c.notNull().references('payouts.id'))
+          .addColumn('venue_id', 'integer', (c) => c.notNull().references('venues.id'))
+          .addColumn('email', 'text', (c) => c.notNull())
+          .addColumn('amount_cents', 'integer', (c) => c.notNull())
+          .addColumn('state', 'text', (c) => c.notNull())
+          .addColumn('provider_item_id', 'text')
+          .addColumn('updated_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('payout_items_venue')
+          .on('payout_items')
+          .column('venue_id')
+          .execute();
+        await db.schema
+          .createTable('payout_item_orders')
+          .addColumn('item_id', 'integer', (c) => c.notNull().references('payout_items.id'))
+          .addColumn('order_id', 'integer', (c) => c.notNull().references('orders.id'))
+          .addPrimaryKeyConstraint('payout_item_orders_pk', ['item_id', 'order_id'])
+          .execute();
+        await db.schema
+          .createTable('sandbox_payouts')
+          .addColumn('batch_id', 'text', (c) => c.primaryKey())
+          .addColumn('sender_batch_id', 'text', (c) => c.notNull().unique())
+          .addColumn('items', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+      },
+    },
     '007_notify_queue': {
       // Pushes and mail wait here until a server process sends them; reminders sent are
       // remembered per order and per reminder, so that none goes out twice.
