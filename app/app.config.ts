@@ -1,10 +1,9 @@
 // The Expo configuration. The server's address, the web site's and the nine access tokens
 // are settings of the build, read here from the environment (the tokens also from the file
-// the server keeps in BRINDEL_DATA_DIR, through the one reader of ../scripts/tokens.cjs) and
+// the server keeps in BRINDEL_DATA_DIR, through the one reader of @brindel/config) and
 // handed to the app through `extra`.
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { accessTokens } from '../scripts/tokens.cjs';
-import { mapTileUrl } from '../scripts/map_tiles.cjs';
+import { accessTokens, mapTileUrl } from '@brindel/config';
 
 const CAMERA_USE =
   'Brindel usa la fotocamera per leggere i QR Code dei pacchetti e per la foto del profilo.';

@@ -3,7 +3,7 @@
 // server address and access tokens into the bundle, so a change of them must rebuild it.
 const { createHash } = require('node:crypto');
 const { getDefaultConfig } = require('expo/metro-config');
-const { accessTokens } = require('../scripts/tokens.cjs');
+const { accessTokens } = require('@brindel/config');
 
 function settingsKey() {
   const hash = createHash('sha256');

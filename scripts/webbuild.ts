@@ -5,7 +5,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { join, relative } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
-import { accessTokens, REPO_ROOT } from './tokens.cjs';
+import { accessTokens, REPO_ROOT } from '@brindel/config';
 
 export const ROOT = REPO_ROOT;
 export const WEB_DIR = join(ROOT, 'app', 'dist');

@@ -18,9 +18,6 @@ await build({
   target: 'node20',
   sourcemap: true,
   // The tokens module finds the repository root from its own place, so it stays a file of its own.
-  external: [
-    ...Object.keys(dependencies).filter((name) => !workspace(name)),
-    '../../scripts/tokens.cjs',
-  ],
+  external: [...Object.keys(dependencies).filter((name) => !workspace(name)), '@brindel/config'],
   logLevel: 'warning',
 });

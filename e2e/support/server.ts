@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer } from 'node:net';
-import { accessTokens } from '../../scripts/tokens.cjs';
+import { accessTokens } from '@brindel/config';
 
 export const ROOT = join(__dirname, '..', '..');
 

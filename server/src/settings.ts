@@ -1,16 +1,15 @@
 /**
  * The server's settings: every BRINDEL_ variable the server reads is read here (the data
- * folder and the access tokens through ../../scripts/tokens.cjs, which the app's build reads
+ * folder and the access tokens through @brindel/config, which the app's build reads
  * too), and README's settings table lists them all.
  */
 import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { isAbsolute, join, resolve } from 'node:path';
 import type { TokenGroup } from '@brindel/protocol';
-import { accessTokens, dataDirOf, REPO_ROOT, TOKEN_SETTINGS } from '../../scripts/tokens.cjs';
-import { mapTileUrl } from '../../scripts/map_tiles.cjs';
+import { accessTokens, dataDirOf, mapTileUrl, REPO_ROOT, TOKEN_SETTINGS } from '@brindel/config';
 
-export { loadOrCreateTokens, randomAccessToken, REPO_ROOT } from '../../scripts/tokens.cjs';
+export { loadOrCreateTokens, randomAccessToken, REPO_ROOT } from '@brindel/config';
 
 /** The variables read here besides those of the tokens module. */
 const OWN_SETTINGS = [

@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { accessTokens } from '../../scripts/tokens.cjs';
+import { accessTokens } from '@brindel/config';
 import { createPaymentProvider } from '../src/payments';
 import { loadOrCreateTokens, readSettings, REPO_ROOT, SETTING_NAMES } from '../src/settings';
 import { openStore } from '../src/store';

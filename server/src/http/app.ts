@@ -16,7 +16,7 @@ import { startNotifier } from '../notify';
 import { MAX_PICTURE_BYTES } from '../pictures';
 import type { Settings, TrustProxy } from '../settings';
 import { startTimers } from '../timers';
-import { mapTileOrigin } from '../../../scripts/map_tiles.cjs';
+import { mapTileOrigin } from '@brindel/config';
 import { registerEndpoint, sendJson } from './endpoint';
 import { loggerOptions, RequestLog } from './logging';
 import { registerPaymentPages, WEB_RETURN_SCRIPT_HASH } from './payment_pages';

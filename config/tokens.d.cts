@@ -16,3 +16,5 @@ export declare function accessTokens(
   env: Env | undefined,
   options: { create: false },
 ): Partial<Record<TokenGroup, string>>;
+
+export {};

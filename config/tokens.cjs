@@ -2,7 +2,7 @@
 // that needs them: the server's settings, the web build (webbuild.ts), app/app.config.ts,
 // Metro's cache key and the browser journeys. A token set in the environment
 // (BRINDEL_TOKEN_A … BRINDEL_TOKEN_I) wins; the others come from <BRINDEL_DATA_DIR>/tokens.json.
-// Plain CommonJS, so that app/metro.config.js can require it as it is.
+// Plain CommonJS, so that app/metro.config.js can require it as it is (through index.cjs).
 'use strict';
 const { randomInt } = require('node:crypto');
 const { existsSync, mkdirSync, readFileSync, writeFileSync } = require('node:fs');

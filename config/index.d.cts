@@ -1,0 +1,2 @@
+export * from './tokens.cjs';
+export * from './map-tiles.cjs';
