@@ -4,7 +4,11 @@
  */
 import type { FastifyBaseLogger } from 'fastify';
 import type { Redis } from 'ioredis';
-import { databaseCounter, redisCounter, type AttemptCounter } from './domain/attempts';
+import {
+  databaseLoginAttemptCounter,
+  redisLoginAttemptCounter,
+  type LoginAttemptCounter,
+} from './domain/login-attempts';
 import { createMailer, type Mailer } from './mail';
 import { createPaymentProvider, type PaymentProvider } from './payments';
 import type { Settings } from './settings';
@@ -25,7 +29,7 @@ export interface Deps {
    */
   redis?: Redis;
   /** Failed log-ins per address and per account. */
-  failures: AttemptCounter;
+  failures: LoginAttemptCounter;
   /** Where log lines go; standard output when absent. */
   logStream?: NodeJS.WritableStream;
 }
@@ -43,7 +47,7 @@ export function completeDeps(settings: Settings, input: DepsInput, log: FastifyB
     failures:
       input.failures ??
       (input.redis
-        ? redisCounter(input.redis, settings.loginWindowMs)
-        : databaseCounter(input.store.db, settings.loginWindowMs)),
+        ? redisLoginAttemptCounter(input.redis, settings.loginWindowMs)
+        : databaseLoginAttemptCounter(input.store.db, settings.loginWindowMs)),
   };
 }

@@ -8,7 +8,7 @@ import { MoneyError, refundOrder } from '../src/payments/refunds';
 import { monthStatement } from '../src/payments/statements';
 import { openStore } from '../src/store';
 import { backends } from './helpers';
-import { call, local, startRoad, type Customer, type RoadFixture } from './purchase_support';
+import { call, local, startRoad, type Customer, type RoadFixture } from './purchase-support';
 import {
   STANDIN_CLIENT_ID,
   STANDIN_SECRET,
@@ -16,7 +16,7 @@ import {
   startPaypalStandin,
   type CaptureReply,
   type PaypalStandin,
-} from './purchase_paypal_standin';
+} from './purchase-paypal-standin';
 
 let road: RoadFixture;
 let standin: PaypalStandin;

@@ -10,8 +10,8 @@ import { queueMail, queuePush, queueWorker, RECEIPT_DELAY_MS } from '../src/noti
 import type { PushSettings } from '../src/settings';
 import { openStore, type Store } from '../src/store';
 import { backends, startServer, TEST_TOKENS } from './helpers';
-import { call, local, startRoad, type Customer, type RoadFixture } from './purchase_support';
-import { startPushStandin, type PushStandin } from './push_standin';
+import { call, local, startRoad, type Customer, type RoadFixture } from './purchase-support';
+import { startPushStandin, type PushStandin } from './push-standin';
 
 let road: RoadFixture;
 let standin: PushStandin;

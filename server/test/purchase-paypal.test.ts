@@ -8,7 +8,7 @@ import {
   completedCapture,
   startPaypalStandin,
   type PaypalStandin,
-} from './purchase_paypal_standin';
+} from './purchase-paypal-standin';
 
 let standin: PaypalStandin;
 beforeAll(async () => {

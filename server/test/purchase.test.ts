@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { MAX_OPEN_ATTEMPTS } from '../src/payments/attempts';
+import { MAX_OPEN_PAYMENT_ATTEMPTS } from '../src/payments/payment-attempts';
 import { paypalProvider } from '../src/payments/paypal';
 import {
   STANDIN_CLIENT_ID,
@@ -7,7 +7,7 @@ import {
   completedCapture,
   startPaypalStandin,
   type PaypalStandin,
-} from './purchase_paypal_standin';
+} from './purchase-paypal-standin';
 import { backends } from './helpers';
 import {
   ACCEPTED_FISCAL_CODE,
@@ -17,7 +17,7 @@ import {
   startRoad,
   type Customer,
   type RoadFixture,
-} from './purchase_support';
+} from './purchase-support';
 
 let road: RoadFixture;
 
@@ -256,9 +256,9 @@ describe.each(backends())('payment road on the sandbox provider ($name)', (backe
     );
   });
 
-  it(`holds at most ${MAX_OPEN_ATTEMPTS} open payment attempts per customer`, async () => {
+  it(`holds at most ${MAX_OPEN_PAYMENT_ATTEMPTS} open payment attempts per customer`, async () => {
     const tokens = [];
-    for (let i = 0; i < MAX_OPEN_ATTEMPTS; i++)
+    for (let i = 0; i < MAX_OPEN_PAYMENT_ATTEMPTS; i++)
       tokens.push((await call(road, 'v63', {}, road.alice)) as string);
     expect(tokens.every((token) => /^[A-Za-z0-9_-]{43}$/.test(token))).toBe(true);
     expect(await call(road, 'v63', {}, road.alice)).toBe('');
@@ -282,7 +282,7 @@ describe.each(backends())('payment road on the sandbox provider ($name)', (backe
     const replies = await Promise.all(
       Array.from({ length: 12 }, () => call(road, 'v63', {}, road.alice)),
     );
-    expect(replies.filter((reply) => reply !== '')).toHaveLength(MAX_OPEN_ATTEMPTS);
+    expect(replies.filter((reply) => reply !== '')).toHaveLength(MAX_OPEN_PAYMENT_ATTEMPTS);
   });
 
   const expire = () =>

@@ -19,7 +19,7 @@ import { startTimers } from '../timers';
 import { mapTileOrigin } from '@brindel/config';
 import { registerEndpoint, sendJson } from './endpoint';
 import { loggerOptions, RequestLog } from './logging';
-import { registerPaymentPages, WEB_RETURN_SCRIPT_HASH } from './payment_pages';
+import { registerPaymentPages, WEB_RETURN_SCRIPT_HASH } from './payment-pages';
 import { registerSite } from './site';
 
 const SWEEP_MS = 60 * 60 * 1000;

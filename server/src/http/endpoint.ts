@@ -11,10 +11,10 @@ import { accountForSession } from '../domain/sessions';
 import { MAX_PICTURE_BYTES } from '../pictures';
 import { romeDay } from '../domain/dates';
 import { HANDLERS, Refusal, type Handler, type OpContext, type UploadedFile } from '../ops';
-import { KEPT_OPERATIONS } from '../ops/kept';
+import { CACHED_OPERATIONS } from '../ops/cached-operations';
 import type { Settings } from '../settings';
 import type { Deps } from '../deps';
-import { ReplyCache, sendJsonText, sendKept } from './replies';
+import { ReplyCache, sendJsonText, sendCached } from './replies';
 
 /** The longest value a parameter may have. */
 export const MAX_VALUE_LENGTH = 10 * 1024;
@@ -88,17 +88,17 @@ export function registerEndpoint(app: FastifyInstance, settings: Settings, deps:
     return bytes.length === expected.length && timingSafeEqual(bytes, expected);
   };
 
-  const kept = new ReplyCache();
+  const cache = new ReplyCache();
 
   /** The reply of a catalogue read, from the cache while the catalogue stays as it was. */
-  const keptReply = async (ctx: OpContext, key: string) => {
-    const operation = KEPT_OPERATIONS[ctx.selector]!;
-    // Read before the reply is built, so a reply is never older than the stamp it is kept under.
+  const cachedReply = async (ctx: OpContext, key: string) => {
+    const operation = CACHED_OPERATIONS[ctx.selector]!;
+    // Read before the reply is built, so a reply is never older than the stamp it is cached under.
     const version = await deps.store.catalogueVersion();
     const stamp =
       operation.parts.map((part) => version[part]).join('.') +
       (operation.daily ? `@${romeDay()}` : '');
-    return kept.get(`${ctx.selector}?${key}`, stamp, async () =>
+    return cache.get(`${ctx.selector}?${key}`, stamp, async () =>
       JSON.stringify((await runHandler(ctx)) ?? null),
     );
   };
@@ -170,8 +170,8 @@ export function registerEndpoint(app: FastifyInstance, settings: Settings, deps:
       }
     }
     try {
-      const keptKey = isPost ? null : (KEPT_OPERATIONS[selector]?.key(params) ?? null);
-      if (keptKey !== null) return sendKept(reply, await keptReply(ctx, keptKey));
+      const cacheKey = isPost ? null : (CACHED_OPERATIONS[selector]?.key(params) ?? null);
+      if (cacheKey !== null) return sendCached(reply, await cachedReply(ctx, cacheKey));
       const result = await runHandler(ctx);
       return sendJson(reply, 200, result);
     } catch (error) {
@@ -182,7 +182,7 @@ export function registerEndpoint(app: FastifyInstance, settings: Settings, deps:
   };
 
   // Replies hold personal data and change with every call: no cache keeps them, refusals
-  // included. The kept catalogue replies, the same for everyone, may be kept if revalidated.
+  // included. The cached catalogue replies, the same for everyone, may be stored if revalidated.
   const noStore = (_request: FastifyRequest, reply: FastifyReply, done: () => void) => {
     reply.header('Cache-Control', 'no-store');
     done();

@@ -1,6 +1,6 @@
 /**
  * JSON replies on the wire: compressed in the encoding the client accepts once they are
- * larger than about a kilobyte, and, for replies that depend only on the catalogue, kept
+ * larger than about a kilobyte, and, for replies that depend only on the catalogue, cached
  * serialized and compressed until the catalogue changes.
  */
 import { createHash } from 'node:crypto';
@@ -49,14 +49,14 @@ export async function sendJsonText(reply: FastifyReply, status: number, text: st
 }
 
 /** A reply serialized once, with its compressed forms and its entity tag. */
-export interface KeptReply {
+export interface CachedReply {
   json: Buffer;
   br: Buffer;
   gzip: Buffer;
   etag: string;
 }
 
-async function keep(text: string): Promise<KeptReply> {
+async function encodeForCache(text: string): Promise<CachedReply> {
   const json = Buffer.from(text);
   const etag = `"${createHash('sha256').update(json).digest('base64url').slice(0, 27)}"`;
   if (json.length < COMPRESS_MIN_BYTES) return { json, br: json, gzip: json, etag };
@@ -75,17 +75,18 @@ export function matchesEtag(header: string | undefined, etag: string): boolean {
 }
 
 /**
- * Writes a kept reply: 304 when the client holds it already, else the form its
+ * Writes a cached reply: 304 when the client holds it already, else the form its
  * Accept-Encoding asks for. Caches may keep it, but must ask again before using it.
  */
-export function sendKept(reply: FastifyReply, kept: KeptReply) {
-  reply.header('ETag', kept.etag).header('Cache-Control', 'private, no-cache');
-  if (kept.json.length >= COMPRESS_MIN_BYTES) reply.header('Vary', 'Accept-Encoding');
-  if (matchesEtag(reply.request.headers['if-none-match'], kept.etag)) return reply.code(304).send();
+export function sendCached(reply: FastifyReply, cached: CachedReply) {
+  reply.header('ETag', cached.etag).header('Cache-Control', 'private, no-cache');
+  if (cached.json.length >= COMPRESS_MIN_BYTES) reply.header('Vary', 'Accept-Encoding');
+  if (matchesEtag(reply.request.headers['if-none-match'], cached.etag))
+    return reply.code(304).send();
   reply.code(200).type(JSON_TYPE);
-  const encoding = kept.json.length >= COMPRESS_MIN_BYTES ? acceptedEncoding(reply) : null;
-  if (!encoding) return reply.send(kept.json);
-  return reply.header('Content-Encoding', encoding).send(kept[encoding]);
+  const encoding = cached.json.length >= COMPRESS_MIN_BYTES ? acceptedEncoding(reply) : null;
+  if (!encoding) return reply.send(cached.json);
+  return reply.header('Content-Encoding', encoding).send(cached[encoding]);
 }
 
 /** What an entry costs besides its bytes (key, map slot, buffers), roughly. */
@@ -93,12 +94,12 @@ const ENTRY_OVERHEAD_BYTES = 512;
 
 interface Entry {
   stamp: string;
-  reply: Promise<KeptReply>;
+  reply: Promise<CachedReply>;
   bytes: number;
 }
 
 /**
- * Kept replies by key, each valid for the stamp (catalogue version) it was built at. A reply
+ * Cached replies by key, each valid for the stamp (catalogue version) it was built at. A reply
  * is built once however many requests ask for it meanwhile; a failed build is forgotten.
  * Past `maxBytes` the entries used least recently are dropped.
  */
@@ -108,7 +109,7 @@ export class ReplyCache {
 
   constructor(private readonly maxBytes = 48 * 1024 * 1024) {}
 
-  get(key: string, stamp: string, build: () => Promise<string>): Promise<KeptReply> {
+  get(key: string, stamp: string, build: () => Promise<string>): Promise<CachedReply> {
     const found = this.entries.get(key);
     if (found) {
       this.entries.delete(key);
@@ -118,12 +119,13 @@ export class ReplyCache {
       }
       this.bytes -= found.bytes;
     }
-    const entry: Entry = { stamp, bytes: 0, reply: build().then(keep) };
+    const entry: Entry = { stamp, bytes: 0, reply: build().then(encodeForCache) };
     this.entries.set(key, entry);
     entry.reply.then(
-      (kept) => {
+      (cached) => {
         if (this.entries.get(key) !== entry) return;
-        entry.bytes = ENTRY_OVERHEAD_BYTES + kept.json.length + kept.br.length + kept.gzip.length;
+        entry.bytes =
+          ENTRY_OVERHEAD_BYTES + cached.json.length + cached.br.length + cached.gzip.length;
         this.bytes += entry.bytes;
         this.trim();
       },

@@ -82,13 +82,13 @@ export async function queueMail(db: Kysely<Database>, mail: Mail): Promise<void>
 }
 
 /** Messages done with are kept this long, for the operator to look into. */
-const KEPT_MS = 30 * 24 * 60 * 60_000;
+const RETENTION_MS = 30 * 24 * 60 * 60_000;
 
 export async function sweepNotifications(db: Kysely<Database>, now = new Date()): Promise<void> {
   await db
     .deleteFrom('notifications')
     .where('state', 'in', ['sent', 'failed', 'dropped'])
-    .where('created_at', '<', later(now, -KEPT_MS))
+    .where('created_at', '<', later(now, -RETENTION_MS))
     .execute();
 }
 

@@ -1,7 +1,7 @@
 /**
  * The payment road's operations (the attempt's life is in ../payments/attempts.ts). `v63`
  * hands the customer a single-use payment-attempt token; `v64` binds it to a package on sale
- * and answers the address of our payment page (http/payment_pages.ts), which sends the
+ * and answers the address of our payment page (http/payment-pages.ts), which sends the
  * customer to the provider's approval page. The provider returns to our return page, which
  * sends the browser on to the app with `tentativo`, `token` and `PayerID`; the app relays them
  * with `v65`, which captures and records the order.
@@ -22,7 +22,7 @@ import {
   recordOrder,
   reserveAttempt,
   stateOf,
-} from '../payments/attempts';
+} from '../payments/payment-attempts';
 import { NOT_LOGGED_IN, requireSelf } from './access';
 import { idParam, Refusal, type Handler, type OpContext, type SharedContext } from './context';
 

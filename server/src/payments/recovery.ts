@@ -7,9 +7,9 @@
  */
 import type { Kysely } from 'kysely';
 import type { Database } from '../store/schema';
-import { captureAttempt, recordOrder } from './attempts';
+import { captureAttempt, recordOrder } from './payment-attempts';
 import type { PaymentProvider } from './provider';
-import type { AttemptState } from '../store/schema';
+import type { PaymentAttemptState } from '../store/schema';
 import type { Timers } from '../timers';
 
 /** An attempt reserved this long ago is no longer in the hands of a running `v65`. */
@@ -40,7 +40,7 @@ export async function recoverPayments(
   const stuck = await db
     .selectFrom('payment_attempts')
     .selectAll()
-    .where('state', '=', 'reserved' satisfies AttemptState)
+    .where('state', '=', 'reserved' satisfies PaymentAttemptState)
     .where((eb) => eb.or([eb('reserved_at', '<', before), eb('reserved_at', 'is', null)]))
     .orderBy('id')
     .execute();

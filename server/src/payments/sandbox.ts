@@ -1,6 +1,6 @@
 /**
  * A stand-in payment service for trying the system and for tests: its approval page is served
- * by our own server (see http/payment_pages.ts), plainly marked as a test, and returns to the
+ * by our own server (see http/payment-pages.ts), plainly marked as a test, and returns to the
  * return or cancel address exactly as PayPal does (`token` = order id, `PayerID`). Orders and
  * captures are kept in the `sandbox_payments` table, so several server processes agree.
  */

@@ -432,7 +432,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     },
     '008_speed_catalogue_version': {
       // Counters that the database itself bumps on every write to the tables the public
-      // lists read, whoever writes (any server process, the admin tool): kept replies carry
+      // lists read, whoever writes (any server process, the admin tool): cached replies carry
       // the counts they were built at. Packages count apart, since purchases change them
       // often and the whole catalogue does not show them.
       async up(db: Kysely<any>) {

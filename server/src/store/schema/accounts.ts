@@ -27,7 +27,7 @@ export interface SessionsTable {
 }
 
 /** Failed attempts per key (an address or an account) in a window, without Redis. */
-export interface AttemptCountsTable {
+export interface LoginAttemptCountsTable {
   key: string;
   count: number;
   window_ends_at: string;

@@ -6,7 +6,7 @@
 import type { Insertable, Selectable } from 'kysely';
 import type {
   AccountsTable,
-  AttemptCountsTable,
+  LoginAttemptCountsTable,
   PasswordResetsTable,
   SessionsTable,
 } from './accounts';
@@ -41,7 +41,7 @@ export interface Database {
   accounts: AccountsTable;
   sessions: SessionsTable;
   password_resets: PasswordResetsTable;
-  attempt_counts: AttemptCountsTable;
+  attempt_counts: LoginAttemptCountsTable;
   venues: VenuesTable;
   packages: PackagesTable;
   orders: OrdersTable;

@@ -6,7 +6,8 @@ import type { Defaulted } from './columns';
  * → `reserved` (v65: one package taken from the quantity) → `completed` (captured, order
  * recorded), or ends `failed` (the unit goes back) or `cancelled`.
  */
-export type AttemptState = 'issued' | 'bound' | 'reserved' | 'completed' | 'failed' | 'cancelled';
+export type PaymentAttemptState =
+  'issued' | 'bound' | 'reserved' | 'completed' | 'failed' | 'cancelled';
 
 export interface PaymentAttemptsTable {
   id: Generated<number>;

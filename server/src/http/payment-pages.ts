@@ -23,7 +23,7 @@ import {
   attemptByReference,
   isPayable,
   rememberRedirect,
-} from '../payments/attempts';
+} from '../payments/payment-attempts';
 import {
   SANDBOX_PAGE_PATH,
   approveSandboxPayment,

@@ -1,6 +1,6 @@
 /**
  * Operations whose reply depends only on the catalogue (venues, their lists, packages) and
- * its parameters, never on who asks: the endpoint keeps these replies until the catalogue
+ * its parameters, never on who asks: the endpoint caches these replies until the catalogue
  * changes. `parts` names the counters the reply depends on; `daily` replies also change
  * when the day changes (packages expire).
  */
@@ -8,28 +8,28 @@ import type { Selector } from '@brindel/protocol';
 import type { CataloguePart } from '../store/schema';
 import { idParam } from './context';
 
-export interface KeptOperation {
+export interface CachedOperation {
   parts: readonly CataloguePart[];
   daily: boolean;
-  /** The key of the reply among the operation's replies; null when it is not kept. */
+  /** The key of the reply among the operation's replies; null when it is not cached. */
   key(params: Record<string, string | null>): string | null;
 }
 
 const VENUES = ['venues'] as const;
 const WITH_PACKAGES = ['venues', 'packages'] as const;
 
-const list = (parts: readonly CataloguePart[], daily: boolean): KeptOperation => ({
+const list = (parts: readonly CataloguePart[], daily: boolean): CachedOperation => ({
   parts,
   daily,
   key: () => '',
 });
-const byId = (param: string, parts: readonly CataloguePart[], daily: boolean): KeptOperation => ({
+const byId = (param: string, parts: readonly CataloguePart[], daily: boolean): CachedOperation => ({
   parts,
   daily,
   key: (params) => String(idParam(params[param] ?? null) ?? 'none'),
 });
 
-export const KEPT_OPERATIONS: Partial<Record<Selector, KeptOperation>> = {
+export const CACHED_OPERATIONS: Partial<Record<Selector, CachedOperation>> = {
   v5: list(WITH_PACKAGES, true),
   v22: list(WITH_PACKAGES, true),
   v34: list(WITH_PACKAGES, true),

@@ -20,16 +20,16 @@ import type { Store } from '../store';
 import { shownToCustomers } from '../store/queries';
 import type { Database, PaymentAttemptsTable } from '../store/schema';
 import { PaymentError, type CaptureResult, type PaymentProvider } from './provider';
-import type { AttemptState } from '../store/schema';
+import type { PaymentAttemptState } from '../store/schema';
 
-export const ATTEMPT_LIFETIME_MS = 30 * 60 * 1000;
+export const PAYMENT_ATTEMPT_LIFETIME_MS = 30 * 60 * 1000;
 export const PAYMENT_PAGE_PATH = '/pagamento';
 export const RETURN_PAGE_PATH = '/pagamento/ritorno';
 export const CANCEL_PAGE_PATH = '/pagamento/annullato';
 
 /** Attempts of one customer that may still become payments, at most this many at a time. */
-export const MAX_OPEN_ATTEMPTS = 5;
-const OPEN_STATES: AttemptState[] = ['issued', 'bound'];
+export const MAX_OPEN_PAYMENT_ATTEMPTS = 5;
+const OPEN_STATES: PaymentAttemptState[] = ['issued', 'bound'];
 
 export type PaymentAttempt = Selectable<PaymentAttemptsTable>;
 
@@ -61,7 +61,7 @@ export async function issueAttempt(
       .where('state', 'in', OPEN_STATES)
       .where('expires_at', '>', created.toISOString())
       .executeTakeFirstOrThrow();
-    if (Number(open) >= MAX_OPEN_ATTEMPTS) return { open: Number(open) };
+    if (Number(open) >= MAX_OPEN_PAYMENT_ATTEMPTS) return { open: Number(open) };
     await trx
       .insertInto('payment_attempts')
       .values({
@@ -70,9 +70,9 @@ export async function issueAttempt(
         package_id: null,
         provider_order_id: null,
         amount_cents: null,
-        state: 'issued' satisfies AttemptState,
+        state: 'issued' satisfies PaymentAttemptState,
         created_at: created.toISOString(),
-        expires_at: new Date(created.getTime() + ATTEMPT_LIFETIME_MS).toISOString(),
+        expires_at: new Date(created.getTime() + PAYMENT_ATTEMPT_LIFETIME_MS).toISOString(),
         completed_order_id: null,
         reference: null,
         approval_url: null,
@@ -119,7 +119,7 @@ export function isExpired(attempt: PaymentAttempt): boolean {
 export async function endIssued(db: Kysely<Database>, id: number, failure: string): Promise<void> {
   await db
     .updateTable('payment_attempts')
-    .set({ state: 'failed' satisfies AttemptState, failure })
+    .set({ state: 'failed' satisfies PaymentAttemptState, failure })
     .where('id', '=', id)
     .where('state', '=', 'issued')
     .execute();
@@ -154,7 +154,7 @@ export async function bindAttempt(
   const claimed = await db
     .updateTable('payment_attempts')
     .set({
-      state: 'bound' satisfies AttemptState,
+      state: 'bound' satisfies PaymentAttemptState,
       package_id: pack.id,
       amount_cents: pack.offer_price_cents,
       reference,
@@ -197,7 +197,7 @@ export async function createPayment(
     const failure = error instanceof Error ? error.message : String(error);
     await db
       .updateTable('payment_attempts')
-      .set({ state: 'failed' satisfies AttemptState, failure })
+      .set({ state: 'failed' satisfies PaymentAttemptState, failure })
       .where('id', '=', id)
       .execute();
     return failure;
@@ -233,7 +233,7 @@ export async function rememberRedirect(
 export async function cancelBound(db: Kysely<Database>, id: number): Promise<void> {
   await db
     .updateTable('payment_attempts')
-    .set({ state: 'cancelled' satisfies AttemptState, failure: 'cancelled by the customer' })
+    .set({ state: 'cancelled' satisfies PaymentAttemptState, failure: 'cancelled by the customer' })
     .where('id', '=', id)
     .where('state', '=', 'bound')
     .execute();
@@ -250,7 +250,7 @@ export async function releaseAttempt(
   await db.transaction().execute(async (trx) => {
     const ended = await trx
       .updateTable('payment_attempts')
-      .set({ state: 'failed' satisfies AttemptState, failure })
+      .set({ state: 'failed' satisfies PaymentAttemptState, failure })
       .where('id', '=', attempt.id)
       .where('state', '=', 'reserved')
       .executeTakeFirst();
@@ -272,7 +272,7 @@ export async function reserveAttempt(db: Kysely<Database>, attempt: Attempt): Pr
   return db.transaction().execute(async (trx) => {
     const moved = await trx
       .updateTable('payment_attempts')
-      .set({ state: 'reserved' satisfies AttemptState, reserved_at: now() })
+      .set({ state: 'reserved' satisfies PaymentAttemptState, reserved_at: now() })
       .where('id', '=', attempt.id)
       .where('state', '=', 'bound')
       .executeTakeFirst();
@@ -288,7 +288,10 @@ export async function reserveAttempt(db: Kysely<Database>, attempt: Attempt): Pr
     if (Number(taken.numUpdatedRows) === 1) return true;
     await trx
       .updateTable('payment_attempts')
-      .set({ state: 'failed' satisfies AttemptState, failure: 'sold out before the capture' })
+      .set({
+        state: 'failed' satisfies PaymentAttemptState,
+        failure: 'sold out before the capture',
+      })
       .where('id', '=', attempt.id)
       .execute();
     return false;
@@ -367,7 +370,7 @@ export async function recordOrder(
   await db.transaction().execute(async (trx) => {
     const done = await trx
       .updateTable('payment_attempts')
-      .set({ state: 'completed' satisfies AttemptState })
+      .set({ state: 'completed' satisfies PaymentAttemptState })
       .where('id', '=', attempt.id)
       .where('state', '=', 'reserved')
       .executeTakeFirst();

@@ -14,7 +14,7 @@ let other: Store;
 const ids = (list: { IdLocale: number }[]) => list.map((venue) => venue.IdLocale);
 
 describeServer(
-  'kept catalogue replies',
+  'cached catalogue replies',
   (server) => {
     beforeAll(async () => {
       other = await openStore(server().settings.database, { poolSize: 1 });
@@ -135,7 +135,7 @@ describeServer(
         async () => expect(await venues()).toEqual([]),
       ],
     ])('shows %s written by another process at once', async (_case, write, check) => {
-      // Each reply is kept first, so the check reads what the change made of a kept one.
+      // Each reply is cached first, so the check reads what the change made of a cached one.
       for (const selector of ['v5', 'v35'] as const) await server().call(selector);
       await server().call('v16', { parola: 'ALL' });
       await server().call('v43', { user: f.barOne.venue });
@@ -150,7 +150,7 @@ describeServer(
 );
 
 describeServer(
-  'kept replies on the wire',
+  'cached replies on the wire',
   (server) => {
     const url = `${ENDPOINT_PATH}?${buildQuery('v16', TEST_TOKENS.D, { parola: 'ALL' })}`;
     const get = (headers: Record<string, string> = {}) =>
@@ -193,7 +193,7 @@ describeServer(
       if (encoding) expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length / 4);
     });
 
-    it('compresses a long reply that is not kept, and leaves a short one as it is', async () => {
+    it('compresses a long reply that is not cached, and leaves a short one as it is', async () => {
       const search = await server().app.inject({
         method: 'GET',
         url: `${ENDPOINT_PATH}?${buildQuery('v16', TEST_TOKENS.D, { parola: 'locale' })}`,

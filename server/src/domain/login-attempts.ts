@@ -6,7 +6,7 @@ import type { Redis } from 'ioredis';
 import type { Kysely } from 'kysely';
 import type { Database } from '../store/schema';
 
-export interface AttemptCounter {
+export interface LoginAttemptCounter {
   /** The failures of the key in its current window. */
   count(key: string): Promise<number>;
   /** Records one failure. */
@@ -15,7 +15,7 @@ export interface AttemptCounter {
   sweep(): Promise<void>;
 }
 
-export function redisCounter(redis: Redis, windowMs: number): AttemptCounter {
+export function redisLoginAttemptCounter(redis: Redis, windowMs: number): LoginAttemptCounter {
   const name = (key: string) => `brindel:failures:${key}`;
   return {
     async count(key) {
@@ -29,7 +29,10 @@ export function redisCounter(redis: Redis, windowMs: number): AttemptCounter {
   };
 }
 
-export function databaseCounter(db: Kysely<Database>, windowMs: number): AttemptCounter {
+export function databaseLoginAttemptCounter(
+  db: Kysely<Database>,
+  windowMs: number,
+): LoginAttemptCounter {
   return {
     async count(key) {
       const row = await db
