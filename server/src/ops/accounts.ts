@@ -28,7 +28,7 @@ const WRONG_CREDENTIALS = 'Credenziali errate';
 /** A password hash that matches nothing, checked when no account matches, to keep timing even. */
 let decoyHash: Promise<string> | null = null;
 
-const v2 = (async (ctx) => {
+export const getProfile = (async (ctx) => {
   const account = requireSelf(ctx, ctx.params.id);
   const profile = {
     NomeUtente: account.first_name,
@@ -71,7 +71,7 @@ const PICTURE_REFUSALS: Record<PictureProblem, [message: string, status: number]
  * one read only if nobody changed it meanwhile, so that of two uploads at once each
  * removes exactly the picture it replaced and none is left behind.
  */
-const v3 = (async (ctx) => {
+export const uploadPhoto = (async (ctx) => {
   const account = requireSelf(ctx, ctx.params.id);
   if (!ctx.upload) throw new Refusal('Nessuna foto ricevuta.', 400);
   const venue =
@@ -131,7 +131,7 @@ const v3 = (async (ctx) => {
   return outcome({ PhotoUtente: pictureUrl(ctx.settings, path) });
 }) satisfies Handler<'v3'>;
 
-const v12 = (async (ctx) => {
+export const listPurchases = (async (ctx) => {
   const account = requireSelf(ctx, ctx.params.id);
   const orders = await ctx.db
     .selectFrom('orders')
@@ -164,7 +164,7 @@ const v12 = (async (ctx) => {
 export const MAX_PUSH_TOKENS = 5;
 export const MAX_PUSH_TOKEN_BYTES = 4096;
 
-const v19 = (async (ctx) => {
+export const registerPushToken = (async (ctx) => {
   const account = requireSelf(ctx, ctx.params.id);
   const token = ctx.params.token?.trim() ?? '';
   if (token === '' || token === 'null') throw new Refusal('Token di notifica mancante.', 400);
@@ -196,14 +196,15 @@ const v19 = (async (ctx) => {
   return outcome();
 }) satisfies Handler<'v19'>;
 
-const v47 = ((ctx) => readSwitch(ctx.db, 'accounts')) satisfies Handler<'v47'>;
+export const readAccountsSwitch = ((ctx) =>
+  readSwitch(ctx.db, 'accounts')) satisfies Handler<'v47'>;
 
 function isUniqueViolation(error: unknown): boolean {
   const e = error as { code?: string; message?: string };
   return e?.code === '23505' || /UNIQUE constraint failed/.test(e?.message ?? '');
 }
 
-const v52 = (async (ctx) => {
+export const signUp = (async (ctx) => {
   const firstName = ctx.params.nome?.trim() ?? '';
   const surname = ctx.params.cognome?.trim() ?? '';
   const email = ctx.params.email?.trim().toLowerCase() ?? '';
@@ -246,7 +247,7 @@ const v52 = (async (ctx) => {
   return outcome({ IdUtente: id, RuoloUtente: 'customer', TokenUtente: token });
 }) satisfies Handler<'v52'>;
 
-const v53 = (async (ctx) => {
+export const logIn = (async (ctx) => {
   const login = ctx.params.user?.trim().toLowerCase() ?? '';
   const password = ctx.params.password ?? '';
   if (login === '' || password === '') throw new Refusal(WRONG_CREDENTIALS);
@@ -267,7 +268,7 @@ const v53 = (async (ctx) => {
   return outcome({ IdUtente: account.id, RuoloUtente: account.role, TokenUtente: token });
 }) satisfies Handler<'v53'>;
 
-const v54 = (async (ctx) => {
+export const saveProfile = (async (ctx) => {
   const account = requireSelf(ctx, ctx.params.id);
   const firstName = (textParam(ctx.params.nome) ?? account.first_name).trim();
   const surname = (textParam(ctx.params.cognome) ?? account.surname).trim();
@@ -295,18 +296,18 @@ const v54 = (async (ctx) => {
 }) satisfies Handler<'v54'>;
 
 /** Log-out: the session of the request ends. */
-const v70 = (async (ctx) => {
+export const logOut = (async (ctx) => {
   if (!ctx.account || !ctx.sessionToken) throw new Refusal(NOT_LOGGED_IN, 401);
   await endSession(ctx.db, ctx.sessionToken);
   return { Esito: 'Y' };
 }) satisfies Handler<'v70'>;
 
-const v68 = ((ctx) => {
+export const getFiscalCode = ((ctx) => {
   const account = requireSelf(ctx, ctx.params.id);
   return { CodiceFiscale: account.fiscal_code ?? '' };
 }) satisfies Handler<'v68'>;
 
-const v69 = (async (ctx) => {
+export const checkFiscalCode = (async (ctx) => {
   const code = ctx.params.codicefiscale ?? '';
   const account = requireSelf(ctx, ctx.params.id);
   if (!isValidFiscalCode(code)) {
@@ -319,5 +320,3 @@ const v69 = (async (ctx) => {
     .execute();
   return { controlloCF: 'si' };
 }) satisfies Handler<'v69'>;
-
-export const accountOps = { v2, v3, v12, v19, v47, v52, v53, v54, v68, v69, v70 };

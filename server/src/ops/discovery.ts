@@ -50,13 +50,15 @@ async function plainFeed(ctx: SharedContext, list: FeedList) {
   return venues.map((venue) => venueCard(ctx.settings, venue));
 }
 
-const v5 = ((ctx) => feedWithStats(ctx, 'recommended')) satisfies Handler<'v5'>;
-const v22 = ((ctx) => feedWithStats(ctx, 'new_entry')) satisfies Handler<'v22'>;
-const v34 = ((ctx) => feedWithStats(ctx, 'trastevere')) satisfies Handler<'v34'>;
-const v35 = ((ctx) => plainFeed(ctx, 'sideshow')) satisfies Handler<'v35'>;
-const v51 = ((ctx) => plainFeed(ctx, 'partner')) satisfies Handler<'v51'>;
+export const listRecommendedVenues = ((ctx) =>
+  feedWithStats(ctx, 'recommended')) satisfies Handler<'v5'>;
+export const listNewVenues = ((ctx) => feedWithStats(ctx, 'new_entry')) satisfies Handler<'v22'>;
+export const listTrastevereVenues = ((ctx) =>
+  feedWithStats(ctx, 'trastevere')) satisfies Handler<'v34'>;
+export const listSideshowVenues = ((ctx) => plainFeed(ctx, 'sideshow')) satisfies Handler<'v35'>;
+export const listPartnerVenues = ((ctx) => plainFeed(ctx, 'partner')) satisfies Handler<'v51'>;
 
-const v7 = (async (ctx) => {
+export const getVenueDetails = (async (ctx) => {
   const id = idParam(ctx.params.user);
   const venue = id === null ? undefined : await shownVenue(ctx.db, id);
   if (!venue) throw new Refusal(NO_VENUE, 404);
@@ -71,7 +73,7 @@ const v7 = (async (ctx) => {
   };
 }) satisfies Handler<'v7'>;
 
-const v10 = (async (ctx) => {
+export const getPackage = (async (ctx) => {
   const id = idParam(ctx.params.id);
   if (id === null) return [];
   const row = await shownToCustomers(ctx.db.selectFrom('venues'))
@@ -105,7 +107,7 @@ const v10 = (async (ctx) => {
 }) satisfies Handler<'v10'>;
 
 /** Adds the venue to the user's favourites, or removes it when it is already there. */
-const v14 = (async (ctx) => {
+export const addFavourite = (async (ctx) => {
   const account = requireSelf(ctx, ctx.params.user);
   const venueId = idParam(ctx.params.id);
   const venue = venueId === null ? undefined : await shownVenue(ctx.db, venueId);
@@ -124,14 +126,14 @@ const v14 = (async (ctx) => {
   return outcome({ Preferito: 'Si' });
 }) satisfies Handler<'v14'>;
 
-const v15 = (async (ctx) => {
+export const listFavourites = (async (ctx) => {
   const account = requireSelf(ctx, ctx.params.user);
   const venues = await favouriteVenues(ctx.db, account.id);
   return venues.map((venue) => venueCard(ctx.settings, venue));
 }) satisfies Handler<'v15'>;
 
 /** Every venue shown to customers, with the texts the search screen looks in. */
-const v16 = (async (ctx) => {
+export const listVenues = (async (ctx) => {
   const venues = await shownToCustomers(
     ctx.db
       .selectFrom('venues')
@@ -170,7 +172,7 @@ const v16 = (async (ctx) => {
   );
 }) satisfies Handler<'v16'>;
 
-const v31 = (async (ctx) => {
+export const getVenuePosition = (async (ctx) => {
   const id = idParam(ctx.params.user);
   const venue = id === null ? undefined : await shownVenue(ctx.db, id);
   if (!venue) throw new Refusal(NO_VENUE, 404);
@@ -178,7 +180,7 @@ const v31 = (async (ctx) => {
 }) satisfies Handler<'v31'>;
 
 /** The packages a customer can buy from a venue today. */
-const v43 = (async (ctx) => {
+export const listVenuePackages = (async (ctx) => {
   const id = idParam(ctx.params.user);
   const venue = id === null ? undefined : await shownVenue(ctx.db, id);
   if (!venue) return [];
@@ -191,26 +193,7 @@ const v43 = (async (ctx) => {
   return packages.map((pkg) => packageRecord(ctx.settings, pkg, today));
 }) satisfies Handler<'v43'>;
 
-const v23 = ((ctx) => pageBlocks(ctx.db, 'terms')) satisfies Handler<'v23'>;
-const v24 = ((ctx) => pageBlocks(ctx.db, 'privacy')) satisfies Handler<'v24'>;
-const v25 = ((ctx) => pageBlocks(ctx.db, 'cookies')) satisfies Handler<'v25'>;
-const v59 = ((ctx) => pageBlocks(ctx.db, 'info')) satisfies Handler<'v59'>;
-
-export const discoveryOps = {
-  v5,
-  v7,
-  v10,
-  v14,
-  v15,
-  v16,
-  v22,
-  v23,
-  v24,
-  v25,
-  v31,
-  v34,
-  v35,
-  v43,
-  v51,
-  v59,
-};
+export const readTermsPage = ((ctx) => pageBlocks(ctx.db, 'terms')) satisfies Handler<'v23'>;
+export const readPrivacyPage = ((ctx) => pageBlocks(ctx.db, 'privacy')) satisfies Handler<'v24'>;
+export const readCookiePage = ((ctx) => pageBlocks(ctx.db, 'cookies')) satisfies Handler<'v25'>;
+export const readInfoPage = ((ctx) => pageBlocks(ctx.db, 'info')) satisfies Handler<'v59'>;

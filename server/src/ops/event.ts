@@ -26,10 +26,10 @@ async function sideEvents(ctx: SharedContext, day: number) {
   return venues.map((venue) => venueCard(ctx.settings, venue));
 }
 
-const v36 = ((ctx) => showEvents(ctx, 'academy')) satisfies Handler<'v36'>;
-const v44 = ((ctx) => showEvents(ctx, 'seminar')) satisfies Handler<'v44'>;
+export const listAcademyEvents = ((ctx) => showEvents(ctx, 'academy')) satisfies Handler<'v36'>;
+export const listSeminars = ((ctx) => showEvents(ctx, 'seminar')) satisfies Handler<'v44'>;
 
-const v37 = (async (ctx) => {
+export const listExhibitors = (async (ctx) => {
   const exhibitors = await ctx.db
     .selectFrom('exhibitors')
     .select(['id', 'name', 'stand'])
@@ -43,13 +43,14 @@ const v37 = (async (ctx) => {
   }));
 }) satisfies Handler<'v37'>;
 
-const v38 = ((ctx) => pageBlocks(ctx.db, 'show_info')) satisfies Handler<'v38'>;
-const v40 = ((ctx) => pageBlocks(ctx.db, 'masterclass')) satisfies Handler<'v40'>;
-const v41 = ((ctx) => pageBlocks(ctx.db, 'competition')) satisfies Handler<'v41'>;
-const v60 = ((ctx) => pageBlocks(ctx.db, 'show_privacy')) satisfies Handler<'v60'>;
-const v55 = ((ctx) => readSwitch(ctx.db, 'event')) satisfies Handler<'v55'>;
-const v56 = ((ctx) => sideEvents(ctx, 1)) satisfies Handler<'v56'>;
-const v57 = ((ctx) => sideEvents(ctx, 2)) satisfies Handler<'v57'>;
-const v58 = ((ctx) => sideEvents(ctx, 3)) satisfies Handler<'v58'>;
-
-export const eventOps = { v36, v37, v38, v40, v41, v44, v55, v56, v57, v58, v60 };
+export const readShowInfoPage = ((ctx) => pageBlocks(ctx.db, 'show_info')) satisfies Handler<'v38'>;
+export const readMasterclassPage = ((ctx) =>
+  pageBlocks(ctx.db, 'masterclass')) satisfies Handler<'v40'>;
+export const readCompetitionPage = ((ctx) =>
+  pageBlocks(ctx.db, 'competition')) satisfies Handler<'v41'>;
+export const readShowPrivacyPage = ((ctx) =>
+  pageBlocks(ctx.db, 'show_privacy')) satisfies Handler<'v60'>;
+export const readEventSwitch = ((ctx) => readSwitch(ctx.db, 'event')) satisfies Handler<'v55'>;
+export const listFirstDaySideEvents = ((ctx) => sideEvents(ctx, 1)) satisfies Handler<'v56'>;
+export const listSecondDaySideEvents = ((ctx) => sideEvents(ctx, 2)) satisfies Handler<'v57'>;
+export const listThirdDaySideEvents = ((ctx) => sideEvents(ctx, 3)) satisfies Handler<'v58'>;

@@ -9,9 +9,10 @@
  * token (null without one), `ctx.query` every key of the query as received (decoded) and
  * `ctx.rawQuery` the query text itself, for the return query of `v65`.
  *
- * A handler is declared as `const vN = ((ctx) => …) satisfies Handler<'vN'>`, so that it keeps
- * the type of the reply it builds and `HANDLERS` can refuse a field the protocol does not
- * declare for `vN` (`ReplyOf<'vN'>`).
+ * A handler is named by what it does and declared as
+ * `export const logIn = ((ctx) => …) satisfies Handler<'v53'>`, so that it keeps the type of
+ * the reply it builds; `HANDLERS` below registers it under its selector and refuses a field
+ * the protocol does not declare for that selector (`ReplyOf<'v53'>`).
  *
  * The handler returns the reply in the operation's form (a list, a record, a value); the
  * endpoint writes it as JSON. To refuse, throw `new Refusal(message)`: the endpoint
@@ -20,13 +21,64 @@
  * `outcome()`, a list whose first record has `Esito` "Y".
  */
 import type { Selector, UndeclaredFields } from '@brindel/protocol';
-import { accountOps } from './accounts';
 import type { Handler } from './context';
-import { discoveryOps } from './discovery';
-import { eventOps } from './event';
-import { moneyOps } from './money';
-import { purchaseOps } from './purchase';
-import { venueOps } from './venue';
+import {
+  checkFiscalCode,
+  getFiscalCode,
+  getProfile,
+  listPurchases,
+  logIn,
+  logOut,
+  readAccountsSwitch,
+  registerPushToken,
+  saveProfile,
+  signUp,
+  uploadPhoto,
+} from './accounts';
+import {
+  addFavourite,
+  getPackage,
+  getVenueDetails,
+  getVenuePosition,
+  listFavourites,
+  listNewVenues,
+  listPartnerVenues,
+  listRecommendedVenues,
+  listSideshowVenues,
+  listTrastevereVenues,
+  listVenuePackages,
+  listVenues,
+  readCookiePage,
+  readInfoPage,
+  readPrivacyPage,
+  readTermsPage,
+} from './discovery';
+import {
+  listAcademyEvents,
+  listExhibitors,
+  listFirstDaySideEvents,
+  listSecondDaySideEvents,
+  listSeminars,
+  listThirdDaySideEvents,
+  readCompetitionPage,
+  readEventSwitch,
+  readMasterclassPage,
+  readShowInfoPage,
+  readShowPrivacyPage,
+} from './event';
+import {
+  deletePackage,
+  getOrder,
+  getVenueSettings,
+  listOwnPackages,
+  publishPackage,
+  readContract,
+  redeemOrder,
+  saveVenueSettings,
+  signContract,
+} from './venue';
+import { completePayment, getApprovalUrl, startPayment } from './purchase';
+import { getVenueStatement } from './money';
 
 export * from './context';
 
@@ -49,10 +101,55 @@ function declaredOnly<H extends { [S in Selector]: Handler<S> }>(handlers: H & D
 }
 
 export const HANDLERS: { [S in Selector]: Handler<S> } = declaredOnly({
-  ...accountOps,
-  ...discoveryOps,
-  ...venueOps,
-  ...eventOps,
-  ...purchaseOps,
-  ...moneyOps,
+  v2: getProfile,
+  v3: uploadPhoto,
+  v5: listRecommendedVenues,
+  v7: getVenueDetails,
+  v8: listOwnPackages,
+  v10: getPackage,
+  v12: listPurchases,
+  v14: addFavourite,
+  v15: listFavourites,
+  v16: listVenues,
+  v18: publishPackage,
+  v19: registerPushToken,
+  v22: listNewVenues,
+  v23: readTermsPage,
+  v24: readPrivacyPage,
+  v25: readCookiePage,
+  v26: getVenueSettings,
+  v28: readContract,
+  v29: signContract,
+  v30: deletePackage,
+  v31: getVenuePosition,
+  v32: saveVenueSettings,
+  v34: listTrastevereVenues,
+  v35: listSideshowVenues,
+  v36: listAcademyEvents,
+  v37: listExhibitors,
+  v38: readShowInfoPage,
+  v40: readMasterclassPage,
+  v41: readCompetitionPage,
+  v43: listVenuePackages,
+  v44: listSeminars,
+  v47: readAccountsSwitch,
+  v48: getOrder,
+  v50: redeemOrder,
+  v51: listPartnerVenues,
+  v52: signUp,
+  v53: logIn,
+  v54: saveProfile,
+  v55: readEventSwitch,
+  v56: listFirstDaySideEvents,
+  v57: listSecondDaySideEvents,
+  v58: listThirdDaySideEvents,
+  v59: readInfoPage,
+  v60: readShowPrivacyPage,
+  v63: startPayment,
+  v64: getApprovalUrl,
+  v65: completePayment,
+  v68: getFiscalCode,
+  v69: checkFiscalCode,
+  v70: logOut,
+  v71: getVenueStatement,
 });

@@ -13,7 +13,7 @@ const PAYOUT_STATES: Record<PayoutItemOutcome, string> = {
   failed: 'Non riuscito',
 };
 
-const v71 = (async (ctx) => {
+export const getVenueStatement = (async (ctx) => {
   const { venue } = await requireVendor(ctx, ctx.params.id);
   const months: VenueMoneyRecord[] = (await venueMonths(ctx.db, venue.id)).map((m) => ({
     Tipo: 'Mese',
@@ -45,5 +45,3 @@ const v71 = (async (ctx) => {
     })),
   ];
 }) satisfies Handler<'v71'>;
-
-export const moneyOps = { v71 };

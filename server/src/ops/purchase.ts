@@ -36,7 +36,7 @@ function refuse(ctx: SharedContext, reason: string, detail: Record<string, unkno
   throw new Refusal(NOT_AVAILABLE);
 }
 
-const v63 = (async (ctx) => {
+export const startPayment = (async (ctx) => {
   if (!ctx.account) {
     ctx.log.warn({ op: 'v63' }, 'payment refused: not logged in');
     throw new Refusal(NOT_LOGGED_IN, 401);
@@ -46,7 +46,7 @@ const v63 = (async (ctx) => {
   return issued.token;
 }) satisfies Handler<'v63'>;
 
-const v64 = (async (ctx) => {
+export const getApprovalUrl = (async (ctx) => {
   if (!ctx.account) refuse(ctx, 'not logged in');
   const account = ctx.account;
   const attempt = await attemptByToken(ctx.db, ctx.params.token ?? '');
@@ -89,7 +89,7 @@ function customerOf(ctx: OpContext<'v65'>) {
   }
 }
 
-const v65 = (async (ctx) => {
+export const completePayment = (async (ctx) => {
   const account = customerOf(ctx);
   const reference = ctx.query.get('tentativo') ?? '';
   const attempt = await attemptByReference(ctx.db, reference);
@@ -145,5 +145,3 @@ const v65 = (async (ctx) => {
   ctx.log.info({ op: 'v65', ...detail }, 'payment completed');
   return APPROVED;
 }) satisfies Handler<'v65'>;
-
-export const purchaseOps = { v63, v64, v65 };

@@ -14,7 +14,7 @@ import { queueRedemptionNotice } from '../notify';
 import { pictureUrl } from '../pictures';
 import { defaultBanner, packageRecord } from './present';
 
-const v8 = (async (ctx) => {
+export const listOwnPackages = (async (ctx) => {
   const { venue } = await requireVendor(ctx, ctx.params.user);
   const today = romeDay();
   const packages = await ctx.db
@@ -45,7 +45,7 @@ function packageCode(): string {
 }
 
 /** Publishes a package; every refusal says what to change. */
-const v18 = (async (ctx) => {
+export const publishPackage = (async (ctx) => {
   const { venue } = await requireVendor(ctx, ctx.params.idutente);
   const p = ctx.params;
 
@@ -127,7 +127,7 @@ function flag(value: number): number {
   return value ? 1 : 0;
 }
 
-const v26 = (async (ctx) => {
+export const getVenueSettings = (async (ctx) => {
   const { venue } = await requireVendor(ctx, ctx.params.id);
   return {
     NomeLocale: venue.name,
@@ -150,12 +150,12 @@ function contractMark(venue: Pick<Venue, 'contract_signed_at'>): string {
   return venue.contract_signed_at ? `Firmato il ${formatMoment(venue.contract_signed_at)}` : '';
 }
 
-const v28 = (async (ctx) => {
+export const readContract = (async (ctx) => {
   const { venue } = await requireVendor(ctx, ctx.params.id);
   return contractBlocks(venue).map((html, i) => ({ IdPagina: i + 1, PaginaPolicy: html }));
 }) satisfies Handler<'v28'>;
 
-const v29 = (async (ctx) => {
+export const signContract = (async (ctx) => {
   const { account, venue } = await requireVendor(ctx, ctx.params.id);
   if (venue.contract_signed_at) return outcome({ Contratto: contractMark(venue) });
   if (missingContractDetails(venue)) {
@@ -179,7 +179,7 @@ const v29 = (async (ctx) => {
 }) satisfies Handler<'v29'>;
 
 /** Deletes one of the venue's packages; orders already bought stay valid. */
-const v30 = (async (ctx) => {
+export const deletePackage = (async (ctx) => {
   const { venue } = await requireVendor(ctx);
   const id = idParam(ctx.params.id);
   const result =
@@ -230,7 +230,7 @@ export function venueDetailRefusal(
   }
 }
 
-const v32 = (async (ctx) => {
+export const saveVenueSettings = (async (ctx) => {
   const { account, venue } = await requireVendor(ctx, ctx.params.id);
   const p = Object.fromEntries(
     Object.entries(ctx.params).map(([key, value]) => [key, textParam(value)]),
@@ -285,7 +285,7 @@ const v32 = (async (ctx) => {
 }) satisfies Handler<'v32'>;
 
 /** One order, for its buyer, the venue that sold it and administrators. */
-const v48 = (async (ctx) => {
+export const getOrder = (async (ctx) => {
   const code = orderCodeParam(ctx.params.ordine);
   const asking = ctx.account;
   if (code === null || !asking) return [];
@@ -338,7 +338,7 @@ export const NO_ORDER = 'Nessun pacchetto corrisponde a questo codice.';
 export const REFUNDED = 'Il pacchetto è stato rimborsato.';
 
 /** Redeems an order once, for the venue that sold it. */
-const v50 = (async (ctx) => {
+export const redeemOrder = (async (ctx) => {
   if (!ctx.account) throw new Refusal(NOT_LOGGED_IN, 401);
   const { venue } = await requireVendor(ctx);
   const code = orderCodeParam(ctx.params.ordine);
@@ -371,5 +371,3 @@ const v50 = (async (ctx) => {
     throw new Refusal(ALREADY_CONSUMED);
   });
 }) satisfies Handler<'v50'>;
-
-export const venueOps = { v8, v18, v26, v28, v29, v30, v32, v48, v50 };
