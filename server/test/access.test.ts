@@ -104,9 +104,13 @@ describeServer(
 
     it('refuses venue operations to customer accounts naming themselves', async () => {
       for (const selector of ['v8', 'v26', 'v28'] as const) {
-        const reply = await server().call(selector, { id: f.alice, user: f.alice } as never, {
-          session: sessions.alice,
-        });
+        const reply = await server().call(
+          selector,
+          { id: f.alice, user: f.alice },
+          {
+            session: sessions.alice,
+          },
+        );
         expect(reply.json).toMatchObject(selector === 'v26' ? { Esito: 'N' } : []);
       }
     });

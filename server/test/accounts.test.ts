@@ -402,7 +402,7 @@ describeServer(
           { user: 'lucia', password: `guess${i}` },
           from(`10.0.2.${i % 4}`),
         );
-        answers.push(reply.json[0].Messaggio);
+        answers.push(reply.json[0].Messaggio ?? '');
       }
       expect(answers.filter((answer) => answer === 'Credenziali errate')).toHaveLength(3);
       const right = await server().call(

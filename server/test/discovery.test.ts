@@ -40,7 +40,7 @@ describeServer(
         'TipologiaLocale',
       ]);
       const day2 = (await server().call('v57')).json;
-      expect(day2.map((v: { IdLocale: number }) => v.IdLocale)).toEqual([f.barOne.venue]);
+      expect(day2.map((v) => v.IdLocale)).toEqual([f.barOne.venue]);
       expect((await server().call('v56')).json).toEqual([]);
     });
 

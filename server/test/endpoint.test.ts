@@ -69,7 +69,7 @@ describeServer(
             user: value,
             id: value,
             ordine: value,
-          } as never);
+          });
           expect(reply.json).toMatchObject(empty);
         }
         const count = await server()
@@ -148,7 +148,7 @@ describeServer(
       const { session, id } = await server().login('barone', PASSWORD);
       await server().call(
         'v32',
-        { id, NomeLocale: 'Da Gigi', PayPalLocale: 'gigi.cassa@example.com' } as never,
+        { id, NomeLocale: 'Da Gigi', PayPalLocale: 'gigi.cassa@example.com' },
         { session },
       );
       const lines = server()

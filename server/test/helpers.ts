@@ -11,7 +11,9 @@ import {
   buildQuery,
   ENDPOINT_PATH,
   TOKEN_GROUPS,
+  type OutcomeRecord,
   type ParamsOf,
+  type ReplyOf,
   type Selector,
   OPERATIONS,
 } from '@brindel/protocol';
@@ -31,10 +33,18 @@ export function memoryMailer(): Mailer & { sent: Mail[] } {
   return { sent, send: async (mail) => void sent.push(mail) };
 }
 
-export interface Reply {
+/**
+ * What an operation answers: its reply, or its refusal, which for a record is the record
+ * `{ Esito: "N", Messaggio }` (lists and values refuse in their own type).
+ */
+export type Answer<S extends Selector> = (typeof OPERATIONS)[S]['reply'] extends 'record'
+  ? ReplyOf<S> & Partial<OutcomeRecord>
+  : ReplyOf<S>;
+
+export interface Reply<Json = unknown> {
   status: number;
   body: string;
-  json: any;
+  json: Json;
 }
 
 export interface CallOptions {
@@ -60,7 +70,7 @@ export interface TestServer {
     selector: S,
     params?: ParamsOf<S>,
     options?: CallOptions,
-  ): Promise<Reply>;
+  ): Promise<Reply<Answer<S>>>;
   /** Logs in; returns the session token and the user id. */
   login(user: string, password: string): Promise<{ session: string; id: number }>;
   get(url: string, headers?: Record<string, string>): Promise<Reply>;
@@ -101,14 +111,14 @@ export async function startServer(
   const app = buildApp(settings, { store, mailer, logStream, ...deps });
   await app.ready();
 
-  const toReply = (res: { statusCode: number; body: string }): Reply => {
+  const toReply = <Json>(res: { statusCode: number; body: string }): Reply<Json> => {
     let json: unknown;
     try {
       json = JSON.parse(res.body);
     } catch {
       json = undefined;
     }
-    return { status: res.statusCode, body: res.body, json };
+    return { status: res.statusCode, body: res.body, json: json as Json };
   };
 
   const server = {
@@ -130,15 +140,17 @@ export async function startServer(
         ...options.headers,
       };
       if (options.session) headers.authorization = `Bearer ${options.session}`;
-      return toReply(
+      return toReply<Answer<S>>(
         await app.inject({ method: 'GET', url, headers, remoteAddress: options.remoteAddress }),
       );
     },
     async login(user: string, password: string) {
       const reply = await server.call('v53', { user, password });
       const record = reply.json?.[0];
-      if (record?.Esito !== 'Y') throw new Error(`log-in of ${user} refused: ${reply.body}`);
-      return { session: record.TokenUtente as string, id: Number(record.IdUtente) };
+      if (record?.Esito !== 'Y' || !record.TokenUtente) {
+        throw new Error(`log-in of ${user} refused: ${reply.body}`);
+      }
+      return { session: record.TokenUtente, id: Number(record.IdUtente) };
     },
     async get(url: string, headers: Record<string, string> = {}) {
       return toReply(await app.inject({ method: 'GET', url, headers }));

@@ -438,7 +438,7 @@ describe.each(backends())('money ($name)', (backend) => {
     await runPayouts(road.store.db, paypal);
     await sell(1, 1);
     const venue = await venueSession();
-    const records = (await call(road, 'v71', { id: venue.id }, venue)) as Record<string, unknown>[];
+    const records = await call(road, 'v71', { id: venue.id }, venue);
     expect(records[0]).toMatchObject({
       Tipo: 'Mese',
       Venduti: 3,

@@ -102,7 +102,7 @@ describe('PayPal Orders v2 provider', () => {
         amountCents: 100,
         currency: 'USD',
       });
-      const pending = completedCapture(orderId, '12.50') as { status: number; body: any };
+      const pending = completedCapture(orderId, '12.50');
       pending.body.purchase_units[0].payments.captures[0].status = 'PENDING';
       standin.captureReply = () => pending;
       expect((await paypal.captureOrder(orderId, 'ref123')).status).toBe('PENDING');

@@ -9,7 +9,14 @@ import {
 import { addDays, romeDay } from '../src/domain/dates';
 import { createSession } from '../src/domain/sessions';
 import type { PaymentProvider } from '../src/payments/provider';
-import { PUBLIC_URL, startServer, TEST_TOKENS, type Backend, type TestServer } from './helpers';
+import {
+  PUBLIC_URL,
+  startServer,
+  TEST_TOKENS,
+  type Answer,
+  type Backend,
+  type TestServer,
+} from './helpers';
 
 export { PUBLIC_URL } from './helpers';
 
@@ -133,14 +140,14 @@ export async function call<S extends Selector>(
   params: ParamsOf<S>,
   who?: Customer,
   returnQuery?: string,
-): Promise<unknown> {
+): Promise<Answer<S>> {
   const token = TEST_TOKENS[OPERATIONS[selector].group];
   const response = await road.app.inject({
     method: 'GET',
     url: `${ENDPOINT_PATH}?${buildQuery(selector, token, params, returnQuery)}`,
     headers: who ? { authorization: `Bearer ${who.session}` } : {},
   });
-  return response.json();
+  return response.json<Answer<S>>();
 }
 
 /** The path and query of an absolute address on our server. */

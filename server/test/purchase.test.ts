@@ -134,10 +134,7 @@ describe.each(backends())('payment road on the sandbox provider ($name)', (backe
       .executeTakeFirstOrThrow();
     expect(capture).toMatchObject({ state: 'COMPLETED', amount_cents: 1500, currency: 'EUR' });
 
-    const bought = (await call(road, 'v12', { id: road.alice.id }, road.alice)) as Record<
-      string,
-      unknown
-    >[];
+    const bought = await call(road, 'v12', { id: road.alice.id }, road.alice);
     expect(bought).toEqual([
       expect.objectContaining({ OrdinePrd: order.code, StatoOrdine: 'Da consumare' }),
     ]);
@@ -422,7 +419,7 @@ describe.each(backends())('payment road on the PayPal provider ($name)', (backen
     [
       'not completed',
       (id) => {
-        const reply = completedCapture(id, '15.00') as { status: number; body: any };
+        const reply = completedCapture(id, '15.00');
         reply.body.purchase_units[0].payments.captures[0].status = 'DECLINED';
         return reply;
       },

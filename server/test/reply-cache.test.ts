@@ -1,5 +1,5 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { buildQuery, ENDPOINT_PATH } from '@brindel/protocol';
+import { buildQuery, ENDPOINT_PATH, type Field } from '@brindel/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addDays, romeDay } from '../src/domain/dates';
 import { createVenueAccount, setFeedList } from '../src/domain/venues';
@@ -11,7 +11,7 @@ let f: Fixture;
 /** The same database through connections of its own, as another server process has them. */
 let other: Store;
 
-const ids = (list: { IdLocale: number }[]) => list.map((venue) => venue.IdLocale);
+const ids = (list: { IdLocale: Field }[]) => list.map((venue) => venue.IdLocale);
 
 describeServer(
   'cached catalogue replies',

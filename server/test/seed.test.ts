@@ -44,7 +44,7 @@ describeServer(
         const all = await server()
           .store.db.selectFrom('packages')
           .select('valid_until')
-          .where('venue_id', '=', venue.IdLocale)
+          .where('venue_id', '=', Number(venue.IdLocale))
           .execute();
         expired += all.length - packages.length;
       }

@@ -190,9 +190,7 @@ describeServer(
       const folder = join(server().settings.uploadsDir, 'photos');
       const photoOf = async () => {
         const { session, id } = await server().login('alice', PASSWORD);
-        return ((await server().call('v2', { id }, { session })).json.PhotoUtente as string)
-          .split('/')
-          .pop();
+        return (await server().call('v2', { id }, { session })).json.PhotoUtente.split('/').pop();
       };
       const old = await photoOf();
       const others = readdirSync(folder).filter((name) => name !== old);

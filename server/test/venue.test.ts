@@ -52,7 +52,7 @@ describeServer(
       const id = reply.json[0].IDPrd;
       const listed = (await server().call('v8', { user: venue().id }, { session: venue().session }))
         .json;
-      expect(listed.find((p: { IDPrd: number }) => p.IDPrd === id)).toEqual({
+      expect(listed.find((p) => p.IDPrd === id)).toEqual({
         IDPrd: id,
         CatPrd: 'Birra',
         ColorePrd: `${PUBLIC_URL}/wp-content/uploads/demo/banner-birra.png`,
@@ -64,7 +64,7 @@ describeServer(
         QuantitaPacchetto: 20,
       });
       const onVenuePage = (await server().call('v43', { user: f.barOne.venue })).json;
-      expect(onVenuePage.find((p: { IDPrd: number }) => p.IDPrd === id).DescPrd).toBe(
+      expect(onVenuePage.find((p) => p.IDPrd === id)?.DescPrd).toBe(
         'Birre &amp; vini &lt;per 2&gt;<br>dalle 18:00',
       );
       const [single] = (await server().call('v10', { id })).json;
@@ -74,12 +74,10 @@ describeServer(
     it('marks expired packages "Scaduto" for the venue and leaves deleted ones out', async () => {
       const listed = (await server().call('v8', { user: venue().id }, { session: venue().session }))
         .json;
-      const byId = new Map(listed.map((p: { IDPrd: number }) => [p.IDPrd, p]));
-      expect((byId.get(f.packages.expired) as { Validita: string }).Validita).toBe('Scaduto');
+      const byId = new Map(listed.map((p) => [p.IDPrd, p]));
+      expect(byId.get(f.packages.expired)?.Validita).toBe('Scaduto');
       expect(byId.has(f.packages.deleted)).toBe(false);
-      expect(
-        (byId.get(f.packages.soldOut) as { QuantitaPacchetto: number }).QuantitaPacchetto,
-      ).toBe(0);
+      expect(byId.get(f.packages.soldOut)?.QuantitaPacchetto).toBe(0);
     });
 
     it('refuses a fifth package', async () => {
@@ -101,7 +99,7 @@ describeServer(
       );
       expect(deleted.json[0]).toMatchObject({ Esito: 'Y' });
       const shown = (await server().call('v43', { user: f.barOne.venue })).json;
-      expect(shown.map((p: { IDPrd: number }) => p.IDPrd)).not.toContain(f.packages.valid);
+      expect(shown.map((p) => p.IDPrd)).not.toContain(f.packages.valid);
       expect((await server().call('v10', { id: f.packages.valid })).json).toEqual([]);
       const again = await server().call(
         'v30',
@@ -355,7 +353,7 @@ describeServer(
       expect(
         (await server().call('v26', { id: two.id }, { session: two.session })).json.Contratto,
       ).toMatch(/^Firmato il /);
-      const feed = (await server().call('v5')).json.map((v: { IdLocale: number }) => v.IdLocale);
+      const feed = (await server().call('v5')).json.map((v) => v.IdLocale);
       expect(feed).toEqual([f.barTwo.venue, f.barOne.venue]);
       const venueRow = await server()
         .store.db.selectFrom('venues')
