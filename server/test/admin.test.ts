@@ -36,8 +36,8 @@ for (const backend of backends()) {
       const err: string[] = [];
       const code = await admin(
         argv,
-        (line) => out.push(line),
-        (line) => err.push(line),
+        (line: string) => out.push(line),
+        (line: string) => err.push(line),
       );
       return { code, out: out.join('\n'), err: err.join('\n') };
     }
@@ -258,10 +258,13 @@ for (const backend of backends()) {
           await run('refund', 'ordine-di-prova-0000000', '--reason', 'doppio acquisto'),
         ).toMatchObject({ code: 0 });
         const twice = await run('refund', 'ordine-di-prova-0000000');
-        expect(twice).toMatchObject({ code: 1, err: expect.stringContaining('already refunded') });
+        expect(twice).toMatchObject({
+          code: 1,
+          err: expect.stringContaining('already refunded') as string,
+        });
         expect(await run('refund', 'ordine-di-prova-0000001')).toMatchObject({
           code: 1,
-          err: expect.stringContaining('redeemed'),
+          err: expect.stringContaining('redeemed') as string,
         });
         expect((await run('refund', 'nessuno')).code).toBe(1);
         const refunded = await store.db

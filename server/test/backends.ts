@@ -21,8 +21,8 @@ export interface Backend {
 
 const sqlite: Backend = {
   name: 'sqlite',
-  async create(dataDir) {
-    return { database: join(dataDir, 'test.sqlite'), drop: async () => {} };
+  create(dataDir) {
+    return Promise.resolve({ database: join(dataDir, 'test.sqlite'), drop: async () => {} });
   },
 };
 

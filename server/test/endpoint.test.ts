@@ -167,7 +167,7 @@ describeServer(
     it('hides the cause of an internal failure and keeps serving', async () => {
       const { db } = server().store;
       const original = db.selectFrom.bind(db);
-      (db as any).selectFrom = () => {
+      db.selectFrom = () => {
         throw new Error('secret internal detail');
       };
       try {
@@ -175,7 +175,7 @@ describeServer(
         expect(reply.status).toBe(500);
         expect(reply.json).toEqual({ Esito: 'N', Messaggio: 'Errore interno del server.' });
       } finally {
-        (db as any).selectFrom = original;
+        db.selectFrom = original;
       }
       expect((await server().call('v5')).status).toBe(200);
     });

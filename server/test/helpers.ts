@@ -30,7 +30,13 @@ import { openStore, type Store } from '../src/store';
 /** A mailer that keeps what it is given. */
 export function memoryMailer(): Mailer & { sent: Mail[] } {
   const sent: Mail[] = [];
-  return { sent, send: async (mail) => void sent.push(mail) };
+  return {
+    sent,
+    send: (mail) => {
+      sent.push(mail);
+      return Promise.resolve();
+    },
+  };
 }
 
 /**
@@ -45,6 +51,19 @@ export interface Reply<Json = unknown> {
   status: number;
   body: string;
   json: Json;
+}
+
+/** The error a promise rejects with, checked to be a `type`. */
+export async function rejectionOf<E>(
+  promise: Promise<unknown>,
+  type: abstract new (...args: never[]) => E,
+): Promise<E> {
+  const error = await promise.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  if (!(error instanceof type)) throw new Error(`expected a ${type.name}, got ${String(error)}`);
+  return error;
 }
 
 export interface CallOptions {
@@ -103,7 +122,7 @@ export async function startServer(
   const mailer = memoryMailer();
   const logs: string[] = [];
   const logStream = new Writable({
-    write(chunk, _encoding, done) {
+    write(chunk: Buffer, _encoding, done) {
       logs.push(chunk.toString());
       done();
     },

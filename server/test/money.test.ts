@@ -7,7 +7,7 @@ import { recoverPayments, RECOVERY_AGE_MS, type RecoveryLog } from '../src/payme
 import { MoneyError, refundOrder } from '../src/payments/refunds';
 import { monthStatement } from '../src/payments/statements';
 import { openStore } from '../src/store';
-import { backends } from './helpers';
+import { backends, rejectionOf } from './helpers';
 import { call, local, startRoad, type Customer, type RoadFixture } from './purchase-support';
 import {
   STANDIN_CLIENT_ID,
@@ -43,8 +43,8 @@ function memoryLog(): RecoveryLog & { lines: string[] } {
 
 /** v63, v64, our payment page, PayPal's return, then v65 as the app relays it. */
 async function buy(who: Customer, packageId: number): Promise<unknown> {
-  const token = (await call(road, 'v63', {}, who)) as string;
-  const address = (await call(road, 'v64', { token, idpacchetto: packageId }, who)) as string;
+  const token = await call(road, 'v63', {}, who);
+  const address = await call(road, 'v64', { token, idpacchetto: packageId }, who);
   const toProvider = await road.app.inject({ url: local(`${address}&redirect_url=brindel://`) });
   const orderId = new URL(String(toProvider.headers.location)).searchParams.get('token')!;
   const back = await road.app.inject({
@@ -211,8 +211,10 @@ describe.each(backends())('money ($name)', (backend) => {
         { Esito: 'N', Messaggio: 'Il pacchetto è stato rimborsato.' },
       ]);
 
-      const again = await refundOrder(road.store.db, paypal, String(order.id), '').catch((e) => e);
-      expect(again).toBeInstanceOf(MoneyError);
+      const again = await rejectionOf(
+        refundOrder(road.store.db, paypal, String(order.id), ''),
+        MoneyError,
+      );
       expect(again.message).toContain('already refunded');
       expect(standin.refunds.size).toBe(1);
       expect(await left(road.beer)).toBe(5);

@@ -1,5 +1,6 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import type { ReplyOf } from '@brindel/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { admin } from '../src/admin';
 import { addDays, formatDay, romeDay } from '../src/domain/dates';
@@ -34,8 +35,8 @@ const register = async (who: Customer, token: string) =>
 
 /** Buys a package through the sandbox's pages, as the app and a browser do; the order's code. */
 async function buy(who: Customer, packageId: number): Promise<string> {
-  const token = (await call(road, 'v63', {}, who)) as string;
-  const address = (await call(road, 'v64', { token, idpacchetto: packageId }, who)) as string;
+  const token = await call(road, 'v63', {}, who);
+  const address = await call(road, 'v64', { token, idpacchetto: packageId }, who);
   const toProvider = await road.app.inject({ url: local(`${address}&redirect_url=brindel://`) });
   const orderId = new URL(String(toProvider.headers.location)).searchParams.get('token')!;
   const decided = await road.app.inject({
@@ -93,7 +94,7 @@ describe.each(backends())('notifications ($name)', (backend) => {
       expect.objectContaining({
         to: 'ExponentPushToken[alice-phone]',
         title: 'Pacchetto acquistato',
-        body: expect.stringContaining('Bar Aurora'),
+        body: expect.stringContaining('Bar Aurora') as string,
         data: { route: 'PagaCondividiNelLocale', id_pacchetto: code },
       }),
     ]);
@@ -128,7 +129,7 @@ describe.each(backends())('notifications ($name)', (backend) => {
       url: `/wp-content/plugins/Plugin-API/index.php?v50=${TEST_TOKENS.B}&ordine=${code}`,
       headers: { authorization: `Bearer ${venue}` },
     });
-    expect(redeemed.json()[0]).toMatchObject({ Esito: 'Y' });
+    expect(redeemed.json<ReplyOf<'v50'>>()[0]).toMatchObject({ Esito: 'Y' });
     await worker().work();
     expect(standin.sent.map((p) => p.to).sort()).toEqual([
       'ExponentPushToken[alice-1]',
@@ -303,7 +304,7 @@ describe.each(backends())('notifications ($name)', (backend) => {
       expect(
         await admin(
           ['remind-expiring', ...argv],
-          (line) => out.push(line),
+          (line: string) => out.push(line),
           () => {},
         ),
       ).toBe(0);

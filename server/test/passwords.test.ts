@@ -20,10 +20,10 @@ it('refuses a hash that would wait too long, or behind too many others, and stay
   const slots = new HashSlots(1, 50, 1);
   let release!: () => void;
   const held = slots.run(() => new Promise<void>((resolve) => (release = resolve)));
-  const waiting = slots.run(async () => 'second');
-  await expect(slots.run(async () => 'third')).rejects.toBeInstanceOf(HashingBusy);
+  const waiting = slots.run(() => Promise.resolve('second'));
+  await expect(slots.run(() => Promise.resolve('third'))).rejects.toBeInstanceOf(HashingBusy);
   await expect(waiting).rejects.toBeInstanceOf(HashingBusy);
   release();
   await held;
-  await expect(slots.run(async () => 'after')).resolves.toBe('after');
+  await expect(slots.run(() => Promise.resolve('after'))).resolves.toBe('after');
 });

@@ -14,6 +14,18 @@ export interface CaptureReply {
   body: unknown;
 }
 
+/** The parts of an order request the stand-in reads. */
+interface OrderRequestBody {
+  purchase_units: { amount: { value: string; currency_code: string } }[];
+  payment_source: { paypal: { experience_context: { return_url: string; cancel_url: string } } };
+}
+
+/** The parts of a payout request the stand-in reads. */
+interface PayoutRequestBody {
+  sender_batch_header: { sender_batch_id: string };
+  items: { sender_item_id: string; receiver: string; amount: { value: string } }[];
+}
+
 export const STANDIN_CLIENT_ID = 'client-id-for-tests';
 export const STANDIN_SECRET = 'secret-for-tests-only';
 export const STANDIN_ACCESS_TOKEN = 'A21AA-standin-access-token';
@@ -44,7 +56,7 @@ export interface PaypalStandin {
   close(): Promise<void>;
 }
 
-export function completedCapture(orderId: string, value: string, currency = 'EUR'): CaptureReply {
+export function completedCapture(orderId: string, value: string, currency = 'EUR') {
   return {
     status: 201,
     body: {
@@ -113,7 +125,7 @@ export async function startPaypalStandin(): Promise<PaypalStandin> {
         return reply(401, { name: 'AUTHENTICATION_FAILURE' });
       }
       if (req.method === 'POST' && path === '/v2/checkout/orders') {
-        const payload = JSON.parse(body);
+        const payload = JSON.parse(body) as OrderRequestBody;
         const id = `ORDER${String(next++).padStart(4, '0')}`;
         const unit = payload.purchase_units[0];
         const context = payload.payment_source.paypal.experience_context;
@@ -156,7 +168,7 @@ export async function startPaypalStandin(): Promise<PaypalStandin> {
         return reply(201, { id: standin.refunds.get(key)!.id, status: 'COMPLETED' });
       }
       if (req.method === 'POST' && path === '/v1/payments/payouts') {
-        const payload = JSON.parse(body);
+        const payload = JSON.parse(body) as PayoutRequestBody;
         const senderBatchId = payload.sender_batch_header.sender_batch_id;
         let batchId = [...standin.payouts].find(
           ([, batch]) => batch.senderBatchId === senderBatchId,

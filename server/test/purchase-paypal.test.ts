@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { paypalProvider } from '../src/payments/paypal';
 import { PaymentError, amountToCents, centsToAmount } from '../src/payments/provider';
+import { rejectionOf } from './helpers';
 import {
   STANDIN_ACCESS_TOKEN,
   STANDIN_CLIENT_ID,
@@ -113,14 +114,13 @@ describe('PayPal Orders v2 provider', () => {
 
   it('fails with a message that never holds the secret', async () => {
     const wrong = provider('a-wrong-secret-value');
-    const error = await wrong.createOrder(order).catch((e) => e);
-    expect(error).toBeInstanceOf(PaymentError);
+    const error = await rejectionOf(wrong.createOrder(order), PaymentError);
     expect(error.message).not.toContain('a-wrong-secret-value');
 
-    const refused = await provider()
-      .captureOrder('NO-SUCH-ORDER', 'ref9')
-      .catch((e) => e);
-    expect(refused).toBeInstanceOf(PaymentError);
+    const refused = await rejectionOf(
+      provider().captureOrder('NO-SUCH-ORDER', 'ref9'),
+      PaymentError,
+    );
     expect(refused.message).toMatch(/404 RESOURCE_NOT_FOUND debug_id dbg-404/);
     expect(refused.declined).toBe(true);
   });
@@ -130,9 +130,8 @@ describe('PayPal Orders v2 provider', () => {
     const { orderId } = await paypal.createOrder(order);
     const saved = standin.captureReply;
     standin.captureReply = () => ({ status: 503, body: { name: 'SERVICE_UNAVAILABLE' } });
-    const error = await paypal.captureOrder(orderId, 'ref123').catch((e) => e);
+    const error = await rejectionOf(paypal.captureOrder(orderId, 'ref123'), PaymentError);
     standin.captureReply = saved;
-    expect(error).toBeInstanceOf(PaymentError);
     expect(error.declined).toBe(false);
   });
 });

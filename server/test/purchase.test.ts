@@ -37,8 +37,8 @@ async function start(
   who: Customer,
   packageId: number,
 ): Promise<{ token: string; address: string }> {
-  const token = (await call(road, 'v63', {}, who)) as string;
-  const address = (await call(road, 'v64', { token, idpacchetto: packageId }, who)) as string;
+  const token = await call(road, 'v63', {}, who);
+  const address = await call(road, 'v64', { token, idpacchetto: packageId }, who);
   return { token, address };
 }
 
@@ -201,13 +201,13 @@ describe.each(backends())('payment road on the sandbox provider ($name)', (backe
     ['an unknown package', (f) => ({ who: f.alice, packageId: 999 })],
   ])('gives no payment address for %s', async (_, pick) => {
     const { who, packageId } = pick(road);
-    const token = (await call(road, 'v63', {}, who)) as string;
+    const token = await call(road, 'v63', {}, who);
     expect(await call(road, 'v64', { token, idpacchetto: packageId }, who)).toBe('');
   });
 
   it('hands tokens only to a logged-in customer, each good for one payment of that customer', async () => {
     expect(await call(road, 'v63', {})).toBe('');
-    const token = (await call(road, 'v63', {}, road.alice)) as string;
+    const token = await call(road, 'v63', {}, road.alice);
     expect(await call(road, 'v64', { token, idpacchetto: road.beer }, road.bob)).toBe('');
     expect(await call(road, 'v64', { token, idpacchetto: road.beer }, road.alice)).toMatch(
       /^http:\/\/brindel.test\/pagamento/,
@@ -219,7 +219,7 @@ describe.each(backends())('payment road on the sandbox provider ($name)', (backe
   });
 
   it('refuses an expired token', async () => {
-    const token = (await call(road, 'v63', {}, road.alice)) as string;
+    const token = await call(road, 'v63', {}, road.alice);
     await road.store.db
       .updateTable('payment_attempts')
       .set({ expires_at: '2000-01-01T00:00:00.000Z' })
@@ -229,7 +229,7 @@ describe.each(backends())('payment road on the sandbox provider ($name)', (backe
 
   it('gives no payment address to a customer whose fiscal code was never accepted', async () => {
     const { carla } = road;
-    const token = (await call(road, 'v63', {}, carla)) as string;
+    const token = await call(road, 'v63', {}, carla);
     expect(await call(road, 'v64', { token, idpacchetto: road.beer }, carla)).toBe('');
     expect(await road.store.db.selectFrom('sandbox_payments').selectAll().execute()).toEqual([]);
     expect(road.logs.join('')).toContain('payment refused: no accepted fiscal code');
@@ -241,13 +241,13 @@ describe.each(backends())('payment road on the sandbox provider ($name)', (backe
       carla,
     );
     expect(refusedCode).toMatchObject({ controlloCF: 'no' });
-    const again = (await call(road, 'v63', {}, carla)) as string;
+    const again = await call(road, 'v63', {}, carla);
     expect(await call(road, 'v64', { token: again, idpacchetto: road.beer }, carla)).toBe('');
 
     expect(
       await call(road, 'v69', { codicefiscale: ACCEPTED_FISCAL_CODE, id: carla.id }, carla),
     ).toEqual({ controlloCF: 'si' });
-    const accepted = (await call(road, 'v63', {}, carla)) as string;
+    const accepted = await call(road, 'v63', {}, carla);
     expect(await call(road, 'v64', { token: accepted, idpacchetto: road.beer }, carla)).toMatch(
       /^http:\/\/brindel.test\/pagamento/,
     );
@@ -256,7 +256,7 @@ describe.each(backends())('payment road on the sandbox provider ($name)', (backe
   it(`holds at most ${MAX_OPEN_PAYMENT_ATTEMPTS} open payment attempts per customer`, async () => {
     const tokens = [];
     for (let i = 0; i < MAX_OPEN_PAYMENT_ATTEMPTS; i++)
-      tokens.push((await call(road, 'v63', {}, road.alice)) as string);
+      tokens.push(await call(road, 'v63', {}, road.alice));
     expect(tokens.every((token) => /^[A-Za-z0-9_-]{43}$/.test(token))).toBe(true);
     expect(await call(road, 'v63', {}, road.alice)).toBe('');
     expect(await call(road, 'v63', {}, road.bob)).toMatch(/^[A-Za-z0-9_-]{43}$/);
@@ -339,7 +339,7 @@ describe.each(backends())('payment road on the sandbox provider ($name)', (backe
     expect(await left(road.beer)).toBe(5);
     expect((await attempts())[0]).toMatchObject({
       state: 'failed',
-      failure: expect.stringContaining('not approved'),
+      failure: expect.stringContaining('not approved') as string,
     });
   });
 
@@ -460,13 +460,8 @@ describe.each(backends())('payment road on the PayPal provider ($name)', (backen
 
   it('logs why a payment is refused, and never a secret or a token', async () => {
     standin.captureReply = (id) => completedCapture(id, '1.50');
-    const token = (await call(road, 'v63', {}, road.alice)) as string;
-    const address = (await call(
-      road,
-      'v64',
-      { token, idpacchetto: road.beer },
-      road.alice,
-    )) as string;
+    const token = await call(road, 'v63', {}, road.alice);
+    const address = await call(road, 'v64', { token, idpacchetto: road.beer }, road.alice);
     const toProvider = await road.app.inject({ url: local(`${address}&redirect_url=brindel://`) });
     const orderId = new URL(String(toProvider.headers.location)).searchParams.get('token')!;
     const back = await road.app.inject({

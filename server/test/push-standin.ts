@@ -1,7 +1,7 @@
 // A local stand-in of Expo's push service: `/send` answers a ticket per message, and
 // `/getReceipts` a receipt per ticket; tokens can be marked as no longer registered, and
 // the whole service can be made to refuse.
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { PushSettings } from '../src/settings';
 
@@ -26,7 +26,7 @@ export interface PushStandin {
   close(): Promise<void>;
 }
 
-function readBody(request: import('node:http').IncomingMessage): Promise<string> {
+function readBody(request: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
     let text = '';
     request.on('data', (chunk) => (text += chunk));
@@ -50,8 +50,8 @@ export async function startPushStandin(): Promise<PushStandin> {
     message: `"${token}" is not a registered push notification recipient`,
     details: { error: 'DeviceNotRegistered' },
   });
-  const server: Server = createServer(async (request, response) => {
-    const body = JSON.parse((await readBody(request)) || 'null');
+  const handle = async (request: IncomingMessage, response: ServerResponse) => {
+    const body: unknown = JSON.parse((await readBody(request)) || 'null');
     const answer = (status: number, value: unknown) => {
       response.writeHead(status, { 'content-type': 'application/json' });
       response.end(JSON.stringify(value));
@@ -80,7 +80,8 @@ export async function startPushStandin(): Promise<PushStandin> {
       return answer(200, { data });
     }
     answer(404, { errors: [{ code: 'NOT_FOUND' }] });
-  });
+  };
+  const server: Server = createServer((request, response) => void handle(request, response));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return Object.assign(standin, {

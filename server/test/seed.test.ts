@@ -66,9 +66,9 @@ describeServer(
       ).toBe(200);
       const [exhibitor] = (await server().call('v37')).json;
       expect(exhibitor).toEqual({
-        IDPrd: expect.any(Number),
-        NomePrd: expect.any(String),
-        StandPrd: expect.any(String),
+        IDPrd: expect.any(Number) as number,
+        NomePrd: expect.any(String) as string,
+        StandPrd: expect.any(String) as string,
       });
       expect((await server().call('v47')).json).toBe('Si');
       expect((await server().call('v55')).json).toBe('Si');

@@ -31,7 +31,8 @@ it('replaces a damaged token and keeps the others', () => {
   const second = loadOrCreateTokens(dir);
   expect(second.C).not.toBe('short');
   expect({ ...second, C: first.C }).toEqual(first);
-  expect(JSON.parse(readFileSync(join(dir, 'tokens.json'), 'utf8')).C).toBe(second.C);
+  const stored = JSON.parse(readFileSync(join(dir, 'tokens.json'), 'utf8')) as typeof second;
+  expect(stored.C).toBe(second.C);
 });
 
 it('reads the defaults, the environment\u2019s tokens before the file\u2019s, and a postgres URL', () => {

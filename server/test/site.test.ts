@@ -2,7 +2,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createHash } from 'node:crypto';
 import { brotliCompressSync, brotliDecompressSync, crc32, gunzipSync, gzipSync } from 'node:zlib';
-import { ENDPOINT_PATH } from '@brindel/protocol';
+import { ENDPOINT_PATH, type ReplyOf } from '@brindel/protocol';
 import sharp from 'sharp';
 import { expect, it } from 'vitest';
 import { ASSETS_DIR } from '../src/settings';
@@ -56,7 +56,7 @@ describeServer(
         payload: file.body,
       });
       const profile = (await server().call('v2', { id }, { session })).json;
-      return { status: res.statusCode, json: JSON.parse(res.body), profile };
+      return { status: res.statusCode, json: res.json<ReplyOf<'v3'>>(), profile };
     };
 
     const served = async (url: string) => {
@@ -126,17 +126,22 @@ describeServer(
       [
         'a text file named .png',
         415,
-        async () => multipart('photo', 'foto.png', 'image/png', Buffer.from('<?php echo 1; ?>')),
+        () =>
+          Promise.resolve(
+            multipart('photo', 'foto.png', 'image/png', Buffer.from('<?php echo 1; ?>')),
+          ),
       ],
       [
         'a GIF',
         415,
-        async () =>
-          multipart(
-            'photo',
-            'foto.gif',
-            'image/gif',
-            Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;'),
+        () =>
+          Promise.resolve(
+            multipart(
+              'photo',
+              'foto.gif',
+              'image/gif',
+              Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;'),
+            ),
           ),
       ],
       [

@@ -362,7 +362,7 @@ describeServer(
         .executeTakeFirstOrThrow();
       expect(JSON.parse(venueRow.contract_signature!)).toMatchObject({
         username: 'bartwo',
-        text: expect.any(String),
+        text: expect.any(String) as string,
       });
     });
 

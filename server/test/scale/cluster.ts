@@ -200,7 +200,7 @@ export async function buy(
     const reply = await call(pick(), selector, params, who, returnQuery);
     statuses.push(reply.status);
     if (!reply.isJson)
-      throw new Error(`${selector} answered something other than JSON: ${reply.json}`);
+      throw new Error(`${selector} answered something other than JSON: ${String(reply.json)}`);
     return reply.json as string;
   };
   const checked = await call(pick(), 'v69', { codicefiscale: 'RSSMRA85T10A562S', id: who.id }, who);

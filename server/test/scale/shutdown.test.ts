@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ENDPOINT_PATH } from '@brindel/protocol';
+import { ENDPOINT_PATH, type OutcomeRecord } from '@brindel/protocol';
 import sharp from 'sharp';
 import { afterAll, expect, it } from 'vitest';
 import { TEST_TOKENS } from '../helpers';
@@ -62,6 +62,6 @@ it('finishes the request in flight after SIGTERM, refuses new ones, and exits wi
   const reply = await replied;
   expect(refused).toBe(true);
   expect(reply.status).toBe(200);
-  expect(JSON.parse(reply.body)[0]).toMatchObject({ Esito: 'Y' });
+  expect((JSON.parse(reply.body) as OutcomeRecord[])[0]).toMatchObject({ Esito: 'Y' });
   expect(await exited).toBe(0);
 }, 30_000);

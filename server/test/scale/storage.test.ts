@@ -8,7 +8,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ENDPOINT_PATH } from '@brindel/protocol';
+import { ENDPOINT_PATH, type ReplyOf } from '@brindel/protocol';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSession } from '../../src/domain/sessions';
@@ -38,7 +38,7 @@ async function startBucketStandin(bucket: string): Promise<BucketStandin> {
   const calls: string[] = [];
   const server: Server = createServer((request, response) => {
     const chunks: Buffer[] = [];
-    request.on('data', (chunk) => chunks.push(chunk));
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
       const path = decodeURIComponent(new URL(request.url!, 'http://x').pathname);
       calls.push(`${request.method} ${path}`);
@@ -55,7 +55,7 @@ async function startBucketStandin(bucket: string): Promise<BucketStandin> {
       if (!path.startsWith(prefix)) return error(404, 'NoSuchBucket');
       const key = path.slice(prefix.length);
       const object = objects.get(key);
-      switch (request.method) {
+      switch (request.method ?? '') {
         case 'PUT':
           objects.set(key, {
             data: Buffer.concat(chunks),
@@ -111,7 +111,7 @@ async function read(storage: PictureStorage, key: string): Promise<Buffer | null
   const picture = await storage.get(key);
   if (!picture) return null;
   const chunks: Buffer[] = [];
-  for await (const chunk of picture.body) chunks.push(Buffer.from(chunk));
+  for await (const chunk of picture.body) chunks.push(Buffer.from(chunk as Uint8Array));
   return Buffer.concat(chunks);
 }
 
@@ -225,7 +225,7 @@ describe.each(backends())('a server with a bucket ($name)', (backend) => {
           ]),
         });
 
-      const first = JSON.parse((await upload()).body)[0].PhotoUtente as string;
+      const first = (JSON.parse((await upload()).body) as ReplyOf<'v3'>)[0].PhotoUtente;
       const firstKey = new URL(first).pathname.replace('/wp-content/uploads/', '');
       // The picture is drawn anew: the transparent PNG sent is kept as a WebP.
       const kept = standin.objects.get(firstKey);
@@ -235,7 +235,7 @@ describe.each(backends())('a server with a bucket ($name)', (backend) => {
       expect(served.headers['content-type']).toBe('image/webp');
       expect(served.rawPayload.equals(kept!.data)).toBe(true);
 
-      const second = JSON.parse((await upload()).body)[0].PhotoUtente as string;
+      const second = (JSON.parse((await upload()).body) as ReplyOf<'v3'>)[0].PhotoUtente;
       expect(second).not.toBe(first);
       expect(standin.objects.has(firstKey)).toBe(false);
       const gone = await server.app.inject({ method: 'GET', url: new URL(first).pathname });
