@@ -96,7 +96,6 @@ export default tseslint.config(
     // Migrations see the schema as it was when they were written, not as it is now.
     files: [
       'server/src/store/migrations.ts',
-      'server/src/payments/schema.ts',
       '**/*.test.ts',
       'server/test/**',
     ],

@@ -418,7 +418,7 @@ export async function admin(
     return (await run(command, args, store, print, printError)) ?? 0;
   } catch (error) {
     if (error instanceof MoneyError) {
-      printError((error as Error).message);
+      printError(error.message);
       return 1;
     }
     if (error instanceof UsageError || /^content: /.test((error as Error).message)) {

@@ -6,6 +6,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Transporter } from 'nodemailer';
+import type StreamTransport from 'nodemailer/lib/stream-transport';
 import { newSecret } from './domain/secrets';
 import type { Settings } from './settings';
 
@@ -57,7 +58,7 @@ export function createMailer(settings: Settings, log: FastifyBaseLogger): Mailer
     };
   }
   // A mail with an HTML part is composed as MIME by nodemailer; a plain one stays readable as it is.
-  let composer: Promise<Transporter> | undefined;
+  let composer: Promise<Transporter<StreamTransport.SentMessageInfo>> | undefined;
   return {
     async send(mail) {
       composer ??= loadMailLibrary().then((nodemailer) =>

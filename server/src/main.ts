@@ -67,8 +67,8 @@ const shutdown = async (signal: string) => {
     process.exit(1);
   }
 };
-process.once('SIGINT', shutdown);
-process.once('SIGTERM', shutdown);
+process.once('SIGINT', (signal) => void shutdown(signal));
+process.once('SIGTERM', (signal) => void shutdown(signal));
 
 await app.listen({ host: settings.host, port: settings.port });
 console.log(`Brindel is running: open ${settings.publicUrl}/app/`);

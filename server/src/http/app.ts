@@ -57,7 +57,7 @@ export function buildApp(settings: Settings, input: DepsInput): FastifyInstance 
   app.register(rateLimit, { global: false, redis: deps.redis });
 
   const timers = startTimers(app.log);
-  app.addHook('onReady', async () => {
+  app.addHook('onReady', (done) => {
     // Ended sessions, spent reset links and old failure counts are deleted now and then.
     const sweep = () =>
       Promise.all([
@@ -67,6 +67,7 @@ export function buildApp(settings: Settings, input: DepsInput): FastifyInstance 
     timers.every('deleting ended sessions failed', SWEEP_MS, sweep, 0);
     startRecoverySweep(deps.store.db, deps.payments, app.log, timers);
     startNotifier(settings, deps, app.log, timers);
+    done();
   });
   app.addHook('onClose', () => timers.stop());
 
@@ -82,10 +83,11 @@ export function buildApp(settings: Settings, input: DepsInput): FastifyInstance 
     sendJson(reply, 404, { Esito: 'N', Messaggio: 'Risorsa non trovata.' }),
   );
 
-  app.register(async (scope) => {
+  app.register((scope, _options, done) => {
     registerEndpoint(scope, settings, deps);
     registerSite(scope, settings, deps);
     registerPaymentPages(scope, settings, deps);
+    done();
   });
   return app;
 }
@@ -101,7 +103,7 @@ function fixedHeaders(options: HelmetOptions): Record<string, string> {
     removeHeader: () => {},
   };
   helmet(options)({} as IncomingMessage, recorder as unknown as ServerResponse, (error) => {
-    if (error) throw error;
+    if (error) throw error as Error;
   });
   return headers;
 }

@@ -98,7 +98,7 @@ export function registerSite(app: FastifyInstance, settings: Settings, deps: Dep
 
   app.get('/app', (_request, reply) => reply.redirect('/app/'));
   app.register(
-    async (web) => {
+    (web, _options, done) => {
       const indexFile = join(settings.webDir, 'index.html');
       if (existsSync(settings.webDir)) {
         web.register(fastifyStatic, {
@@ -131,6 +131,7 @@ export function registerSite(app: FastifyInstance, settings: Settings, deps: Dep
           .header('Vary', 'Accept-Encoding')
           .sendFile('index.html', settings.webDir, { cacheControl: false });
       });
+      done();
     },
     { prefix: '/app' },
   );

@@ -134,10 +134,11 @@ export async function remindExpiring(
       .where('orders.state', '=', 'Da consumare')
       .where('packages.valid_until', '>=', addDays(today, fromDays))
       .where('packages.valid_until', '<=', addDays(today, daysBefore))
-      .where(({ not, exists, selectFrom }) =>
-        not(
-          exists(
-            selectFrom('order_reminders')
+      .where((eb) =>
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom('order_reminders')
               .select('order_reminders.order_id')
               .whereRef('order_reminders.order_id', '=', 'orders.id')
               .where('order_reminders.days_before', '=', daysBefore),

@@ -1,5 +1,5 @@
 /**
- * The payment road's operations (the attempt's life is in ../payments/attempts.ts). `v63`
+ * The payment road's operations (the attempt's life is in ../payments/payment-attempts.ts). `v63`
  * hands the customer a single-use payment-attempt token; `v64` binds it to a package on sale
  * and answers the address of our payment page (http/payment-pages.ts), which sends the
  * customer to the provider's approval page. The provider returns to our return page, which

@@ -126,7 +126,7 @@ export function paypalProvider(
           },
         },
       });
-      const links: PaypalLink[] = Array.isArray(body?.links) ? body.links : [];
+      const links = Array.isArray(body?.links) ? (body.links as PaypalLink[]) : [];
       const approval = links.find((l) => l.rel === 'payer-action' || l.rel === 'approve');
       if (typeof body?.id !== 'string' || typeof approval?.href !== 'string') {
         throw new PaymentError('PayPal created an order without an id or an approval link');
@@ -142,7 +142,12 @@ export function paypalProvider(
       );
       const capture: PaypalCapture | undefined = body?.purchase_units?.[0]?.payments?.captures?.[0];
       return {
-        status: typeof capture?.status === 'string' ? capture.status : String(body?.status ?? ''),
+        status:
+          typeof capture?.status === 'string'
+            ? capture.status
+            : typeof body?.status === 'string'
+              ? body.status
+              : '',
         amountCents: amountToCents(capture?.amount?.value),
         currency:
           typeof capture?.amount?.currency_code === 'string' ? capture.amount.currency_code : null,
@@ -188,7 +193,7 @@ export function paypalProvider(
 
     async payoutStatus(batchId: string): Promise<PayoutStatus> {
       const body = await post(`/v1/payments/payouts/${encodeURIComponent(batchId)}`, null);
-      const items: PaypalPayoutItem[] = Array.isArray(body?.items) ? body.items : [];
+      const items = Array.isArray(body?.items) ? (body.items as PaypalPayoutItem[]) : [];
       return {
         items: items.map((item) => ({
           senderItemId: String(item.payout_item?.sender_item_id ?? ''),
@@ -229,7 +234,7 @@ interface PaypalReply {
 
 async function readJson(response: Response): Promise<PaypalReply | null> {
   try {
-    return await response.json();
+    return (await response.json()) as PaypalReply | null;
   } catch {
     return null;
   }

@@ -1,4 +1,5 @@
 import { Readable } from 'node:stream';
+import type * as S3Sdk from '@aws-sdk/client-s3';
 import type { S3Client } from '@aws-sdk/client-s3';
 import type { BucketSettings } from '../settings';
 import type { PictureStorage } from './storage';
@@ -7,8 +8,7 @@ import { checkKey, contentTypeOf } from './keys';
 /** Pictures as objects of an S3-compatible bucket (AWS S3, MinIO, Cloudflare R2, ...). */
 export function bucketStorage(settings: BucketSettings): PictureStorage {
   // The SDK is large: loaded with the first picture, not by every server process at start.
-  let connected:
-    Promise<{ sdk: typeof import('@aws-sdk/client-s3'); client: S3Client }> | undefined;
+  let connected: Promise<{ sdk: typeof S3Sdk; client: S3Client }> | undefined;
   const connect = () =>
     (connected ??= import('@aws-sdk/client-s3').then((sdk) => ({
       sdk,
@@ -59,7 +59,7 @@ export function bucketStorage(settings: BucketSettings): PictureStorage {
   };
 }
 
-function newClient(sdk: typeof import('@aws-sdk/client-s3'), settings: BucketSettings): S3Client {
+function newClient(sdk: typeof S3Sdk, settings: BucketSettings): S3Client {
   return new sdk.S3Client({
     region: settings.region,
     endpoint: settings.endpoint ?? undefined,

@@ -152,8 +152,10 @@ function withStatementCache(sqlite: BetterSqlite3.Database, size = 256): BetterS
   return new Proxy(sqlite, {
     get(target, key) {
       if (key === 'prepare') return prepare;
-      const value = Reflect.get(target, key, target);
-      return typeof value === 'function' ? value.bind(target) : value;
+      const value: unknown = Reflect.get(target, key, target);
+      return typeof value === 'function'
+        ? (value as (...args: unknown[]) => unknown).bind(target)
+        : value;
     },
   });
 }
@@ -192,7 +194,7 @@ export async function openStore(database: string, options: StoreOptions = {}): P
   const { error } = await migrator.migrateToLatest();
   if (error) {
     await db.destroy();
-    throw error instanceof Error ? error : new Error(String(error));
+    throw error instanceof Error ? error : new Error(`migration failed: ${JSON.stringify(error)}`);
   }
   return {
     db,

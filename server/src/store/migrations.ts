@@ -1,4 +1,10 @@
-import { sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import {
+  sql,
+  type ColumnDefinitionBuilder,
+  type Kysely,
+  type Migration,
+  type MigrationProvider,
+} from 'kysely';
 import { newOrderCode } from '../domain/orders';
 import type { Dialect } from './dialect';
 
@@ -16,7 +22,7 @@ const CATALOGUE_TABLES = {
  */
 function migrations(dialect: Dialect): Record<string, Migration> {
   const idType = dialect === 'postgres' ? 'serial' : 'integer';
-  const id = (col: any) =>
+  const id = (col: ColumnDefinitionBuilder) =>
     dialect === 'postgres' ? col.primaryKey() : col.primaryKey().autoIncrement();
 
   return {
@@ -477,5 +483,5 @@ function migrations(dialect: Dialect): Record<string, Migration> {
 }
 
 export function migrationProvider(dialect: Dialect): MigrationProvider {
-  return { getMigrations: async () => migrations(dialect) };
+  return { getMigrations: () => Promise.resolve(migrations(dialect)) };
 }
