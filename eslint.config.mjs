@@ -94,11 +94,7 @@ export default tseslint.config(
   },
   {
     // Migrations see the schema as it was when they were written, not as it is now.
-    files: [
-      'server/src/store/migrations.ts',
-      '**/*.test.ts',
-      'server/test/**',
-    ],
+    files: ['server/src/store/migrations.ts', '**/*.test.ts', 'server/test/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
 );
