@@ -1,7 +1,7 @@
 // A check box with an optional label beside it; touching the box or the label toggles it.
 import Checkbox from 'expo-checkbox';
-import React from 'react';
-import { ColorValue, StyleSheet, Text, TextStyle, View } from 'react-native';
+import type { ReactElement } from 'react';
+import { StyleSheet, Text, View, type ColorValue, type TextStyle } from 'react-native';
 
 export interface CheckBoxProps {
   value: boolean;
@@ -13,7 +13,7 @@ export interface CheckBoxProps {
   testID?: string;
 }
 
-export type CheckBoxComponent = (props: CheckBoxProps) => React.ReactElement;
+export type CheckBoxComponent = (props: CheckBoxProps) => ReactElement;
 
 export const CheckBox: CheckBoxComponent = ({
   value,
