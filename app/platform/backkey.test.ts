@@ -1,4 +1,5 @@
 import { BackHandler } from 'react-native';
+import type * as BackKey from './backkey';
 import { fakeDialogs } from './fakes/dialogs';
 
 describe('the exit dialog of the back key', () => {
@@ -9,7 +10,7 @@ describe('the exit dialog of the back key', () => {
       return { remove: () => undefined };
     });
     const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
-    const { installExitDialog } = jest.requireActual<typeof import('./backkey')>('./backkey');
+    const { installExitDialog } = jest.requireActual<typeof BackKey>('./backkey');
 
     installExitDialog();
     installExitDialog();

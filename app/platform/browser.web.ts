@@ -12,7 +12,7 @@ export type { AuthSessionResult, IsBrowserAvailable, OpenAuthSession } from './b
 
 const RETURN_MESSAGE = 'brindel-payment-return';
 
-export const isBrowserAvailable: IsBrowserAvailable = async () => true;
+export const isBrowserAvailable: IsBrowserAvailable = () => Promise.resolve(true);
 
 export const openAuthSession: OpenAuthSession = (url, returnAddress) =>
   new Promise<AuthSessionResult>((resolve) => {
@@ -29,10 +29,14 @@ export const openAuthSession: OpenAuthSession = (url, returnAddress) =>
       clearInterval(watch);
       resolve(result);
     };
-    const onMessage = (event: MessageEvent) => {
+    const onMessage = (event: MessageEvent<{ type?: unknown; query?: unknown } | null>) => {
       if (event.origin !== returnOrigin || event.data?.type !== RETURN_MESSAGE) return;
+      const { query } = event.data;
       popup?.close();
-      finish({ type: 'success', url: `${returnAddress}?${String(event.data.query ?? '')}` });
+      finish({
+        type: 'success',
+        url: `${returnAddress}?${typeof query === 'string' ? query : ''}`,
+      });
     };
     const open = () => {
       popup = window.open(target, 'brindel-pagamento', 'popup,width=480,height=760');

@@ -11,10 +11,10 @@ describe('CheckBox', () => {
   it('ticks and unticks from the box and from its label', () => {
     render(<Form />);
     const box = screen.getByRole('checkbox');
-    expect(box.props.accessibilityState.checked).toBe(false);
+    expect(box).not.toBeChecked();
     fireEvent.press(box);
-    expect(screen.getByRole('checkbox').props.accessibilityState.checked).toBe(true);
+    expect(screen.getByRole('checkbox')).toBeChecked();
     fireEvent.press(screen.getByText(' Resta loggato'));
-    expect(screen.getByRole('checkbox').props.accessibilityState.checked).toBe(false);
+    expect(screen.getByRole('checkbox')).not.toBeChecked();
   });
 });

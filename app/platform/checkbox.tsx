@@ -1,19 +1,9 @@
 // A check box with an optional label beside it; touching the box or the label toggles it.
 import Checkbox from 'expo-checkbox';
-import React from 'react';
-import { ColorValue, StyleSheet, Text, TextStyle, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import type { CheckBoxComponent } from './checkbox_types';
 
-export interface CheckBoxProps {
-  value: boolean;
-  onValueChange: (value: boolean) => void;
-  label?: string;
-  labelStyle?: TextStyle;
-  /** Box colour: the border, and the fill when ticked. */
-  color?: ColorValue;
-  testID?: string;
-}
-
-export type CheckBoxComponent = (props: CheckBoxProps) => React.ReactElement;
+export type { CheckBoxComponent, CheckBoxProps } from './checkbox_types';
 
 export const CheckBox: CheckBoxComponent = ({
   value,

@@ -1,8 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Linking, StyleSheet } from 'react-native';
+import { Linking, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { HtmlView } from './html';
 
-const styleOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
+const styleOf = (text: string): TextStyle =>
+  StyleSheet.flatten(screen.getByText(text).props.style as StyleProp<TextStyle>);
 
 describe('HtmlView', () => {
   beforeEach(() => jest.clearAllMocks());

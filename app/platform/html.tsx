@@ -1,8 +1,8 @@
 // Server-supplied HTML fragments drawn as native text and views. Nothing in the fragment is
 // ever run: scripts are dropped by the parser, and the markup becomes plain components.
-import RenderHTML, { MixedStyleDeclaration, RenderersProps } from '@native-html/render';
-import React, { useMemo } from 'react';
-import { Linking, TextStyle, useWindowDimensions } from 'react-native';
+import RenderHTML, { type MixedStyleDeclaration, type RenderersProps } from '@native-html/render';
+import { useMemo, type ReactElement } from 'react';
+import { Linking, useWindowDimensions, type TextStyle } from 'react-native';
 
 export interface HtmlViewProps {
   /** The fragment; a missing one draws nothing. */
@@ -11,7 +11,7 @@ export interface HtmlViewProps {
   style?: TextStyle;
 }
 
-export type HtmlViewComponent = (props: HtmlViewProps) => React.ReactElement;
+export type HtmlViewComponent = (props: HtmlViewProps) => ReactElement;
 
 const OPENABLE_LINK = /^(https?:|mailto:|tel:)/i;
 

@@ -3,6 +3,8 @@ import type { OpenAddress } from './opener_types';
 export type { OpenAddress } from './opener_types';
 
 /** Addresses open in a new tab, so the app's own tab stays where it was. */
-export const openAddress: OpenAddress = async (url) => {
-  window.open(url, '_blank', 'noopener,noreferrer');
-};
+export const openAddress: OpenAddress = (url) =>
+  new Promise((resolve) => {
+    window.open(url, '_blank', 'noopener,noreferrer');
+    resolve();
+  });

@@ -3,17 +3,9 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
 import { showDialog } from './dialogs';
+import type { PickImage } from './picker_types';
 
-/** A picked picture, as the multipart upload sends it. */
-export interface PickedImage {
-  uri: string;
-  name: string;
-  type: string;
-  /** The browser's own file, where there is one (the web chooser). */
-  file?: Blob;
-}
-
-export type PickImage = () => Promise<PickedImage | null>;
+export type { PickImage, PickedImage } from './picker_types';
 
 const MAX_SIDE = 500;
 

@@ -12,6 +12,9 @@ export type { NotificationContent, PushService, Subscription } from './push_type
 
 const nothing: Subscription = { remove() {} };
 
+// expo-constants declares easConfig with types from a package it does not install.
+type EasConfigOnly = { easConfig?: { projectId?: string } | null };
+
 function contentOf(notification: Notifications.Notification): NotificationContent {
   const { title, body } = notification.request.content;
   return { title: title ?? null, body: body ?? null };
@@ -30,12 +33,13 @@ function guarded(subscribe: () => Subscription): Subscription {
 // A notification arriving in the foreground shows nothing: no banner, no sound, no badge.
 try {
   Notifications.setNotificationHandler({
-    handleNotification: async () => ({
-      shouldShowBanner: false,
-      shouldShowList: false,
-      shouldPlaySound: false,
-      shouldSetBadge: false,
-    }),
+    handleNotification: () =>
+      Promise.resolve({
+        shouldShowBanner: false,
+        shouldShowList: false,
+        shouldPlaySound: false,
+        shouldSetBadge: false,
+      }),
   });
 } catch (error) {
   log('Push notifications unavailable', error);
@@ -63,7 +67,7 @@ export const push: PushService = {
     guarded(() =>
       Notifications.addNotificationReceivedListener((n) => {
         const data = n.request.content.data;
-        if (data && Object.keys(data).length > 0) handler(data as Record<string, unknown>);
+        if (data && Object.keys(data).length > 0) handler(data);
       }),
     ),
   async deviceToken() {
@@ -73,7 +77,7 @@ export const push: PushService = {
       // The server sends through Expo's push service, which knows the device by this token.
       const projectId =
         (Constants.expoConfig?.extra?.eas as { projectId?: string } | undefined)?.projectId ??
-        Constants.easConfig?.projectId;
+        (Constants as EasConfigOnly).easConfig?.projectId;
       const token = await Notifications.getExpoPushTokenAsync(
         projectId ? { projectId } : undefined,
       );

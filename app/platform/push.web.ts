@@ -8,9 +8,9 @@ const nothing: Subscription = { remove() {} };
 export const push: PushService = {
   onForegroundNotification: () => nothing,
   onNotificationOpened: () => nothing,
-  launchNotification: async () => null,
+  launchNotification: () => Promise.resolve(null),
   onDataMessage: () => nothing,
-  deviceToken: async () => null,
+  deviceToken: () => Promise.resolve(null),
   onTokenRenewed: () => nothing,
   onOrderOpened: () => nothing,
 };

@@ -2,12 +2,9 @@
 import { CameraView, useCameraPermissions } from 'expo-camera';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import type { QrScannerView } from './scanner_types';
 
-export interface QrScannerProps {
-  onRead: (text: string) => void;
-}
-
-export type QrScannerView = (props: QrScannerProps) => React.JSX.Element;
+export type { QrScannerProps, QrScannerView } from './scanner_types';
 
 export const QrScanner: QrScannerView = ({ onRead }) => {
   const [permission, requestPermission] = useCameraPermissions();

@@ -1,15 +1,9 @@
 import { StatusBar } from 'expo-status-bar';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { AppStatusBarProps } from './statusbar_types';
 
-export interface AppStatusBarProps {
-  /** Colour behind the status bar. */
-  background: string;
-  /** Light or dark content (clock, icons). */
-  style: 'light' | 'dark';
-  /** The screen lies under a header bar, which already fills the strip. */
-  underHeader?: boolean;
-}
+export type { AppStatusBarProps } from './statusbar_types';
 
 /**
  * The status bar of a screen drawn without a header: placed first in the screen, it fills

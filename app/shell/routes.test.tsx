@@ -77,7 +77,7 @@ type Step = [name: string, params?: Record<string, string>, from?: string];
 
 /** Opens each route from the screen on top (a container: from its tab shown). */
 function rootState(): NavigationState {
-  const state = ref.getRootState() as NavigationState | undefined;
+  const state = ref.getRootState();
   if (!state) throw new Error('navigator not ready');
   return state;
 }
@@ -226,6 +226,7 @@ describe('route parameters', () => {
     ],
     ['Ricerca', {}, { ric: '' }],
     ['PagaCondividiNelLocale', { id_pacchetto: null }, { id_pacchetto: 'null' }],
+    ['PagaCondividiNelLocale', { id_pacchetto: { id: 7 } }, { id_pacchetto: 'null' }],
     [
       'RegistrazioneStep3',
       { Email: 'a@b.it' },

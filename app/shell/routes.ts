@@ -129,7 +129,9 @@ export function withDefaults<R extends RouteWithParams>(
   const result: Record<string, string> = {};
   for (const key of Object.keys(defaults)) {
     const value = given?.[key];
-    result[key] = value === undefined || value === null ? defaults[key] : String(value);
+    const isText =
+      typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
+    result[key] = isText ? String(value) : defaults[key];
   }
   return result as ParamsFor<R>;
 }

@@ -6,7 +6,7 @@ const FULL = { Login: 'true', ID: '12', Ruolo: 'vendor', Token: 'tok' };
 describe('the session', () => {
   it('serves reads and writes in the order asked, even when the store answers out of order', async () => {
     // The first write is slow: a later read must still see it.
-    const setItem = plainStore.setItem;
+    const setItem = plainStore.setItem.bind(plainStore);
     jest
       .spyOn(plainStore, 'setItem')
       .mockImplementationOnce(

@@ -134,7 +134,7 @@ test.describe('accounts', () => {
         headers: { Authorization: `Bearer ${token}` },
       },
     );
-    expect((await after.json()).Esito).toBe('N');
+    expect(((await after.json()) as { Esito: string }).Esito).toBe('N');
 
     await logIn(page, email, 'Nuova-password-1', false);
     await expect(page.getByTestId('tab-Home')).toBeVisible();

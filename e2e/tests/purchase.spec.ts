@@ -29,7 +29,12 @@ async function buy(page: Page) {
   return approval;
 }
 
-async function customerOrders(server: RunningServer): Promise<Record<string, unknown>[]> {
+interface Order {
+  OrdinePrd: number | string;
+  StatoOrdine: string;
+}
+
+async function customerOrders(server: RunningServer): Promise<Order[]> {
   const query = `v53=${server.tokens.A}&user=cliente&password=${DEMO_PASSWORD}`;
   const [login] = (await callEndpoint(server, query)) as {
     IdUtente: number;
@@ -39,7 +44,7 @@ async function customerOrders(server: RunningServer): Promise<Record<string, unk
     server,
     `v12=${server.tokens.F}&id=${login.IdUtente}`,
     login.TokenUtente,
-  )) as Record<string, unknown>[];
+  )) as Order[];
 }
 
 test.describe('purchase', () => {

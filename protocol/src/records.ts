@@ -94,7 +94,8 @@ export type OrderState = 'Da consumare' | 'Consumato';
 /** An order in the buyer's list (`v12`). */
 export interface OrderSummary {
   OrdinePrd: Field;
-  StatoOrdine: OrderState | string;
+  /** An `OrderState`, or a later state that an older app shows as it comes. */
+  StatoOrdine: string;
   CatPrd: string;
   /** Address of the banner picture. */
   ColorePrd: string;

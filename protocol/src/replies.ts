@@ -105,7 +105,7 @@ export type SelectorAnswering<R> = { [S in Selector]: ReplyOf<S> extends R ? S :
 export function refusalOf(
   selector: Selector,
   message: string,
-): OutcomeRecord | OutcomeRecord[] | [] | '' {
+): OutcomeRecord | OutcomeRecord[] | '' {
   const spec = OPERATIONS[selector];
   switch (spec.reply) {
     case 'list':

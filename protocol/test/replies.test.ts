@@ -1,5 +1,5 @@
 import { describe, expect, expectTypeOf, it } from 'vitest';
-import { OPERATIONS, type Selector } from '../src/operations';
+import type { OPERATIONS, Selector } from '../src/operations';
 import { refusalOf, type ReplyOf, type UndeclaredFields } from '../src/replies';
 
 // These type tests are checked by `npm run typecheck`, which covers this folder.

@@ -9,12 +9,11 @@ let available = true;
 let outcome: AuthSessionResult | Error = { type: 'cancel' };
 const opened: Opened[] = [];
 
-export const isBrowserAvailable: IsBrowserAvailable = async () => available;
+export const isBrowserAvailable: IsBrowserAvailable = () => Promise.resolve(available);
 
-export const openAuthSession: OpenAuthSession = async (url, returnAddress) => {
+export const openAuthSession: OpenAuthSession = (url, returnAddress) => {
   opened.push({ url, returnAddress });
-  if (outcome instanceof Error) throw outcome;
-  return outcome;
+  return outcome instanceof Error ? Promise.reject(outcome) : Promise.resolve(outcome);
 };
 
 export const fakeBrowser = {

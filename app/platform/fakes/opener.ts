@@ -2,8 +2,9 @@ import type { OpenAddress } from '../opener_types';
 
 const opened: string[] = [];
 
-export const openAddress: OpenAddress = async (url) => {
+export const openAddress: OpenAddress = (url) => {
   opened.push(url);
+  return Promise.resolve();
 };
 
 export const fakeOpener = {

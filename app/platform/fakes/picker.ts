@@ -1,22 +1,20 @@
 // Test double of the image picker: a test says what the next pick returns.
-import type { PickImage, PickedImage } from '../picker';
+import type { PickImage, PickedImage } from '../picker_types';
 
-let next: () => Promise<PickedImage | null> = async () => null;
+let next: () => Promise<PickedImage | null> = () => Promise.resolve(null);
 let calls = 0;
 
 export const fakePicker = {
   /** The next pick returns this picture, or null for a cancelled pick. */
   willReturn(picked: PickedImage | null): void {
-    next = async () => picked;
+    next = () => Promise.resolve(picked);
   },
   willFail(error: Error): void {
-    next = async () => {
-      throw error;
-    };
+    next = () => Promise.reject(error);
   },
   calls: () => calls,
   reset(): void {
-    next = async () => null;
+    next = () => Promise.resolve(null);
     calls = 0;
   },
 };

@@ -25,9 +25,9 @@ function subscribe<K extends keyof Handlers>(kind: K, handler: Handlers[K][numbe
 export const push: PushService = {
   onForegroundNotification: (h) => subscribe('foreground', h),
   onNotificationOpened: (h) => subscribe('opened', h),
-  launchNotification: async () => state.launch,
+  launchNotification: () => Promise.resolve(state.launch),
   onDataMessage: (h) => subscribe('data', h),
-  deviceToken: async () => state.token,
+  deviceToken: () => Promise.resolve(state.token),
   onTokenRenewed: (h) => subscribe('token', h),
   onOrderOpened: (h) => subscribe('order', h),
 };

@@ -2,8 +2,9 @@ import type { ShareContent, ShareMessage } from '../share_types';
 
 const shared: ShareContent[] = [];
 
-export const shareMessage: ShareMessage = async (content) => {
+export const shareMessage: ShareMessage = (content) => {
   shared.push(content);
+  return Promise.resolve();
 };
 
 export const fakeShare = {

@@ -7,22 +7,22 @@ export const storeContents = new Map<string, string>();
 export const storeFailure = { on: false };
 
 function fakeStore(): KeyValueStore {
-  const check = () => {
-    if (storeFailure.on) throw new Error('store unavailable');
-  };
+  /** Runs the operation at once, as an async store would start it; a failure rejects. */
+  const run = <T>(operation: () => T): Promise<T> =>
+    new Promise((resolve) => {
+      if (storeFailure.on) throw new Error('store unavailable');
+      resolve(operation());
+    });
   return {
-    getItem: async (key) => {
-      check();
-      return storeContents.get(key) ?? null;
-    },
-    setItem: async (key, value) => {
-      check();
-      storeContents.set(key, value);
-    },
-    removeItem: async (key) => {
-      check();
-      storeContents.delete(key);
-    },
+    getItem: (key) => run(() => storeContents.get(key) ?? null),
+    setItem: (key, value) =>
+      run(() => {
+        storeContents.set(key, value);
+      }),
+    removeItem: (key) =>
+      run(() => {
+        storeContents.delete(key);
+      }),
   };
 }
 

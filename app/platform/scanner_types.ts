@@ -1,0 +1,7 @@
+import type { JSX } from 'react';
+
+export interface QrScannerProps {
+  onRead: (text: string) => void;
+}
+
+export type QrScannerView = (props: QrScannerProps) => JSX.Element;
