@@ -1,4 +1,5 @@
 import type { Field } from '@brindel/protocol';
+import { fieldText } from '../ui/display_text';
 import { useCallback, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { callServer, siteAddress } from '../api/server_api';
@@ -22,9 +23,7 @@ const HEART_IDLE = '#FFFFFF';
 const HEART_BUSY = colors.pink;
 const eventBadge = require('../img/event-badge.png');
 
-export function fieldText(value: Field | null | undefined): string {
-  return value === null || value === undefined ? '' : String(value);
-}
+export { fieldText } from '../ui/display_text';
 
 type VenuePageParams = NonNullable<RouteParams['SchedaLocale']>;
 

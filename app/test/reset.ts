@@ -1,6 +1,8 @@
 // Every fake starts empty for every test, and waits allow for a cold transform cache: the first
 // render of a suite may compile hundreds of modules on a busy machine.
 import { configure } from '@testing-library/react-native';
+import type { QueryClient } from '@tanstack/react-query';
+import { createQueryClient } from '../api/data';
 import { resetConnection } from '../api/connection';
 import { fakeBackKey } from '../platform/fakes/backkey';
 import { fakeBrowser } from '../platform/fakes/browser';
@@ -16,6 +18,29 @@ import { fakeStartup } from '../platform/fakes/startup';
 import { resetFakeStore } from '../platform/fakes/store';
 
 configure({ asyncUtilTimeout: 15_000 });
+
+let client: QueryClient | undefined;
+
+/**
+ * The query client of the running test, made afresh for each. Automatic retries are off, so
+ * that a test counts exactly the requests that the screen and the user caused.
+ */
+export function testQueryClient(): QueryClient {
+  if (!client) {
+    client = createQueryClient();
+    const { queries } = client.getDefaultOptions();
+    client.setDefaultOptions({
+      ...client.getDefaultOptions(),
+      queries: { ...queries, retry: false },
+    });
+  }
+  return client;
+}
+
+afterEach(() => {
+  client?.clear();
+  client = undefined;
+});
 
 beforeEach(() => {
   resetFakeStore();
