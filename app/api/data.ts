@@ -39,6 +39,8 @@ export function createQueryClient(): QueryClient {
     defaultOptions: {
       queries: {
         staleTime: 0,
+        // A reply lives as long as a screen shows it: a screen shown anew waits for a new one.
+        gcTime: 0,
         retry: shouldRetryRead,
         retryDelay,
         // Try even when the browser says it is offline: the failure is what raises the banner.

@@ -12,7 +12,7 @@ import { storeContents } from '../platform/fakes/store';
 import { OpenRouteContext } from '../shell/routes';
 import type { SessionKey } from '../shell/session';
 import { installFakeServer, type Replies } from './fake_server';
-import { testQueryClient } from './reset';
+import { newTestQueryClient } from './reset';
 
 export { NETWORK_FAILURE, rawReply } from './fake_server';
 
@@ -113,7 +113,7 @@ export function renderScreen(Screen: ComponentType, options: RenderScreenOptions
   };
 
   const view = render(
-    <QueryClientProvider client={testQueryClient()}>
+    <QueryClientProvider client={newTestQueryClient()}>
       <SafeAreaProvider initialMetrics={METRICS}>
         <NavigationContext.Provider value={nav.navigation as never}>
           <NavigationRouteContext.Provider value={routeObject as never}>
