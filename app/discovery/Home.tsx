@@ -70,7 +70,6 @@ export default function Home() {
   const [focusKey, setFocusKey] = useState(0);
   const { colore_preferiti, AggiungiAPreferiti } = useFavouriteHeart(userId);
 
-
   useEffect(() => {
     const idRead = getSession('ID');
     void idRead.then(setUserId);

@@ -8,13 +8,7 @@ import {
 } from '@brindel/protocol';
 import { log } from '../api/log';
 import { useRetryReads, useServerRead, useServerSend } from '../api/data';
-import {
-  completePayment,
-  readList,
-  readRecord,
-  readValue,
-  siteAddress,
-} from '../api/server_api';
+import { completePayment, readList, readRecord, readValue, siteAddress } from '../api/server_api';
 import { isBrowserAvailable, openAuthSession } from '../platform/browser';
 import { showDialog } from '../platform/dialogs';
 import { HtmlView } from '../platform/html';
