@@ -131,7 +131,7 @@ describe('sending', () => {
     expect(sent?.method).toBe('POST');
     // The client writes the multipart content type with its boundary.
     expect(sent?.headers).toEqual({ Authorization: 'Bearer sess-2' });
-    const parts = (sent?.body as unknown as { getParts(): object[] }).getParts();
+    const parts = (sent?.body as { getParts(): object[] }).getParts();
     expect(parts).toEqual([
       expect.objectContaining({
         ...file,
