@@ -44,8 +44,8 @@ test('a screen that regains focus reads again, and shows the new reply', async (
   await view.settle();
   expect(screen.getByTestId('name')).toHaveTextContent('Uno');
   name = 'Nuovo';
-  await view.blur();
-  await view.focus();
+  view.blur();
+  view.focus();
   await view.settle();
   expect(view.sentTo('v10')).toHaveLength(2);
   expect(screen.getByTestId('name')).toHaveTextContent('Nuovo');
