@@ -1,6 +1,7 @@
-import React, { useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { callServer, readFirst, siteAddress } from '../api/server_api';
+import { useServerSend } from '../api/data';
+import { readFirst, siteAddress } from '../api/server_api';
 import { CheckBox } from '../platform/checkbox';
 import { showDialog } from '../platform/dialogs';
 import { openAddress } from '../platform/opener';
@@ -13,7 +14,7 @@ import { FormButton, FormField, isFilled, storeAccount } from './form';
 const WRONG_CREDENTIALS = 'Credenziali errate';
 const ACTIVE_LOOK = { background: colors.purple, label: colors.white };
 // The grey label keeps 4.5:1 on the light grey, as the button can be pressed in either look.
-const INACTIVE_LOOK = { background: '#f0f0f0', label: '#666666' };
+const INACTIVE_LOOK = { background: colors.buttonInactive, label: colors.secondaryText };
 
 export default function Login() {
   const openRoute = useOpenRoute();
@@ -21,10 +22,11 @@ export default function Login() {
   const [password, setPassword] = useState('');
   const [message, setMessage] = useState('');
   const [busy, setBusy] = useState(false);
+  const { send: logIn } = useServerSend('v53');
   const [checkLoaggato, setCheckLoaggato] = useState(false);
 
   useEffect(() => {
-    getSession('Login').then((login) => {
+    void getSession('Login').then((login) => {
       if (login === 'true') openRoute('Home');
     });
   }, [openRoute]);
@@ -35,7 +37,7 @@ export default function Login() {
       return;
     }
     setBusy(true);
-    const account = readFirst(await callServer('v53', { user, password }));
+    const account = readFirst(await logIn({ user, password }));
     // Any other outcome, an unreadable reply included, leaves the wait in place.
     if (account.Esito === 'N') {
       // The server says why when it is not the password (too many attempts, a locked account).
@@ -44,8 +46,8 @@ export default function Login() {
       setBusy(false);
       if (reason !== WRONG_CREDENTIALS) showDialog('Accesso', reason, [{ text: 'OK' }]);
     } else if (account.Esito === 'Y') {
-      if (checkLoaggato) setSession('Login', 'true');
-      storeAccount(account);
+      if (checkLoaggato) await setSession('Login', 'true');
+      await storeAccount(account);
       openRoute('Home');
       setBusy(false);
     }
@@ -93,12 +95,16 @@ export default function Login() {
         <Text
           style={styles.link}
           accessibilityRole="link"
-          onPress={() => openAddress(siteAddress('/reset-password/'))}
+          onPress={() => void openAddress(siteAddress('/reset-password/'))}
         >
           Non ricordo la password
         </Text>
       </ScrollView>
-      <FormButton title="Entra" look={active ? ACTIVE_LOOK : INACTIVE_LOOK} onPress={entra} />
+      <FormButton
+        title="Entra"
+        look={active ? ACTIVE_LOOK : INACTIVE_LOOK}
+        onPress={() => void entra()}
+      />
     </View>
   );
 }

@@ -1,15 +1,16 @@
 // Where every run arrives after the splash screen: skips itself for a stay-logged-in
 // session, clears any other, and offers the ways in that the accounts switch allows.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { callServer, readValue, webSiteHome } from '../api/server_api';
+import { useServerRead } from '../api/data';
+import { readValue, webSiteHome } from '../api/server_api';
 import { openAddress } from '../platform/opener';
 import { AppStatusBar } from '../platform/statusbar';
 import { useOpenRoute } from '../shell/routes';
 import { getSession, preLoginCheck } from '../shell/session';
 import { colors } from '../ui/colors';
 
-const LOGO = require('../img/prelogin_logo.png');
+import LOGO from '../img/prelogin_logo.png';
 
 function Button({
   label,
@@ -41,7 +42,8 @@ function Link({ children, onPress }: { children: ReactNode; onPress: () => void 
 
 export default function PreLogin() {
   const openRoute = useOpenRoute();
-  const [checkGarante, setCheckGarante] = useState('');
+  const { data: guarantee } = useServerRead('v47');
+  const checkGarante = guarantee === undefined ? '' : readValue(guarantee);
 
   useEffect(() => {
     let alive = true;
@@ -49,9 +51,6 @@ export default function PreLogin() {
       if (alive && login === 'true') openRoute('Home');
     });
     void preLoginCheck();
-    void callServer('v47').then((reply) => {
-      if (alive && reply !== undefined) setCheckGarante(readValue(reply));
-    });
     return () => {
       alive = false;
       void preLoginCheck();
@@ -127,6 +126,6 @@ const styles = StyleSheet.create({
   purpleButton: { backgroundColor: colors.purple },
   buttonText: { color: colors.white, fontSize: 17, fontWeight: 'bold', textAlign: 'center' },
   line: { fontSize: 15, color: colors.black, marginBottom: 16, textAlign: 'center' },
-  legal: { fontSize: 12, color: '#555555', textAlign: 'center', lineHeight: 18 },
+  legal: { fontSize: 12, color: colors.mutedText, textAlign: 'center', lineHeight: 18 },
   link: { textDecorationLine: 'underline', fontWeight: 'bold' },
 });

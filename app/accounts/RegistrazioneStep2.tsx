@@ -1,9 +1,10 @@
-import React, { useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { looksLikeEmail } from '@brindel/protocol';
 import { ROUTES, useOpenRoute, useRouteParams } from '../shell/routes';
 import { getSession } from '../shell/session';
 import { FormField, isFilled, RegistrationStep } from './form';
+import { colors } from '../ui/colors';
 
 export default function RegistrazioneStep2() {
   const openRoute = useOpenRoute();
@@ -12,7 +13,7 @@ export default function RegistrazioneStep2() {
   const [message, setMessage] = useState('');
 
   useEffect(() => {
-    getSession('Login').then((login) => {
+    void getSession('Login').then((login) => {
       if (login === 'true') openRoute('Home');
     });
   }, [openRoute]);
@@ -56,5 +57,5 @@ export default function RegistrazioneStep2() {
 }
 
 const styles = StyleSheet.create({
-  note: { color: '#FFFFFF', fontSize: 14, marginTop: 14, lineHeight: 20 },
+  note: { color: colors.white, fontSize: 14, marginTop: 14, lineHeight: 20 },
 });

@@ -1,12 +1,14 @@
-import React, { useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ACCOUNT_EXISTS } from '@brindel/protocol';
-import { callServer, readList } from '../api/server_api';
+import { useServerSend } from '../api/data';
+import { readList } from '../api/server_api';
 import { showDialog } from '../platform/dialogs';
 import { ROUTES, useOpenRoute, useRouteParams } from '../shell/routes';
 import { getSession } from '../shell/session';
 import Loading from '../ui/Loading';
 import { FormField, isFilled, RegistrationStep, storeAccount } from './form';
+import { colors } from '../ui/colors';
 
 export default function RegistrazioneStep3() {
   const openRoute = useOpenRoute();
@@ -14,9 +16,10 @@ export default function RegistrazioneStep3() {
   const [password, setPassword] = useState('');
   const [message, setMessage] = useState('');
   const [busy, setBusy] = useState(false);
+  const { send: register } = useServerSend('v52');
 
   useEffect(() => {
-    getSession('Login').then((login) => {
+    void getSession('Login').then((login) => {
       if (login === 'true') openRoute('Home');
     });
   }, [openRoute]);
@@ -33,7 +36,7 @@ export default function RegistrazioneStep3() {
       return;
     }
     setBusy(true);
-    const reply = await callServer('v52', { nome: Nome, cognome: Cognome, email: Email, password });
+    const reply = await register({ nome: Nome, cognome: Cognome, email: Email, password });
     // An unreadable reply leaves the wait in place; the back arrow leaves the screen.
     if (reply === undefined) return;
     const records = readList(reply);
@@ -45,7 +48,7 @@ export default function RegistrazioneStep3() {
       const exists = reason === '' || reason === ACCOUNT_EXISTS;
       showDialog(exists ? 'Account Esistente' : 'Registrazione', reason, [{ text: 'OK' }]);
     } else if (outcome === 'Y') {
-      storeAccount(records[0]);
+      await storeAccount(records[0]);
       openRoute('Home');
       setBusy(false);
     }
@@ -65,7 +68,7 @@ export default function RegistrazioneStep3() {
       message={message}
       button="Crea il tuo account"
       active={isFilled(password)}
-      onPress={creaAccount}
+      onPress={() => void creaAccount()}
     >
       <FormField
         placeholder="Password"
@@ -79,5 +82,5 @@ export default function RegistrazioneStep3() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#530991' },
+  page: { flex: 1, backgroundColor: colors.purple },
 });

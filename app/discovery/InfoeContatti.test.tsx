@@ -1,3 +1,4 @@
+import type { CannedReply } from '../test/harness';
 import { screen } from '@testing-library/react-native';
 import { act } from 'react';
 import { NETWORK_FAILURE, renderScreen } from '../test/harness';
@@ -22,12 +23,12 @@ test('the blocks are drawn as HTML, in the order of the reply', async () => {
   expect(view.sentTo('v59')).toHaveLength(1);
 });
 
-test.each([
+test.each<[string, CannedReply<'v59'>, boolean]>([
   ['an empty reply shows an empty page', '', false],
   ['a failed request keeps the indicator', NETWORK_FAILURE, true],
 ])('%s', async (_, v59, loading) => {
   renderScreen(InfoeContatti, { route: 'InfoeContatti', replies: { v59 } });
-  await act(async () => undefined);
+  await act(() => Promise.resolve());
   expect(screen.queryByTestId('loading') !== null).toBe(loading);
   expect(screen.queryAllByTestId('page-block')).toHaveLength(0);
 });

@@ -1,20 +1,24 @@
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { callServer, readList } from '../api/server_api';
+import { useRetryReads, useServerRead } from '../api/data';
+import { readList } from '../api/server_api';
 import { AppStatusBar } from '../platform/statusbar';
 import { useOpenRoute, useRouteParams } from '../shell/routes';
 import { colors } from '../ui/colors';
 import Loading from '../ui/Loading';
-import { useRetry } from '../ui/ConnectionBanner';
 import { ALL_VENUES, indexCatalogue, searchCatalogue, type CatalogueEntry } from './search_filter';
 import { displayedText } from '../ui/display_text';
 import { fieldText, venuePageParams } from './venue_card';
+import birreriaIcon from '../img/cat-birreria.png';
+import enotecaIcon from '../img/cat-enoteca.png';
+import cocktailbarIcon from '../img/cat-cocktailbar.png';
+import allIcon from '../img/cat-tutti.png';
 
 const MENU = [
-  { label: 'Birreria', search: 'Birreria', icon: require('../img/cat-birreria.png') },
-  { label: 'Enoteca', search: 'Enoteca', icon: require('../img/cat-enoteca.png') },
-  { label: 'Cocktailbar', search: 'Cocktailbar', icon: require('../img/cat-cocktailbar.png') },
-  { label: 'Vedi tutti', search: ALL_VENUES, icon: require('../img/cat-tutti.png') },
+  { label: 'Birreria', search: 'Birreria', icon: birreriaIcon },
+  { label: 'Enoteca', search: 'Enoteca', icon: enotecaIcon },
+  { label: 'Cocktailbar', search: 'Cocktailbar', icon: cocktailbarIcon },
+  { label: 'Vedi tutti', search: ALL_VENUES, icon: allIcon },
 ] as const;
 
 const ROW_HEIGHT = 60;
@@ -61,19 +65,17 @@ const rowKey = (_venue: CatalogueEntry, position: number) => String(position);
 export default function Ricerca() {
   const { ric } = useRouteParams('Ricerca');
   const openRoute = useOpenRoute();
-  const [catalogue, setCatalogue] = useState<CatalogueEntry[] | null>(null);
+  const { data: reply } = useServerRead('v16', { parola: 'ALL' });
+  const catalogue = useMemo(
+    (): CatalogueEntry[] | null => (reply === undefined ? null : readList(reply)),
+    [reply],
+  );
   const [PrevRicerca, setPrevRicerca] = useState(ric);
-  const [attempt, retry] = useRetry();
+  const retry = useRetryReads();
   const index = useMemo(() => indexCatalogue(catalogue ?? []), [catalogue]);
   // The box follows every keystroke at once; the list catches up when the phone is free.
   const searched = useDeferredValue(PrevRicerca);
   const results = useMemo(() => searchCatalogue(index, searched), [index, searched]);
-
-  useEffect(() => {
-    void callServer('v16', { parola: 'ALL' }).then((reply) => {
-      if (reply !== undefined) setCatalogue(readList(reply));
-    });
-  }, [attempt]);
 
   const inizia_la_ricerca = (text: string) => setPrevRicerca(text);
   const cancellaCampo = () => inizia_la_ricerca('');
@@ -176,7 +178,7 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     paddingHorizontal: 18,
     // Dark enough under the white text and placeholder for 4.5:1.
-    backgroundColor: 'rgba(0,0,0,0.2)',
+    backgroundColor: colors.shade20,
     color: colors.white,
     fontSize: 16,
   },
@@ -188,16 +190,16 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   menuIcon: { width: 50, height: 50 },
-  menuLabel: { marginLeft: 16, fontSize: 18, fontWeight: 'bold', color: '#222222' },
-  noResults: { paddingHorizontal: 20, paddingVertical: 10, fontSize: 16, color: '#555555' },
+  menuLabel: { marginLeft: 16, fontSize: 18, fontWeight: 'bold', color: colors.headingText },
+  noResults: { paddingHorizontal: 20, paddingVertical: 10, fontSize: 16, color: colors.mutedText },
   resultRow: {
     height: ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
   },
-  thumbnail: { width: 50, height: 50, borderRadius: 6, backgroundColor: '#EEEEEE' },
+  thumbnail: { width: 50, height: 50, borderRadius: 6, backgroundColor: colors.pictureGround },
   resultTexts: { flex: 1, marginLeft: 12, justifyContent: 'center' },
-  resultName: { fontSize: 16, fontWeight: 'bold', color: '#000000' },
+  resultName: { fontSize: 16, fontWeight: 'bold', color: colors.black },
   resultAddress: { fontSize: 12, color: colors.secondaryText },
 });

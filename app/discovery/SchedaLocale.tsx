@@ -1,6 +1,5 @@
 import type { Field, PackageRecord, VenueInfoRecord, VenuePosition } from '@brindel/protocol';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -11,7 +10,8 @@ import {
   Text,
   View,
 } from 'react-native';
-import { callServer, readList, readRecord } from '../api/server_api';
+import { useRetryReads, useServerRead } from '../api/data';
+import { readList, readRecord } from '../api/server_api';
 import { HtmlView } from '../platform/html';
 import { mapAddress, MapView } from '../platform/map';
 import { openAddress } from '../platform/opener';
@@ -19,7 +19,6 @@ import { AppStatusBar } from '../platform/statusbar';
 import { useOpenRoute, useRouteParams } from '../shell/routes';
 import { colors } from '../ui/colors';
 import Loading from '../ui/Loading';
-import { useRetry } from '../ui/ConnectionBanner';
 import { fieldText } from './venue_card';
 
 type Maybe<T> = { [K in keyof T]?: Field | null };
@@ -45,22 +44,13 @@ function mapPosition(lat: string, lng: string): { lat: number; lng: number } | n
 export default function SchedaLocale() {
   const { id_locale, nome_locale, anteprima_locale } = useRouteParams('SchedaLocale');
   const openRoute = useOpenRoute();
-  const [position, setPosition] = useState<Position | null>(null);
-  const [details, setDetails] = useState<Details | null>(null);
-  const [packages, setPackages] = useState<Package[] | null>(null);
-  const [attempt, retry] = useRetry();
-
-  useEffect(() => {
-    void callServer('v31', { user: id_locale }).then((reply) => {
-      if (reply !== undefined) setPosition(readRecord(reply));
-    });
-    void callServer('v7', { user: id_locale }).then((reply) => {
-      if (reply !== undefined) setDetails(readRecord(reply));
-    });
-    void callServer('v43', { user: id_locale }).then((reply) => {
-      if (reply !== undefined) setPackages(readList(reply));
-    });
-  }, [id_locale, attempt]);
+  const positionReply = useServerRead('v31', { user: id_locale }).data;
+  const detailsReply = useServerRead('v7', { user: id_locale }).data;
+  const packagesReply = useServerRead('v43', { user: id_locale }).data;
+  const retry = useRetryReads();
+  const position: Position | null = positionReply === undefined ? null : readRecord(positionReply);
+  const details: Details | null = detailsReply === undefined ? null : readRecord(detailsReply);
+  const packages: Package[] | null = packagesReply === undefined ? null : readList(packagesReply);
 
   if (position === null && details === null && packages === null) {
     return (
@@ -90,7 +80,7 @@ export default function SchedaLocale() {
             resizeMode="cover"
           />
           <LinearGradient
-            colors={['transparent', 'rgba(0,0,0,0.8)']}
+            colors={['transparent', colors.shade80]}
             style={StyleSheet.absoluteFill}
           />
           <View style={styles.headerName}>
@@ -209,13 +199,13 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 16,
     overflow: 'hidden',
     justifyContent: 'flex-end',
-    backgroundColor: '#DDDDDD',
+    backgroundColor: colors.mapGround,
   },
   headerName: { paddingHorizontal: 18, paddingBottom: 14 },
   headerNameText: { color: colors.white, fontSize: 35 },
   description: { padding: 18, minHeight: 40 },
-  heading: { fontSize: 20, fontWeight: 'bold', color: '#222222', marginBottom: 10 },
-  packages: { backgroundColor: '#F2F2F2', paddingVertical: 16, paddingLeft: 18 },
+  heading: { fontSize: 20, fontWeight: 'bold', color: colors.headingText, marginBottom: 10 },
+  packages: { backgroundColor: colors.paleGround, paddingVertical: 16, paddingLeft: 18 },
   tiles: { paddingRight: 18 },
   tile: { width: 150, marginRight: 14 },
   banner: {
@@ -226,20 +216,20 @@ const styles = StyleSheet.create({
     borderRadius: 8,
   },
   bannerImage: { borderRadius: 8 },
-  bannerShade: { ...StyleSheet.absoluteFill, borderRadius: 8, backgroundColor: 'rgba(0,0,0,0.35)' },
+  bannerShade: { ...StyleSheet.absoluteFill, borderRadius: 8, backgroundColor: colors.shade35 },
   bannerText: {
     color: colors.white,
     fontWeight: 'bold',
     fontSize: 17,
-    textShadowColor: 'rgba(0,0,0,0.6)',
+    textShadowColor: colors.shade60,
     textShadowOffset: { width: 0, height: 1 },
     textShadowRadius: 3,
   },
-  priceLine: { marginTop: 6, fontSize: 13, color: '#555555' },
+  priceLine: { marginTop: 6, fontSize: 13, color: colors.mutedText },
   fullPrice: { textDecorationLine: 'line-through' },
   price: { fontSize: 20, fontWeight: 'bold', color: colors.pink },
   info: { padding: 18 },
-  infoLine: { fontSize: 15, color: '#333333', lineHeight: 22 },
+  infoLine: { fontSize: 15, color: colors.bodyText, lineHeight: 22 },
   phone: { color: colors.purple, textDecorationLine: 'underline' },
   map: { minHeight: 40, justifyContent: 'center' },
 });

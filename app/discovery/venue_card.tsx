@@ -1,7 +1,9 @@
 import type { Field } from '@brindel/protocol';
+import { fieldText } from '../ui/display_text';
 import { useCallback, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { callServer, siteAddress } from '../api/server_api';
+import { useServerSend } from '../api/data';
+import { siteAddress } from '../api/server_api';
 import { HtmlView } from '../platform/html';
 import type { RouteParams } from '../shell/routes';
 import { colors } from '../ui/colors';
@@ -18,13 +20,11 @@ export interface VenueRecord {
 }
 
 const HEART_PICTURE = '/wp-content/uploads/2019/03/hart.png';
-const HEART_IDLE = '#FFFFFF';
+const HEART_IDLE = colors.white;
 const HEART_BUSY = colors.pink;
-const eventBadge = require('../img/event-badge.png');
+import eventBadge from '../img/event-badge.png';
 
-export function fieldText(value: Field | null | undefined): string {
-  return value === null || value === undefined ? '' : String(value);
-}
+export { fieldText } from '../ui/display_text';
 
 type VenuePageParams = NonNullable<RouteParams['SchedaLocale']>;
 
@@ -58,15 +58,16 @@ export function boldName(name: Field | null | undefined): string {
  * sends `v14`, and the first reply that parses turns them all white again.
  */
 export function useFavouriteHeart(userId: string | null) {
-  const [colore_preferiti, setColorePreferiti] = useState(HEART_IDLE);
+  const [colore_preferiti, setColorePreferiti] = useState<string>(HEART_IDLE);
+  const { send } = useServerSend('v14');
   const AggiungiAPreferiti = useCallback(
     (venue: VenueRecord) => {
       setColorePreferiti(HEART_BUSY);
-      void callServer('v14', { id: fieldText(venue.IdLocale), user: userId }).then((reply) => {
+      void send({ id: fieldText(venue.IdLocale), user: userId }).then((reply) => {
         if (reply !== undefined) setColorePreferiti(HEART_IDLE);
       });
     },
-    [userId],
+    [send, userId],
   );
   return { colore_preferiti, AggiungiAPreferiti };
 }
@@ -151,11 +152,11 @@ export function VenueRow({ children, testID }: { children: ReactNode; testID?: s
 const styles = StyleSheet.create({
   row: { paddingRight: 20, paddingBottom: 8 },
   card: { width: 230, marginLeft: 20 },
-  picture: { width: 230, height: 135, borderRadius: 10, backgroundColor: '#EEEEEE' },
+  picture: { width: 230, height: 135, borderRadius: 10, backgroundColor: colors.pictureGround },
   badge: { position: 'absolute', right: 6, bottom: 6, width: 44, height: 44 },
   heartButton: { position: 'absolute', top: 8, right: 8 },
   heart: { width: 20, height: 20 },
-  name: { fontSize: 18, color: '#222222', marginTop: 6 },
+  name: { fontSize: 18, color: colors.headingText, marginTop: 6 },
   kind: { fontSize: 13, color: colors.secondaryText, marginTop: 2 },
   discount: { fontSize: 14, color: colors.pink, fontWeight: 'bold', marginTop: 4 },
 });

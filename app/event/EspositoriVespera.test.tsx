@@ -1,11 +1,13 @@
+import { styleOf } from '../test/drawn';
+import type { Exhibitor } from '@brindel/protocol';
+import type { CannedAnswer } from '../test/harness';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 import { renderScreen } from '../test/harness';
 import { colors } from '../ui/colors';
-import EspositoriVespera, { matchExhibitors, type ExhibitorRecord } from './EspositoriVespera';
+import EspositoriVespera, { matchExhibitors } from './EspositoriVespera';
 import { ROW_GREY } from './event_elements';
 
-const exhibitors: ExhibitorRecord[] = [
+const exhibitors: Partial<Exhibitor>[] = [
   { IDPrd: 1, NomePrd: 'Alfa Spirits', StandPrd: 'a01' },
   { IDPrd: 2, NomePrd: 'Beta Bitter', StandPrd: 'B12' },
   { IDPrd: 3, NomePrd: 'Gamma', StandPrd: 'C3' },
@@ -45,7 +47,7 @@ describe('EspositoriVespera', () => {
     expect(await screen.findByText('ALFA SPIRITS')).toBeTruthy();
     expect(screen.getByText('A01')).toBeTruthy();
     const name = screen.getByText('BETA BITTER');
-    expect(StyleSheet.flatten(name.props.style).color).toBe(colors.pink);
+    expect(styleOf(name).color).toBe(colors.pink);
 
     const field = screen.getByPlaceholderText('Cerca qui un espositore');
     fireEvent.changeText(field, 'BETA');
@@ -53,13 +55,11 @@ describe('EspositoriVespera', () => {
     expect(screen.queryByText('ALFA SPIRITS')).toBeNull();
     const rows = screen.getAllByTestId('exhibitor-row');
     expect(rows).toHaveLength(1);
-    expect(StyleSheet.flatten(rows[0].props.style).backgroundColor).toBe(colors.white);
+    expect(styleOf(rows[0]).backgroundColor).toBe(colors.white);
 
     fireEvent.changeText(field, 'a');
     expect(
-      screen
-        .getAllByTestId('exhibitor-row')
-        .map((row) => StyleSheet.flatten(row.props.style).backgroundColor),
+      screen.getAllByTestId('exhibitor-row').map((row) => styleOf(row).backgroundColor),
     ).toEqual([colors.white, ROW_GREY, colors.white]);
 
     fireEvent.changeText(field, 'zeta');
@@ -73,7 +73,7 @@ describe('EspositoriVespera', () => {
   });
 
   it('only changes the field while the list is on its way, then shows the list as the route asks', async () => {
-    let answer: (body: unknown) => void = () => undefined;
+    let answer: (body: CannedAnswer<'v37'>) => void = () => undefined;
     const view = renderScreen(EspositoriVespera, {
       route: 'EspositoriVespera',
       params: { ric: 'gam' },

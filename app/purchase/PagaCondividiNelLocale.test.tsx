@@ -1,3 +1,5 @@
+import { propOf } from '../test/drawn';
+import type { CannedReply } from '../test/harness';
 import { screen } from '@testing-library/react-native';
 import Svg, { Path } from 'react-native-svg';
 import { NETWORK_FAILURE, renderScreen } from '../test/harness';
@@ -16,10 +18,10 @@ function drawnCodes() {
   const paths = screen.UNSAFE_getAllByType(Path);
   return svgs.map((svg, i) =>
     readQr({
-      width: svg.props.width,
-      height: svg.props.height,
-      viewBox: svg.props.viewBox,
-      d: paths[i].props.d,
+      width: propOf<number>(svg, 'width'),
+      height: propOf<number>(svg, 'height'),
+      viewBox: propOf<string>(svg, 'viewBox'),
+      d: propOf<string>(paths[i], 'd'),
     }),
   );
 }
@@ -71,7 +73,7 @@ describe('PagaCondividiNelLocale', () => {
     expect(drawnCodes().map((c) => c.text)).toEqual(['id=57', 'id=Q3k-_x9ZbT2mLp0aVw8eRn']);
   });
 
-  it.each([
+  it.each<[string, CannedReply<'v48'>]>([
     ['an empty list', []],
     ['an empty text', ''],
   ])('shows the title alone for %s', async (_, reply) => {

@@ -1,7 +1,7 @@
+import { styleOf } from '../test/drawn';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 import { fakeBrowser } from '../platform/fakes/browser';
-import { NETWORK_FAILURE, fakeDialogs, fakeOpener, renderScreen } from '../test/harness';
+import { NETWORK_FAILURE, fakeDialogs, fakeOpener, rawReply, renderScreen } from '../test/harness';
 import type { Replies } from '../test/fake_server';
 import ViewPacchetto from './ViewPacchetto';
 
@@ -48,7 +48,7 @@ async function buy() {
 }
 
 function colourOf(text: string): unknown {
-  return StyleSheet.flatten(screen.getByText(text).props.style).color;
+  return styleOf(screen.getByText(text)).color;
 }
 
 describe('ViewPacchetto', () => {
@@ -82,9 +82,7 @@ describe('ViewPacchetto', () => {
   ])('a %s package gets the %s banner and a button in %s', async (category, colour, button) => {
     show({ v10: [pack(category)] });
     await screen.findByText('Acquista Pacchetto');
-    expect(
-      StyleSheet.flatten(screen.getByTestId('package-banner').props.style).backgroundColor,
-    ).toBe(colour);
+    expect(styleOf(screen.getByTestId('package-banner')).backgroundColor).toBe(colour);
     expect(colourOf('Acquista Pacchetto')).toBe(button);
   });
 
@@ -119,10 +117,10 @@ describe('ViewPacchetto', () => {
     expect(v65.headers.Authorization).toBe('Bearer session-token');
   });
 
-  it.each([
+  it.each<[string, Replies, string]>([
     [
       'a capital "Si"',
-      { v69: { controlloCF: 'Si' } },
+      { v69: rawReply(JSON.stringify({ controlloCF: 'Si' })) },
       'Il codice fiscale inserito non è corretto.',
     ],
     ['a refusal', { v69: { controlloCF: 'no' } }, 'Il codice fiscale inserito non è corretto.'],

@@ -4,6 +4,7 @@ import { NavigationContext, NavigationRouteContext } from '@react-navigation/nat
 import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { fakeDialogs } from '../platform/fakes/dialogs';
 import { fakeOpener } from '../platform/fakes/opener';
 import { fakePush } from '../platform/fakes/push';
@@ -11,8 +12,10 @@ import { storeContents } from '../platform/fakes/store';
 import { OpenRouteContext } from '../shell/routes';
 import type { SessionKey } from '../shell/session';
 import { installFakeServer, type Replies } from './fake_server';
+import { newTestQueryClient } from './reset';
 
 export { NETWORK_FAILURE, rawReply } from './fake_server';
+export type { CannedAnswer, CannedReply, Replies } from './fake_server';
 
 // Captured before any test installs fake timers.
 const nextTurn = global.setImmediate;
@@ -111,15 +114,17 @@ export function renderScreen(Screen: ComponentType, options: RenderScreenOptions
   };
 
   const view = render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <NavigationContext.Provider value={nav.navigation as never}>
-        <NavigationRouteContext.Provider value={routeObject as never}>
-          <OpenRouteContext.Provider value={open}>
-            <Screen />
-          </OpenRouteContext.Provider>
-        </NavigationRouteContext.Provider>
-      </NavigationContext.Provider>
-    </SafeAreaProvider>,
+    <QueryClientProvider client={newTestQueryClient()}>
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <NavigationContext.Provider value={nav.navigation as never}>
+          <NavigationRouteContext.Provider value={routeObject as never}>
+            <OpenRouteContext.Provider value={open}>
+              <Screen />
+            </OpenRouteContext.Provider>
+          </NavigationRouteContext.Provider>
+        </NavigationContext.Provider>
+      </SafeAreaProvider>
+    </QueryClientProvider>,
   );
 
   return {
@@ -129,7 +134,7 @@ export function renderScreen(Screen: ComponentType, options: RenderScreenOptions
     /** The requests of one selector. */
     sentTo: server.sentTo,
     /** Adds canned replies for requests still to come (or still waiting: they keep waiting). */
-    reply: server.reply,
+    reply: (more: Replies) => server.reply(more),
     /** Resolves once every answered request has been applied to the screen. */
     settle: () => settleAnswers(server),
     /** Every route the screen opened, in order. */

@@ -1,0 +1,52 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Text } from 'react-native';
+import type { CannedAnswer } from '../test/harness';
+import { renderScreen } from '../test/harness';
+import { fieldText } from '../ui/display_text';
+import { useServerRead } from './data';
+import { readList } from './server_api';
+
+/** Reads one package; "altro" switches to another. */
+function PackageName() {
+  const [id, setId] = useState('1');
+  const { data } = useServerRead('v10', { id });
+  const name = data === undefined ? 'attesa' : readList(data).map((p) => fieldText(p.NomePrd));
+  return (
+    <>
+      <Text onPress={() => setId('2')}>altro</Text>
+      <Text testID="name">{name}</Text>
+    </>
+  );
+}
+
+test('a late reply for parameters the screen has left is never shown', async () => {
+  let answerFirst: (reply: CannedAnswer<'v10'>) => void = () => undefined;
+  const view = renderScreen(PackageName, {
+    replies: {
+      v10: (url) =>
+        url.endsWith('id=1')
+          ? new Promise<CannedAnswer<'v10'>>((resolve) => (answerFirst = resolve))
+          : [{ NomePrd: 'Due' }],
+    },
+  });
+  await waitFor(() => expect(view.sentTo('v10')).toHaveLength(1));
+  fireEvent.press(screen.getByText('altro'));
+  await waitFor(() => expect(screen.getByTestId('name')).toHaveTextContent('Due'));
+  answerFirst([{ NomePrd: 'Uno' }]);
+  await view.settle();
+  expect(screen.getByTestId('name')).toHaveTextContent('Due');
+});
+
+test('a screen that regains focus reads again, and shows the new reply', async () => {
+  let name = 'Uno';
+  const view = renderScreen(PackageName, { replies: { v10: () => [{ NomePrd: name }] } });
+  await view.settle();
+  expect(screen.getByTestId('name')).toHaveTextContent('Uno');
+  name = 'Nuovo';
+  view.blur();
+  view.focus();
+  await view.settle();
+  expect(view.sentTo('v10')).toHaveLength(2);
+  expect(screen.getByTestId('name')).toHaveTextContent('Nuovo');
+});
