@@ -90,6 +90,6 @@ export default function CreaPacchettoS5() {
 }
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: '#f8f8f8', borderRadius: 10, padding: 14, marginBottom: 12 },
+  box: { backgroundColor: colors.panel, borderRadius: 10, padding: 14, marginBottom: 12 },
   boxText: { fontSize: 16, lineHeight: 24, color: colors.black },
 });

@@ -24,7 +24,7 @@ const order = (overrides: Record<string, unknown> = {}) => ({
 const ordineOf = (url: string) => new URL(url).searchParams.get('ordine');
 
 async function scanned(text: string) {
-  await act(async () => fakeScanner.read(text));
+  await act(() => Promise.resolve(fakeScanner.read(text)));
 }
 
 describe('LettoreQrCodeBrindel', () => {
@@ -42,9 +42,10 @@ describe('LettoreQrCodeBrindel', () => {
 
   it('reads one code per scan and shows the whole order', async () => {
     const view = renderScreen(LettoreQrCodeBrindel, { replies: { v48: [order()] } });
-    await act(async () => {
+    await act(() => {
       fakeScanner.read('id=57');
       fakeScanner.read('id=58');
+      return Promise.resolve();
     });
     await screen.findByText('Pacchetto Da consumare');
     expect(view.sentTo('v48')).toHaveLength(1);
@@ -96,7 +97,7 @@ describe('LettoreQrCodeBrindel', () => {
       message: 'Questo codice non corrisponde a un pacchetto venduto dal tuo locale.',
     });
     expect(view.dialogs.last()?.buttons.map((b) => b.text)).toEqual(['Ok']);
-    await act(async () => view.dialogs.press('Ok'));
+    await act(() => Promise.resolve(view.dialogs.press('Ok')));
     expect(fakeScanner.isShown()).toBe(true);
     view.reply({ v48: [order()] });
     await scanned('id=57');
@@ -173,7 +174,7 @@ describe('LettoreQrCodeBrindel', () => {
     await scanned('id=58');
     expect(screen.getByTestId('loading')).toBeTruthy();
     expect(screen.queryByText('Nome: Mario')).toBeNull();
-    await act(async () => answer([order({ OrdinePrd: 58, NomeAcq: 'Lucia' })]));
+    await act(() => Promise.resolve(answer([order({ OrdinePrd: 58, NomeAcq: 'Lucia' })])));
     expect(await screen.findByText('Nome: Lucia')).toBeTruthy();
     expect(screen.queryByText('Nome: Mario')).toBeNull();
     expect(view.sentTo('v48').map((r) => ordineOf(r.url))).toEqual(['57', '58']);

@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 import type { OrderRecord } from '@brindel/protocol';
-import { callServer, readList, readRecord } from '../api/server_api';
+import { callServer, readList, readRecord, readValue } from '../api/server_api';
 import { showDialog } from '../platform/dialogs';
 import { QrScanner } from '../platform/scanner';
 import Loading from '../ui/Loading';
@@ -18,9 +18,6 @@ import { colors } from '../ui/colors';
 
 const REFUSED = 'Non è stato possibile sbloccare il pacchetto.';
 const NOT_OURS = 'Questo codice non corrisponde a un pacchetto venduto dal tuo locale.';
-
-const text = (value: unknown): string =>
-  value === undefined || value === null ? '' : String(value);
 
 /** The order id a scanned code names: its text without the first "id=". */
 export function orderIdOf(code: string): string {
@@ -54,7 +51,7 @@ export default function LettoreQrCodeBrindel() {
       showDialog('Codice non valido', NOT_OURS, [{ text: 'Ok', onPress: returninscan }]);
       return;
     }
-    const stato = text(orders[0].StatoOrdine);
+    const stato = readValue(orders[0].StatoOrdine);
     setStatoDelPack(stato);
     setPacchettiAcq(orders);
     setLoadingDati(false);
@@ -119,7 +116,7 @@ export default function LettoreQrCodeBrindel() {
                 onChangeText={setTyped}
                 onSubmitEditing={() => typed.trim() && onRead(typed.trim())}
                 placeholder="Codice del pacchetto"
-                placeholderTextColor="#767676"
+                placeholderTextColor={colors.fieldOutline}
                 accessibilityLabel="Codice del pacchetto"
                 autoCapitalize="none"
                 autoCorrect={false}
@@ -148,25 +145,25 @@ export default function LettoreQrCodeBrindel() {
         <FilledButton label="Scansiona il prossimo cliente" onPress={returninscan} />
       ) : null}
       {pacchetti_acq.map((order, index) => (
-        <View key={`${text(order.OrdinePrd)}-${index}`} style={styles.order}>
-          <Text style={styles.heading}>{`Pacchetto ${text(order.StatoOrdine)}`}</Text>
-          <ImageBackground source={{ uri: text(order.ColorePrd) }} style={styles.banner}>
-            <Text style={styles.bannerText}>{`Pacchetto\n${text(order.CatPrd)}`}</Text>
+        <View key={`${readValue(order.OrdinePrd)}-${index}`} style={styles.order}>
+          <Text style={styles.heading}>{`Pacchetto ${readValue(order.StatoOrdine)}`}</Text>
+          <ImageBackground source={{ uri: readValue(order.ColorePrd) }} style={styles.banner}>
+            <Text style={styles.bannerText}>{`Pacchetto\n${readValue(order.CatPrd)}`}</Text>
           </ImageBackground>
           <Text style={styles.line}>
             {'Costo: '}
-            <Text style={styles.struck}>{`${text(order.PrezzoInteroAcq)}€`}</Text>
-            {` ${text(order.PrezzoAcq)}€`}
+            <Text style={styles.struck}>{`${readValue(order.PrezzoInteroAcq)}€`}</Text>
+            {` ${readValue(order.PrezzoAcq)}€`}
           </Text>
-          <Text style={styles.line}>{`Nome: ${text(order.NomeAcq)}`}</Text>
-          <Text style={styles.line}>{`Cognome: ${text(order.CognomeAcq)}`}</Text>
-          <Text style={styles.line}>{`Mix Vino: ${text(order.MixvinoAcq)}`}</Text>
-          <Text style={styles.line}>{`Mix Birra: ${text(order.MixbirraAcq)}`}</Text>
-          <Text style={styles.line}>{`Mix Cocktail: ${text(order.MixcocktailAcq)}`}</Text>
-          <Text style={styles.line}>{`Birra: ${text(order.BirraAcq)}`}</Text>
-          <Text style={styles.line}>{`Cocktail: ${text(order.CocktailAcq)}`}</Text>
+          <Text style={styles.line}>{`Nome: ${readValue(order.NomeAcq)}`}</Text>
+          <Text style={styles.line}>{`Cognome: ${readValue(order.CognomeAcq)}`}</Text>
+          <Text style={styles.line}>{`Mix Vino: ${readValue(order.MixvinoAcq)}`}</Text>
+          <Text style={styles.line}>{`Mix Birra: ${readValue(order.MixbirraAcq)}`}</Text>
+          <Text style={styles.line}>{`Mix Cocktail: ${readValue(order.MixcocktailAcq)}`}</Text>
+          <Text style={styles.line}>{`Birra: ${readValue(order.BirraAcq)}`}</Text>
+          <Text style={styles.line}>{`Cocktail: ${readValue(order.CocktailAcq)}`}</Text>
           <Text style={styles.line}>{'Descrizione:'}</Text>
-          <Text style={styles.line}>{text(order.DescPrd)}</Text>
+          <Text style={styles.line}>{readValue(order.DescPrd)}</Text>
           {btn_sblocca()}
         </View>
       ))}
@@ -218,7 +215,7 @@ const styles = StyleSheet.create({
     fontSize: 17,
     fontWeight: 'bold',
     textAlign: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.7)',
+    backgroundColor: colors.cameraHint,
     borderRadius: 8,
     paddingVertical: 8,
     paddingHorizontal: 14,
@@ -227,7 +224,7 @@ const styles = StyleSheet.create({
   typing: { backgroundColor: colors.white, borderRadius: 12, padding: 16 },
   input: {
     borderWidth: 1,
-    borderColor: '#767676',
+    borderColor: colors.fieldOutline,
     borderRadius: 8,
     paddingVertical: 10,
     paddingHorizontal: 12,
@@ -259,11 +256,11 @@ const styles = StyleSheet.create({
     fontSize: 18,
     fontWeight: 'bold',
     textAlign: 'center',
-    textShadowColor: 'rgba(0, 0, 0, 0.6)',
+    textShadowColor: colors.textShadow,
     textShadowOffset: { width: 1, height: 1 },
     textShadowRadius: 4,
   },
-  line: { fontSize: 16, color: '#333333', marginBottom: 4 },
+  line: { fontSize: 16, color: colors.bodyText, marginBottom: 4 },
   struck: { textDecorationLine: 'line-through' },
   outlined: {
     borderWidth: 2,

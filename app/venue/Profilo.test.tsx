@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Image } from 'react-native';
 import { siteAddress } from '../api/server_api';
 import { fakePicker } from '../platform/fakes/picker';
 import { NETWORK_FAILURE, renderScreen } from '../test/harness';
@@ -64,8 +65,8 @@ const param = (url: string, key: string) => new URL(url).searchParams.get(key);
 
 /** The address of the picture inside the element with that label. */
 const shownPhoto = (label: string): string | undefined =>
-  screen.getByLabelText(label).findAll((node) => typeof node.props.source?.uri === 'string')[0]
-    ?.props.source.uri;
+  (screen.getByLabelText(label).findByType(Image).props as { source?: { uri?: string } }).source
+    ?.uri;
 
 describe('Profilo faces', () => {
   it('a guest sees only the placeholder and no dialog', async () => {

@@ -1,0 +1,115 @@
+// The customer dashboard of the profile tab: the user, the packages bought, the menu.
+import {
+  Image,
+  ImageBackground,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import type { OrderSummary } from '@brindel/protocol';
+import { readValue } from '../api/server_api';
+import { useOpenRoute } from '../shell/routes';
+import { colors } from '../ui/colors';
+import { MenuLine, ProfileMenu, photoSource, profileStyles } from './profile-parts';
+import type { ProfileFields } from './profile-record';
+
+export interface ProfiloClienteProps {
+  profile: ProfileFields;
+  orders: Partial<OrderSummary>[];
+  onPhotoPress: () => void;
+  /** Makes the heading "Pacchetti acquistati" a link (the administrator's dashboard). */
+  onHeadingPress?: () => void;
+}
+
+export default function ProfiloCliente({
+  profile,
+  orders,
+  onPhotoPress,
+  onHeadingPress,
+}: ProfiloClienteProps) {
+  const openRoute = useOpenRoute();
+  const modificainfo = () => openRoute('ModificaInfoPrivato');
+
+  return (
+    <ScrollView style={profileStyles.screen} contentContainerStyle={profileStyles.content}>
+      <View style={styles.userRow}>
+        <Pressable
+          onPress={onPhotoPress}
+          accessibilityRole="button"
+          accessibilityLabel="Foto del profilo"
+        >
+          <Image source={photoSource(profile.fotoutente)} style={styles.userPhoto} />
+        </Pressable>
+        <View style={styles.userTexts}>
+          <Text style={styles.greeting}>{`Ciao ${profile.nomeutente}`}</Text>
+          <Text style={styles.since}>{`Data iscrizione: ${profile.registrazioneutente}`}</Text>
+        </View>
+      </View>
+      {onHeadingPress ? (
+        <Text style={[styles.heading, styles.headingLink]} onPress={onHeadingPress}>
+          Pacchetti acquistati
+        </Text>
+      ) : (
+        <Text style={styles.heading}>Pacchetti acquistati</Text>
+      )}
+      <ScrollView
+        horizontal
+        style={profileStyles.row}
+        contentContainerStyle={profileStyles.rowContent}
+      >
+        {orders.map((order, index) => (
+          <View
+            key={`${readValue(order.OrdinePrd)}-${index}`}
+            style={styles.orderCard}
+            testID="order-card"
+          >
+            <Pressable
+              onPress={() =>
+                openRoute('PagaCondividiNelLocale', { id_pacchetto: readValue(order.OrdinePrd) })
+              }
+              style={profileStyles.bannerPress}
+            >
+              <ImageBackground
+                source={{ uri: readValue(order.ColorePrd) }}
+                style={profileStyles.banner}
+                imageStyle={profileStyles.bannerImage}
+              >
+                <Text style={profileStyles.bannerText}>
+                  {`Pacchetto\n${readValue(order.CatPrd)}`}
+                </Text>
+              </ImageBackground>
+            </Pressable>
+            <Text style={styles.orderVenue} numberOfLines={2}>
+              {readValue(order.NomeLocale)}
+            </Text>
+            <Text style={styles.orderState}>{readValue(order.StatoOrdine)}</Text>
+          </View>
+        ))}
+      </ScrollView>
+      <ProfileMenu>
+        <MenuLine label="Modifica info" onPress={modificainfo} />
+      </ProfileMenu>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  userRow: { flexDirection: 'row', alignItems: 'center', padding: 16 },
+  userPhoto: { width: 64, height: 64, borderRadius: 32, backgroundColor: colors.photoBackdrop },
+  userTexts: { marginLeft: 16, flex: 1 },
+  greeting: { fontSize: 20, fontWeight: 'bold', color: colors.black },
+  since: { fontSize: 14, color: colors.mutedText, marginTop: 4 },
+  heading: {
+    fontSize: 18,
+    fontWeight: 'bold',
+    marginHorizontal: 16,
+    marginTop: 8,
+    color: colors.purple,
+  },
+  headingLink: { textDecorationLine: 'underline' },
+  orderCard: { width: 180, marginHorizontal: 4, alignItems: 'center' },
+  orderVenue: { marginTop: 6, color: colors.bodyText, fontWeight: 'bold', textAlign: 'center' },
+  orderState: { marginTop: 2, color: colors.bodyText },
+});
