@@ -1,8 +1,9 @@
 // Where every run arrives after the splash screen: skips itself for a stay-logged-in
 // session, clears any other, and offers the ways in that the accounts switch allows.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { callServer, readValue, webSiteHome } from '../api/server_api';
+import { useServerRead } from '../api/data';
+import { readValue, webSiteHome } from '../api/server_api';
 import { openAddress } from '../platform/opener';
 import { AppStatusBar } from '../platform/statusbar';
 import { useOpenRoute } from '../shell/routes';
@@ -41,7 +42,8 @@ function Link({ children, onPress }: { children: ReactNode; onPress: () => void 
 
 export default function PreLogin() {
   const openRoute = useOpenRoute();
-  const [checkGarante, setCheckGarante] = useState('');
+  const { data: guarantee } = useServerRead('v47');
+  const checkGarante = guarantee === undefined ? '' : readValue(guarantee);
 
   useEffect(() => {
     let alive = true;
@@ -49,9 +51,6 @@ export default function PreLogin() {
       if (alive && login === 'true') openRoute('Home');
     });
     void preLoginCheck();
-    void callServer('v47').then((reply) => {
-      if (alive && reply !== undefined) setCheckGarante(readValue(reply));
-    });
     return () => {
       alive = false;
       void preLoginCheck();

@@ -34,16 +34,29 @@ export async function requestHeaders(): Promise<Record<string, string>> {
   return headers;
 }
 
-async function getJson(url: string): Promise<unknown> {
+/** Why a request gave no reply: it did not reach the server, or the body was not JSON. */
+export class RequestFailed extends Error {
+  constructor(
+    readonly kind: 'network' | 'unreadable',
+    url: string,
+  ) {
+    super(`${kind === 'network' ? 'Request failed' : 'Unreadable reply'} ${url}`);
+  }
+}
+
+/** The parsed JSON body of a GET, whatever the HTTP status; throws `RequestFailed`. */
+async function getJson(url: string, signal?: AbortSignal): Promise<unknown> {
   let body: string;
   const ended = requestStarted();
   try {
-    const response = await fetch(url, { method: 'GET', headers: await requestHeaders() });
+    const response = await fetch(url, { method: 'GET', headers: await requestHeaders(), signal });
     body = await response.text();
   } catch (error) {
+    // A request given up by its reader (the screen went away) is no lost connection.
+    if (signal?.aborted) throw error;
     reportNetworkFailure();
     log(`Request failed ${url}`, error);
-    return undefined;
+    throw new RequestFailed('network', url);
   } finally {
     ended();
   }
@@ -52,7 +65,7 @@ async function getJson(url: string): Promise<unknown> {
     return JSON.parse(body) as unknown;
   } catch (error) {
     log(`Request failed ${url}`, error);
-    return undefined;
+    throw new RequestFailed('unreadable', url);
   }
 }
 
@@ -64,14 +77,23 @@ async function getJson(url: string): Promise<unknown> {
 export type Reply<S extends Selector> = ReplyOf<S> | undefined;
 
 /**
- * Sends one operation and resolves its parsed JSON reply, whatever the HTTP status;
- * `undefined` when the request failed or the body is not JSON (logged once, redacted).
+ * Sends one operation and resolves its parsed JSON reply, whatever the HTTP status; rejects
+ * with `RequestFailed` when the request failed or the body is not JSON (logged, redacted).
  */
+export function fetchReply<S extends Selector>(
+  selector: S,
+  params: ParamsOf<S> = {},
+  signal?: AbortSignal,
+): Promise<ReplyOf<S>> {
+  return getJson(requestUrl(selector, params), signal) as Promise<ReplyOf<S>>;
+}
+
+/** As `fetchReply`, resolving `undefined` where that rejects. */
 export function callServer<S extends Selector>(
   selector: S,
-  params: ParamsOf<S> = {} as ParamsOf<S>,
+  params: ParamsOf<S> = {},
 ): Promise<Reply<S>> {
-  return getJson(requestUrl(selector, params)) as Promise<Reply<S>>;
+  return fetchReply(selector, params).catch(() => undefined);
 }
 
 /**
@@ -83,9 +105,8 @@ export function completePayment(
   idutente: string | null,
   idpacchetto: string | null,
 ): Promise<Reply<'v65'>> {
-  return getJson(
-    requestUrl('v65', { idutente, idpacchetto }, returnQueryOf(returnAddress)),
-  ) as Promise<Reply<'v65'>>;
+  const url = requestUrl('v65', { idutente, idpacchetto }, returnQueryOf(returnAddress));
+  return (getJson(url) as Promise<Reply<'v65'>>).catch(() => undefined);
 }
 
 /** The query of a return address: what follows "brindel://?" (or the first "?"). */
@@ -135,7 +156,7 @@ export function readList<R>(reply: R): RecordOf<R>[] {
 
 /** A record reply: the object, or the first record of a list; else `{}`. */
 export function readRecord<R>(reply: R): Partial<RecordOf<R>> {
-  return isRecord(reply) ? (reply as Partial<RecordOf<R>>) : readFirst(reply);
+  return isRecord(reply) ? reply : readFirst(reply);
 }
 
 /** The first record of a list reply, or `{}`. */

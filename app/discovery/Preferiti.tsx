@@ -1,7 +1,8 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { callServer, readList, readValue } from '../api/server_api';
+import { useRetryReads, useServerRead } from '../api/data';
+import { readList, readValue } from '../api/server_api';
 import { AppStatusBar } from '../platform/statusbar';
 import { useOpenRoute } from '../shell/routes';
 import { getSession } from '../shell/session';
@@ -19,32 +20,27 @@ const guestBackground = require('../img/splash-bg.png');
 
 export default function Preferiti() {
   const openRoute = useOpenRoute();
-  const [userId, setUserId] = useState<string | null>(null);
-  /** The server's list; null until its first reply. */
-  const [favourites, setFavourites] = useState<VenueRecord[] | null>(null);
-  const [checkGarante, setCheckGarante] = useState(false);
+  /** The session's user, read each time the tab comes into view; undefined until then. */
+  const [sessionId, setSessionId] = useState<string | null>();
   const [focusKey, setFocusKey] = useState(0);
+  const checkGarante = readValue(useServerRead('v47').data) === 'Si';
+  // The list is read again each time the tab comes into view, as the server has it now.
+  const { data: reply } = useServerRead(
+    'v15',
+    { user: sessionId ?? null },
+    { enabled: sessionId !== undefined },
+  );
+  const retry = useRetryReads();
+  /** The server's list; null until its first reply. */
+  const favourites: VenueRecord[] | null = reply === undefined ? null : readList(reply);
+  const userId = reply === undefined ? null : (sessionId ?? null);
   const { colore_preferiti, AggiungiAPreferiti } = useFavouriteHeart(userId);
 
-  useEffect(() => {
-    void callServer('v47').then((reply) => setCheckGarante(readValue(reply) === 'Si'));
-  }, []);
-
-  // Every time the tab comes into view the list is asked for again, as the server has it now.
-  const load = useCallback(() => {
-    void getSession('ID').then((id) => {
-      void callServer('v15', { user: id }).then((reply) => {
-        if (reply === undefined) return;
-        setUserId(id);
-        setFavourites(readList(reply));
-      });
-    });
-  }, []);
   useFocusEffect(
     useCallback(() => {
       setFocusKey((key) => key + 1);
-      load();
-    }, [load]),
+      void getSession('ID').then(setSessionId);
+    }, []),
   );
 
   const statusBar = <AppStatusBar key={focusKey} background={colors.white} style="dark" />;
@@ -52,7 +48,7 @@ export default function Preferiti() {
     return (
       <View style={styles.screen}>
         {statusBar}
-        <Loading onRetry={load} />
+        <Loading onRetry={retry} />
       </View>
     );
   }

@@ -1,11 +1,11 @@
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { callServer, readList } from '../api/server_api';
+import { useRetryReads, useServerRead } from '../api/data';
+import { readList } from '../api/server_api';
 import { AppStatusBar } from '../platform/statusbar';
 import { useOpenRoute, useRouteParams } from '../shell/routes';
 import { colors } from '../ui/colors';
 import Loading from '../ui/Loading';
-import { useRetry } from '../ui/ConnectionBanner';
 import { ALL_VENUES, indexCatalogue, searchCatalogue, type CatalogueEntry } from './search_filter';
 import { displayedText } from '../ui/display_text';
 import { fieldText, venuePageParams } from './venue_card';
@@ -61,19 +61,17 @@ const rowKey = (_venue: CatalogueEntry, position: number) => String(position);
 export default function Ricerca() {
   const { ric } = useRouteParams('Ricerca');
   const openRoute = useOpenRoute();
-  const [catalogue, setCatalogue] = useState<CatalogueEntry[] | null>(null);
+  const { data: reply } = useServerRead('v16', { parola: 'ALL' });
+  const catalogue = useMemo(
+    (): CatalogueEntry[] | null => (reply === undefined ? null : readList(reply)),
+    [reply],
+  );
   const [PrevRicerca, setPrevRicerca] = useState(ric);
-  const [attempt, retry] = useRetry();
+  const retry = useRetryReads();
   const index = useMemo(() => indexCatalogue(catalogue ?? []), [catalogue]);
   // The box follows every keystroke at once; the list catches up when the phone is free.
   const searched = useDeferredValue(PrevRicerca);
   const results = useMemo(() => searchCatalogue(index, searched), [index, searched]);
-
-  useEffect(() => {
-    void callServer('v16', { parola: 'ALL' }).then((reply) => {
-      if (reply !== undefined) setCatalogue(readList(reply));
-    });
-  }, [attempt]);
 
   const inizia_la_ricerca = (text: string) => setPrevRicerca(text);
   const cancellaCampo = () => inizia_la_ricerca('');

@@ -1,6 +1,5 @@
 import type { Field, PackageRecord, VenueInfoRecord, VenuePosition } from '@brindel/protocol';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -11,7 +10,8 @@ import {
   Text,
   View,
 } from 'react-native';
-import { callServer, readList, readRecord } from '../api/server_api';
+import { useRetryReads, useServerRead } from '../api/data';
+import { readList, readRecord } from '../api/server_api';
 import { HtmlView } from '../platform/html';
 import { mapAddress, MapView } from '../platform/map';
 import { openAddress } from '../platform/opener';
@@ -19,7 +19,6 @@ import { AppStatusBar } from '../platform/statusbar';
 import { useOpenRoute, useRouteParams } from '../shell/routes';
 import { colors } from '../ui/colors';
 import Loading from '../ui/Loading';
-import { useRetry } from '../ui/ConnectionBanner';
 import { fieldText } from './venue_card';
 
 type Maybe<T> = { [K in keyof T]?: Field | null };
@@ -45,22 +44,13 @@ function mapPosition(lat: string, lng: string): { lat: number; lng: number } | n
 export default function SchedaLocale() {
   const { id_locale, nome_locale, anteprima_locale } = useRouteParams('SchedaLocale');
   const openRoute = useOpenRoute();
-  const [position, setPosition] = useState<Position | null>(null);
-  const [details, setDetails] = useState<Details | null>(null);
-  const [packages, setPackages] = useState<Package[] | null>(null);
-  const [attempt, retry] = useRetry();
-
-  useEffect(() => {
-    void callServer('v31', { user: id_locale }).then((reply) => {
-      if (reply !== undefined) setPosition(readRecord(reply));
-    });
-    void callServer('v7', { user: id_locale }).then((reply) => {
-      if (reply !== undefined) setDetails(readRecord(reply));
-    });
-    void callServer('v43', { user: id_locale }).then((reply) => {
-      if (reply !== undefined) setPackages(readList(reply));
-    });
-  }, [id_locale, attempt]);
+  const positionReply = useServerRead('v31', { user: id_locale }).data;
+  const detailsReply = useServerRead('v7', { user: id_locale }).data;
+  const packagesReply = useServerRead('v43', { user: id_locale }).data;
+  const retry = useRetryReads();
+  const position: Position | null = positionReply === undefined ? null : readRecord(positionReply);
+  const details: Details | null = detailsReply === undefined ? null : readRecord(detailsReply);
+  const packages: Package[] | null = packagesReply === undefined ? null : readList(packagesReply);
 
   if (position === null && details === null && packages === null) {
     return (

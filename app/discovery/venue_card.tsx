@@ -1,7 +1,9 @@
 import type { Field } from '@brindel/protocol';
+import { fieldText } from '../ui/display_text';
 import { useCallback, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { callServer, siteAddress } from '../api/server_api';
+import { useServerSend } from '../api/data';
+import { siteAddress } from '../api/server_api';
 import { HtmlView } from '../platform/html';
 import type { RouteParams } from '../shell/routes';
 import { colors } from '../ui/colors';
@@ -22,9 +24,7 @@ const HEART_IDLE = '#FFFFFF';
 const HEART_BUSY = colors.pink;
 const eventBadge = require('../img/event-badge.png');
 
-export function fieldText(value: Field | null | undefined): string {
-  return value === null || value === undefined ? '' : String(value);
-}
+export { fieldText } from '../ui/display_text';
 
 type VenuePageParams = NonNullable<RouteParams['SchedaLocale']>;
 
@@ -59,14 +59,15 @@ export function boldName(name: Field | null | undefined): string {
  */
 export function useFavouriteHeart(userId: string | null) {
   const [colore_preferiti, setColorePreferiti] = useState(HEART_IDLE);
+  const { send } = useServerSend('v14');
   const AggiungiAPreferiti = useCallback(
     (venue: VenueRecord) => {
       setColorePreferiti(HEART_BUSY);
-      void callServer('v14', { id: fieldText(venue.IdLocale), user: userId }).then((reply) => {
+      void send({ id: fieldText(venue.IdLocale), user: userId }).then((reply) => {
         if (reply !== undefined) setColorePreferiti(HEART_IDLE);
       });
     },
-    [userId],
+    [send, userId],
   );
   return { colore_preferiti, AggiungiAPreferiti };
 }

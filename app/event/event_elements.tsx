@@ -1,6 +1,6 @@
 // The pieces that every screen of the trade-show guide is made of.
-import type { EventPoster, RecordOf, SelectorAnswering } from '@brindel/protocol';
-import { useEffect, useState, type ReactNode } from 'react';
+import type { EventPoster, RecordOf, ReplyOf, SelectorAnswering } from '@brindel/protocol';
+import { useMemo, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -11,7 +11,8 @@ import {
   View,
   type ImageSourcePropType,
 } from 'react-native';
-import { callServer, readList, type Reply } from '../api/server_api';
+import { useServerRead } from '../api/data';
+import { readList } from '../api/server_api';
 import { type PageSelector } from '../ui/PageBlocks';
 import { useOpenRoute, type RouteName } from '../shell/routes';
 import { colors } from '../ui/colors';
@@ -70,22 +71,13 @@ export function shownRecords<R>(reply: R): RecordOf<R>[] | null {
   return records.length > 0 ? records : null;
 }
 
-/** Sends `selector` once and holds its records; null while there is nothing to show. */
+/** Reads `selector` while the screen is shown; its records, null while there is nothing to show. */
 export function useEventList<S extends SelectorAnswering<readonly object[]>>(
   selector: S,
-): RecordOf<Reply<S>>[] | null {
-  const [records, setRecords] = useState<RecordOf<Reply<S>>[] | null>(null);
-  useEffect(() => {
-    let shown = true;
-    void callServer(selector).then((reply) => {
-      const arrived = shownRecords(reply);
-      if (shown && arrived) setRecords(arrived);
-    });
-    return () => {
-      shown = false;
-    };
-  }, [selector]);
-  return records;
+): RecordOf<ReplyOf<S>>[] | null {
+  const { data } = useServerRead(selector);
+  // The same list until a different reply comes, for screens that act on its arrival.
+  return useMemo(() => shownRecords(data), [data]);
 }
 
 /** Background of the row at `index` in a vertical list: white, then grey, and so on. */

@@ -8,6 +8,8 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { createQueryClient } from '../api/data';
 import { guardLeavingHome } from '../platform/backkey';
 import { DialogHost } from '../platform/dialogs';
 import { GestureRoot } from '../platform/gesture_root';
@@ -78,20 +80,24 @@ export function RouteStack() {
   );
 }
 
+const queryClient = createQueryClient();
+
 export default function Root() {
   return (
-    <GestureRoot>
-      <SafeAreaProvider>
-        {/* Every run starts at the splash, whatever address it was started from. */}
-        <NavigationContainer
-          linking={LINKING}
-          initialState={{ routes: [{ name: 'SplashScreen' }] }}
-          documentTitle={{ formatter: () => APP.displayName }}
-        >
-          <RouteStack />
-        </NavigationContainer>
-        <DialogHost />
-      </SafeAreaProvider>
-    </GestureRoot>
+    <QueryClientProvider client={queryClient}>
+      <GestureRoot>
+        <SafeAreaProvider>
+          {/* Every run starts at the splash, whatever address it was started from. */}
+          <NavigationContainer
+            linking={LINKING}
+            initialState={{ routes: [{ name: 'SplashScreen' }] }}
+            documentTitle={{ formatter: () => APP.displayName }}
+          >
+            <RouteStack />
+          </NavigationContainer>
+          <DialogHost />
+        </SafeAreaProvider>
+      </GestureRoot>
+    </QueryClientProvider>
   );
 }

@@ -1,13 +1,11 @@
-import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { SinglePackage } from '@brindel/protocol';
-import { callServer, readList, webSiteHome } from '../api/server_api';
+import { useRetryReads, useServerRead } from '../api/data';
+import { readList, webSiteHome } from '../api/server_api';
 import { shareMessage } from '../platform/share';
 import { useOpenRoute, useRouteParams } from '../shell/routes';
-import { getSession } from '../shell/session';
 import { colors } from '../ui/colors';
 import Loading from '../ui/Loading';
-import { useRetry } from '../ui/ConnectionBanner';
 
 export const SHARE_TEXT =
   'Ciao! Ti va di bere una cosa insieme? Ho già acquistato un pacchetto su Brindel. 😎';
@@ -34,18 +32,11 @@ function colourOf(value: unknown): string | undefined {
 export default function PacchettoAcquistato() {
   const { id_pacchetto } = useRouteParams('PacchettoAcquistato');
   const openRoute = useOpenRoute();
-  const [packages, setPackages] = useState<PackageDetails[] | null>(null);
-  const [attempt, retry] = useRetry();
+  const { data: reply } = useServerRead('v10', { id: id_pacchetto });
+  const retry = useRetryReads();
 
-  useEffect(() => {
-    getSession('ID').then(() =>
-      callServer('v10', { id: id_pacchetto }).then((reply) => {
-        if (reply !== undefined) setPackages(readList(reply));
-      }),
-    );
-  }, [id_pacchetto, attempt]);
-
-  if (packages === null) return <Loading onRetry={retry} />;
+  if (reply === undefined) return <Loading onRetry={retry} />;
+  const packages: PackageDetails[] = readList(reply);
 
   const shareColour = colourOf(packages[0]?.ColorePrd);
 

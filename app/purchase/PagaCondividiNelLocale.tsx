@@ -1,32 +1,22 @@
-import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { OrderRecord } from '@brindel/protocol';
-import { callServer, readList } from '../api/server_api';
+import { useRetryReads, useServerRead } from '../api/data';
+import { readList } from '../api/server_api';
 import { QrCodeView } from '../platform/qr';
 import { useRouteParams } from '../shell/routes';
 import { colors } from '../ui/colors';
+import { fieldText } from '../ui/display_text';
 import Loading from '../ui/Loading';
-import { useRetry } from '../ui/ConnectionBanner';
 import { qrContent } from './qr_content';
 
 type Order = Partial<OrderRecord>;
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 export default function PagaCondividiNelLocale() {
   const { id_pacchetto } = useRouteParams('PagaCondividiNelLocale');
-  const [orders, setOrders] = useState<Order[] | null>(null);
-  const [attempt, retry] = useRetry();
+  const { data: reply } = useServerRead('v48', { ordine: id_pacchetto });
+  const retry = useRetryReads();
 
-  useEffect(() => {
-    callServer('v48', { ordine: id_pacchetto }).then((reply) => {
-      if (reply !== undefined) setOrders(readList(reply));
-    });
-  }, [id_pacchetto, attempt]);
-
-  if (orders === null) {
+  if (reply === undefined) {
     return (
       <View style={styles.page}>
         <Loading onRetry={retry} />
@@ -34,16 +24,17 @@ export default function PagaCondividiNelLocale() {
     );
   }
 
+  const orders: Order[] = readList(reply);
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <Text style={styles.title}>Mostra il QR Code</Text>
       <Text style={styles.title}>al barista</Text>
       <View style={styles.row}>
         {orders.map((order, index) => (
-          <View key={`${text(order.OrdinePrd)}-${index}`} style={styles.order}>
-            <QrCodeView value={qrContent(text(order.OrdinePrd))} size={250} />
-            <Text style={styles.state}>{`Pacchetto ${text(order.StatoOrdine)}`}</Text>
-            <Text style={styles.description}>{text(order.DescPrd)}</Text>
+          <View key={`${fieldText(order.OrdinePrd)}-${index}`} style={styles.order}>
+            <QrCodeView value={qrContent(fieldText(order.OrdinePrd))} size={250} />
+            <Text style={styles.state}>{`Pacchetto ${fieldText(order.StatoOrdine)}`}</Text>
+            <Text style={styles.description}>{fieldText(order.DescPrd)}</Text>
             {order.NomeLocale ? <Text style={styles.venue}>{order.NomeLocale}</Text> : null}
             {order.ValiditaPrd ? (
               <Text style={styles.validity}>{`Valido fino al ${order.ValiditaPrd}`}</Text>

@@ -4,6 +4,7 @@ import { NavigationContext, NavigationRouteContext } from '@react-navigation/nat
 import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { fakeDialogs } from '../platform/fakes/dialogs';
 import { fakeOpener } from '../platform/fakes/opener';
 import { fakePush } from '../platform/fakes/push';
@@ -11,6 +12,7 @@ import { storeContents } from '../platform/fakes/store';
 import { OpenRouteContext } from '../shell/routes';
 import type { SessionKey } from '../shell/session';
 import { installFakeServer, type Replies } from './fake_server';
+import { newTestQueryClient } from './reset';
 
 export { NETWORK_FAILURE, rawReply } from './fake_server';
 
@@ -111,15 +113,17 @@ export function renderScreen(Screen: ComponentType, options: RenderScreenOptions
   };
 
   const view = render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <NavigationContext.Provider value={nav.navigation as never}>
-        <NavigationRouteContext.Provider value={routeObject as never}>
-          <OpenRouteContext.Provider value={open}>
-            <Screen />
-          </OpenRouteContext.Provider>
-        </NavigationRouteContext.Provider>
-      </NavigationContext.Provider>
-    </SafeAreaProvider>,
+    <QueryClientProvider client={newTestQueryClient()}>
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <NavigationContext.Provider value={nav.navigation as never}>
+          <NavigationRouteContext.Provider value={routeObject as never}>
+            <OpenRouteContext.Provider value={open}>
+              <Screen />
+            </OpenRouteContext.Provider>
+          </NavigationRouteContext.Provider>
+        </NavigationContext.Provider>
+      </SafeAreaProvider>
+    </QueryClientProvider>,
   );
 
   return {

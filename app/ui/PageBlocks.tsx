@@ -1,12 +1,11 @@
 // Pages that the server delivers as a list of HTML blocks (legal texts, information pages).
-import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleProp, StyleSheet, View, ViewStyle } from 'react-native';
 import type { PageBlock, SelectorAnswering } from '@brindel/protocol';
-import { callServer, readList } from '../api/server_api';
+import { useRetryReads, useServerRead } from '../api/data';
+import { readList } from '../api/server_api';
 import { HtmlView } from '../platform/html';
 import { colors } from './colors';
 import Loading from './Loading';
-import { useRetry } from './ConnectionBanner';
 
 /** The operations that answer a page of HTML blocks. */
 export type PageSelector = SelectorAnswering<PageBlock[]>;
@@ -36,23 +35,17 @@ export function PageBlocks({ blocks, baseFontSize, blockStyle }: PageBlocksProps
  * has come, then the blocks on a scrolling white page. An unreadable reply keeps the indicator.
  */
 export function ServerPage({ selector }: { selector: PageSelector }) {
-  const [blocks, setBlocks] = useState<Partial<PageBlock>[] | null>(null);
-  const [attempt, retry] = useRetry();
-
-  useEffect(() => {
-    callServer(selector).then((reply) => {
-      if (reply !== undefined) setBlocks(readList(reply));
-    });
-  }, [selector, attempt]);
+  const { data: reply } = useServerRead(selector);
+  const retry = useRetryReads();
 
   return (
     <View style={styles.page}>
-      {blocks === null ? (
+      {reply === undefined ? (
         <Loading onRetry={retry} />
       ) : (
         // Focusable, so that a page of text alone can be scrolled from the keyboard too.
         <ScrollView contentContainerStyle={styles.body} focusable>
-          <PageBlocks blocks={blocks} />
+          <PageBlocks blocks={readList<PageBlock[]>(reply)} />
         </ScrollView>
       )}
     </View>
