@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Image } from 'react-native';
 import { siteAddress } from '../api/server_api';
 import { fakePicker } from '../platform/fakes/picker';
+import { selectorOf } from '../test/fake_server';
 import { NETWORK_FAILURE, renderScreen } from '../test/harness';
 import Profilo from './Profilo';
 
@@ -108,13 +109,48 @@ describe('Profilo faces', () => {
     expect(view.opened()).toEqual([{ name: 'PagaCondividiNelLocale' }]);
   });
 
-  it('sends its three requests once, with the session id', async () => {
-    const view = renderScreen(Profilo, customer());
-    await screen.findByText('Ciao Mario');
-    expect(view.requests()).toHaveLength(3);
-    expect(param(view.sentTo('v2')[0].url, 'id')).toBe('7');
-    expect(param(view.sentTo('v12')[0].url, 'id')).toBe('7');
-    expect(param(view.sentTo('v8')[0].url, 'user')).toBe('7');
+  it.each([
+    [
+      'a customer',
+      customer(),
+      [
+        ['v2', 'id'],
+        ['v12', 'id'],
+      ],
+      '7',
+    ],
+    [
+      'a venue',
+      venue(),
+      [
+        ['v2', 'id'],
+        ['v8', 'user'],
+      ],
+      '9',
+    ],
+  ])(
+    "%s's dashboard reads its own data once, with the session id",
+    async (_case, options, sent, id) => {
+      const view = renderScreen(Profilo, options);
+      await screen.findByText('Logout');
+      expect(view.requests().map((r) => selectorOf(r.url))).toEqual(
+        sent.map(([selector]) => selector),
+      );
+      for (const [selector, key] of sent) expect(param(view.sentTo(selector)[0].url, key)).toBe(id);
+    },
+  );
+
+  it('a read that fails offers "Riprova", which reads again', async () => {
+    const view = renderScreen(Profilo, {
+      ...customer(),
+      replies: { ...customer().replies, v12: NETWORK_FAILURE },
+    });
+    expect(await screen.findByText('Connessione assente')).toBeTruthy();
+    expect(screen.queryByText('Ciao Mario')).toBeNull();
+    view.reply({ v12: orders });
+    fireEvent.press(screen.getByRole('button', { name: 'Riprova' }));
+    expect(await screen.findByText('Ciao Mario')).toBeTruthy();
+    expect(view.sentTo('v12')).toHaveLength(2);
   });
 
   it.each([
@@ -228,17 +264,44 @@ describe('Profilo refreshes', () => {
     expect(view.sentTo('v8')).toHaveLength(2);
   });
 
-  it('on focus only the profile is read again: the count changes, the cards stay', async () => {
+  it('on focus the count and the cards are read again, the spinner shown meanwhile', async () => {
     const view = renderScreen(Profilo, venue());
     await screen.findByText('Al momento hai 2 pacchetti');
-    view.reply({ v2: venueProfile({ NumeroPacchetti: 3 }), v8: [pack(1), pack(2), pack(3)] });
+    view.reply({ v2: venueProfile({ NumeroPacchetti: 3 }), v8: () => new Promise(() => {}) });
+    view.blur();
+    view.focus();
+    expect(await screen.findByTestId('loading')).toBeTruthy();
+    view.reply({ v8: [pack(1), pack(2), pack(3)] });
     view.blur();
     view.focus();
     await screen.findByText('Al momento hai 3 pacchetti');
-    expect(screen.getAllByText('Elimina')).toHaveLength(2);
-    expect(view.sentTo('v8')).toHaveLength(1);
-    expect(view.sentTo('v12')).toHaveLength(1);
+    expect(screen.getAllByText('Elimina')).toHaveLength(3);
+    expect(view.sentTo('v12')).toHaveLength(0);
   });
+
+  it.each([
+    [
+      'with its reason',
+      [{ Esito: 'N', Messaggio: 'Pacchetto non trovato.' }],
+      'Pacchetto non trovato.',
+    ],
+    ['without one', [{ Esito: 'N' }], 'Il pacchetto non è stato eliminato.'],
+  ])(
+    'a delete the server refuses is said %s, and the cards are read again',
+    async (_case, refusal, message) => {
+      const view = renderScreen(Profilo, {
+        ...venue(),
+        replies: { ...venue().replies, v30: refusal },
+      });
+      fireEvent.press((await screen.findAllByText('Elimina'))[0]);
+      act(() => view.dialogs.press('Elimina'));
+      await waitFor(() =>
+        expect(view.dialogs.last()).toMatchObject({ title: 'Elimina pacchetto', message }),
+      );
+      await waitFor(() => expect(view.sentTo('v8')).toHaveLength(2));
+      expect(await screen.findAllByText('Elimina')).toHaveLength(2);
+    },
+  );
 
   it('a cancelled pick sends nothing and clears the spinner', async () => {
     const view = renderScreen(Profilo, customer());

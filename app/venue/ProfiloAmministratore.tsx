@@ -2,8 +2,10 @@
 import { useOpenRoute } from '../shell/routes';
 import ProfiloCliente, { type ProfiloClienteProps } from './ProfiloCliente';
 
-export default function ProfiloAmministratore(props: Omit<ProfiloClienteProps, 'onHeadingPress'>) {
+export default function ProfiloAmministratore({
+  idutente,
+}: Omit<ProfiloClienteProps, 'onHeadingPress'>) {
   const openRoute = useOpenRoute();
   const ConsumaDrink = () => openRoute('PagaCondividiNelLocale');
-  return <ProfiloCliente {...props} onHeadingPress={ConsumaDrink} />;
+  return <ProfiloCliente idutente={idutente} onHeadingPress={ConsumaDrink} />;
 }

@@ -8,35 +8,42 @@ import {
   Text,
   View,
 } from 'react-native';
-import type { OrderSummary } from '@brindel/protocol';
-import { readValue } from '../api/server_api';
+import { useRetryReads, useServerRead } from '../api/data';
+import { readList } from '../api/server_api';
 import { useOpenRoute } from '../shell/routes';
 import { colors } from '../ui/colors';
-import { MenuLine, ProfileMenu, photoSource, profileStyles } from './profile-parts';
-import type { ProfileFields } from './profile-record';
+import { fieldText } from '../ui/display_text';
+import Loading from '../ui/Loading';
+import {
+  MenuLine,
+  ProfileMenu,
+  allCurrent,
+  photoSource,
+  profileStyles,
+  useProfile,
+} from './profile-parts';
 
 export interface ProfiloClienteProps {
-  profile: ProfileFields;
-  orders: Partial<OrderSummary>[];
-  onPhotoPress: () => void;
+  idutente: string;
   /** Makes the heading "Pacchetti acquistati" a link (the administrator's dashboard). */
   onHeadingPress?: () => void;
 }
 
-export default function ProfiloCliente({
-  profile,
-  orders,
-  onPhotoPress,
-  onHeadingPress,
-}: ProfiloClienteProps) {
+export default function ProfiloCliente({ idutente, onHeadingPress }: ProfiloClienteProps) {
   const openRoute = useOpenRoute();
+  const { read, profile, selectPhotoTapped, uploading } = useProfile(idutente);
+  const ordersRead = useServerRead('v12', { id: idutente });
+  const retry = useRetryReads();
   const modificainfo = () => openRoute('ModificaInfoPrivato');
+
+  if (uploading || !allCurrent(read, ordersRead)) return <Loading onRetry={retry} />;
+  const orders = readList(ordersRead.data);
 
   return (
     <ScrollView style={profileStyles.screen} contentContainerStyle={profileStyles.content}>
       <View style={styles.userRow}>
         <Pressable
-          onPress={onPhotoPress}
+          onPress={selectPhotoTapped}
           accessibilityRole="button"
           accessibilityLabel="Foto del profilo"
         >
@@ -61,30 +68,30 @@ export default function ProfiloCliente({
       >
         {orders.map((order, index) => (
           <View
-            key={`${readValue(order.OrdinePrd)}-${index}`}
+            key={`${fieldText(order.OrdinePrd)}-${index}`}
             style={styles.orderCard}
             testID="order-card"
           >
             <Pressable
               onPress={() =>
-                openRoute('PagaCondividiNelLocale', { id_pacchetto: readValue(order.OrdinePrd) })
+                openRoute('PagaCondividiNelLocale', { id_pacchetto: fieldText(order.OrdinePrd) })
               }
               style={profileStyles.bannerPress}
             >
               <ImageBackground
-                source={{ uri: readValue(order.ColorePrd) }}
+                source={{ uri: fieldText(order.ColorePrd) }}
                 style={profileStyles.banner}
                 imageStyle={profileStyles.bannerImage}
               >
                 <Text style={profileStyles.bannerText}>
-                  {`Pacchetto\n${readValue(order.CatPrd)}`}
+                  {`Pacchetto\n${fieldText(order.CatPrd)}`}
                 </Text>
               </ImageBackground>
             </Pressable>
             <Text style={styles.orderVenue} numberOfLines={2}>
-              {readValue(order.NomeLocale)}
+              {fieldText(order.NomeLocale)}
             </Text>
-            <Text style={styles.orderState}>{readValue(order.StatoOrdine)}</Text>
+            <Text style={styles.orderState}>{fieldText(order.StatoOrdine)}</Text>
           </View>
         ))}
       </ScrollView>

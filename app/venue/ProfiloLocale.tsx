@@ -1,4 +1,5 @@
 // The venue dashboard of the profile tab: the venue, its packages, the wizard and the scanner.
+import { useEffect, useRef } from 'react';
 import {
   Image,
   ImageBackground,
@@ -9,30 +10,50 @@ import {
   View,
 } from 'react-native';
 import { MAX_PACKAGES } from '@brindel/protocol';
-import { readValue } from '../api/server_api';
+import { useRetryReads, useServerRead, useServerSend } from '../api/data';
+import { readList, readRecord } from '../api/server_api';
 import { showDialog } from '../platform/dialogs';
 import { HtmlView } from '../platform/html';
 import { useOpenRoute } from '../shell/routes';
 import { colors } from '../ui/colors';
-import { belowPackageLimit, fullPriceLine, offerLine, type VenuePackage } from './package_record';
-import { MenuLine, ProfileButton, ProfileMenu, photoSource, profileStyles } from './profile-parts';
-import type { ProfileFields } from './profile-record';
+import { fieldText } from '../ui/display_text';
+import Loading from '../ui/Loading';
+import { belowPackageLimit, fullPriceLine, offerLine } from './package_record';
+import {
+  MenuLine,
+  ProfileButton,
+  ProfileMenu,
+  allCurrent,
+  photoSource,
+  profileStyles,
+  useProfile,
+} from './profile-parts';
 
-export interface ProfiloLocaleProps {
-  profile: ProfileFields;
-  packages: Partial<VenuePackage>[];
-  onPhotoPress: () => void;
-  /** Deletes the package with that id, once the venue has confirmed it. */
-  onDelete: (idPrd: string) => void;
-}
+const NOT_DELETED = 'Il pacchetto non è stato eliminato.';
 
-export default function ProfiloLocale({
-  profile,
-  packages,
-  onPhotoPress,
-  onDelete,
-}: ProfiloLocaleProps) {
+export default function ProfiloLocale({ idutente }: { idutente: string }) {
   const openRoute = useOpenRoute();
+  const { read, profile, selectPhotoTapped, uploading } = useProfile(idutente);
+  const packagesRead = useServerRead('v8', { user: idutente });
+  const retry = useRetryReads();
+  const { send: deletePackage, sending: deleting } = useServerSend('v30', {
+    invalidates: ['v2', 'v8'],
+  });
+
+  // An unsigned venue is reminded once, when its dashboard first has the profile.
+  const reminded = useRef(false);
+  const loaded = read.data !== undefined;
+  const unsigned = (profile.contratto ?? '') === '';
+  useEffect(() => {
+    if (!loaded || reminded.current) return;
+    reminded.current = true;
+    if (!unsigned) return;
+    showDialog(
+      'Contratto',
+      'Non hai ancora firmato il contratto con Brindel, fino a che non firmi il contratto il tuo locale non sarà visibile',
+      [{ text: 'Procedi', onPress: () => openRoute('ModificaInfoLocale') }],
+    );
+  }, [loaded, unsigned, openRoute]);
 
   const creapacchettos1 = () => {
     if (!belowPackageLimit(profile.numeropacchetti)) {
@@ -57,11 +78,28 @@ export default function ProfiloLocale({
   const EliminaPacchetto = (idPrd: string) =>
     showDialog('Elimina pacchetto', 'Se davvero sicuro di voler eliminare il pacchetto?', [
       { text: 'Annulla' },
-      { text: 'Elimina', onPress: () => onDelete(idPrd) },
+      { text: 'Elimina', onPress: () => void continuaEliminazionePack(idPrd) },
     ]);
+
+  // Whatever the answer, the count and the cards are read again, as the server has them.
+  const continuaEliminazionePack = async (idPrd: string) => {
+    const reply = await deletePackage({ id: idPrd });
+    if (reply === undefined) {
+      void read.refetch();
+      void packagesRead.refetch();
+      return;
+    }
+    const outcome = readRecord(reply);
+    if (outcome.Esito === 'N') {
+      showDialog('Elimina pacchetto', outcome.Messaggio || NOT_DELETED, [{ text: 'Ok' }]);
+    }
+  };
 
   const ScansioneQrCode = () => openRoute('LettoreQrCodeBrindel');
   const modificainfolocale = () => openRoute('ModificaInfoLocale');
+
+  if (uploading || deleting || !allCurrent(read, packagesRead)) return <Loading onRetry={retry} />;
+  const packages = readList(packagesRead.data);
 
   return (
     <ScrollView style={profileStyles.screen} contentContainerStyle={profileStyles.content}>
@@ -69,7 +107,7 @@ export default function ProfiloLocale({
         <Text style={styles.bandText}>{`Ciao\n${profile.nomelocale}`}</Text>
       </View>
       <Pressable
-        onPress={onPhotoPress}
+        onPress={selectPhotoTapped}
         accessibilityRole="button"
         accessibilityLabel="Foto del locale"
       >
@@ -84,33 +122,33 @@ export default function ProfiloLocale({
       >
         {packages.map((pack, index) => (
           <View
-            key={`${readValue(pack.IDPrd)}-${index}`}
+            key={`${fieldText(pack.IDPrd)}-${index}`}
             style={styles.packCard}
             testID="package-card"
           >
-            <Text style={styles.deleteLink} onPress={() => EliminaPacchetto(readValue(pack.IDPrd))}>
+            <Text style={styles.deleteLink} onPress={() => EliminaPacchetto(fieldText(pack.IDPrd))}>
               Elimina
             </Text>
-            <Text style={styles.validity}>{readValue(pack.Validita)}</Text>
+            <Text style={styles.validity}>{fieldText(pack.Validita)}</Text>
             <Pressable
-              onPress={() => openRoute('ViewPacchetto', { id_pacchetto: readValue(pack.IDPrd) })}
+              onPress={() => openRoute('ViewPacchetto', { id_pacchetto: fieldText(pack.IDPrd) })}
               style={profileStyles.bannerPress}
             >
               <ImageBackground
-                source={{ uri: readValue(pack.ColorePrd) }}
+                source={{ uri: fieldText(pack.ColorePrd) }}
                 style={profileStyles.banner}
                 imageStyle={profileStyles.bannerImage}
               >
                 <View style={styles.bannerShade} />
                 <Text style={profileStyles.bannerText}>
-                  <Text style={styles.quantity}>{readValue(pack.QuantitaPacchetto)}</Text>
-                  {`\n${readValue(pack.CatPrd)}`}
+                  <Text style={styles.quantity}>{fieldText(pack.QuantitaPacchetto)}</Text>
+                  {`\n${fieldText(pack.CatPrd)}`}
                 </Text>
               </ImageBackground>
             </Pressable>
             <Text style={styles.fullPrice}>{fullPriceLine(pack)}</Text>
             <Text style={styles.offer}>{offerLine(pack)}</Text>
-            <HtmlView html={readValue(pack.DescPrd)} baseFontSize={13} />
+            <HtmlView html={fieldText(pack.DescPrd)} baseFontSize={13} />
           </View>
         ))}
       </ScrollView>

@@ -1,15 +1,59 @@
-// What the customer and venue dashboards of the profile tab draw alike: the photo, the pink
-// buttons, the menu with its log-out, and the card rows.
-import type { ReactNode } from 'react';
+// What the customer and venue dashboards of the profile tab share: the profile read and its
+// photo replacement, the photo, the pink buttons, the menu with its log-out, the card rows.
+import type { UseQueryResult } from '@tanstack/react-query';
+import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { callServer, siteAddress } from '../api/server_api';
+import { useServerRead, useServerSend } from '../api/data';
+import { siteAddress, uploadPhoto } from '../api/server_api';
 import { showDialog } from '../platform/dialogs';
 import { logOutFacebook } from '../platform/facebook';
+import { pickImage } from '../platform/picker';
 import { useOpenRoute } from '../shell/routes';
 import { clearSession } from '../shell/session';
 import { colors } from '../ui/colors';
+import { EMPTY_PROFILE, photoRefusal, profileOf } from './profile-record';
 
 const DEFAULT_PHOTO = '/wp-content/uploads/2019/03/user.png';
+const NOT_UPLOADED = 'La foto non è stata caricata.';
+
+/**
+ * The user's profile (`v2`), and its photo replacement: the picked picture is uploaded, then
+ * the profile read again; a refused or failed upload says so and changes nothing.
+ */
+export function useProfile(idutente: string | null) {
+  const read = useServerRead('v2', { id: idutente });
+  const [uploading, setUploading] = useState(false);
+
+  const selectPhotoTapped = async () => {
+    let picked;
+    try {
+      picked = await pickImage();
+    } catch {
+      picked = null;
+    }
+    if (!picked) return;
+    setUploading(true);
+    const answer = await uploadPhoto(idutente, picked);
+    setUploading(false);
+    const refusal = answer === undefined ? NOT_UPLOADED : photoRefusal(answer);
+    if (refusal !== null) {
+      showDialog('Foto', refusal, [{ text: 'Ok' }]);
+      return;
+    }
+    void read.refetch();
+  };
+
+  return {
+    read,
+    profile: read.data === undefined ? EMPTY_PROFILE : profileOf(read.data),
+    selectPhotoTapped: () => void selectPhotoTapped(),
+    uploading,
+  };
+}
+
+/** Whether every read has its reply for now: none missing, none on its way, none failed. */
+export const allCurrent = (...reads: UseQueryResult<unknown, unknown>[]): boolean =>
+  reads.every((read) => read.isSuccess && !read.isFetching);
 
 /** A photo field as a picture source: the default picture while the field is empty. */
 export function photoSource(address: string) {
@@ -35,11 +79,12 @@ export function MenuLine({ label, onPress }: { label: string; onPress: () => voi
 /** The menu at the foot of both dashboards: their own lines first, then the common ones. */
 export function ProfileMenu({ children }: { children?: ReactNode }) {
   const openRoute = useOpenRoute();
+  const { send: endSession } = useServerSend('v70');
 
   // The server ends the session first; the device forgets it whatever the answer.
   const logoutconfirm = () => {
     logOutFacebook();
-    void callServer('v70').finally(clearSession);
+    void endSession().finally(clearSession);
     openRoute('PreLogin');
   };
 
