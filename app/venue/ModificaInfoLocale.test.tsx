@@ -1,6 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { renderScreen } from '../test/harness';
+import { NETWORK_FAILURE, renderScreen } from '../test/harness';
 import ModificaInfoLocale from './ModificaInfoLocale';
+
+const NOT_SAVED = 'Non è stato possibile salvare i dati del locale.';
 
 const details = (overrides: Record<string, unknown> = {}) => ({
   NomeLocale: 'Bar Sole',
@@ -157,22 +159,22 @@ describe('ModificaInfoLocale', () => {
     await waitFor(() => expect(view.opened()).toEqual([{ name: 'ContrattoLocale' }]));
   });
 
-  it.each(['Salva', 'Firma subito il contratto'])(
-    'a save the server refuses shows its reason and stays (%s)',
-    async (button) => {
-      const view = open();
-      view.reply({ v32: [{ Esito: 'N', Messaggio: 'L’e-mail PayPal non è valida.' }] });
-      fireEvent.press(await screen.findByText(button));
-      await waitFor(() =>
-        expect(view.dialogs.last()).toMatchObject({
-          title: 'Modifica Info Locale',
-          message: 'L’e-mail PayPal non è valida.',
-        }),
-      );
-      expect(screen.getByText('Salva')).toBeTruthy();
-      expect(view.opened()).toEqual([]);
-    },
-  );
+  const REFUSAL = [{ Esito: 'N', Messaggio: 'L’e-mail PayPal non è valida.' }];
+  it.each([
+    ['Salva', 'the server refuses', REFUSAL, 'L’e-mail PayPal non è valida.'],
+    ['Firma subito il contratto', 'the server refuses', REFUSAL, 'L’e-mail PayPal non è valida.'],
+    ['Salva', 'does not reach the server', NETWORK_FAILURE, NOT_SAVED],
+    ['Firma subito il contratto', 'does not reach the server', NETWORK_FAILURE, NOT_SAVED],
+  ])('%s: a save that %s says so and stays', async (button, _case, reply, message) => {
+    const view = open();
+    view.reply({ v32: reply });
+    fireEvent.press(await screen.findByText(button));
+    await waitFor(() =>
+      expect(view.dialogs.last()).toMatchObject({ title: 'Modifica Info Locale', message }),
+    );
+    expect(screen.getByText('Salva')).toBeTruthy();
+    expect(view.opened()).toEqual([]);
+  });
 
   it('the PayPal line opens PayPal in the browser', async () => {
     const view = open();

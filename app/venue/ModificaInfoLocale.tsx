@@ -1,13 +1,14 @@
 // The venue's details editor, which also leads to the contract.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { callServer, readRecord, readValue } from '../api/server_api';
+import { useRetryReads, useServerRead, useServerSend } from '../api/data';
+import { readRecord } from '../api/server_api';
 import { showDialog } from '../platform/dialogs';
 import { openAddress } from '../platform/opener';
 import { useOpenRoute } from '../shell/routes';
-import { getSession } from '../shell/session';
 import Loading from '../ui/Loading';
 import { colors } from '../ui/colors';
+import { fieldText } from '../ui/display_text';
 import {
   AddressInputs,
   FormInput,
@@ -18,35 +19,37 @@ import {
   savedDetails,
   useVenueForm,
 } from './venue-details-form';
+import { useSessionValue } from './use-session-value';
 
 const PAYPAL_HOME = 'https://www.paypal.com/it/home';
 const NOT_SAVED = 'Non è stato possibile salvare i dati del locale.';
 
 export default function ModificaInfoLocale() {
   const openRoute = useOpenRoute();
-  const [idutente, setIdutente] = useState<string | null>(null);
+  const idutente = useSessionValue('ID');
+  const { data: reply } = useServerRead(
+    'v26',
+    { id: idutente ?? null },
+    { enabled: idutente !== undefined },
+  );
+  const retry = useRetryReads();
+  const { send: save, sending } = useServerSend('v32', { invalidates: ['v2', 'v26'] });
   const { form, setForm, field, toggle } = useVenueForm();
-  const [Contratto, setContratto] = useState('');
-  const [loading, setLoading] = useState(true);
+  // The contract mark as the server has it now; the fields as loaded first, then as typed.
+  const Contratto = fieldText(readRecord(reply).Contratto);
+  const loaded = useRef(false);
 
   useEffect(() => {
-    void (async () => {
-      const id = await getSession('ID');
-      setIdutente(id);
-      const reply = await callServer('v26', { id });
-      if (reply === undefined) return;
-      const record = readRecord(reply);
-      setForm(formOf(record));
-      const mark = readValue(record.Contratto);
-      setContratto(mark);
-      setLoading(false);
-      if (mark === '') {
-        showDialog('Contratto', 'Compila i campi per la formulazione del contratto', [
-          { text: 'Procedi' },
-        ]);
-      }
-    })();
-  }, [setForm]);
+    if (reply === undefined || loaded.current) return;
+    loaded.current = true;
+    const first = readRecord(reply);
+    setForm(formOf(first));
+    if (fieldText(first.Contratto) === '') {
+      showDialog('Contratto', 'Compila i campi per la formulazione del contratto', [
+        { text: 'Procedi' },
+      ]);
+    }
+  }, [reply, setForm]);
 
   const cambiaBirreria = () => toggle('TipologoiaLocaleBirreria');
   const cambiaCocktailbar = () => toggle('TipologoiaLocaleCocktailbar');
@@ -54,20 +57,17 @@ export default function ModificaInfoLocale() {
 
   /**
    * Saves the details; resolves once the save is answered, or at once when refused here.
-   * False when the server refused the details (its reason is shown).
+   * False when the save failed or the server refused the details (which is said).
    */
   const salvainfo = async (): Promise<boolean> => {
     if (form.passwordLocale !== form.confermapasswordLocale) {
       showDialog('Passoword', 'Le password non sono uguali', [{ text: 'Ok' }]);
       return true;
     }
-    setLoading(true);
-    const reply = await callServer('v32', savedDetails(idutente, form));
-    if (reply === undefined) return true;
-    setLoading(false);
-    const outcome = readRecord(reply);
-    if (outcome.Esito !== 'N') return true;
-    showDialog('Modifica Info Locale', readValue(outcome.Messaggio) || NOT_SAVED, [{ text: 'Ok' }]);
+    const answer = await save(savedDetails(idutente ?? null, form));
+    const outcome = readRecord(answer);
+    if (answer !== undefined && outcome.Esito !== 'N') return true;
+    showDialog('Modifica Info Locale', outcome.Messaggio || NOT_SAVED, [{ text: 'Ok' }]);
     return false;
   };
 
@@ -95,7 +95,8 @@ export default function ModificaInfoLocale() {
     return <Text style={styles.contractLabel}>Compila tutti campi per accedere al contratto</Text>;
   };
 
-  if (loading) return <Loading />;
+  if (reply === undefined || !loaded.current) return <Loading onRetry={retry} />;
+  if (sending) return <Loading />;
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
