@@ -1,10 +1,13 @@
+import type { CannedReply } from '../test/harness';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { siteAddress } from '../api/server_api';
 import { NETWORK_FAILURE, rawReply, renderScreen } from '../test/harness';
 import Login from './Login';
 import { buttonLook, sentParam } from './test_helpers';
 
-const ACCEPTED = [{ Esito: 'Y', IdUtente: 7, RuoloUtente: 'customer', TokenUtente: 'tok-7' }];
+const ACCEPTED: CannedReply<'v53'> = [
+  { Esito: 'Y', IdUtente: 7, RuoloUtente: 'customer', TokenUtente: 'tok-7' },
+];
 
 async function showLogin(options: Parameters<typeof renderScreen>[1] = {}) {
   const view = renderScreen(Login, { route: 'Login', ...options });
@@ -18,7 +21,7 @@ function type(user: string, password: string) {
 }
 
 describe('Login', () => {
-  it.each([
+  it.each<[string, CannedReply<'v53'>, string, string[][]]>([
     ['without a reason', [{ Esito: 'N' }], 'Credenziali errate', []],
     [
       'with the reason of wrong credentials',
@@ -143,11 +146,11 @@ describe('Login', () => {
     expect(view.session().Login).toBeUndefined();
   });
 
-  it.each([
+  it.each<[string, CannedReply<'v53'>]>([
     ['no network', NETWORK_FAILURE],
     ['an HTML page', rawReply('<html>Errore</html>', 500)],
     ['an empty list', []],
-    ['an unknown outcome', [{ Esito: 'X' }]],
+    ['an unknown outcome', rawReply(JSON.stringify([{ Esito: 'X' }]))],
   ])('stays busy on %s', async (_case, reply) => {
     const view = await showLogin({ replies: { v53: reply } });
     type('cliente', 'brindel-demo');

@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { callServer, readFirst, siteAddress } from '../api/server_api';
+import { useServerSend } from '../api/data';
+import { readFirst, siteAddress } from '../api/server_api';
 import { CheckBox } from '../platform/checkbox';
 import { showDialog } from '../platform/dialogs';
 import { openAddress } from '../platform/opener';
@@ -21,6 +22,7 @@ export default function Login() {
   const [password, setPassword] = useState('');
   const [message, setMessage] = useState('');
   const [busy, setBusy] = useState(false);
+  const { send: logIn } = useServerSend('v53');
   const [checkLoaggato, setCheckLoaggato] = useState(false);
 
   useEffect(() => {
@@ -35,7 +37,7 @@ export default function Login() {
       return;
     }
     setBusy(true);
-    const account = readFirst(await callServer('v53', { user, password }));
+    const account = readFirst(await logIn({ user, password }));
     // Any other outcome, an unreadable reply included, leaves the wait in place.
     if (account.Esito === 'N') {
       // The server says why when it is not the password (too many attempts, a locked account).

@@ -1,9 +1,10 @@
+import type { CannedReply } from '../test/harness';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { NETWORK_FAILURE, renderScreen, type RenderScreenOptions } from '../test/harness';
 import ModificaInfoPrivato from './ModificaInfoPrivato';
 import { sentParam } from './test_helpers';
 
-const PROFILE = { NomeUtente: 'Anna', CognomeUtente: 'Rossi', PhotoUtente: '' };
+const PROFILE: CannedReply<'v2'> = { NomeUtente: 'Anna', CognomeUtente: 'Rossi', PhotoUtente: '' };
 
 async function showEditor(replies: RenderScreenOptions['replies'] = {}) {
   const view = renderScreen(ModificaInfoPrivato, {
@@ -108,7 +109,7 @@ describe('ModificaInfoPrivato', () => {
     expect(screen.getByPlaceholderText('Il tuo nome').props.value).toBe(sent.nome);
   });
 
-  it.each([
+  it.each<[string, CannedReply<'v54'>, string]>([
     ['its message', { Esito: 'N', Messaggio: 'Il nome è troppo lungo' }, 'Il nome è troppo lungo'],
     ['no message', [{ Esito: 'N' }], 'Salvataggio non riuscito'],
     ['an empty list', [], 'Salvataggio non riuscito'],

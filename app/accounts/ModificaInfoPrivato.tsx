@@ -8,42 +8,51 @@ import {
   TextInputProps,
   View,
 } from 'react-native';
-import { callServer, readRecord } from '../api/server_api';
+import { useRetryReads, useServerRead, useServerSend } from '../api/data';
+import { readRecord } from '../api/server_api';
 import { showDialog } from '../platform/dialogs';
 import { getSession } from '../shell/session';
 import { colors } from '../ui/colors';
+import { fieldText } from '../ui/display_text';
 import Loading from '../ui/Loading';
 
 export default function ModificaInfoPrivato() {
-  const [userId, setUserId] = useState<string | null>(null);
+  /** The session's user; undefined until the session has been read. */
+  const [userId, setUserId] = useState<string | null>();
+  const { data: profileReply } = useServerRead(
+    'v2',
+    { id: userId ?? null },
+    { enabled: userId !== undefined },
+  );
+  const retry = useRetryReads();
+  const { send: saveProfile } = useServerSend('v54', { invalidates: ['v2'] });
+  const [saving, setSaving] = useState(false);
   const [nome, setNome] = useState('');
   const [cognome, setCognome] = useState('');
   const [password, setPassword] = useState('');
   const [conferma, setConferma] = useState('');
   const [passwordAttuale, setPasswordAttuale] = useState('');
-  const [busy, setBusy] = useState(true);
+  const busy = profileReply === undefined || saving;
 
   useEffect(() => {
-    (async () => {
-      const id = await getSession('ID');
-      setUserId(id);
-      const reply = await callServer('v2', { id });
-      if (reply === undefined) return;
-      const profile = readRecord(reply);
-      setNome(String(profile.NomeUtente ?? ''));
-      setCognome(String(profile.CognomeUtente ?? ''));
-      setBusy(false);
-    })();
+    void getSession('ID').then(setUserId);
   }, []);
+  // The form starts from the profile as read; a new read (after a save) refills it.
+  useEffect(() => {
+    if (profileReply === undefined) return;
+    const profile = readRecord(profileReply);
+    setNome(fieldText(profile.NomeUtente));
+    setCognome(fieldText(profile.CognomeUtente));
+  }, [profileReply]);
 
   const salva = async () => {
     if (password !== conferma) {
       showDialog('Passoword', 'Le password non sono uguali', [{ text: 'Ok' }]);
       return;
     }
-    setBusy(true);
-    const reply = await callServer('v54', {
-      id: userId,
+    setSaving(true);
+    const reply = await saveProfile({
+      id: userId ?? null,
       nome,
       cognome,
       password,
@@ -51,7 +60,7 @@ export default function ModificaInfoPrivato() {
     });
     if (reply === undefined) return;
     const outcome = readRecord(reply);
-    setBusy(false);
+    setSaving(false);
     if (outcome.Esito === 'Y') {
       showDialog('Dati', 'Dati modificati', [{ text: 'Ok' }]);
     } else {
@@ -63,7 +72,7 @@ export default function ModificaInfoPrivato() {
   if (busy) {
     return (
       <View style={styles.page}>
-        <Loading />
+        <Loading onRetry={saving ? undefined : retry} />
       </View>
     );
   }

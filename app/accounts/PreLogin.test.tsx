@@ -1,3 +1,4 @@
+import type { CannedReply } from '../test/harness';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { webSiteHome } from '../api/server_api';
 import { storeContents } from '../platform/fakes/store';
@@ -7,9 +8,9 @@ import PreLogin from './PreLogin';
 const ALL_BUTTONS = ['Entra', 'Hai un locale registrato? Accedi', 'Accedi', 'Registrati'];
 
 describe('PreLogin', () => {
-  it.each([
+  it.each<[string, CannedReply<'v47'>, string[]]>([
     ['"Si": accounts', 'Si', ['Accedi', 'Registrati']],
-    ['["Si"] reads as "Si"', ['Si'], ['Accedi', 'Registrati']],
+    ['["Si"] reads as "Si"', rawReply('["Si"]'), ['Accedi', 'Registrati']],
     ['"No": guest mode', 'No', ['Entra', 'Hai un locale registrato? Accedi']],
     ['an empty list', [], []],
     ['any other value', 'si', []],

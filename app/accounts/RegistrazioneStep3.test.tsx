@@ -1,3 +1,4 @@
+import type { CannedReply } from '../test/harness';
 import { ACCOUNT_EXISTS } from '@brindel/protocol';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { NETWORK_FAILURE, rawReply, renderScreen } from '../test/harness';
@@ -5,7 +6,9 @@ import RegistrazioneStep3 from './RegistrazioneStep3';
 import { buttonLook, sentParam } from './test_helpers';
 
 const HANDED = { Nome: 'Anna Maria', Cognome: "D'Angelo", Email: 'anna+bar@example.it' };
-const CREATED = [{ Esito: 'Y', IdUtente: 41, RuoloUtente: 'customer', TokenUtente: 'tok-41' }];
+const CREATED: CannedReply<'v52'> = [
+  { Esito: 'Y', IdUtente: 41, RuoloUtente: 'customer', TokenUtente: 'tok-41' },
+];
 
 function showStep3(options: Parameters<typeof renderScreen>[1] = {}) {
   return renderScreen(RegistrazioneStep3, {
@@ -67,7 +70,7 @@ describe('RegistrazioneStep3', () => {
     );
   });
 
-  it.each([
+  it.each<[string, CannedReply<'v52'>, string, string]>([
     ['"N"', [{ Esito: 'N' }], 'Account Esistente', ''],
     [
       '"N" for an existing account',

@@ -1,7 +1,8 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ACCOUNT_EXISTS } from '@brindel/protocol';
-import { callServer, readList } from '../api/server_api';
+import { useServerSend } from '../api/data';
+import { readList } from '../api/server_api';
 import { showDialog } from '../platform/dialogs';
 import { ROUTES, useOpenRoute, useRouteParams } from '../shell/routes';
 import { getSession } from '../shell/session';
@@ -14,6 +15,7 @@ export default function RegistrazioneStep3() {
   const [password, setPassword] = useState('');
   const [message, setMessage] = useState('');
   const [busy, setBusy] = useState(false);
+  const { send: register } = useServerSend('v52');
 
   useEffect(() => {
     getSession('Login').then((login) => {
@@ -33,7 +35,7 @@ export default function RegistrazioneStep3() {
       return;
     }
     setBusy(true);
-    const reply = await callServer('v52', { nome: Nome, cognome: Cognome, email: Email, password });
+    const reply = await register({ nome: Nome, cognome: Cognome, email: Email, password });
     // An unreadable reply leaves the wait in place; the back arrow leaves the screen.
     if (reply === undefined) return;
     const records = readList(reply);

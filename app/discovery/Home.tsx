@@ -10,14 +10,15 @@ import {
   Text,
   View,
 } from 'react-native';
-import { callServer, readList, readValue } from '../api/server_api';
+import { useRetryReads, useServerRead, useServerSend, type ServerSend } from '../api/data';
+import { readList, readValue } from '../api/server_api';
 import { installExitDialog } from '../platform/backkey';
 import { push } from '../platform/push';
 import { AppStatusBar } from '../platform/statusbar';
 import { useOpenRoute } from '../shell/routes';
 import { getSession } from '../shell/session';
 import { colors } from '../ui/colors';
-import ConnectionBanner, { useRetry } from '../ui/ConnectionBanner';
+import ConnectionBanner from '../ui/ConnectionBanner';
 import {
   useFavouriteHeart,
   venuePageParams,
@@ -34,11 +35,18 @@ type Sections = Record<Section, VenueRecord[] | null>;
 const cover = require('../img/HOMEAPP.jpg');
 const topReviewPicture = require('../img/home-top-review.png');
 
+function shownVenues(venues: VenueRecord[]): VenueRecord[] | null {
+  return venues.length > 0 ? venues : null;
+}
+
 /** Sends the push token with the session user id, once the id has been read. */
-function registerPushToken(userId: Promise<string | null>): () => void {
+function registerPushToken(
+  userId: Promise<string | null>,
+  sendToken: ServerSend<'v19'>['send'],
+): () => void {
   const send = (token: string | null) => {
     if (!token) return;
-    void userId.then((id) => callServer('v19', { id, token }));
+    void userId.then((id) => sendToken({ id, token }));
   };
   void push.deviceToken().then(send);
   const renewals = push.onTokenRenewed(send);
@@ -48,36 +56,26 @@ function registerPushToken(userId: Promise<string | null>): () => void {
 export default function Home() {
   const openRoute = useOpenRoute();
   const [userId, setUserId] = useState<string | null>(null);
-  const [sections, setSections] = useState<Sections>({
-    v5: null,
-    v34: null,
-    v22: null,
-    v35: null,
-    v51: null,
-  });
-  const [checkGarante, setCheckGarante] = useState(false);
-  const [checkVsp, setCheckVsp] = useState(false);
+  const sections: Sections = {
+    v5: shownVenues(readList(useServerRead('v5').data)),
+    v34: shownVenues(readList(useServerRead('v34').data)),
+    v22: shownVenues(readList(useServerRead('v22').data)),
+    v35: shownVenues(readList(useServerRead('v35').data)),
+    v51: shownVenues(readList(useServerRead('v51').data)),
+  };
+  const checkGarante = readValue(useServerRead('v47').data) === 'Si';
+  const checkVsp = readValue(useServerRead('v55').data) === 'Si';
+  const retry = useRetryReads();
+  const { send: sendPushToken } = useServerSend('v19');
   const [focusKey, setFocusKey] = useState(0);
   const { colore_preferiti, AggiungiAPreferiti } = useFavouriteHeart(userId);
-
-  const [attempt, retry] = useRetry();
-  useEffect(() => {
-    for (const section of SECTIONS) {
-      void callServer(section).then((reply) => {
-        const venues = readList(reply);
-        if (venues.length > 0) setSections((current) => ({ ...current, [section]: venues }));
-      });
-    }
-  }, [attempt]);
 
   useEffect(() => {
     const idRead = getSession('ID');
     void idRead.then(setUserId);
-    void callServer('v47').then((reply) => setCheckGarante(readValue(reply) === 'Si'));
-    void callServer('v55').then((reply) => setCheckVsp(readValue(reply) === 'Si'));
     installExitDialog();
-    return registerPushToken(idRead);
-  }, []);
+    return registerPushToken(idRead, sendPushToken);
+  }, [sendPushToken]);
 
   useFocusEffect(useCallback(() => setFocusKey((key) => key + 1), []));
 

@@ -1,3 +1,4 @@
+import type { CannedReply } from '../test/harness';
 import { screen } from '@testing-library/react-native';
 import { act } from 'react';
 import { NETWORK_FAILURE, renderScreen } from '../test/harness';
@@ -22,7 +23,7 @@ test('the blocks are drawn as HTML, in the order of the reply', async () => {
   expect(view.sentTo('v59')).toHaveLength(1);
 });
 
-test.each([
+test.each<[string, CannedReply<'v59'>, boolean]>([
   ['an empty reply shows an empty page', '', false],
   ['a failed request keeps the indicator', NETWORK_FAILURE, true],
 ])('%s', async (_, v59, loading) => {

@@ -98,7 +98,7 @@ test('a heart tap sends v14 and tints every heart until the reply; the cards sta
   expect(tints()).toEqual(['#F92775', '#F92775']);
   await waitFor(() => expect(view.sentTo('v14')).toHaveLength(1));
   expect(view.sentTo('v14')[0].url).toMatch(/&id=1&user=77$/);
-  view.reply({ v14: 'ok' });
+  view.reply({ v14: [{ Esito: 'Y', Preferito: 'Si' }] });
   fireEvent.press(screen.getAllByTestId('venue-card-heart')[1]);
   await waitFor(() => expect(tints()).toEqual(['#FFFFFF', '#FFFFFF']));
   expect(screen.getByText('Locale 1')).toBeTruthy();

@@ -1,3 +1,4 @@
+import type { CannedReply } from '../test/harness';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { NETWORK_FAILURE, renderScreen } from '../test/harness';
 import Ricerca from './Ricerca';
@@ -44,7 +45,7 @@ const names = () =>
   );
 const menuShown = () => screen.queryByTestId('category-menu') !== null;
 
-async function showSearch(params?: Record<string, string>, v16: unknown = catalogue) {
+async function showSearch(params?: Record<string, string>, v16: CannedReply<'v16'> = catalogue) {
   const view = renderScreen(Ricerca, { route: 'Ricerca', params, replies: { v16 } });
   await screen.findByTestId('search-field');
   return view;

@@ -1,11 +1,13 @@
+import type { Exhibitor } from '@brindel/protocol';
+import type { CannedAnswer } from '../test/harness';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { renderScreen } from '../test/harness';
 import { colors } from '../ui/colors';
-import EspositoriVespera, { matchExhibitors, type ExhibitorRecord } from './EspositoriVespera';
+import EspositoriVespera, { matchExhibitors } from './EspositoriVespera';
 import { ROW_GREY } from './event_elements';
 
-const exhibitors: ExhibitorRecord[] = [
+const exhibitors: Partial<Exhibitor>[] = [
   { IDPrd: 1, NomePrd: 'Alfa Spirits', StandPrd: 'a01' },
   { IDPrd: 2, NomePrd: 'Beta Bitter', StandPrd: 'B12' },
   { IDPrd: 3, NomePrd: 'Gamma', StandPrd: 'C3' },
@@ -73,7 +75,7 @@ describe('EspositoriVespera', () => {
   });
 
   it('only changes the field while the list is on its way, then shows the list as the route asks', async () => {
-    let answer: (body: unknown) => void = () => undefined;
+    let answer: (body: CannedAnswer<'v37'>) => void = () => undefined;
     const view = renderScreen(EspositoriVespera, {
       route: 'EspositoriVespera',
       params: { ric: 'gam' },

@@ -1,3 +1,4 @@
+import type { CannedAnswer } from '../test/harness';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { renderScreen } from '../test/harness';
 import SideshowVespera from './SideshowVespera';
@@ -9,11 +10,13 @@ const venue = (id: number, name: string) => ({
   TipologiaLocale: 'Cocktail bar',
 });
 
-type Answer = (body: unknown) => void;
+// The three lists have one reply type.
+type Answer = (body: CannedAnswer<'v56'>) => void;
 
 function renderWithHeldReplies() {
   const answers: Record<string, Answer> = {};
-  const held = (selector: string) => () => new Promise((resolve) => (answers[selector] = resolve));
+  const held = (selector: string) => () =>
+    new Promise<CannedAnswer<'v56'>>((resolve) => (answers[selector] = resolve));
   const view = renderScreen(SideshowVespera, {
     route: 'SideshowVespera',
     replies: { v56: held('v56'), v57: held('v57'), v58: held('v58') },

@@ -1,3 +1,4 @@
+import type { CannedReply } from '../test/harness';
 import { screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, type ImageStyle, type StyleProp } from 'react-native';
 import { HtmlView } from '../platform/html';
@@ -58,7 +59,7 @@ describe.each([
   });
 });
 
-describe.each([
+describe.each<[string, CannedReply<'v38'>]>([
   ['an empty list', []],
   ['an empty text', ''],
   ['a failed request', NETWORK_FAILURE],

@@ -1,6 +1,6 @@
 // The root component: the one stack of routes, and the host of the browser's dialogs.
 import { Suspense } from 'react';
-import { Platform, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { HeaderBackButton, type HeaderBackButtonProps } from '@react-navigation/elements';
 import { NavigationContainer } from '@react-navigation/native';
 import {
@@ -16,6 +16,7 @@ import { GestureRoot } from '../platform/gesture_root';
 import { colors } from '../ui/colors';
 import { ROUTE_NAMES, ROUTES, type HeaderKind, type RouteParams } from '../shell/routes';
 import { LINKING } from './linking';
+import { ScreenBoundary } from './ScreenBoundary';
 import { SCREENS } from './screens';
 
 /** The app record: the root component is registered under `name`. */
@@ -59,9 +60,12 @@ export function RouteStack() {
         headerBackTitle: BACK_LABEL,
         headerLeft: webBackButton,
       }}
-      // A screen whose script is still on its way shows a blank page.
+      // A screen whose script is still on its way shows a blank page; one that cannot be
+      // drawn says so and offers to try again.
       screenLayout={({ children }) => (
-        <Suspense fallback={<View style={{ flex: 1 }} />}>{children}</Suspense>
+        <ScreenBoundary>
+          <Suspense fallback={<View style={styles.blank} />}>{children}</Suspense>
+        </ScreenBoundary>
       )}
     >
       {ROUTE_NAMES.map((name) => (
@@ -101,3 +105,5 @@ export default function Root() {
     </QueryClientProvider>
   );
 }
+
+const styles = StyleSheet.create({ blank: { flex: 1 } });

@@ -1,51 +1,52 @@
 // The screen of every route. Each screen file default-exports its component. The first
 // screens of a run come with the app's script; every other screen is a separate script of
-// the web build, fetched when it is first opened.
-import { lazy, type ComponentType } from 'react';
+// the web build, fetched when it is first opened (and again after a failed fetch).
+import type { ComponentType } from 'react';
 import type { RouteName } from '../shell/routes';
 import SplashScreen from './SplashScreen';
 import PreLogin from '../accounts/PreLogin';
+import { lazyScreen } from './ScreenBoundary';
 
-const TabContainer = lazy(() => import('./TabContainer'));
-const Login = lazy(() => import('../accounts/Login'));
-const SchedaLocale = lazy(() => import('../discovery/SchedaLocale'));
-const PagaCondividiNelLocale = lazy(() => import('../purchase/PagaCondividiNelLocale'));
-const Registrazione = lazy(() => import('../accounts/Registrazione'));
-const RegistrazioneStep2 = lazy(() => import('../accounts/RegistrazioneStep2'));
-const RegistrazioneStep3 = lazy(() => import('../accounts/RegistrazioneStep3'));
-const TerminieCondizioni = lazy(() => import('../accounts/TerminieCondizioni'));
-const InformativaPrivacy = lazy(() => import('../accounts/InformativaPrivacy'));
-const CookiePolicy = lazy(() => import('../accounts/CookiePolicy'));
-const Ricerca = lazy(() => import('../discovery/Ricerca'));
-const InfoeContatti = lazy(() => import('../discovery/InfoeContatti'));
-const ModificaInfoPrivato = lazy(() => import('../accounts/ModificaInfoPrivato'));
-const ModificaInfoLocale = lazy(() => import('../venue/ModificaInfoLocale'));
-const ViewPacchetto = lazy(() => import('../purchase/ViewPacchetto'));
-const PacchettoAcquistato = lazy(() => import('../purchase/PacchettoAcquistato'));
-const CreaPacchettoS1 = lazy(() => import('../venue/CreaPacchettoS1'));
-const CreaPacchettoS2 = lazy(() => import('../venue/CreaPacchettoS2'));
-const CreaPacchettoS3 = lazy(() => import('../venue/CreaPacchettoS3'));
-const CreaPacchettoS4 = lazy(() => import('../venue/CreaPacchettoS4'));
-const CreaPacchettoS5 = lazy(() => import('../venue/CreaPacchettoS5'));
-const ContrattoLocale = lazy(() => import('../venue/ContrattoLocale'));
-const HomeVespera = lazy(() => import('../event/HomeVespera'));
-const EventiVespera = lazy(() => import('../event/EventiVespera'));
-const MainEventVSP_Academy = lazy(() => import('../event/MainEventVSP_Academy'));
-const EspositoriVespera = lazy(() => import('../event/EspositoriVespera'));
-const InfoVespera = lazy(() => import('../event/InfoVespera'));
-const SideshowVespera = lazy(() => import('../event/SideshowVespera'));
-const MainEventVSP_Masterclass = lazy(() => import('../event/MainEventVSP_Masterclass'));
-const MainEventVSP_Competition = lazy(() => import('../event/MainEventVSP_Competition'));
-const MainEventVSP_Seminar = lazy(() => import('../event/MainEventVSP_Seminar'));
-const QrCodeVSP = lazy(() => import('../event/QrCodeVSP'));
-const MappaVespera = lazy(() => import('../event/MappaVespera'));
-const LettoreQrCodeBrindel = lazy(() => import('../venue/LettoreQrCodeBrindel'));
-const MappaPiano1 = lazy(() => import('../event/MappaPiano1'));
-const MappaPiano2 = lazy(() => import('../event/MappaPiano2'));
-const MappaPiano3 = lazy(() => import('../event/MappaPiano3'));
-const MappaPiano4 = lazy(() => import('../event/MappaPiano4'));
-const PolicyVSP = lazy(() => import('../accounts/PolicyVSP'));
-const IncassiLocale = lazy(() => import('../venue/IncassiLocale'));
+const TabContainer = lazyScreen(() => import('./TabContainer'));
+const Login = lazyScreen(() => import('../accounts/Login'));
+const SchedaLocale = lazyScreen(() => import('../discovery/SchedaLocale'));
+const PagaCondividiNelLocale = lazyScreen(() => import('../purchase/PagaCondividiNelLocale'));
+const Registrazione = lazyScreen(() => import('../accounts/Registrazione'));
+const RegistrazioneStep2 = lazyScreen(() => import('../accounts/RegistrazioneStep2'));
+const RegistrazioneStep3 = lazyScreen(() => import('../accounts/RegistrazioneStep3'));
+const TerminieCondizioni = lazyScreen(() => import('../accounts/TerminieCondizioni'));
+const InformativaPrivacy = lazyScreen(() => import('../accounts/InformativaPrivacy'));
+const CookiePolicy = lazyScreen(() => import('../accounts/CookiePolicy'));
+const Ricerca = lazyScreen(() => import('../discovery/Ricerca'));
+const InfoeContatti = lazyScreen(() => import('../discovery/InfoeContatti'));
+const ModificaInfoPrivato = lazyScreen(() => import('../accounts/ModificaInfoPrivato'));
+const ModificaInfoLocale = lazyScreen(() => import('../venue/ModificaInfoLocale'));
+const ViewPacchetto = lazyScreen(() => import('../purchase/ViewPacchetto'));
+const PacchettoAcquistato = lazyScreen(() => import('../purchase/PacchettoAcquistato'));
+const CreaPacchettoS1 = lazyScreen(() => import('../venue/CreaPacchettoS1'));
+const CreaPacchettoS2 = lazyScreen(() => import('../venue/CreaPacchettoS2'));
+const CreaPacchettoS3 = lazyScreen(() => import('../venue/CreaPacchettoS3'));
+const CreaPacchettoS4 = lazyScreen(() => import('../venue/CreaPacchettoS4'));
+const CreaPacchettoS5 = lazyScreen(() => import('../venue/CreaPacchettoS5'));
+const ContrattoLocale = lazyScreen(() => import('../venue/ContrattoLocale'));
+const HomeVespera = lazyScreen(() => import('../event/HomeVespera'));
+const EventiVespera = lazyScreen(() => import('../event/EventiVespera'));
+const MainEventVSP_Academy = lazyScreen(() => import('../event/MainEventVSP_Academy'));
+const EspositoriVespera = lazyScreen(() => import('../event/EspositoriVespera'));
+const InfoVespera = lazyScreen(() => import('../event/InfoVespera'));
+const SideshowVespera = lazyScreen(() => import('../event/SideshowVespera'));
+const MainEventVSP_Masterclass = lazyScreen(() => import('../event/MainEventVSP_Masterclass'));
+const MainEventVSP_Competition = lazyScreen(() => import('../event/MainEventVSP_Competition'));
+const MainEventVSP_Seminar = lazyScreen(() => import('../event/MainEventVSP_Seminar'));
+const QrCodeVSP = lazyScreen(() => import('../event/QrCodeVSP'));
+const MappaVespera = lazyScreen(() => import('../event/MappaVespera'));
+const LettoreQrCodeBrindel = lazyScreen(() => import('../venue/LettoreQrCodeBrindel'));
+const MappaPiano1 = lazyScreen(() => import('../event/MappaPiano1'));
+const MappaPiano2 = lazyScreen(() => import('../event/MappaPiano2'));
+const MappaPiano3 = lazyScreen(() => import('../event/MappaPiano3'));
+const MappaPiano4 = lazyScreen(() => import('../event/MappaPiano4'));
+const PolicyVSP = lazyScreen(() => import('../accounts/PolicyVSP'));
+const IncassiLocale = lazyScreen(() => import('../venue/IncassiLocale'));
 
 export const SCREENS: Record<RouteName, ComponentType> = {
   SplashScreen,

@@ -1,3 +1,4 @@
+import type { CannedReply } from '../test/harness';
 import { screen } from '@testing-library/react-native';
 import Svg, { Path } from 'react-native-svg';
 import { NETWORK_FAILURE, renderScreen } from '../test/harness';
@@ -71,7 +72,7 @@ describe('PagaCondividiNelLocale', () => {
     expect(drawnCodes().map((c) => c.text)).toEqual(['id=57', 'id=Q3k-_x9ZbT2mLp0aVw8eRn']);
   });
 
-  it.each([
+  it.each<[string, CannedReply<'v48'>]>([
     ['an empty list', []],
     ['an empty text', ''],
   ])('shows the title alone for %s', async (_, reply) => {

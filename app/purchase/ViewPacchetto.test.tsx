@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { fakeBrowser } from '../platform/fakes/browser';
-import { NETWORK_FAILURE, fakeDialogs, fakeOpener, renderScreen } from '../test/harness';
+import { NETWORK_FAILURE, fakeDialogs, fakeOpener, rawReply, renderScreen } from '../test/harness';
 import type { Replies } from '../test/fake_server';
 import ViewPacchetto from './ViewPacchetto';
 
@@ -119,10 +119,10 @@ describe('ViewPacchetto', () => {
     expect(v65.headers.Authorization).toBe('Bearer session-token');
   });
 
-  it.each([
+  it.each<[string, Replies, string]>([
     [
       'a capital "Si"',
-      { v69: { controlloCF: 'Si' } },
+      { v69: rawReply(JSON.stringify({ controlloCF: 'Si' })) },
       'Il codice fiscale inserito non è corretto.',
     ],
     ['a refusal', { v69: { controlloCF: 'no' } }, 'Il codice fiscale inserito non è corretto.'],

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import {
   APP_RETURN_ADDRESS,
@@ -7,14 +7,8 @@ import {
   type SinglePackage,
 } from '@brindel/protocol';
 import { log } from '../api/log';
-import {
-  callServer,
-  completePayment,
-  readList,
-  readRecord,
-  readValue,
-  siteAddress,
-} from '../api/server_api';
+import { useRetryReads, useServerRead, useServerSend } from '../api/data';
+import { completePayment, readList, readRecord, readValue, siteAddress } from '../api/server_api';
 import { isBrowserAvailable, openAuthSession } from '../platform/browser';
 import { showDialog } from '../platform/dialogs';
 import { HtmlView } from '../platform/html';
@@ -53,33 +47,43 @@ function text(value: unknown): string {
 export default function ViewPacchetto() {
   const { id_pacchetto } = useRouteParams('ViewPacchetto');
   const openRoute = useOpenRoute();
-  const userId = useRef<string | null>(null);
-  const [packages, setPackages] = useState<PackageDetails[]>([]);
-  const [loading, setLoading] = useState(true);
+  /** The session's user; undefined until the session has been read. */
+  const [userId, setUserId] = useState<string | null>();
+  const sessionRead = userId !== undefined;
+  const { data: packagesReply } = useServerRead(
+    'v10',
+    { id: id_pacchetto },
+    { enabled: sessionRead },
+  );
+  const { data: storedReply } = useServerRead(
+    'v68',
+    { id: userId ?? null },
+    { enabled: sessionRead },
+  );
+  const retry = useRetryReads();
+  const checkCode = useServerSend('v69').send;
+  const askToken = useServerSend('v63').send;
+  const askApproval = useServerSend('v64').send;
+  const [paying, setPaying] = useState(false);
   const [codiceFiscale, setCodiceFiscale] = useState('');
+  const packages: PackageDetails[] = readList(packagesReply);
+  const loading = packagesReply === undefined || paying;
+  const storedCode = readRecord(storedReply).CodiceFiscale;
 
   useEffect(() => {
-    getSession('ID').then((id) => {
-      userId.current = id;
-      callServer('v10', { id: id_pacchetto }).then((reply) => {
-        if (reply === undefined) return;
-        setPackages(readList(reply));
-        setLoading(false);
-      });
-      callServer('v68', { id }).then((reply) => {
-        const stored = readRecord(reply).CodiceFiscale;
-        if (stored !== undefined && stored !== null) setCodiceFiscale(String(stored));
-      });
-    });
-  }, [id_pacchetto]);
+    void getSession('ID').then(setUserId);
+  }, []);
+  useEffect(() => {
+    if (storedCode !== undefined && storedCode !== null) setCodiceFiscale(String(storedCode));
+  }, [storedCode]);
 
   const bannered = packages.find((p) => bannerColour(text(p.CatPrd)));
   const accent = readableOnWhite((bannered && bannerColour(text(bannered.CatPrd))) ?? colors.pink);
 
   // A failed request leaves the activity indicator in place: only replies move the page on.
   async function AcquistaPacchettoNew() {
-    setLoading(true);
-    const check = await callServer('v69', { codicefiscale: codiceFiscale, id: userId.current });
+    setPaying(true);
+    const check = await checkCode({ codicefiscale: codiceFiscale, id: userId ?? null });
     if (check === undefined) return;
     const checked = readRecord(check);
     if (checked.controlloCF !== 'si') {
@@ -88,21 +92,21 @@ export default function ViewPacchetto() {
         ? String(checked.Messaggio)
         : 'Il codice fiscale inserito non è corretto.';
       showDialog('Errore', reason, [{ text: 'Ok' }]);
-      setLoading(false);
+      setPaying(false);
       return;
     }
-    const tokenReply = await callServer('v63');
+    const tokenReply = await askToken();
     if (tokenReply === undefined) return;
     const token = readValue(tokenReply);
     if (token === '') {
-      setLoading(false);
+      setPaying(false);
       return;
     }
-    const addressReply = await callServer('v64', { token, idpacchetto: id_pacchetto });
+    const addressReply = await askApproval({ token, idpacchetto: id_pacchetto });
     if (addressReply === undefined) return;
     const approvalAddress = readValue(addressReply);
     if (approvalAddress === '') {
-      setLoading(false);
+      setPaying(false);
       return;
     }
     await openLink(`${approvalAddress}&redirect_url=${getDeepLink()}`);
@@ -111,25 +115,26 @@ export default function ViewPacchetto() {
   async function openLink(fullAddress: string) {
     try {
       if (!(await isBrowserAvailable())) {
-        setLoading(false);
+        setPaying(false);
         await openAddress(fullAddress);
         return;
       }
-      setLoading(false);
+      setPaying(false);
       const session = await openAuthSession(fullAddress, getDeepLink());
       if (session.type !== 'success') return;
-      setLoading(true);
-      const reply = await completePayment(session.url, userId.current, id_pacchetto);
+      setPaying(true);
+      const reply = await completePayment(session.url, userId ?? null, id_pacchetto);
       if (reply === undefined) return;
-      setLoading(false);
+      setPaying(false);
       if (readValue(reply) === 'approved') openRoute('PacchettoAcquistato', { id_pacchetto });
     } catch (error) {
       log('In-app browser failed', error);
-      setLoading(false);
+      setPaying(false);
     }
   }
 
-  if (loading) return <Loading />;
+  // The banner offers to read the package again; a purchase on its way is never sent twice.
+  if (loading) return <Loading onRetry={paying ? undefined : retry} />;
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>

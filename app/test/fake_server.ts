@@ -1,29 +1,62 @@
 // A fake of the endpoint behind `fetch`: answers canned bodies by selector, records requests.
 
-/** What a canned reply can be: a JSON value, a raw body, a failure, or a function of the URL. */
-export type CannedReply =
-  unknown | RawReply | typeof NETWORK_FAILURE | ((url: string) => unknown | Promise<unknown>);
+import type { refusalOf, ReplyOf, Selector } from '@brindel/protocol';
+
+/**
+ * A reply with only the fields a test needs: the records of a list, or the record, partial.
+ * A field the reply does not declare (a renamed one) is still a type error.
+ */
+export type Sketch<R> = R extends readonly (infer T)[]
+  ? Partial<T>[]
+  : R extends object
+    ? Partial<R>
+    : R;
+
+/** A refusal, in any of the forms that a reply may take for one (see `refusalOf`). */
+export type Refusal = ReturnType<typeof refusalOf>;
+
+/**
+ * A canned answer to `S`: its reply as the protocol declares it, a refusal, a raw body (for
+ * what the protocol does not declare), or a failure.
+ */
+export type CannedAnswer<S extends Selector> =
+  Sketch<ReplyOf<S>> | Refusal | RawReply | typeof NETWORK_FAILURE;
+
+/** What a canned reply can be: an answer, or a function of the URL giving one. */
+export type CannedReply<S extends Selector> =
+  CannedAnswer<S> | ((url: string) => CannedAnswer<S> | Promise<CannedAnswer<S>>);
 
 export interface RawReply {
   readonly raw: string;
   readonly status: number;
 }
 
+export interface NetworkFailure {
+  readonly failure: 'network';
+}
+
 /** The request does not reach the server (no network). */
-export const NETWORK_FAILURE = Symbol('network failure');
+export const NETWORK_FAILURE: NetworkFailure = Object.freeze({ failure: 'network' });
 
 /** A body sent as it is (HTML, an empty body...), with an HTTP status. */
 export function rawReply(raw: string, status = 200): RawReply {
   return { raw, status };
 }
 
-export type Replies = Partial<Record<string, CannedReply>>;
+/** Canned replies by selector, each typed by its operation's reply. */
+export type Replies = { [S in Selector]?: CannedReply<S> };
 
 export interface SentRequest {
   url: string;
   method: string;
   headers: Record<string, string>;
   body?: unknown;
+}
+
+/** The canned reply of a request's selector, if the test gave one. */
+function cannedFor(replies: Replies, selector: string): CannedReply<Selector> | undefined {
+  if (!Object.prototype.hasOwnProperty.call(replies, selector)) return undefined;
+  return (replies as Record<string, CannedReply<Selector>>)[selector];
 }
 
 function isRaw(value: unknown): value is RawReply {
@@ -54,10 +87,9 @@ export function installFakeServer(replies: Replies = {}) {
       headers: { ...(init?.headers ?? {}) },
       body: init?.body,
     });
-    const selector = selectorOf(url);
-    if (!(selector in replies)) return new Promise<never>(() => undefined);
-    let reply = replies[selector];
-    if (typeof reply === 'function') reply = await (reply as (u: string) => unknown)(url);
+    const canned = cannedFor(replies, selectorOf(url));
+    if (canned === undefined) return new Promise<never>(() => undefined);
+    const reply: unknown = typeof canned === 'function' ? await canned(url) : canned;
     if (reply === NETWORK_FAILURE) throw new TypeError('Network request failed');
     const { raw, status } = isRaw(reply) ? reply : { raw: JSON.stringify(reply), status: 200 };
     return {

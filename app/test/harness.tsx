@@ -15,6 +15,7 @@ import { installFakeServer, type Replies } from './fake_server';
 import { newTestQueryClient } from './reset';
 
 export { NETWORK_FAILURE, rawReply } from './fake_server';
+export type { CannedAnswer, CannedReply, Replies } from './fake_server';
 
 // Captured before any test installs fake timers.
 const nextTurn = global.setImmediate;

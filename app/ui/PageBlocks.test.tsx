@@ -1,3 +1,4 @@
+import type { CannedReply } from '../test/harness';
 import { screen, waitFor, within } from '@testing-library/react-native';
 import CookiePolicy from '../accounts/CookiePolicy';
 import InformativaPrivacy from '../accounts/InformativaPrivacy';
@@ -35,7 +36,7 @@ describe.each(PAGES)('%s', (route, Screen, selector) => {
 });
 
 describe('a page of server blocks', () => {
-  it.each([
+  it.each<[string, CannedReply<'v23'>]>([
     ['an empty list', []],
     ['an empty JSON string', ''],
   ])('shows an empty white page for %s', async (_case, reply) => {

@@ -1,0 +1,103 @@
+// What a screen shows when it cannot be drawn: the connection banner when its code could not be
+// fetched, a plain message otherwise; both with "Riprova", which draws the screen again.
+import { Component, lazy, type ComponentType, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { log } from '../api/log';
+import { colors } from '../ui/colors';
+import ConnectionBanner from '../ui/ConnectionBanner';
+import { reportNetworkFailure } from '../api/connection';
+
+/** The code of a screen could not be fetched (no network, the server did not answer). */
+export class ScreenLoadFailed extends Error {
+  readonly name = 'ScreenLoadFailed';
+}
+
+/** Whether an import failed on the way (the loader's own error), not in the code it fetched. */
+function isFetchFailure(error: unknown): boolean {
+  return error instanceof Error && error.name === 'AsyncRequireError';
+}
+
+type ScreenModule = { default: ComponentType };
+
+/**
+ * A screen loaded on demand. A failed load is not kept: the next drawing of the screen (after
+ * "Riprova") loads it again, where `lazy` alone would keep the failure for ever.
+ */
+export function lazyScreen(load: () => Promise<ScreenModule>): ComponentType {
+  const attempt = (): Promise<ScreenModule> =>
+    load().catch((error: unknown) => {
+      current = lazy(attempt);
+      if (!isFetchFailure(error)) throw error;
+      reportNetworkFailure();
+      throw new ScreenLoadFailed(String(error));
+    });
+  let current = lazy(attempt);
+  return function LazyScreen() {
+    const Loaded = current;
+    return <Loaded />;
+  };
+}
+
+interface State {
+  error: unknown;
+  /** Bumped by "Riprova", so that the screen is drawn afresh. */
+  attempt: number;
+}
+
+export class ScreenBoundary extends Component<{ children: ReactNode }, State> {
+  state: State = { error: null, attempt: 0 };
+
+  static getDerivedStateFromError(error: unknown): Partial<State> {
+    return { error };
+  }
+
+  componentDidCatch(error: unknown): void {
+    log('Screen failed', error);
+  }
+
+  retry = () => this.setState(({ attempt }) => ({ error: null, attempt: attempt + 1 }));
+
+  render() {
+    const { error, attempt } = this.state;
+    if (error === null)
+      return (
+        <View key={attempt} style={styles.screen}>
+          {this.props.children}
+        </View>
+      );
+    if (error instanceof ScreenLoadFailed) {
+      return (
+        <View style={styles.failed}>
+          <ConnectionBanner onRetry={this.retry} />
+        </View>
+      );
+    }
+    return (
+      <View style={styles.failed} role="alert">
+        <Text style={styles.message}>Qualcosa è andato storto.</Text>
+        <Pressable
+          onPress={this.retry}
+          accessibilityRole="button"
+          accessibilityLabel="Riprova"
+          style={styles.button}
+          hitSlop={8}
+        >
+          <Text style={styles.buttonText}>Riprova</Text>
+        </Pressable>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  failed: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  message: { fontSize: 17, color: colors.black, marginBottom: 16, textAlign: 'center' },
+  button: {
+    paddingVertical: 10,
+    paddingHorizontal: 24,
+    borderRadius: 8,
+    backgroundColor: colors.pink,
+  },
+  buttonText: { color: colors.white, fontSize: 15, fontWeight: 'bold' },
+});
