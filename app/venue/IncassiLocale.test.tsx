@@ -1,9 +1,9 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { euroText } from '@brindel/protocol';
+import { euroText, type VenueMonthRecord } from '@brindel/protocol';
 import { NETWORK_FAILURE, renderScreen } from '../test/harness';
 import IncassiLocale, { monthName } from './IncassiLocale';
 
-const month = (Mese: string, cents: number) => ({
+const month = (Mese: string, cents: number): VenueMonthRecord => ({
   Tipo: 'Mese',
   Mese,
   Venduti: 3,

@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakeScanner } from '../platform/fakes/scanner';
+import type { OrderRecord } from '@brindel/protocol';
+import type { CannedAnswer, CannedReply } from '../test/fake_server';
 import { NETWORK_FAILURE, renderScreen } from '../test/harness';
 import LettoreQrCodeBrindel from './LettoreQrCodeBrindel';
 
-const order = (overrides: Record<string, unknown> = {}) => ({
+const order = (overrides: Partial<OrderRecord> = {}): Partial<OrderRecord> => ({
   OrdinePrd: 57,
   StatoOrdine: 'Da consumare',
   ColorePrd: 'http://example.test/banner.png',
@@ -88,21 +90,24 @@ describe('LettoreQrCodeBrindel', () => {
   it.each([
     ['no order at all', []],
     ['a refusal record', { Esito: 'N' }],
-  ])('a code that matches %s says "Codice non valido", and "Ok" scans again', async (_, reply) => {
-    const view = renderScreen(LettoreQrCodeBrindel, { replies: { v48: reply } });
-    await scanned('id=999');
-    await waitFor(() => expect(view.dialogs.open()).toHaveLength(1));
-    expect(view.dialogs.last()).toMatchObject({
-      title: 'Codice non valido',
-      message: 'Questo codice non corrisponde a un pacchetto venduto dal tuo locale.',
-    });
-    expect(view.dialogs.last()?.buttons.map((b) => b.text)).toEqual(['Ok']);
-    await act(() => Promise.resolve(view.dialogs.press('Ok')));
-    expect(fakeScanner.isShown()).toBe(true);
-    view.reply({ v48: [order()] });
-    await scanned('id=57');
-    expect(await screen.findByText('Pacchetto Da consumare')).toBeTruthy();
-  });
+  ] satisfies [string, CannedReply<'v48'>][])(
+    'a code that matches %s says "Codice non valido", and "Ok" scans again',
+    async (_, reply) => {
+      const view = renderScreen(LettoreQrCodeBrindel, { replies: { v48: reply } });
+      await scanned('id=999');
+      await waitFor(() => expect(view.dialogs.open()).toHaveLength(1));
+      expect(view.dialogs.last()).toMatchObject({
+        title: 'Codice non valido',
+        message: 'Questo codice non corrisponde a un pacchetto venduto dal tuo locale.',
+      });
+      expect(view.dialogs.last()?.buttons.map((b) => b.text)).toEqual(['Ok']);
+      await act(() => Promise.resolve(view.dialogs.press('Ok')));
+      expect(fakeScanner.isShown()).toBe(true);
+      view.reply({ v48: [order()] });
+      await scanned('id=57');
+      expect(await screen.findByText('Pacchetto Da consumare')).toBeTruthy();
+    },
+  );
 
   it('a lookup without network offers "Riprova", which looks the order up again', async () => {
     const view = renderScreen(LettoreQrCodeBrindel, { replies: { v48: NETWORK_FAILURE } });
@@ -165,7 +170,7 @@ describe('LettoreQrCodeBrindel', () => {
   });
 
   it('"Torna indietro" scans again and shows only the new order once it arrives', async () => {
-    let answer: (body: unknown) => void = () => undefined;
+    let answer: (body: CannedAnswer<'v48'>) => void = () => undefined;
     const view = renderScreen(LettoreQrCodeBrindel, { replies: { v48: [order()] } });
     await scanned('id=57');
     fireEvent.press(await screen.findByText('Torna indietro'));

@@ -1,19 +1,20 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
+import type { OrderSummary, ProfileRecord, VenuePackageRecord } from '@brindel/protocol';
 import { siteAddress } from '../api/server_api';
 import { fakePicker } from '../platform/fakes/picker';
-import { selectorOf } from '../test/fake_server';
+import { rawReply, selectorOf, type CannedReply } from '../test/fake_server';
 import { NETWORK_FAILURE, renderScreen } from '../test/harness';
 import Profilo from './Profilo';
 
-const customerProfile = {
+const customerProfile: Partial<ProfileRecord> = {
   NomeUtente: 'Mario',
   CognomeUtente: 'Rossi',
   PhotoUtente: '',
   RegistrazioneUtente: '12/03/2024',
 };
 
-const venueProfile = (overrides: Record<string, unknown> = {}) => ({
+const venueProfile = (overrides: Partial<ProfileRecord> = {}): Partial<ProfileRecord> => ({
   ...customerProfile,
   NomeLocale: 'Bar Sole',
   PhotoLocale: 'http://example.test/sole.jpg',
@@ -23,7 +24,7 @@ const venueProfile = (overrides: Record<string, unknown> = {}) => ({
   ...overrides,
 });
 
-const orders = [
+const orders: Partial<OrderSummary>[] = [
   {
     OrdinePrd: 31,
     StatoOrdine: 'Da consumare',
@@ -40,7 +41,7 @@ const orders = [
   },
 ];
 
-const pack = (id: number) => ({
+const pack = (id: number): Partial<VenuePackageRecord> => ({
   IDPrd: id,
   Validita: '31/12/2030',
   ColorePrd: 'http://example.test/p.png',
@@ -286,7 +287,7 @@ describe('Profilo refreshes', () => {
       'Pacchetto non trovato.',
     ],
     ['without one', [{ Esito: 'N' }], 'Il pacchetto non è stato eliminato.'],
-  ])(
+  ] satisfies [string, CannedReply<'v30'>, string][])(
     'a delete the server refuses is said %s, and the cards are read again',
     async (_case, refusal, message) => {
       const view = renderScreen(Profilo, {
@@ -315,7 +316,7 @@ describe('Profilo refreshes', () => {
   it('a picked photo is uploaded, then the profile is read again', async () => {
     const view = renderScreen(Profilo, {
       ...customer(),
-      replies: { ...customer().replies, v3: 'ok' },
+      replies: { ...customer().replies, v3: rawReply('ok') },
     });
     fakePicker.willReturn({ uri: 'file:///tmp/me.jpg', name: 'me.jpg', type: 'image/jpeg' });
     fireEvent.press(await screen.findByLabelText('Foto del profilo'));
@@ -328,7 +329,7 @@ describe('Profilo refreshes', () => {
   });
 
   it('a refused photo says why and keeps the profile as it was', async () => {
-    const refusal = [{ Esito: 'N', Messaggio: 'La foto supera i 10 MB.' }];
+    const refusal: CannedReply<'v3'> = [{ Esito: 'N', Messaggio: 'La foto supera i 10 MB.' }];
     const view = renderScreen(Profilo, {
       ...customer(),
       replies: { ...customer().replies, v3: refusal },
@@ -350,7 +351,7 @@ describe('Profilo log-out', () => {
   it.each([
     ['the server ends the session', { Esito: 'Y' }],
     ['the log-out request fails', NETWORK_FAILURE],
-  ])(
+  ] satisfies [string, CannedReply<'v70'>][])(
     '"Annulla" keeps the session; "OK" sends v70 with the session, then forgets it when %s',
     async (_case, answer) => {
       const view = renderScreen(Profilo, {
