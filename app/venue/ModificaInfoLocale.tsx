@@ -33,7 +33,7 @@ export default function ModificaInfoLocale() {
     { enabled: idutente !== undefined },
   );
   const retry = useRetryReads();
-  const { send: save, sending } = useServerSend('v32', { invalidates: ['v2', 'v26'] });
+  const { send: save, sending } = useServerSend('v32');
   const { form, setForm, field, toggle } = useVenueForm();
   // The contract mark as the server has it now; the fields as loaded first, then as typed.
   const Contratto = fieldText(readRecord(reply).Contratto);
