@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useServerSend } from '../api/data';
 import { readFirst, siteAddress } from '../api/server_api';
@@ -26,7 +26,7 @@ export default function Login() {
   const [checkLoaggato, setCheckLoaggato] = useState(false);
 
   useEffect(() => {
-    getSession('Login').then((login) => {
+    void getSession('Login').then((login) => {
       if (login === 'true') openRoute('Home');
     });
   }, [openRoute]);
@@ -46,8 +46,8 @@ export default function Login() {
       setBusy(false);
       if (reason !== WRONG_CREDENTIALS) showDialog('Accesso', reason, [{ text: 'OK' }]);
     } else if (account.Esito === 'Y') {
-      if (checkLoaggato) setSession('Login', 'true');
-      storeAccount(account);
+      if (checkLoaggato) await setSession('Login', 'true');
+      await storeAccount(account);
       openRoute('Home');
       setBusy(false);
     }
@@ -95,12 +95,16 @@ export default function Login() {
         <Text
           style={styles.link}
           accessibilityRole="link"
-          onPress={() => openAddress(siteAddress('/reset-password/'))}
+          onPress={() => void openAddress(siteAddress('/reset-password/'))}
         >
           Non ricordo la password
         </Text>
       </ScrollView>
-      <FormButton title="Entra" look={active ? ACTIVE_LOOK : INACTIVE_LOOK} onPress={entra} />
+      <FormButton
+        title="Entra"
+        look={active ? ACTIVE_LOOK : INACTIVE_LOOK}
+        onPress={() => void entra()}
+      />
     </View>
   );
 }

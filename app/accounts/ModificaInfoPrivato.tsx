@@ -1,13 +1,6 @@
-import React, { useEffect, useState } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  TextInputProps,
-  View,
-} from 'react-native';
+import { useEffect, useState } from 'react';
+import type { TextInputProps } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useRetryReads, useServerRead, useServerSend } from '../api/data';
 import { readRecord } from '../api/server_api';
 import { showDialog } from '../platform/dialogs';
@@ -109,7 +102,7 @@ export default function ModificaInfoPrivato() {
         onChangeText={setPasswordAttuale}
         secureTextEntry
       />
-      <Pressable accessibilityRole="button" style={styles.button} onPress={salva}>
+      <Pressable accessibilityRole="button" style={styles.button} onPress={() => void salva()}>
         <Text style={styles.buttonLabel}>Salva</Text>
       </Pressable>
     </ScrollView>

@@ -1,4 +1,3 @@
-import React from 'react';
 import { AppStatusBar } from '../platform/statusbar';
 import { colors } from '../ui/colors';
 import { ServerPage } from '../ui/PageBlocks';

@@ -10,7 +10,7 @@ import { useOpenRoute } from '../shell/routes';
 import { getSession, preLoginCheck } from '../shell/session';
 import { colors } from '../ui/colors';
 
-const LOGO = require('../img/prelogin_logo.png');
+import LOGO from '../img/prelogin_logo.png';
 
 function Button({
   label,

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useOpenRoute } from '../shell/routes';
 import { getSession } from '../shell/session';
 import { FormField, isFilled, RegistrationStep } from './form';
@@ -10,7 +10,7 @@ export default function Registrazione() {
   const [message, setMessage] = useState('');
 
   useEffect(() => {
-    getSession('Login').then((login) => {
+    void getSession('Login').then((login) => {
       if (login === 'true') openRoute('Home');
     });
   }, [openRoute]);

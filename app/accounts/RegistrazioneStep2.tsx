@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { looksLikeEmail } from '@brindel/protocol';
 import { ROUTES, useOpenRoute, useRouteParams } from '../shell/routes';
@@ -12,7 +12,7 @@ export default function RegistrazioneStep2() {
   const [message, setMessage] = useState('');
 
   useEffect(() => {
-    getSession('Login').then((login) => {
+    void getSession('Login').then((login) => {
       if (login === 'true') openRoute('Home');
     });
   }, [openRoute]);

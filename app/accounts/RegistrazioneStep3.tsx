@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ACCOUNT_EXISTS } from '@brindel/protocol';
 import { useServerSend } from '../api/data';
@@ -18,7 +18,7 @@ export default function RegistrazioneStep3() {
   const { send: register } = useServerSend('v52');
 
   useEffect(() => {
-    getSession('Login').then((login) => {
+    void getSession('Login').then((login) => {
       if (login === 'true') openRoute('Home');
     });
   }, [openRoute]);
@@ -47,7 +47,7 @@ export default function RegistrazioneStep3() {
       const exists = reason === '' || reason === ACCOUNT_EXISTS;
       showDialog(exists ? 'Account Esistente' : 'Registrazione', reason, [{ text: 'OK' }]);
     } else if (outcome === 'Y') {
-      storeAccount(records[0]);
+      await storeAccount(records[0]);
       openRoute('Home');
       setBusy(false);
     }
@@ -67,7 +67,7 @@ export default function RegistrazioneStep3() {
       message={message}
       button="Crea il tuo account"
       active={isFilled(password)}
-      onPress={creaAccount}
+      onPress={() => void creaAccount()}
     >
       <FormField
         placeholder="Password"

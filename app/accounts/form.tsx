@@ -1,14 +1,7 @@
 // Pieces shared by the log-in and registration forms.
-import React from 'react';
-import {
-  ColorValue,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  TextInputProps,
-  View,
-} from 'react-native';
+import type React from 'react';
+import type { ColorValue, TextInputProps } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { LoginOutcome } from '@brindel/protocol';
 import { removeSession, setSession } from '../shell/session';
 
@@ -17,15 +10,13 @@ export function isFilled(text: string): boolean {
   return text.length >= 2;
 }
 
-/**
- * Writes the session of an accepted log-in or registration. The writes are issued in this
- * order and served in it, so a screen opened right after reads them.
- */
-export function storeAccount(account: Partial<LoginOutcome>): void {
-  setSession('ID', String(account.IdUtente ?? ''));
-  setSession('Ruolo', String(account.RuoloUtente ?? ''));
-  if (account.TokenUtente) setSession('Token', String(account.TokenUtente));
-  else removeSession('Token');
+/** Writes the session of an accepted log-in or registration; resolves once it is stored. */
+export async function storeAccount(account: Partial<LoginOutcome>): Promise<void> {
+  await Promise.all([
+    setSession('ID', String(account.IdUtente ?? '')),
+    setSession('Ruolo', String(account.RuoloUtente ?? '')),
+    account.TokenUtente ? setSession('Token', String(account.TokenUtente)) : removeSession('Token'),
+  ]);
 }
 
 export interface ButtonLook {

@@ -1,12 +1,12 @@
+import { styleOf } from '../test/drawn';
 // What the form tests read off the screen and the requests.
 import { screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 
 /** Background of the form's button and colour of its label, as drawn now. */
 export function buttonLook(): { background: unknown; label: unknown } {
   return {
-    background: StyleSheet.flatten(screen.getByTestId('form-button').props.style).backgroundColor,
-    label: StyleSheet.flatten(screen.getByTestId('form-button-label').props.style).color,
+    background: styleOf(screen.getByTestId('form-button')).backgroundColor,
+    label: styleOf(screen.getByTestId('form-button-label')).color,
   };
 }
 

@@ -121,7 +121,9 @@ describe('sending', () => {
 
   it('uploads the photo as a multipart POST with one part "photo"', async () => {
     // On phones the body is React Native's FormData (jest's global one is Node's).
-    global.FormData = jest.requireActual('react-native/Libraries/Network/FormData').default;
+    global.FormData = jest.requireActual<{ default: typeof FormData }>(
+      'react-native/Libraries/Network/FormData',
+    ).default;
     const server = installFakeServer({ v3: rawReply('ok') });
     storeContents.set('Token', 'sess-2');
     const file = { uri: 'file:///p.jpg', name: 'p.jpg', type: 'image/jpeg' };
@@ -131,17 +133,12 @@ describe('sending', () => {
     expect(sent?.method).toBe('POST');
     // The client writes the multipart content type with its boundary.
     expect(sent?.headers).toEqual({ Authorization: 'Bearer sess-2' });
-    const parts = (sent?.body as unknown as { getParts(): object[] }).getParts();
-    expect(parts).toEqual([
-      expect.objectContaining({
-        ...file,
-        fieldName: 'photo',
-        headers: expect.objectContaining({
-          'content-disposition': 'form-data; name="photo"; filename="p.jpg"',
-          'content-type': 'image/jpeg',
-        }),
-      }),
-    ]);
+    const parts = (sent?.body as { getParts(): object[] }).getParts();
+    const headers: unknown = expect.objectContaining({
+      'content-disposition': 'form-data; name="photo"; filename="p.jpg"',
+      'content-type': 'image/jpeg',
+    });
+    expect(parts).toEqual([expect.objectContaining({ ...file, fieldName: 'photo', headers })]);
   });
 });
 

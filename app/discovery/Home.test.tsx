@@ -1,3 +1,4 @@
+import { styleOf } from '../test/drawn';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { fakeBackKey } from '../platform/fakes/backkey';
 import { fakePush, NETWORK_FAILURE, rawReply, renderScreen } from '../test/harness';
@@ -89,12 +90,11 @@ test.each([
 ])('the accounts switch answering %s shows %i hearts', async (_, reply, hearts) => {
   showHome({ v47: reply, v55: 'No' });
   expect(await screen.findByText('Locale 3')).toBeTruthy();
-  await act(async () => undefined);
+  await act(() => Promise.resolve());
   expect(screen.queryAllByTestId('venue-card-heart')).toHaveLength(hearts);
 });
 
-const tints = () =>
-  screen.getAllByTestId('heart-picture').map((heart) => heart.props.style[1].tintColor);
+const tints = () => screen.getAllByTestId('heart-picture').map((heart) => styleOf(heart).tintColor);
 
 test('a heart tap tints every heart pink and sends v14 until a reply turns them white', async () => {
   const view = showHome({ v55: 'No' });
@@ -115,7 +115,7 @@ test('a failed v14 leaves the hearts pink', async () => {
   showHome({ v55: 'No', v14: NETWORK_FAILURE });
   await waitFor(() => expect(screen.getAllByTestId('venue-card-heart')).toHaveLength(3));
   fireEvent.press(screen.getAllByTestId('venue-card-heart')[0]);
-  await act(async () => undefined);
+  await act(() => Promise.resolve());
   expect(tints()).toEqual(['#F92775', '#F92775', '#F92775']);
 });
 
@@ -166,7 +166,7 @@ test('first show installs the exit dialog and registers the push token, again on
   expect(view.sentTo('v19')[1].url).toMatch(/&id=77&token=token-2$/);
 
   act(() => fakePush.renewToken(''));
-  await act(async () => undefined);
+  await act(() => Promise.resolve());
   expect(view.sentTo('v19')).toHaveLength(2);
 });
 

@@ -32,8 +32,8 @@ type Section = (typeof SECTIONS)[number];
 /** A section's venues, or null while it waits (an empty reply keeps it waiting). */
 type Sections = Record<Section, VenueRecord[] | null>;
 
-const cover = require('../img/HOMEAPP.jpg');
-const topReviewPicture = require('../img/home-top-review.png');
+import cover from '../img/HOMEAPP.jpg';
+import topReviewPicture from '../img/home-top-review.png';
 
 function shownVenues(venues: VenueRecord[]): VenueRecord[] | null {
   return venues.length > 0 ? venues : null;

@@ -28,7 +28,7 @@ test.each<[string, CannedReply<'v59'>, boolean]>([
   ['a failed request keeps the indicator', NETWORK_FAILURE, true],
 ])('%s', async (_, v59, loading) => {
   renderScreen(InfoeContatti, { route: 'InfoeContatti', replies: { v59 } });
-  await act(async () => undefined);
+  await act(() => Promise.resolve());
   expect(screen.queryByTestId('loading') !== null).toBe(loading);
   expect(screen.queryAllByTestId('page-block')).toHaveLength(0);
 });

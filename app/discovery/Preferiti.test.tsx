@@ -1,3 +1,4 @@
+import { styleOf } from '../test/drawn';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { NETWORK_FAILURE, renderScreen } from '../test/harness';
 import Preferiti from './Preferiti';
@@ -66,12 +67,12 @@ test('a failed refresh keeps the old list; a failed first request keeps the indi
   view.blur();
   view.focus();
   await waitFor(() => expect(view.sentTo('v15')).toHaveLength(2));
-  await act(async () => undefined);
+  await act(() => Promise.resolve());
   expect(screen.getByText('Locale 1')).toBeTruthy();
   view.unmount();
 
   showFavourites({ v15: NETWORK_FAILURE });
-  await act(async () => undefined);
+  await act(() => Promise.resolve());
   expect(screen.getByTestId('loading')).toBeTruthy();
 });
 
@@ -93,7 +94,7 @@ test('a heart tap sends v14 and tints every heart until the reply; the cards sta
   const view = showFavourites({ v15: [venue(1), venue(2)] });
   await screen.findByText('Locale 2');
   const tints = () =>
-    screen.getAllByTestId('heart-picture').map((heart) => heart.props.style[1].tintColor);
+    screen.getAllByTestId('heart-picture').map((heart) => styleOf(heart).tintColor);
   fireEvent.press(screen.getAllByTestId('venue-card-heart')[0]);
   expect(tints()).toEqual(['#F92775', '#F92775']);
   await waitFor(() => expect(view.sentTo('v14')).toHaveLength(1));

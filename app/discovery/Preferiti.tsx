@@ -16,7 +16,7 @@ import {
   type VenueRecord,
 } from './venue_card';
 
-const guestBackground = require('../img/splash-bg.png');
+import guestBackground from '../img/splash-bg.png';
 
 export default function Preferiti() {
   const openRoute = useOpenRoute();

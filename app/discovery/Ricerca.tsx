@@ -9,12 +9,16 @@ import Loading from '../ui/Loading';
 import { ALL_VENUES, indexCatalogue, searchCatalogue, type CatalogueEntry } from './search_filter';
 import { displayedText } from '../ui/display_text';
 import { fieldText, venuePageParams } from './venue_card';
+import birreriaIcon from '../img/cat-birreria.png';
+import enotecaIcon from '../img/cat-enoteca.png';
+import cocktailbarIcon from '../img/cat-cocktailbar.png';
+import allIcon from '../img/cat-tutti.png';
 
 const MENU = [
-  { label: 'Birreria', search: 'Birreria', icon: require('../img/cat-birreria.png') },
-  { label: 'Enoteca', search: 'Enoteca', icon: require('../img/cat-enoteca.png') },
-  { label: 'Cocktailbar', search: 'Cocktailbar', icon: require('../img/cat-cocktailbar.png') },
-  { label: 'Vedi tutti', search: ALL_VENUES, icon: require('../img/cat-tutti.png') },
+  { label: 'Birreria', search: 'Birreria', icon: birreriaIcon },
+  { label: 'Enoteca', search: 'Enoteca', icon: enotecaIcon },
+  { label: 'Cocktailbar', search: 'Cocktailbar', icon: cocktailbarIcon },
+  { label: 'Vedi tutti', search: ALL_VENUES, icon: allIcon },
 ] as const;
 
 const ROW_HEIGHT = 60;

@@ -1,3 +1,4 @@
+import { propOf } from '../test/drawn';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 import { fakeMap } from '../platform/fakes/map';
@@ -46,7 +47,7 @@ async function showVenue(
     params: routeParams,
     replies: { ...venueReplies, ...replies },
   });
-  await act(async () => undefined);
+  await act(() => Promise.resolve());
   return view;
 }
 
@@ -66,7 +67,7 @@ test('the three requests carry the venue id as "user"; the page shows header, de
 
 test('while every request waits only the indicator shows', async () => {
   renderScreen(SchedaLocale, { route: 'SchedaLocale', params });
-  await act(async () => undefined);
+  await act(() => Promise.resolve());
   expect(screen.getByTestId('loading')).toBeTruthy();
   expect(screen.queryByText('Info')).toBeNull();
 });
@@ -98,7 +99,7 @@ test('only packages whose validity is set and not "Scaduto" are shown, in order'
       pack(6, 'Valido'),
     ],
   });
-  expect(screen.getAllByTestId(/^package-\d+$/).map((tile) => tile.props.testID)).toEqual([
+  expect(screen.getAllByTestId(/^package-\d+$/).map((tile) => propOf(tile, 'testID'))).toEqual([
     'package-2',
     'package-5',
     'package-6',

@@ -22,7 +22,7 @@ export interface VenueRecord {
 const HEART_PICTURE = '/wp-content/uploads/2019/03/hart.png';
 const HEART_IDLE = '#FFFFFF';
 const HEART_BUSY = colors.pink;
-const eventBadge = require('../img/event-badge.png');
+import eventBadge from '../img/event-badge.png';
 
 export { fieldText } from '../ui/display_text';
 

@@ -1,7 +1,7 @@
+import { styleOf } from '../test/drawn';
 import type { Exhibitor } from '@brindel/protocol';
 import type { CannedAnswer } from '../test/harness';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 import { renderScreen } from '../test/harness';
 import { colors } from '../ui/colors';
 import EspositoriVespera, { matchExhibitors } from './EspositoriVespera';
@@ -47,7 +47,7 @@ describe('EspositoriVespera', () => {
     expect(await screen.findByText('ALFA SPIRITS')).toBeTruthy();
     expect(screen.getByText('A01')).toBeTruthy();
     const name = screen.getByText('BETA BITTER');
-    expect(StyleSheet.flatten(name.props.style).color).toBe(colors.pink);
+    expect(styleOf(name).color).toBe(colors.pink);
 
     const field = screen.getByPlaceholderText('Cerca qui un espositore');
     fireEvent.changeText(field, 'BETA');
@@ -55,13 +55,11 @@ describe('EspositoriVespera', () => {
     expect(screen.queryByText('ALFA SPIRITS')).toBeNull();
     const rows = screen.getAllByTestId('exhibitor-row');
     expect(rows).toHaveLength(1);
-    expect(StyleSheet.flatten(rows[0].props.style).backgroundColor).toBe(colors.white);
+    expect(styleOf(rows[0]).backgroundColor).toBe(colors.white);
 
     fireEvent.changeText(field, 'a');
     expect(
-      screen
-        .getAllByTestId('exhibitor-row')
-        .map((row) => StyleSheet.flatten(row.props.style).backgroundColor),
+      screen.getAllByTestId('exhibitor-row').map((row) => styleOf(row).backgroundColor),
     ).toEqual([colors.white, ROW_GREY, colors.white]);
 
     fireEvent.changeText(field, 'zeta');

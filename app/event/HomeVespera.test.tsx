@@ -1,6 +1,7 @@
+import { propOf } from '../test/drawn';
+import { styleOf } from '../test/drawn';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { StyleSheet } from 'react-native';
 import { renderScreen } from '../test/harness';
 import { colors } from '../ui/colors';
 import EventiVespera from './EventiVespera';
@@ -48,7 +49,7 @@ describe.each(menus)('%s', (route, Screen, buttons) => {
     expect(screen.getByTestId('event-cover')).toBeTruthy();
     const labels = screen
       .getAllByRole('button')
-      .map((button) => within(button).getByText(/./).props.children);
+      .map((button) => propOf(within(button).getByText(/./), 'children'));
     expect(labels).toEqual(buttons.map(([label]) => label));
     for (const [label] of buttons) fireEvent.press(screen.getByText(label));
     expect(view.opened()).toEqual(buttons.map(([, name]) => ({ name })));
@@ -59,15 +60,14 @@ describe.each(menus)('%s', (route, Screen, buttons) => {
 describe('HomeVespera', () => {
   it('sets "My Ticket" apart and closes with the ten sponsor logos, all delivered with the app', () => {
     renderScreen(HomeVespera, { route: 'HomeVespera' });
-    const colourOf = (label: string) =>
-      StyleSheet.flatten(screen.getByText(label).props.style).color;
+    const colourOf = (label: string) => styleOf(screen.getByText(label)).color;
     expect(colourOf('MY TICKET')).toBe(colors.pink);
     expect(colourOf('ESPOSITORI')).toBe(colors.white);
     expect(screen.getByText('SPONSOR E PARTNER 2019')).toBeTruthy();
     const logos = screen.getAllByTestId('sponsor-logo');
     expect(logos).toHaveLength(10);
-    expect(logos.map((logo) => logo.props.source.testUri)).toEqual(
-      Array.from({ length: 10 }, (_, i) =>
+    expect(logos.map((logo) => propOf<{ testUri: string }>(logo, 'source').testUri)).toEqual(
+      Array.from({ length: 10 }, (_, i): unknown =>
         expect.stringMatching(new RegExp(`app/img/sponsor-${i + 1}\\.png$`)),
       ),
     );

@@ -2,18 +2,28 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppStatusBar } from '../platform/statusbar';
 import { colors } from '../ui/colors';
 import { EventCover, EventPage, MenuButton, type MenuButtonProps } from './event_elements';
+import sponsor1 from '../img/sponsor-1.png';
+import sponsor2 from '../img/sponsor-2.png';
+import sponsor3 from '../img/sponsor-3.png';
+import sponsor4 from '../img/sponsor-4.png';
+import sponsor5 from '../img/sponsor-5.png';
+import sponsor6 from '../img/sponsor-6.png';
+import sponsor7 from '../img/sponsor-7.png';
+import sponsor8 from '../img/sponsor-8.png';
+import sponsor9 from '../img/sponsor-9.png';
+import sponsor10 from '../img/sponsor-10.png';
 
 const SPONSORS = [
-  require('../img/sponsor-1.png'),
-  require('../img/sponsor-2.png'),
-  require('../img/sponsor-3.png'),
-  require('../img/sponsor-4.png'),
-  require('../img/sponsor-5.png'),
-  require('../img/sponsor-6.png'),
-  require('../img/sponsor-7.png'),
-  require('../img/sponsor-8.png'),
-  require('../img/sponsor-9.png'),
-  require('../img/sponsor-10.png'),
+  sponsor1,
+  sponsor2,
+  sponsor3,
+  sponsor4,
+  sponsor5,
+  sponsor6,
+  sponsor7,
+  sponsor8,
+  sponsor9,
+  sponsor10,
 ];
 
 const MENU: readonly MenuButtonProps[] = [

@@ -1,6 +1,6 @@
 import { FloorPlanViewer } from './event_elements';
 
-const plan = require('../img/piano-1.png');
+import plan from '../img/piano-1.png';
 
 export default function MappaPiano1() {
   return <FloorPlanViewer plan={plan} />;

@@ -1,3 +1,4 @@
+import { propOf } from '../test/drawn';
 import { screen } from '@testing-library/react-native';
 import Svg, { Path } from 'react-native-svg';
 import { readQr } from '../purchase/qr_reading';
@@ -8,10 +9,10 @@ function drawnCode() {
   const svg = screen.UNSAFE_getByType(Svg);
   const path = screen.UNSAFE_getByType(Path);
   return readQr({
-    width: svg.props.width,
-    height: svg.props.height,
-    viewBox: svg.props.viewBox,
-    d: path.props.d,
+    width: propOf<number>(svg, 'width'),
+    height: propOf<number>(svg, 'height'),
+    viewBox: propOf<string>(svg, 'viewBox'),
+    d: propOf<string>(path, 'd'),
   });
 }
 

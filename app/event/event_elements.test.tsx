@@ -1,3 +1,4 @@
+import { propOf } from '../test/drawn';
 import type { CannedReply } from '../test/harness';
 import { screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, type ImageStyle, type StyleProp } from 'react-native';
@@ -50,9 +51,9 @@ describe.each([
       colors.white,
       ROW_GREY,
     ]);
-    expect(screen.UNSAFE_getAllByType(HtmlView).map((html) => html.props.baseFontSize)).toEqual([
-      18, 18,
-    ]);
+    expect(
+      screen.UNSAFE_getAllByType(HtmlView).map((html) => propOf(html, 'baseFontSize')),
+    ).toEqual([18, 18]);
 
     expect(view.requests()).toHaveLength(1);
     expect(view.sentTo(selector)[0].url).toMatch(new RegExp(`\\?${selector}=[^&]+$`));
@@ -101,7 +102,7 @@ describe.each([
     expect(screen.getByText(title)).toBeTruthy();
 
     const shown = screen.getAllByTestId('poster').map((poster) => ({
-      uri: poster.props.source?.uri,
+      uri: propOf<{ uri?: string } | undefined>(poster, 'source')?.uri,
       ...flat(poster.props.style),
     }));
     expect(shown.map((p) => p.uri)).toEqual(

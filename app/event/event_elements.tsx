@@ -18,7 +18,7 @@ import { useOpenRoute, type RouteName } from '../shell/routes';
 import { colors } from '../ui/colors';
 import { PageBlocks } from '../ui/PageBlocks';
 
-const coverPicture = require('../img/HOMEAPP.jpg');
+import coverPicture from '../img/HOMEAPP.jpg';
 
 export const ROW_GREY = '#EEEEEE';
 const TICKET_CYAN = '#E0FFFF';

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Suspense, type ComponentType } from 'react';
 import { Text } from 'react-native';
 import { lazyScreen, ScreenBoundary } from './ScreenBoundary';
@@ -52,12 +52,12 @@ test.each([
   expect(await screen.findByText(shown)).toBeTruthy();
   const failedLoads = code.loads;
   code.reachable = true;
-  await act(async () => fireEvent.press(screen.getByText('Riprova')));
+  fireEvent.press(screen.getByText('Riprova'));
   expect(await screen.findByText('Schermata')).toBeTruthy();
   expect(code.loads).toBe(failedLoads + 1);
 });
 
-test('a screen that fails to draw says so, and "Riprova" draws it again', async () => {
+test('a screen that fails to draw says so, and "Riprova" draws it again', () => {
   let broken = true;
   const Flaky = () => {
     if (broken) throw new Error('boom');
@@ -67,6 +67,6 @@ test('a screen that fails to draw says so, and "Riprova" draws it again', async 
   expect(screen.getByText('Qualcosa è andato storto.')).toBeTruthy();
   expect(screen.queryByText('Connessione assente')).toBeNull();
   broken = false;
-  await act(async () => fireEvent.press(screen.getByText('Riprova')));
+  fireEvent.press(screen.getByText('Riprova'));
   expect(screen.getByText('Schermata')).toBeTruthy();
 });

@@ -7,9 +7,17 @@ import { colors } from '../ui/colors';
 import ConnectionBanner from '../ui/ConnectionBanner';
 import { reportNetworkFailure } from '../api/connection';
 
-/** The code of a screen could not be fetched (no network, the server did not answer). */
+/** The code of a screen could not be loaded: not fetched (`offline`), or fetched and broken. */
 export class ScreenLoadFailed extends Error {
   readonly name = 'ScreenLoadFailed';
+  constructor(
+    message: string,
+    readonly offline: boolean,
+    /** Makes the next drawing of the screen load its code again. */
+    readonly reload: () => void,
+  ) {
+    super(message);
+  }
 }
 
 /** Whether an import failed on the way (the loader's own error), not in the code it fetched. */
@@ -20,16 +28,18 @@ function isFetchFailure(error: unknown): boolean {
 type ScreenModule = { default: ComponentType };
 
 /**
- * A screen loaded on demand. A failed load is not kept: the next drawing of the screen (after
- * "Riprova") loads it again, where `lazy` alone would keep the failure for ever.
+ * A screen loaded on demand. A failed load is kept only until "Riprova", which loads it again
+ * (`lazy` alone would keep the failure for ever).
  */
 export function lazyScreen(load: () => Promise<ScreenModule>): ComponentType {
+  const reload = () => {
+    current = lazy(attempt);
+  };
   const attempt = (): Promise<ScreenModule> =>
     load().catch((error: unknown) => {
-      current = lazy(attempt);
-      if (!isFetchFailure(error)) throw error;
-      reportNetworkFailure();
-      throw new ScreenLoadFailed(String(error));
+      const offline = isFetchFailure(error);
+      if (offline) reportNetworkFailure();
+      throw new ScreenLoadFailed(String(error), offline, reload);
     });
   let current = lazy(attempt);
   return function LazyScreen() {
@@ -55,7 +65,10 @@ export class ScreenBoundary extends Component<{ children: ReactNode }, State> {
     log('Screen failed', error);
   }
 
-  retry = () => this.setState(({ attempt }) => ({ error: null, attempt: attempt + 1 }));
+  retry = () => {
+    if (this.state.error instanceof ScreenLoadFailed) this.state.error.reload();
+    this.setState(({ attempt }) => ({ error: null, attempt: attempt + 1 }));
+  };
 
   render() {
     const { error, attempt } = this.state;
@@ -65,7 +78,7 @@ export class ScreenBoundary extends Component<{ children: ReactNode }, State> {
           {this.props.children}
         </View>
       );
-    if (error instanceof ScreenLoadFailed) {
+    if (error instanceof ScreenLoadFailed && error.offline) {
       return (
         <View style={styles.failed}>
           <ConnectionBanner onRetry={this.retry} />

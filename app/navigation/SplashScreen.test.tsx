@@ -23,7 +23,7 @@ describe('SplashScreen', () => {
     fakePush.setLaunchNotification({ title: 'Benvenuto', body: 'Offerta' });
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const view = renderScreen(SplashScreen, { route: 'SplashScreen' });
-    await act(async () => undefined);
+    await act(() => Promise.resolve());
     expect(fakePush.listeners('foreground')).toBe(1);
     expect(fakePush.listeners('opened')).toBe(1);
     expect(fakePush.listeners('data')).toBe(1);
@@ -45,7 +45,7 @@ describe('SplashScreen', () => {
 
   it('opens the QR code of the order whose notification was tapped', async () => {
     const view = renderScreen(SplashScreen, { route: 'SplashScreen' });
-    await act(async () => undefined);
+    await act(() => Promise.resolve());
     act(() => fakePush.openOrder('aBcD_123-xyzXYZ0123456'));
     expect(view.opened()).toEqual([
       { name: 'PagaCondividiNelLocale', params: { id_pacchetto: 'aBcD_123-xyzXYZ0123456' } },
@@ -54,7 +54,7 @@ describe('SplashScreen', () => {
 
   it('ends its subscriptions when it closes', async () => {
     const view = renderScreen(SplashScreen, { route: 'SplashScreen' });
-    await act(async () => undefined);
+    await act(() => Promise.resolve());
     view.unmount();
     expect(
       ['foreground', 'opened', 'data', 'order'].map((k) => fakePush.listeners(k as 'data')),

@@ -12,8 +12,8 @@ import { useOpenRoute } from '../shell/routes';
 
 export const SPLASH_MILLISECONDS = 4000;
 
-const BACKGROUND = require('../img/splash_background.png');
-const ILLUSTRATION = require('../img/splash_toast.png');
+import BACKGROUND from '../img/splash_background.png';
+import ILLUSTRATION from '../img/splash_toast.png';
 /** The illustration's own ground colour, continued around it. */
 const ILLUSTRATION_GROUND = '#FFF3F7';
 

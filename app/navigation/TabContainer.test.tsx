@@ -1,32 +1,23 @@
+import type * as React from 'react';
+import type * as ReactNative from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Image } from 'react-native';
+import { Image, StyleSheet, type ImageStyle, type StyleProp } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { plainStore, storeContents } from '../platform/fakes/store';
 import { colors } from '../ui/colors';
 import TabContainer from './TabContainer';
 
-jest.mock(
-  '../discovery/Home',
-  () => () =>
-    jest
-      .requireActual('react')
-      .createElement(jest.requireActual('react-native').Text, null, 'home feed'),
-);
-jest.mock(
-  '../discovery/Preferiti',
-  () => () =>
-    jest
-      .requireActual('react')
-      .createElement(jest.requireActual('react-native').Text, null, 'favourites'),
-);
-jest.mock(
-  '../venue/Profilo',
-  () => () =>
-    jest
-      .requireActual('react')
-      .createElement(jest.requireActual('react-native').Text, null, 'profile'),
-);
+/** A stand-in screen that shows one line of text. */
+function mockScreen(text: string) {
+  const { createElement } = jest.requireActual<typeof React>('react');
+  const { Text } = jest.requireActual<typeof ReactNative>('react-native');
+  return () => createElement(Text, null, text);
+}
+
+jest.mock('../discovery/Home', () => mockScreen('home feed'));
+jest.mock('../discovery/Preferiti', () => mockScreen('favourites'));
+jest.mock('../venue/Profilo', () => mockScreen('profile'));
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -51,8 +42,8 @@ function visibleTabs(): string[] {
 
 type Node = { props: { style?: unknown }; parent: Node | null };
 
-function styleOf(node: Node): Record<string, unknown> {
-  return Object.assign({}, ...[node.props.style].flat(Infinity).filter(Boolean));
+function styleOf(node: Node): ImageStyle {
+  return StyleSheet.flatten(node.props.style as StyleProp<ImageStyle>) ?? {};
 }
 
 /** The tint of the icon a button shows (the bar draws both tints and fades between them). */
@@ -75,7 +66,10 @@ describe('the tab container', () => {
     renderContainer();
     expect(await screen.findByText('home feed')).toBeTruthy();
     expect(visibleTabs()).toEqual([]);
-    await act(async () => answer('customer'));
+    await act(() => {
+      answer('customer');
+      return Promise.resolve();
+    });
     expect(visibleTabs()).toEqual(TABS);
   });
 

@@ -18,9 +18,9 @@ export type TabParamList = { Home: undefined; Preferiti: undefined; Profilo: und
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
-const HOME_ICON = require('../img/tab_home.png') as ImageSourcePropType;
-const HEART_ICON = require('../img/tab_heart.png') as ImageSourcePropType;
-const PERSON_ICON = require('../img/tab_person.png') as ImageSourcePropType;
+import HOME_ICON from '../img/tab_home.png';
+import HEART_ICON from '../img/tab_heart.png';
+import PERSON_ICON from '../img/tab_person.png';
 
 function tabIcon(source: ImageSourcePropType) {
   return ({ color }: { color: string }) => (

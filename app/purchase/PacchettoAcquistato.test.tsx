@@ -1,5 +1,5 @@
+import { styleOf } from '../test/drawn';
 import { fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 import { webSiteHome } from '../api/server_api';
 import { fakeShare } from '../platform/fakes/share';
 import { NETWORK_FAILURE, renderScreen } from '../test/harness';
@@ -33,12 +33,8 @@ describe('PacchettoAcquistato', () => {
       expect(screen.getByText(line)).toBeTruthy();
     }
     expect(view.sentTo('v10')[0].url).toMatch(/[?&]id=12$/);
-    expect(StyleSheet.flatten(screen.getByTestId('package-tile').props.style).backgroundColor).toBe(
-      '#f32c74',
-    );
-    expect(StyleSheet.flatten(screen.getByText('Condividi Pacchetto').props.style).color).toBe(
-      '#f32c74',
-    );
+    expect(styleOf(screen.getByTestId('package-tile')).backgroundColor).toBe('#f32c74');
+    expect(styleOf(screen.getByText('Condividi Pacchetto')).color).toBe('#f32c74');
   });
 
   it('shares the same message each time, and the screen stays as it is', async () => {
@@ -68,9 +64,7 @@ describe('PacchettoAcquistato', () => {
   it('leaves the tile and the button uncoloured when ColorePrd is not a colour', async () => {
     show({ v10: [{ ...bought, ColorePrd: 'https://brindel.test/banner.png' }] });
     await screen.findByText('Cheers!');
-    expect(
-      StyleSheet.flatten(screen.getByTestId('package-tile').props.style).backgroundColor,
-    ).toBeUndefined();
+    expect(styleOf(screen.getByTestId('package-tile')).backgroundColor).toBeUndefined();
   });
 
   it('asks for the package "null" without a parameter, and keeps the indicator when it fails', async () => {

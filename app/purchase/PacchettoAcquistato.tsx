@@ -1,11 +1,13 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { SinglePackage } from '@brindel/protocol';
+import type { Field, SinglePackage } from '@brindel/protocol';
 import { useRetryReads, useServerRead } from '../api/data';
 import { readList, webSiteHome } from '../api/server_api';
 import { shareMessage } from '../platform/share';
 import { useOpenRoute, useRouteParams } from '../shell/routes';
 import { colors } from '../ui/colors';
+import { fieldText } from '../ui/display_text';
 import Loading from '../ui/Loading';
+import icon from '../img/icon.png';
 
 export const SHARE_TEXT =
   'Ciao! Ti va di bere una cosa insieme? Ho già acquistato un pacchetto su Brindel. 😎';
@@ -19,12 +21,10 @@ const INVITE = [
 
 type PackageDetails = Partial<SinglePackage>;
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
+const text = fieldText;
 
 /** `ColorePrd` as a colour; a value that is not one leaves the default look. */
-function colourOf(value: unknown): string | undefined {
+function colourOf(value: Field | undefined): string | undefined {
   const colour = text(value).trim();
   return /^#([0-9a-f]{3}|[0-9a-f]{4}|[0-9a-f]{6}|[0-9a-f]{8})$/i.test(colour) ? colour : undefined;
 }
@@ -41,7 +41,7 @@ export default function PacchettoAcquistato() {
   const shareColour = colourOf(packages[0]?.ColorePrd);
 
   function CondiviPacchetto() {
-    shareMessage({
+    void shareMessage({
       message: SHARE_TEXT,
       url: webSiteHome(),
       title: 'Brindel',
@@ -56,7 +56,7 @@ export default function PacchettoAcquistato() {
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <Image source={require('../img/icon.png')} style={styles.icon} />
+      <Image source={icon} style={styles.icon} />
       <View style={styles.thanksBox}>
         {THANKS.map((line) => (
           <Text key={line} style={styles.thanks}>

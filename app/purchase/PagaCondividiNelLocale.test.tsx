@@ -1,3 +1,4 @@
+import { propOf } from '../test/drawn';
 import type { CannedReply } from '../test/harness';
 import { screen } from '@testing-library/react-native';
 import Svg, { Path } from 'react-native-svg';
@@ -17,10 +18,10 @@ function drawnCodes() {
   const paths = screen.UNSAFE_getAllByType(Path);
   return svgs.map((svg, i) =>
     readQr({
-      width: svg.props.width,
-      height: svg.props.height,
-      viewBox: svg.props.viewBox,
-      d: paths[i].props.d,
+      width: propOf<number>(svg, 'width'),
+      height: propOf<number>(svg, 'height'),
+      viewBox: propOf<string>(svg, 'viewBox'),
+      d: propOf<string>(paths[i], 'd'),
     }),
   );
 }

@@ -1,5 +1,5 @@
+import { styleOf } from '../test/drawn';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 import { fakeBrowser } from '../platform/fakes/browser';
 import { NETWORK_FAILURE, fakeDialogs, fakeOpener, rawReply, renderScreen } from '../test/harness';
 import type { Replies } from '../test/fake_server';
@@ -48,7 +48,7 @@ async function buy() {
 }
 
 function colourOf(text: string): unknown {
-  return StyleSheet.flatten(screen.getByText(text).props.style).color;
+  return styleOf(screen.getByText(text)).color;
 }
 
 describe('ViewPacchetto', () => {
@@ -82,9 +82,7 @@ describe('ViewPacchetto', () => {
   ])('a %s package gets the %s banner and a button in %s', async (category, colour, button) => {
     show({ v10: [pack(category)] });
     await screen.findByText('Acquista Pacchetto');
-    expect(
-      StyleSheet.flatten(screen.getByTestId('package-banner').props.style).backgroundColor,
-    ).toBe(colour);
+    expect(styleOf(screen.getByTestId('package-banner')).backgroundColor).toBe(colour);
     expect(colourOf('Acquista Pacchetto')).toBe(button);
   });
 

@@ -16,6 +16,7 @@ import { openAddress } from '../platform/opener';
 import { useOpenRoute, useRouteParams } from '../shell/routes';
 import { getSession } from '../shell/session';
 import { colors } from '../ui/colors';
+import { fieldText } from '../ui/display_text';
 import Loading from '../ui/Loading';
 
 /** The banner colour of a package's category; none for a category the app does not know. */
@@ -40,9 +41,7 @@ export function getDeepLink(path = ''): string {
 
 type PackageDetails = Partial<SinglePackage>;
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
+const text = fieldText;
 
 export default function ViewPacchetto() {
   const { id_pacchetto } = useRouteParams('ViewPacchetto');
@@ -179,7 +178,7 @@ export default function ViewPacchetto() {
               />
               <Pressable
                 style={[styles.button, { borderColor: accent }]}
-                onPress={AcquistaPacchettoNew}
+                onPress={() => void AcquistaPacchettoNew()}
                 accessibilityRole="button"
               >
                 <Text style={[styles.buttonText, { color: accent }]}>Acquista Pacchetto</Text>

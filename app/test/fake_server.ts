@@ -95,8 +95,8 @@ export function installFakeServer(replies: Replies = {}) {
     return {
       ok: status >= 200 && status < 300,
       status,
-      text: async () => raw,
-      json: async () => JSON.parse(raw) as unknown,
+      text: () => Promise.resolve(raw),
+      json: () => Promise.resolve(JSON.parse(raw) as unknown),
     };
   };
   // Requests that will be answered are tracked until their answer is handed over, so that a

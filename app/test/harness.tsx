@@ -134,7 +134,7 @@ export function renderScreen(Screen: ComponentType, options: RenderScreenOptions
     /** The requests of one selector. */
     sentTo: server.sentTo,
     /** Adds canned replies for requests still to come (or still waiting: they keep waiting). */
-    reply: server.reply,
+    reply: (more: Replies) => server.reply(more),
     /** Resolves once every answered request has been applied to the screen. */
     settle: () => settleAnswers(server),
     /** Every route the screen opened, in order. */

@@ -6,5 +6,5 @@ import { join } from 'node:path';
 for (const file of readdirSync(join(__dirname, '..', 'platform', 'fakes'))) {
   const name = file.replace(/\.tsx?$/, '');
   if (name === file || file.includes('.test.')) continue;
-  jest.doMock(`../platform/${name}`, () => jest.requireActual(`../platform/fakes/${name}`));
+  jest.doMock(`../platform/${name}`, () => jest.requireActual<object>(`../platform/fakes/${name}`));
 }

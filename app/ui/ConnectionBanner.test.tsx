@@ -32,7 +32,10 @@ describe('the "Connessione assente" banner', () => {
     await waitFor(() => expect(view.sentTo('v48')).toHaveLength(1));
     await view.settle();
     expect(screen.queryByText('Connessione assente')).toBeNull();
-    await act(async () => jest.advanceTimersByTime(BANNER_DELAY_MS));
+    await act(() => {
+      jest.advanceTimersByTime(BANNER_DELAY_MS);
+      return Promise.resolve();
+    });
     expect(screen.queryByText('Connessione assente') !== null).toBe(shown);
     expect(screen.getByTestId('loading')).toBeTruthy();
   });

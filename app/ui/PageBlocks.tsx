@@ -1,5 +1,6 @@
 // Pages that the server delivers as a list of HTML blocks (legal texts, information pages).
-import { ScrollView, StyleProp, StyleSheet, View, ViewStyle } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import type { PageBlock, SelectorAnswering } from '@brindel/protocol';
 import { useRetryReads, useServerRead } from '../api/data';
 import { readList } from '../api/server_api';
