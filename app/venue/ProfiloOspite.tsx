@@ -1,12 +1,11 @@
 // The profile tab of a guest: a placeholder, with no request behind it.
-import { ImageBackground, StyleSheet, Text, type ImageSourcePropType } from 'react-native';
+import { ImageBackground, StyleSheet, Text } from 'react-native';
+import splashBackground from '../img/splash-bg.png';
 import { colors } from '../ui/colors';
-
-const BACKGROUND = require('../img/splash-bg.png') as ImageSourcePropType;
 
 export default function ProfiloOspite() {
   return (
-    <ImageBackground source={BACKGROUND} style={styles.placeholder} resizeMode="cover">
+    <ImageBackground source={splashBackground} style={styles.placeholder} resizeMode="cover">
       <Text style={styles.placeholderText}>
         {'Stiamo lavorando per te!\nQui potrai modificare le tue informazioni personali.'}
       </Text>
