@@ -14,7 +14,7 @@ import { FormButton, FormField, isFilled, storeAccount } from './form';
 const WRONG_CREDENTIALS = 'Credenziali errate';
 const ACTIVE_LOOK = { background: colors.purple, label: colors.white };
 // The grey label keeps 4.5:1 on the light grey, as the button can be pressed in either look.
-const INACTIVE_LOOK = { background: '#f0f0f0', label: '#666666' };
+const INACTIVE_LOOK = { background: colors.buttonInactive, label: colors.secondaryText };
 
 export default function Login() {
   const openRoute = useOpenRoute();

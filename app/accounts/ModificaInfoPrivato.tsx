@@ -127,7 +127,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 28, fontWeight: 'bold', color: colors.black },
   field: {
     borderWidth: 1,
-    borderColor: '#D0D0D0',
+    borderColor: colors.fieldBorder,
     borderRadius: 25,
     paddingHorizontal: 18,
     paddingVertical: 12,

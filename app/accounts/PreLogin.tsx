@@ -126,6 +126,6 @@ const styles = StyleSheet.create({
   purpleButton: { backgroundColor: colors.purple },
   buttonText: { color: colors.white, fontSize: 17, fontWeight: 'bold', textAlign: 'center' },
   line: { fontSize: 15, color: colors.black, marginBottom: 16, textAlign: 'center' },
-  legal: { fontSize: 12, color: '#555555', textAlign: 'center', lineHeight: 18 },
+  legal: { fontSize: 12, color: colors.mutedText, textAlign: 'center', lineHeight: 18 },
   link: { textDecorationLine: 'underline', fontWeight: 'bold' },
 });

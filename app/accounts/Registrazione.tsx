@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { useOpenRoute } from '../shell/routes';
 import { getSession } from '../shell/session';
 import { FormField, isFilled, RegistrationStep } from './form';
+import { colors } from '../ui/colors';
 
 export default function Registrazione() {
   const openRoute = useOpenRoute();
@@ -30,7 +31,7 @@ export default function Registrazione() {
       message={message}
       button="Avanti"
       active={isFilled(nome) && isFilled(cognome)}
-      labelColors={{ inactive: '#000000', active: '#FFFFFF' }}
+      labelColors={{ inactive: colors.black, active: colors.white }}
       onPress={avanti}
     >
       <FormField placeholder="Nome" value={nome} onChangeText={setNome} autoCapitalize="words" />

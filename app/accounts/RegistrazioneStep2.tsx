@@ -4,6 +4,7 @@ import { looksLikeEmail } from '@brindel/protocol';
 import { ROUTES, useOpenRoute, useRouteParams } from '../shell/routes';
 import { getSession } from '../shell/session';
 import { FormField, isFilled, RegistrationStep } from './form';
+import { colors } from '../ui/colors';
 
 export default function RegistrazioneStep2() {
   const openRoute = useOpenRoute();
@@ -56,5 +57,5 @@ export default function RegistrazioneStep2() {
 }
 
 const styles = StyleSheet.create({
-  note: { color: '#FFFFFF', fontSize: 14, marginTop: 14, lineHeight: 20 },
+  note: { color: colors.white, fontSize: 14, marginTop: 14, lineHeight: 20 },
 });

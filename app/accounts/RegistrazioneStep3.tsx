@@ -8,6 +8,7 @@ import { ROUTES, useOpenRoute, useRouteParams } from '../shell/routes';
 import { getSession } from '../shell/session';
 import Loading from '../ui/Loading';
 import { FormField, isFilled, RegistrationStep, storeAccount } from './form';
+import { colors } from '../ui/colors';
 
 export default function RegistrazioneStep3() {
   const openRoute = useOpenRoute();
@@ -81,5 +82,5 @@ export default function RegistrazioneStep3() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#530991' },
+  page: { flex: 1, backgroundColor: colors.purple },
 });

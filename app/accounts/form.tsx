@@ -4,6 +4,7 @@ import type { ColorValue, TextInputProps } from 'react-native';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { LoginOutcome } from '@brindel/protocol';
 import { removeSession, setSession } from '../shell/session';
+import { colors } from '../ui/colors';
 
 /** A form field counts as filled from two characters on. */
 export function isFilled(text: string): boolean {
@@ -63,9 +64,9 @@ export function FormField(props: TextInputProps) {
   );
 }
 
-const INACTIVE_BACKGROUND = '#f0f0f0';
-const ACTIVE_BACKGROUND = '#fc2173';
-const REGISTRATION_PAGE = '#530991';
+const INACTIVE_BACKGROUND = colors.buttonInactive;
+const ACTIVE_BACKGROUND = colors.buttonActive;
+const REGISTRATION_PAGE = colors.purple;
 
 export interface RegistrationStepProps {
   heading: [string, string];
@@ -121,12 +122,12 @@ const styles = StyleSheet.create({
   },
   buttonLabel: { fontSize: 18, fontWeight: 'bold' },
   field: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 8,
     paddingHorizontal: 14,
     paddingVertical: 12,
     fontSize: 17,
-    color: '#000000',
+    color: colors.black,
     marginTop: 14,
   },
   registrationPage: {
@@ -141,7 +142,7 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
     marginBottom: 18,
   },
-  heading: { color: '#FFFFFF', fontSize: 32, fontWeight: 'bold' },
-  counter: { color: '#FFFFFF', fontSize: 16, marginTop: 8 },
-  message: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold', marginTop: 14, minHeight: 22 },
+  heading: { color: colors.white, fontSize: 32, fontWeight: 'bold' },
+  counter: { color: colors.white, fontSize: 16, marginTop: 8 },
+  message: { color: colors.white, fontSize: 16, fontWeight: 'bold', marginTop: 14, minHeight: 22 },
 });

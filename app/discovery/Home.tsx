@@ -161,7 +161,7 @@ export default function Home() {
         >
           <Image source={topReviewPicture} style={StyleSheet.absoluteFill} resizeMode="cover" />
           <LinearGradient
-            colors={['transparent', 'rgba(0,0,0,0.85)']}
+            colors={['transparent', colors.shade85]}
             locations={[0.35, 1]}
             style={StyleSheet.absoluteFill}
           />
@@ -258,7 +258,7 @@ const styles = StyleSheet.create({
   heading: {
     fontSize: 22,
     fontWeight: 'bold',
-    color: '#222222',
+    color: colors.headingText,
     marginTop: 26,
     marginBottom: 12,
     marginHorizontal: 20,

@@ -93,11 +93,11 @@ export default function Preferiti() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   content: { paddingTop: 24, paddingBottom: 30 },
-  title: { fontSize: 32, fontWeight: 'bold', color: '#222222', marginHorizontal: 20 },
+  title: { fontSize: 32, fontWeight: 'bold', color: colors.headingText, marginHorizontal: 20 },
   heading: {
     fontSize: 20,
     fontWeight: 'bold',
-    color: '#222222',
+    color: colors.headingText,
     marginTop: 20,
     marginBottom: 12,
     marginHorizontal: 20,

@@ -80,7 +80,7 @@ export default function SchedaLocale() {
             resizeMode="cover"
           />
           <LinearGradient
-            colors={['transparent', 'rgba(0,0,0,0.8)']}
+            colors={['transparent', colors.shade80]}
             style={StyleSheet.absoluteFill}
           />
           <View style={styles.headerName}>
@@ -199,13 +199,13 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 16,
     overflow: 'hidden',
     justifyContent: 'flex-end',
-    backgroundColor: '#DDDDDD',
+    backgroundColor: colors.mapGround,
   },
   headerName: { paddingHorizontal: 18, paddingBottom: 14 },
   headerNameText: { color: colors.white, fontSize: 35 },
   description: { padding: 18, minHeight: 40 },
-  heading: { fontSize: 20, fontWeight: 'bold', color: '#222222', marginBottom: 10 },
-  packages: { backgroundColor: '#F2F2F2', paddingVertical: 16, paddingLeft: 18 },
+  heading: { fontSize: 20, fontWeight: 'bold', color: colors.headingText, marginBottom: 10 },
+  packages: { backgroundColor: colors.paleGround, paddingVertical: 16, paddingLeft: 18 },
   tiles: { paddingRight: 18 },
   tile: { width: 150, marginRight: 14 },
   banner: {
@@ -216,20 +216,20 @@ const styles = StyleSheet.create({
     borderRadius: 8,
   },
   bannerImage: { borderRadius: 8 },
-  bannerShade: { ...StyleSheet.absoluteFill, borderRadius: 8, backgroundColor: 'rgba(0,0,0,0.35)' },
+  bannerShade: { ...StyleSheet.absoluteFill, borderRadius: 8, backgroundColor: colors.shade35 },
   bannerText: {
     color: colors.white,
     fontWeight: 'bold',
     fontSize: 17,
-    textShadowColor: 'rgba(0,0,0,0.6)',
+    textShadowColor: colors.shade60,
     textShadowOffset: { width: 0, height: 1 },
     textShadowRadius: 3,
   },
-  priceLine: { marginTop: 6, fontSize: 13, color: '#555555' },
+  priceLine: { marginTop: 6, fontSize: 13, color: colors.mutedText },
   fullPrice: { textDecorationLine: 'line-through' },
   price: { fontSize: 20, fontWeight: 'bold', color: colors.pink },
   info: { padding: 18 },
-  infoLine: { fontSize: 15, color: '#333333', lineHeight: 22 },
+  infoLine: { fontSize: 15, color: colors.bodyText, lineHeight: 22 },
   phone: { color: colors.purple, textDecorationLine: 'underline' },
   map: { minHeight: 40, justifyContent: 'center' },
 });

@@ -20,7 +20,7 @@ export interface VenueRecord {
 }
 
 const HEART_PICTURE = '/wp-content/uploads/2019/03/hart.png';
-const HEART_IDLE = '#FFFFFF';
+const HEART_IDLE = colors.white;
 const HEART_BUSY = colors.pink;
 import eventBadge from '../img/event-badge.png';
 
@@ -58,7 +58,7 @@ export function boldName(name: Field | null | undefined): string {
  * sends `v14`, and the first reply that parses turns them all white again.
  */
 export function useFavouriteHeart(userId: string | null) {
-  const [colore_preferiti, setColorePreferiti] = useState(HEART_IDLE);
+  const [colore_preferiti, setColorePreferiti] = useState<string>(HEART_IDLE);
   const { send } = useServerSend('v14');
   const AggiungiAPreferiti = useCallback(
     (venue: VenueRecord) => {
@@ -152,11 +152,11 @@ export function VenueRow({ children, testID }: { children: ReactNode; testID?: s
 const styles = StyleSheet.create({
   row: { paddingRight: 20, paddingBottom: 8 },
   card: { width: 230, marginLeft: 20 },
-  picture: { width: 230, height: 135, borderRadius: 10, backgroundColor: '#EEEEEE' },
+  picture: { width: 230, height: 135, borderRadius: 10, backgroundColor: colors.pictureGround },
   badge: { position: 'absolute', right: 6, bottom: 6, width: 44, height: 44 },
   heartButton: { position: 'absolute', top: 8, right: 8 },
   heart: { width: 20, height: 20 },
-  name: { fontSize: 18, color: '#222222', marginTop: 6 },
+  name: { fontSize: 18, color: colors.headingText, marginTop: 6 },
   kind: { fontSize: 13, color: colors.secondaryText, marginTop: 2 },
   discount: { fontSize: 14, color: colors.pink, fontWeight: 'bold', marginTop: 4 },
 });

@@ -70,6 +70,6 @@ const styles = StyleSheet.create({
     marginTop: 28,
     marginBottom: 12,
   },
-  band: { backgroundColor: '#E5E5E5', paddingVertical: 12 },
+  band: { backgroundColor: colors.bandGround, paddingVertical: 12 },
   logo: { width: 80, height: 80, marginHorizontal: 6 },
 });

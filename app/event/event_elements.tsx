@@ -20,8 +20,8 @@ import { PageBlocks } from '../ui/PageBlocks';
 
 import coverPicture from '../img/HOMEAPP.jpg';
 
-export const ROW_GREY = '#EEEEEE';
-const TICKET_CYAN = '#E0FFFF';
+export const ROW_GREY = colors.pictureGround;
+const TICKET_CYAN = colors.ticketCyan;
 
 /** The show's cover picture, drawn whole in a 250-point block at the top of a screen. */
 export function EventCover() {
@@ -207,7 +207,7 @@ const styles = StyleSheet.create({
   introduction: {
     fontSize: 16,
     lineHeight: 23,
-    color: '#333333',
+    color: colors.bodyText,
     marginHorizontal: 20,
     marginTop: 10,
   },

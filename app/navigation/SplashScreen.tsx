@@ -15,7 +15,7 @@ export const SPLASH_MILLISECONDS = 4000;
 import BACKGROUND from '../img/splash_background.png';
 import ILLUSTRATION from '../img/splash_toast.png';
 /** The illustration's own ground colour, continued around it. */
-const ILLUSTRATION_GROUND = '#FFF3F7';
+const ILLUSTRATION_GROUND = colors.splashGround;
 
 /** Notifications are read and nothing is done with them: no dialog, no banner, no route. */
 function ignore(notification: NotificationContent): void {

@@ -55,5 +55,5 @@ const styles = StyleSheet.create({
   state: { fontSize: 17, fontWeight: 'bold', marginTop: 12, textAlign: 'center' },
   description: { fontSize: 15, marginTop: 6, textAlign: 'center' },
   venue: { fontSize: 15, fontWeight: 'bold', marginTop: 6, textAlign: 'center' },
-  validity: { fontSize: 15, marginTop: 2, textAlign: 'center', color: '#333333' },
+  validity: { fontSize: 15, marginTop: 2, textAlign: 'center', color: colors.bodyText },
 });

@@ -25,7 +25,7 @@ function bannerColour(category: string): string | undefined {
 }
 
 /** The beer yellow darkened for text and lines on white (the yellow itself is 1.6:1 there). */
-const BEER_ON_WHITE = '#8C6A00';
+const BEER_ON_WHITE = colors.beerOnWhite;
 
 /** A category colour as text on white: the beer yellow is too light to read there. */
 function readableOnWhite(colour: string): string {
@@ -203,7 +203,7 @@ const styles = StyleSheet.create({
   },
   decoration: StyleSheet.absoluteFill,
   // Darkens the category colour under the white texts (white on the beer yellow alone is 1.6:1).
-  bannerShade: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.45)' },
+  bannerShade: { ...StyleSheet.absoluteFill, backgroundColor: colors.shade45 },
   slogan: { color: colors.white, fontSize: 26, fontWeight: 'bold' },
   priceLine: { color: colors.white, fontSize: 18, marginTop: 12 },
   struck: { textDecorationLine: 'line-through' },

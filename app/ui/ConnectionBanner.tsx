@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { isOffline, isWaiting, onConnectionChange, reportReached } from '../api/connection';
+import { colors } from './colors';
 
 /** How long a screen waits for a reply before it offers to try again. */
 export const BANNER_DELAY_MS = 5000;
@@ -64,7 +65,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: '#333333',
+    backgroundColor: colors.bodyText,
     borderRadius: 8,
     paddingVertical: 10,
     paddingHorizontal: 16,
@@ -72,7 +73,12 @@ const styles = StyleSheet.create({
     marginBottom: 16,
     alignSelf: 'stretch',
   },
-  text: { color: '#FFFFFF', fontSize: 15 },
-  button: { paddingVertical: 4, paddingHorizontal: 8, borderRadius: 4, backgroundColor: '#FFFFFF' },
-  buttonText: { color: '#333333', fontSize: 15, fontWeight: 'bold' },
+  text: { color: colors.white, fontSize: 15 },
+  button: {
+    paddingVertical: 4,
+    paddingHorizontal: 8,
+    borderRadius: 4,
+    backgroundColor: colors.white,
+  },
+  buttonText: { color: colors.bodyText, fontSize: 15, fontWeight: 'bold' },
 });

@@ -1,4 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { colors } from './colors';
 
 /** The stand-in of a route whose screen is not built yet. */
 export default function Placeholder({ name }: { name: string }) {
@@ -10,6 +11,6 @@ export default function Placeholder({ name }: { name: string }) {
 }
 
 const styles = StyleSheet.create({
-  box: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  text: { fontSize: 18, color: '#333333' },
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
+  text: { fontSize: 18, color: colors.bodyText },
 });

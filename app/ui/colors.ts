@@ -14,27 +14,51 @@ export const colors = {
   secondaryText: '#666666',
   /** Placeholders stay light, so that an empty field never looks filled in. */
   placeholder: '#C0C0C0',
-  // Venue screens.
-  /** Body texts and labels on white. */
-  bodyText: '#333333',
-  /** Dates, states and other minor texts on white. */
+  // Greys, grounds and shades of the screens.
+  /** A form button before its fields are filled. */
+  buttonInactive: '#f0f0f0',
+  /** A form button ready to be pressed. */
+  buttonActive: '#fc2173',
+  fieldBorder: '#D0D0D0',
+  /** Notes and empty-result lines. */
   mutedText: '#555555',
+  headingText: '#222222',
+  /** Body text, and the connection banner's ground. */
+  bodyText: '#333333',
+  /** Where a map is drawn before its tiles come. */
+  mapGround: '#DDDDDD',
+  /** Pictures still on their way, and every other row of a list. */
+  pictureGround: '#EEEEEE',
+  paleGround: '#F2F2F2',
+  bandGround: '#E5E5E5',
+  /** The beer yellow darkened for text and lines on white (the yellow itself is 1.6:1 there). */
+  beerOnWhite: '#8C6A00',
+  ticketCyan: '#E0FFFF',
+  /** The splash illustration's own ground colour, continued around it. */
+  splashGround: '#FFF3F7',
+  /** Black at 20 %, over pictures. */
+  shade20: 'rgba(0,0,0,0.2)',
+  /** Black at 35 %, over pictures. */
+  shade35: 'rgba(0,0,0,0.35)',
+  /** Black at 45 %, over pictures. */
+  shade45: 'rgba(0,0,0,0.45)',
+  /** Black at 60 %, over pictures. */
+  shade60: 'rgba(0,0,0,0.6)',
+  /** Black at 80 %, over pictures. */
+  shade80: 'rgba(0,0,0,0.8)',
+  /** Black at 85 %, over pictures. */
+  shade85: 'rgba(0,0,0,0.85)',
+  // Venue screens.
   /** Hairlines between menu lines and around cards. */
   divider: '#DDDDDD',
   /** The frame of a text field. */
   inputBorder: '#CCCCCC',
-  /** Behind a photo while it loads. */
-  photoBackdrop: '#EEEEEE',
   /** The light grey boxes of the package wizard. */
   panel: '#F8F8F8',
   /** A caution under a wizard field. */
   warning: '#A14A00',
-  /** Darkens a package banner under its white text. */
-  bannerShade: 'rgba(0,0,0,0.45)',
-  /** The scanner's hint over the camera picture. */
-  cameraHint: 'rgba(0, 0, 0, 0.7)',
-  /** The shadow of a white text over a picture. */
-  textShadow: 'rgba(0, 0, 0, 0.6)',
+  /** Black at 70 %, under the scanner's hint over the camera picture. */
+  shade70: 'rgba(0,0,0,0.7)',
   /** A field's frame and placeholder over the camera picture, at 4.5:1 on white. */
   fieldOutline: '#767676',
 } as const;

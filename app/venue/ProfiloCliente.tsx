@@ -104,7 +104,7 @@ export default function ProfiloCliente({ idutente, onHeadingPress }: ProfiloClie
 
 const styles = StyleSheet.create({
   userRow: { flexDirection: 'row', alignItems: 'center', padding: 16 },
-  userPhoto: { width: 64, height: 64, borderRadius: 32, backgroundColor: colors.photoBackdrop },
+  userPhoto: { width: 64, height: 64, borderRadius: 32, backgroundColor: colors.pictureGround },
   userTexts: { marginLeft: 16, flex: 1 },
   greeting: { fontSize: 20, fontWeight: 'bold', color: colors.black },
   since: { fontSize: 14, color: colors.mutedText, marginTop: 4 },

@@ -168,7 +168,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     marginTop: 16,
     borderRadius: 16,
-    backgroundColor: colors.photoBackdrop,
+    backgroundColor: colors.pictureGround,
   },
   count: { fontSize: 16, marginTop: 24, marginHorizontal: 16, color: colors.bodyText },
   packCard: { width: 220, marginHorizontal: 4 },
@@ -178,7 +178,7 @@ const styles = StyleSheet.create({
   bannerShade: {
     ...StyleSheet.absoluteFill,
     borderRadius: 12,
-    backgroundColor: colors.bannerShade,
+    backgroundColor: colors.shade45,
   },
   quantity: { fontSize: 34 },
   fullPrice: { textDecorationLine: 'line-through', color: colors.secondaryText, marginTop: 6 },
