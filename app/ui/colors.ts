@@ -48,4 +48,17 @@ export const colors = {
   shade80: 'rgba(0,0,0,0.8)',
   /** Black at 85 %, over pictures. */
   shade85: 'rgba(0,0,0,0.85)',
+  // Venue screens.
+  /** Hairlines between menu lines and around cards. */
+  divider: '#DDDDDD',
+  /** The frame of a text field. */
+  inputBorder: '#CCCCCC',
+  /** The light grey boxes of the package wizard. */
+  panel: '#F8F8F8',
+  /** A caution under a wizard field. */
+  warning: '#A14A00',
+  /** Black at 70 %, under the scanner's hint over the camera picture. */
+  shade70: 'rgba(0,0,0,0.7)',
+  /** A field's frame and placeholder over the camera picture, at 4.5:1 on white. */
+  fieldOutline: '#767676',
 } as const;

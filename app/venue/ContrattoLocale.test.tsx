@@ -1,13 +1,15 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { PageBlock } from '@brindel/protocol';
+import type { CannedReply } from '../test/fake_server';
 import { NETWORK_FAILURE, renderScreen } from '../test/harness';
 import ContrattoLocale from './ContrattoLocale';
 
-const pages = [
+const pages: PageBlock[] = [
   { IdPagina: 1, PaginaPolicy: '<p>Contratto tra Brindel e Bar Sole</p>' },
   { IdPagina: 2, PaginaPolicy: '<p>Partita IVA 01234567890</p>' },
 ];
 
-function open(v28: unknown, v29?: unknown) {
+function open(v28: CannedReply<'v28'>, v29?: CannedReply<'v29'>) {
   return renderScreen(ContrattoLocale, {
     session: { ID: '9', Ruolo: 'vendor' },
     replies: v29 === undefined ? { v28 } : { v28, v29 },
@@ -23,10 +25,13 @@ describe('ContrattoLocale', () => {
     expect(new URL(view.sentTo('v28')[0].url).searchParams.get('id')).toBe('9');
   });
 
-  it.each([[''], [[]]])('an empty reply %j still offers the button', async (reply) => {
-    open(reply);
-    expect(await screen.findByText('Firma il contratto')).toBeTruthy();
-  });
+  it.each([[''], [[]]] satisfies [CannedReply<'v28'>][])(
+    'an empty reply %j still offers the button',
+    async (reply) => {
+      open(reply);
+      expect(await screen.findByText('Firma il contratto')).toBeTruthy();
+    },
+  );
 
   it('an accepted signature says so, and "OK" opens the tab container', async () => {
     const view = open(pages, [{ Esito: 'Y' }]);

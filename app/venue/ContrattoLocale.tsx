@@ -1,44 +1,39 @@
 // The venue's contract, drawn up by the server from the venue's details, and its signing.
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { PageBlock } from '@brindel/protocol';
-import { callServer, readList, readRecord } from '../api/server_api';
+import { useRetryReads, useServerRead, useServerSend } from '../api/data';
+import { readList, readRecord } from '../api/server_api';
 import { showDialog } from '../platform/dialogs';
 import { HtmlView } from '../platform/html';
 import { useOpenRoute } from '../shell/routes';
-import { getSession } from '../shell/session';
 import Loading from '../ui/Loading';
 import { colors } from '../ui/colors';
+import { fieldText } from '../ui/display_text';
+import { useSessionValue } from './use-session-value';
 
 const REFUSED = 'Non è stato possibile firmare il contratto.';
 
 export default function ContrattoLocale() {
   const openRoute = useOpenRoute();
-  const [idutente, setIdutente] = useState<string | null>(null);
-  const [pagine, setPagine] = useState<Partial<PageBlock>[]>([]);
-  const [loading, setLoading] = useState(true);
+  const idutente = useSessionValue('ID');
+  const { data: reply } = useServerRead(
+    'v28',
+    { id: idutente ?? null },
+    { enabled: idutente !== undefined },
+  );
+  const retry = useRetryReads();
+  const { send: sign } = useServerSend('v29', { invalidates: ['v2', 'v26'] });
   const signing = useRef(false);
-
-  useEffect(() => {
-    void (async () => {
-      const id = await getSession('ID');
-      setIdutente(id);
-      const reply = await callServer('v28', { id });
-      if (reply === undefined) return;
-      setPagine(readList(reply));
-      setLoading(false);
-    })();
-  }, []);
 
   const tornainHome = () => openRoute('ProfiloPrivato');
 
   const firmaContratto = async () => {
     if (signing.current) return;
     signing.current = true;
-    const reply = await callServer('v29', { id: idutente });
+    const answer = await sign({ id: idutente ?? null });
     signing.current = false;
-    if (reply === undefined) return;
-    const outcome = readRecord(reply);
+    if (answer === undefined) return;
+    const outcome = readRecord(answer);
     if (outcome.Esito === 'Y') {
       showDialog('Contratto', 'Contratto firmato!', [{ text: 'OK', onPress: tornainHome }]);
     } else {
@@ -46,13 +41,14 @@ export default function ContrattoLocale() {
     }
   };
 
-  if (loading) return <Loading />;
+  if (reply === undefined) return <Loading onRetry={retry} />;
+  const pagine = readList(reply);
 
   return (
     <View style={styles.screen}>
       <ScrollView style={styles.text} contentContainerStyle={styles.textContent}>
         {pagine.map((pagina, index) => (
-          <HtmlView key={`${String(pagina.IdPagina)}-${index}`} html={pagina.PaginaPolicy} />
+          <HtmlView key={`${fieldText(pagina.IdPagina)}-${index}`} html={pagina.PaginaPolicy} />
         ))}
       </ScrollView>
       <View style={styles.footer}>
@@ -77,7 +73,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderColor: '#DDDDDD',
+    borderColor: colors.divider,
   },
   button: {
     backgroundColor: colors.pink,

@@ -1,23 +1,32 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { renderScreen } from '../test/harness';
+import { colors } from '../ui/colors';
 import CreaPacchettoS1 from './CreaPacchettoS1';
 
+interface OptionProps {
+  accessibilityState: { selected: boolean };
+  style: StyleProp<ViewStyle>;
+}
+
 const options = () =>
-  screen.getAllByRole('radio').map((option) => ({
-    label: within(option).getByText(/./).props.children,
-    selected: option.props.accessibilityState.selected,
-    background: StyleSheet.flatten(option.props.style).backgroundColor,
-  }));
+  screen.getAllByRole('radio').map((option) => {
+    const props = option.props as OptionProps;
+    return {
+      label: String(within(option).getByText(/./).props.children),
+      selected: props.accessibilityState.selected,
+      background: StyleSheet.flatten(props.style).backgroundColor,
+    };
+  });
 
 describe('CreaPacchettoS1', () => {
   it('shows the three types in order, none selected', () => {
     renderScreen(CreaPacchettoS1);
     expect(screen.getByText('Scegli la tipologia di pacchetto')).toBeTruthy();
     expect(options()).toEqual([
-      { label: 'Mix (drink, birra, vino)', selected: false, background: '#f8f8f8' },
-      { label: 'Birra', selected: false, background: '#f8f8f8' },
-      { label: 'Cocktail', selected: false, background: '#f8f8f8' },
+      { label: 'Mix (drink, birra, vino)', selected: false, background: colors.panel },
+      { label: 'Birra', selected: false, background: colors.panel },
+      { label: 'Cocktail', selected: false, background: colors.panel },
     ]);
   });
 
@@ -37,9 +46,9 @@ describe('CreaPacchettoS1', () => {
     fireEvent.press(screen.getByText('Birra'));
     fireEvent.press(screen.getByText('Mix (drink, birra, vino)'));
     expect(options().map((o) => [o.selected, o.background])).toEqual([
-      [true, '#F92775'],
-      [false, '#f8f8f8'],
-      [false, '#f8f8f8'],
+      [true, colors.pink],
+      [false, colors.panel],
+      [false, colors.panel],
     ]);
     fireEvent.press(screen.getByText('Prosegui'));
     expect(view.opened()).toEqual([{ name: 'CreaPacchettoS2', params: { categoria: 'Mix' } }]);

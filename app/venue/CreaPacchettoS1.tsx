@@ -58,7 +58,7 @@ export default function CreaPacchettoS1() {
 const styles = StyleSheet.create({
   options: { gap: 12, marginBottom: 12 },
   option: {
-    backgroundColor: '#f8f8f8',
+    backgroundColor: colors.panel,
     borderRadius: 10,
     paddingVertical: 20,
     paddingHorizontal: 16,

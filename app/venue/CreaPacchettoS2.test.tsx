@@ -8,7 +8,7 @@ const open = (categoria?: string) =>
 const tap = (button: 'addbev' | 'lessbev', counter: string, times = 1) => {
   for (let i = 0; i < times; i++) fireEvent.press(screen.getByTestId(`${button}-${counter}`));
 };
-const count = (counter: string) => screen.getByTestId(`count-${counter}`).props.children;
+const count = (counter: string) => Number(screen.getByTestId(`count-${counter}`).props.children);
 
 describe('CreaPacchettoS2', () => {
   it.each([
@@ -25,7 +25,7 @@ describe('CreaPacchettoS2', () => {
   ])('a %s package has its counter rows and a total', (categoria, labels) => {
     open(categoria);
     expect(screen.getByText(`Pacchetto ${categoria}`)).toBeTruthy();
-    expect(screen.getAllByText(/^Quant/).map((t) => t.props.children)).toEqual(labels);
+    expect(screen.getAllByText(/^Quant/).map((t) => String(t.props.children))).toEqual(labels);
     expect(screen.getAllByText('+')).toHaveLength(labels.length);
     expect(screen.getByText('Totale pacchetto')).toBeTruthy();
     expect(count('total')).toBe(0);

@@ -102,7 +102,7 @@ export default function CreaPacchettoS2() {
 
 const styles = StyleSheet.create({
   rows: { gap: 14, marginBottom: 12 },
-  row: { backgroundColor: '#f8f8f8', borderRadius: 10, padding: 14 },
+  row: { backgroundColor: colors.panel, borderRadius: 10, padding: 14 },
   rowLabel: { fontSize: 16, color: colors.black, marginBottom: 10, textAlign: 'center' },
   stepper: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 24 },
   stepButton: {

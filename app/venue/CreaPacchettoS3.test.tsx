@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { renderScreen } from '../test/harness';
+import { colors } from '../ui/colors';
 import CreaPacchettoS3, { PRICE_FORMAT_MESSAGE } from './CreaPacchettoS3';
 
 const RECEIVED = {
@@ -125,6 +126,6 @@ describe('CreaPacchettoS3', () => {
   it('shows its placeholders in light grey', () => {
     open();
     for (const field of [fullPrice(), offerPrice()])
-      expect(field.props.placeholderTextColor).toBe('#C0C0C0');
+      expect(field.props.placeholderTextColor).toBe(colors.placeholder);
   });
 });

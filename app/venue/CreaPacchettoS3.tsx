@@ -111,7 +111,7 @@ export default function CreaPacchettoS3() {
 
 const styles = StyleSheet.create({
   summary: {
-    backgroundColor: '#f8f8f8',
+    backgroundColor: colors.panel,
     borderRadius: 10,
     padding: 14,
     fontSize: 16,

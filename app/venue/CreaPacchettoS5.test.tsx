@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { CannedReply } from '../test/fake_server';
 import { NETWORK_FAILURE, renderScreen } from '../test/harness';
 import CreaPacchettoS5 from './CreaPacchettoS5';
 
@@ -16,7 +17,7 @@ const BEER_PACKAGE = {
   validitapacchetto: '5/3/2019',
 };
 
-function open(v18?: unknown) {
+function open(v18?: CannedReply<'v18'>) {
   return renderScreen(CreaPacchettoS5, {
     params: BEER_PACKAGE,
     session: { ID: '7', Ruolo: 'vendor', Token: 'sessione' },
@@ -87,17 +88,20 @@ describe('CreaPacchettoS5', () => {
     ],
     ['a refusal as a record', { Esito: 'N', Messaggio: 'Accesso negato.' }, 'Accesso negato.'],
     ['a reply without an outcome', '', 'Il pacchetto non è stato pubblicato.'],
-  ])('%s is shown, the review stays and can publish again', async (_case, reply, message) => {
-    const view = open(reply);
-    await publish();
-    await waitFor(() =>
-      expect(view.dialogs.last()).toMatchObject({ title: 'Creazione pacchetto', message }),
-    );
-    view.dialogs.press('Ok');
-    expect(view.opened()).toEqual([]);
-    await publish();
-    await waitFor(() => expect(view.sentTo('v18')).toHaveLength(2));
-  });
+  ] satisfies [string, CannedReply<'v18'>, string][])(
+    '%s is shown, the review stays and can publish again',
+    async (_case, reply, message) => {
+      const view = open(reply);
+      await publish();
+      await waitFor(() =>
+        expect(view.dialogs.last()).toMatchObject({ title: 'Creazione pacchetto', message }),
+      );
+      view.dialogs.press('Ok');
+      expect(view.opened()).toEqual([]);
+      await publish();
+      await waitFor(() => expect(view.sentTo('v18')).toHaveLength(2));
+    },
+  );
 
   it('a failed request keeps the spinner and shows nothing', async () => {
     const view = open(NETWORK_FAILURE);

@@ -2,7 +2,8 @@
 import { MISSING } from '@brindel/protocol';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { callServer, readRecord } from '../api/server_api';
+import { useServerSend } from '../api/data';
+import { readRecord } from '../api/server_api';
 import { showDialog } from '../platform/dialogs';
 import { useOpenRoute, useRouteParams } from '../shell/routes';
 import { getSession } from '../shell/session';
@@ -27,6 +28,7 @@ export default function CreaPacchettoS5() {
   const [received] = useState(params);
   const [idutente, setIdutente] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
+  const { send } = useServerSend('v18', { invalidates: ['v2', 'v8'] });
   // Set from the first tap until a refusal: two quick taps must send one request.
   const publishing = useRef(false);
   const shown = useRef(true);
@@ -46,8 +48,9 @@ export default function CreaPacchettoS5() {
     if (publishing.current) return;
     publishing.current = true;
     setLoading(true);
-    const reply = await callServer('v18', publishedPackage(idutente ?? MISSING, received));
-    // No reply: logged by callServer; the spinner stays, as nothing is known of the package.
+    const reply = await send(publishedPackage(idutente ?? MISSING, received));
+    // No reply: the spinner stays, as nothing is known of the package (a second try could
+    // publish it twice).
     // A reply after the screen was left is dropped.
     if (reply === undefined || !shown.current) return;
     const outcome = readRecord(reply);
@@ -90,6 +93,6 @@ export default function CreaPacchettoS5() {
 }
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: '#f8f8f8', borderRadius: 10, padding: 14, marginBottom: 12 },
+  box: { backgroundColor: colors.panel, borderRadius: 10, padding: 14, marginBottom: 12 },
   boxText: { fontSize: 16, lineHeight: 24, color: colors.black },
 });

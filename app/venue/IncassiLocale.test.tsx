@@ -1,9 +1,9 @@
-import { screen, within } from '@testing-library/react-native';
-import { euroText } from '@brindel/protocol';
-import { renderScreen } from '../test/harness';
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { euroText, type VenueMonthRecord } from '@brindel/protocol';
+import { NETWORK_FAILURE, renderScreen } from '../test/harness';
 import IncassiLocale, { monthName } from './IncassiLocale';
 
-const month = (Mese: string, cents: number) => ({
+const month = (Mese: string, cents: number): VenueMonthRecord => ({
   Tipo: 'Mese',
   Mese,
   Venduti: 3,
@@ -46,6 +46,18 @@ describe('IncassiLocale', () => {
     renderScreen(IncassiLocale, { session: { ID: '9' }, replies: { v71: [] } });
     expect(await screen.findByText('Nessun pagamento')).toBeTruthy();
     expect(screen.queryAllByTestId('incassi-mese')).toEqual([]);
+  });
+
+  it('a request that fails offers "Riprova", which asks again', async () => {
+    const view = renderScreen(IncassiLocale, {
+      session: { ID: '9' },
+      replies: { v71: NETWORK_FAILURE },
+    });
+    expect(await screen.findByText('Connessione assente')).toBeTruthy();
+    view.reply({ v71: [month('2026-12', 1231)] });
+    fireEvent.press(screen.getByRole('button', { name: 'Riprova' }));
+    expect(await screen.findByText('dicembre 2026')).toBeTruthy();
+    expect(view.sentTo('v71')).toHaveLength(2);
   });
 
   it.each([

@@ -1,11 +1,11 @@
 // The venue's money: this month's figures first, then earlier months, then each payout.
-import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { euroText, type VenueMonthRecord, type VenuePayoutRecord } from '@brindel/protocol';
-import { callServer, readList } from '../api/server_api';
-import { getSession } from '../shell/session';
+import { useRetryReads, useServerRead } from '../api/data';
+import { readList } from '../api/server_api';
 import Loading from '../ui/Loading';
 import { colors } from '../ui/colors';
+import { useSessionValue } from './use-session-value';
 
 const MONTHS = [
   'gennaio',
@@ -44,23 +44,14 @@ const FIGURES: [string, keyof VenueMonthRecord, (value: unknown) => string][] = 
 ];
 
 export default function IncassiLocale() {
-  const [mesi, setMesi] = useState<Partial<VenueMonthRecord>[]>([]);
-  const [pagamenti, setPagamenti] = useState<Partial<VenuePayoutRecord>[]>([]);
-  const [loading, setLoading] = useState(true);
+  const id = useSessionValue('ID');
+  const { data: reply } = useServerRead('v71', { id: id ?? null }, { enabled: id !== undefined });
+  const retry = useRetryReads();
 
-  useEffect(() => {
-    void (async () => {
-      const id = await getSession('ID');
-      const reply = await callServer('v71', { id });
-      if (reply === undefined) return;
-      const records = readList(reply);
-      setMesi(records.filter((r): r is VenueMonthRecord => r.Tipo === 'Mese'));
-      setPagamenti(records.filter((r): r is VenuePayoutRecord => r.Tipo === 'Pagamento'));
-      setLoading(false);
-    })();
-  }, []);
-
-  if (loading) return <Loading />;
+  if (reply === undefined) return <Loading onRetry={retry} />;
+  const records = readList(reply);
+  const mesi = records.filter((r): r is VenueMonthRecord => r.Tipo === 'Mese');
+  const pagamenti = records.filter((r): r is VenuePayoutRecord => r.Tipo === 'Pagamento');
 
   const month = (record: Partial<VenueMonthRecord>, index: number) => (
     <View key={`${String(record.Mese)}-${index}`} style={styles.card} testID="incassi-mese">
@@ -106,15 +97,21 @@ const styles = StyleSheet.create({
   },
   card: {
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#DDDDDD',
+    borderColor: colors.divider,
     borderRadius: 12,
     padding: 12,
     marginBottom: 12,
   },
   month: { fontSize: 16, fontWeight: 'bold', color: colors.black, marginBottom: 6 },
   line: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4 },
-  label: { fontSize: 15, color: '#333333', flex: 1 },
+  label: { fontSize: 15, color: colors.bodyText, flex: 1 },
   value: { fontSize: 15, fontWeight: 'bold', color: colors.black },
-  state: { fontSize: 15, color: '#555555', marginLeft: 12, minWidth: 90, textAlign: 'right' },
-  empty: { fontSize: 15, color: '#555555' },
+  state: {
+    fontSize: 15,
+    color: colors.mutedText,
+    marginLeft: 12,
+    minWidth: 90,
+    textAlign: 'right',
+  },
+  empty: { fontSize: 15, color: colors.mutedText },
 });

@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakeScanner } from '../platform/fakes/scanner';
+import type { OrderRecord } from '@brindel/protocol';
+import type { CannedAnswer, CannedReply } from '../test/fake_server';
 import { NETWORK_FAILURE, renderScreen } from '../test/harness';
 import LettoreQrCodeBrindel from './LettoreQrCodeBrindel';
 
-const order = (overrides: Record<string, unknown> = {}) => ({
+const order = (overrides: Partial<OrderRecord> = {}): Partial<OrderRecord> => ({
   OrdinePrd: 57,
   StatoOrdine: 'Da consumare',
   ColorePrd: 'http://example.test/banner.png',
@@ -24,7 +26,7 @@ const order = (overrides: Record<string, unknown> = {}) => ({
 const ordineOf = (url: string) => new URL(url).searchParams.get('ordine');
 
 async function scanned(text: string) {
-  await act(async () => fakeScanner.read(text));
+  await act(() => Promise.resolve(fakeScanner.read(text)));
 }
 
 describe('LettoreQrCodeBrindel', () => {
@@ -42,9 +44,10 @@ describe('LettoreQrCodeBrindel', () => {
 
   it('reads one code per scan and shows the whole order', async () => {
     const view = renderScreen(LettoreQrCodeBrindel, { replies: { v48: [order()] } });
-    await act(async () => {
+    await act(() => {
       fakeScanner.read('id=57');
       fakeScanner.read('id=58');
+      return Promise.resolve();
     });
     await screen.findByText('Pacchetto Da consumare');
     expect(view.sentTo('v48')).toHaveLength(1);
@@ -87,21 +90,24 @@ describe('LettoreQrCodeBrindel', () => {
   it.each([
     ['no order at all', []],
     ['a refusal record', { Esito: 'N' }],
-  ])('a code that matches %s says "Codice non valido", and "Ok" scans again', async (_, reply) => {
-    const view = renderScreen(LettoreQrCodeBrindel, { replies: { v48: reply } });
-    await scanned('id=999');
-    await waitFor(() => expect(view.dialogs.open()).toHaveLength(1));
-    expect(view.dialogs.last()).toMatchObject({
-      title: 'Codice non valido',
-      message: 'Questo codice non corrisponde a un pacchetto venduto dal tuo locale.',
-    });
-    expect(view.dialogs.last()?.buttons.map((b) => b.text)).toEqual(['Ok']);
-    await act(async () => view.dialogs.press('Ok'));
-    expect(fakeScanner.isShown()).toBe(true);
-    view.reply({ v48: [order()] });
-    await scanned('id=57');
-    expect(await screen.findByText('Pacchetto Da consumare')).toBeTruthy();
-  });
+  ] satisfies [string, CannedReply<'v48'>][])(
+    'a code that matches %s says "Codice non valido", and "Ok" scans again',
+    async (_, reply) => {
+      const view = renderScreen(LettoreQrCodeBrindel, { replies: { v48: reply } });
+      await scanned('id=999');
+      await waitFor(() => expect(view.dialogs.open()).toHaveLength(1));
+      expect(view.dialogs.last()).toMatchObject({
+        title: 'Codice non valido',
+        message: 'Questo codice non corrisponde a un pacchetto venduto dal tuo locale.',
+      });
+      expect(view.dialogs.last()?.buttons.map((b) => b.text)).toEqual(['Ok']);
+      await act(() => Promise.resolve(view.dialogs.press('Ok')));
+      expect(fakeScanner.isShown()).toBe(true);
+      view.reply({ v48: [order()] });
+      await scanned('id=57');
+      expect(await screen.findByText('Pacchetto Da consumare')).toBeTruthy();
+    },
+  );
 
   it('a lookup without network offers "Riprova", which looks the order up again', async () => {
     const view = renderScreen(LettoreQrCodeBrindel, { replies: { v48: NETWORK_FAILURE } });
@@ -164,7 +170,7 @@ describe('LettoreQrCodeBrindel', () => {
   });
 
   it('"Torna indietro" scans again and shows only the new order once it arrives', async () => {
-    let answer: (body: unknown) => void = () => undefined;
+    let answer: (body: CannedAnswer<'v48'>) => void = () => undefined;
     const view = renderScreen(LettoreQrCodeBrindel, { replies: { v48: [order()] } });
     await scanned('id=57');
     fireEvent.press(await screen.findByText('Torna indietro'));
@@ -173,7 +179,7 @@ describe('LettoreQrCodeBrindel', () => {
     await scanned('id=58');
     expect(screen.getByTestId('loading')).toBeTruthy();
     expect(screen.queryByText('Nome: Mario')).toBeNull();
-    await act(async () => answer([order({ OrdinePrd: 58, NomeAcq: 'Lucia' })]));
+    await act(() => Promise.resolve(answer([order({ OrdinePrd: 58, NomeAcq: 'Lucia' })])));
     expect(await screen.findByText('Nome: Lucia')).toBeTruthy();
     expect(screen.queryByText('Nome: Mario')).toBeNull();
     expect(view.sentTo('v48').map((r) => ordineOf(r.url))).toEqual(['57', '58']);

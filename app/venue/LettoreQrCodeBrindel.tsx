@@ -1,5 +1,5 @@
 // The venue's QR scanner: reads a customer's package code, shows the order and redeems it.
-import { useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ImageBackground,
   Pressable,
@@ -10,17 +10,16 @@ import {
   View,
 } from 'react-native';
 import type { OrderRecord } from '@brindel/protocol';
-import { callServer, readList, readRecord } from '../api/server_api';
+import { useRetryReads, useServerRead, useServerSend } from '../api/data';
+import { readList, readRecord } from '../api/server_api';
 import { showDialog } from '../platform/dialogs';
 import { QrScanner } from '../platform/scanner';
 import Loading from '../ui/Loading';
 import { colors } from '../ui/colors';
+import { fieldText } from '../ui/display_text';
 
 const REFUSED = 'Non è stato possibile sbloccare il pacchetto.';
 const NOT_OURS = 'Questo codice non corrisponde a un pacchetto venduto dal tuo locale.';
-
-const text = (value: unknown): string =>
-  value === undefined || value === null ? '' : String(value);
 
 /** The order id a scanned code names: its text without the first "id=". */
 export function orderIdOf(code: string): string {
@@ -32,76 +31,71 @@ type Order = Partial<OrderRecord>;
 export default function LettoreQrCodeBrindel() {
   // null while the camera is scanning; otherwise the order id of the last code read.
   const [scan, setScan] = useState<string | null>(null);
-  const [LoadingDati, setLoadingDati] = useState(true);
-  const [StatoDelPack, setStatoDelPack] = useState('');
-  const [pacchetti_acq, setPacchettiAcq] = useState<Order[]>([]);
+  const lookup = useServerRead('v48', { ordine: scan ?? '' }, { enabled: scan !== null });
+  const retry = useRetryReads();
+  const { send: redeem, sending: redeeming } = useServerSend('v50');
   // The code typed by hand, while the staff type one instead of scanning it.
   const [typed, setTyped] = useState<string | null>(null);
   const [sbloccato, setSbloccato] = useState(false);
-  // The request to send again on "Riprova".
-  const pending = useRef<() => void>(() => undefined);
-  // Which read the screen is serving; a reply for an earlier read is dropped.
+  // Set while an unlock went unanswered: "Riprova" sends it again.
+  const [unlockFailed, setUnlockFailed] = useState(false);
+  // Which scan the screen is serving, and the last scan whose first lookup was looked at.
   const reading = useRef(0);
+  const checked = useRef(0);
   const scanning = useRef(true);
 
-  const lookup = async (ordine: string, warnIfConsumed: boolean) => {
-    const read = reading.current;
-    pending.current = () => void lookup(ordine, warnIfConsumed);
-    const reply = await callServer('v48', { ordine });
-    if (read !== reading.current || reply === undefined) return;
-    const orders = readList(reply);
-    if (orders.length === 0) {
+  const pacchetti_acq: Order[] = readList(lookup.data);
+  const StatoDelPack = fieldText(pacchetti_acq[0]?.StatoOrdine);
+
+  const returninscan = useCallback(() => {
+    reading.current += 1;
+    setScan(null);
+    setSbloccato(false);
+    setUnlockFailed(false);
+    scanning.current = true;
+  }, []);
+
+  // The first lookup of each scan: a code that names no order of the venue, or one already
+  // consumed, is said at once.
+  const firstLookup = lookup.isSuccess && !lookup.isFetching && checked.current !== reading.current;
+  useEffect(() => {
+    if (!firstLookup) return;
+    checked.current = reading.current;
+    if (pacchetti_acq.length === 0) {
       showDialog('Codice non valido', NOT_OURS, [{ text: 'Ok', onPress: returninscan }]);
-      return;
-    }
-    const stato = text(orders[0].StatoOrdine);
-    setStatoDelPack(stato);
-    setPacchettiAcq(orders);
-    setLoadingDati(false);
-    if (warnIfConsumed && stato === 'Consumato') {
+    } else if (StatoDelPack === 'Consumato') {
       showDialog('Pacchetto già consumato', 'Il pacchetto risulta già essere consumato!', [
         { text: 'Ok' },
       ]);
     }
-  };
+  }, [firstLookup, pacchetti_acq.length, StatoDelPack, returninscan]);
 
   const onRead = (code: string) => {
     if (!scanning.current) return;
     scanning.current = false;
     setTyped(null);
     reading.current += 1;
-    const ordine = orderIdOf(String(code));
-    setScan(ordine);
-    setLoadingDati(true);
-    void lookup(ordine, true);
+    setScan(orderIdOf(String(code)));
   };
 
   const sblocca = async () => {
     if (scan === null) return;
     const read = reading.current;
-    pending.current = () => void sblocca();
-    setLoadingDati(true);
-    const reply = await callServer('v50', { ordine: scan });
-    if (read !== reading.current || reply === undefined) return;
+    setUnlockFailed(false);
+    const reply = await redeem({ ordine: scan });
+    if (read !== reading.current) return;
+    if (reply === undefined) {
+      setUnlockFailed(true);
+      return;
+    }
     const outcome = readRecord(reply);
     if (outcome.Esito === 'Y') {
       setSbloccato(true);
       showDialog('Pacchetto sbloccato', '', [{ text: 'OK' }]);
-      void lookup(scan, false);
+      void lookup.refetch();
     } else {
       showDialog('Pacchetto', outcome.Messaggio || REFUSED, [{ text: 'Ok' }]);
-      setLoadingDati(false);
     }
-  };
-
-  const returninscan = () => {
-    reading.current += 1;
-    setScan(null);
-    setPacchettiAcq([]);
-    setStatoDelPack('');
-    setSbloccato(false);
-    setLoadingDati(true);
-    scanning.current = true;
   };
 
   if (scan === null) {
@@ -119,7 +113,7 @@ export default function LettoreQrCodeBrindel() {
                 onChangeText={setTyped}
                 onSubmitEditing={() => typed.trim() && onRead(typed.trim())}
                 placeholder="Codice del pacchetto"
-                placeholderTextColor="#767676"
+                placeholderTextColor={colors.fieldOutline}
                 accessibilityLabel="Codice del pacchetto"
                 autoCapitalize="none"
                 autoCorrect={false}
@@ -135,7 +129,9 @@ export default function LettoreQrCodeBrindel() {
       </View>
     );
   }
-  if (LoadingDati) return <Loading onRetry={() => pending.current()} />;
+  if (unlockFailed) return <Loading onRetry={() => void sblocca()} />;
+  if (redeeming || !lookup.isSuccess || lookup.isFetching || pacchetti_acq.length === 0)
+    return <Loading onRetry={retry} />;
 
   const btn_sblocca = () =>
     StatoDelPack === 'Da consumare' ? (
@@ -148,25 +144,25 @@ export default function LettoreQrCodeBrindel() {
         <FilledButton label="Scansiona il prossimo cliente" onPress={returninscan} />
       ) : null}
       {pacchetti_acq.map((order, index) => (
-        <View key={`${text(order.OrdinePrd)}-${index}`} style={styles.order}>
-          <Text style={styles.heading}>{`Pacchetto ${text(order.StatoOrdine)}`}</Text>
-          <ImageBackground source={{ uri: text(order.ColorePrd) }} style={styles.banner}>
-            <Text style={styles.bannerText}>{`Pacchetto\n${text(order.CatPrd)}`}</Text>
+        <View key={`${fieldText(order.OrdinePrd)}-${index}`} style={styles.order}>
+          <Text style={styles.heading}>{`Pacchetto ${fieldText(order.StatoOrdine)}`}</Text>
+          <ImageBackground source={{ uri: fieldText(order.ColorePrd) }} style={styles.banner}>
+            <Text style={styles.bannerText}>{`Pacchetto\n${fieldText(order.CatPrd)}`}</Text>
           </ImageBackground>
           <Text style={styles.line}>
             {'Costo: '}
-            <Text style={styles.struck}>{`${text(order.PrezzoInteroAcq)}€`}</Text>
-            {` ${text(order.PrezzoAcq)}€`}
+            <Text style={styles.struck}>{`${fieldText(order.PrezzoInteroAcq)}€`}</Text>
+            {` ${fieldText(order.PrezzoAcq)}€`}
           </Text>
-          <Text style={styles.line}>{`Nome: ${text(order.NomeAcq)}`}</Text>
-          <Text style={styles.line}>{`Cognome: ${text(order.CognomeAcq)}`}</Text>
-          <Text style={styles.line}>{`Mix Vino: ${text(order.MixvinoAcq)}`}</Text>
-          <Text style={styles.line}>{`Mix Birra: ${text(order.MixbirraAcq)}`}</Text>
-          <Text style={styles.line}>{`Mix Cocktail: ${text(order.MixcocktailAcq)}`}</Text>
-          <Text style={styles.line}>{`Birra: ${text(order.BirraAcq)}`}</Text>
-          <Text style={styles.line}>{`Cocktail: ${text(order.CocktailAcq)}`}</Text>
+          <Text style={styles.line}>{`Nome: ${fieldText(order.NomeAcq)}`}</Text>
+          <Text style={styles.line}>{`Cognome: ${fieldText(order.CognomeAcq)}`}</Text>
+          <Text style={styles.line}>{`Mix Vino: ${fieldText(order.MixvinoAcq)}`}</Text>
+          <Text style={styles.line}>{`Mix Birra: ${fieldText(order.MixbirraAcq)}`}</Text>
+          <Text style={styles.line}>{`Mix Cocktail: ${fieldText(order.MixcocktailAcq)}`}</Text>
+          <Text style={styles.line}>{`Birra: ${fieldText(order.BirraAcq)}`}</Text>
+          <Text style={styles.line}>{`Cocktail: ${fieldText(order.CocktailAcq)}`}</Text>
           <Text style={styles.line}>{'Descrizione:'}</Text>
-          <Text style={styles.line}>{text(order.DescPrd)}</Text>
+          <Text style={styles.line}>{fieldText(order.DescPrd)}</Text>
           {btn_sblocca()}
         </View>
       ))}
@@ -218,7 +214,7 @@ const styles = StyleSheet.create({
     fontSize: 17,
     fontWeight: 'bold',
     textAlign: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.7)',
+    backgroundColor: colors.shade70,
     borderRadius: 8,
     paddingVertical: 8,
     paddingHorizontal: 14,
@@ -227,7 +223,7 @@ const styles = StyleSheet.create({
   typing: { backgroundColor: colors.white, borderRadius: 12, padding: 16 },
   input: {
     borderWidth: 1,
-    borderColor: '#767676',
+    borderColor: colors.fieldOutline,
     borderRadius: 8,
     paddingVertical: 10,
     paddingHorizontal: 12,
@@ -259,11 +255,11 @@ const styles = StyleSheet.create({
     fontSize: 18,
     fontWeight: 'bold',
     textAlign: 'center',
-    textShadowColor: 'rgba(0, 0, 0, 0.6)',
+    textShadowColor: colors.shade60,
     textShadowOffset: { width: 1, height: 1 },
     textShadowRadius: 4,
   },
-  line: { fontSize: 16, color: '#333333', marginBottom: 4 },
+  line: { fontSize: 16, color: colors.bodyText, marginBottom: 4 },
   struck: { textDecorationLine: 'line-through' },
   outlined: {
     borderWidth: 2,

@@ -1,8 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { renderScreen } from '../test/harness';
+import type { VenueDetails } from '@brindel/protocol';
+import type { CannedAnswer, CannedReply } from '../test/fake_server';
+import { NETWORK_FAILURE, renderScreen } from '../test/harness';
 import ModificaInfoLocale from './ModificaInfoLocale';
 
-const details = (overrides: Record<string, unknown> = {}) => ({
+const NOT_SAVED = 'Non è stato possibile salvare i dati del locale.';
+
+const details = (overrides: Partial<VenueDetails> = {}): Partial<VenueDetails> => ({
   NomeLocale: 'Bar Sole',
   PivaLocale: '01234567890',
   DescrizioneLocale: 'Birre & vini, dal 1990',
@@ -147,7 +151,7 @@ describe('ModificaInfoLocale', () => {
   });
 
   it('"Firma subito il contratto" saves first, then opens the contract', async () => {
-    let answer: (body: unknown) => void = () => undefined;
+    let answer: (body: CannedAnswer<'v32'>) => void = () => undefined;
     const view = open();
     view.reply({ v32: () => new Promise((resolve) => (answer = resolve)) });
     fireEvent.press(await screen.findByText('Firma subito il contratto'));
@@ -157,17 +161,20 @@ describe('ModificaInfoLocale', () => {
     await waitFor(() => expect(view.opened()).toEqual([{ name: 'ContrattoLocale' }]));
   });
 
-  it.each(['Salva', 'Firma subito il contratto'])(
-    'a save the server refuses shows its reason and stays (%s)',
-    async (button) => {
+  const REFUSAL: CannedReply<'v32'> = [{ Esito: 'N', Messaggio: 'L’e-mail PayPal non è valida.' }];
+  it.each([
+    ['Salva', 'the server refuses', REFUSAL, 'L’e-mail PayPal non è valida.'],
+    ['Firma subito il contratto', 'the server refuses', REFUSAL, 'L’e-mail PayPal non è valida.'],
+    ['Salva', 'does not reach the server', NETWORK_FAILURE, NOT_SAVED],
+    ['Firma subito il contratto', 'does not reach the server', NETWORK_FAILURE, NOT_SAVED],
+  ] satisfies [string, string, CannedReply<'v32'>, string][])(
+    '%s: a save that %s says so and stays',
+    async (button, _case, reply, message) => {
       const view = open();
-      view.reply({ v32: [{ Esito: 'N', Messaggio: 'L’e-mail PayPal non è valida.' }] });
+      view.reply({ v32: reply });
       fireEvent.press(await screen.findByText(button));
       await waitFor(() =>
-        expect(view.dialogs.last()).toMatchObject({
-          title: 'Modifica Info Locale',
-          message: 'L’e-mail PayPal non è valida.',
-        }),
+        expect(view.dialogs.last()).toMatchObject({ title: 'Modifica Info Locale', message }),
       );
       expect(screen.getByText('Salva')).toBeTruthy();
       expect(view.opened()).toEqual([]);

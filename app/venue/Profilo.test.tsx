@@ -1,17 +1,20 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Image } from 'react-native';
+import type { OrderSummary, ProfileRecord, VenuePackageRecord } from '@brindel/protocol';
 import { siteAddress } from '../api/server_api';
 import { fakePicker } from '../platform/fakes/picker';
+import { rawReply, selectorOf, type CannedReply } from '../test/fake_server';
 import { NETWORK_FAILURE, renderScreen } from '../test/harness';
 import Profilo from './Profilo';
 
-const customerProfile = {
+const customerProfile: Partial<ProfileRecord> = {
   NomeUtente: 'Mario',
   CognomeUtente: 'Rossi',
   PhotoUtente: '',
   RegistrazioneUtente: '12/03/2024',
 };
 
-const venueProfile = (overrides: Record<string, unknown> = {}) => ({
+const venueProfile = (overrides: Partial<ProfileRecord> = {}): Partial<ProfileRecord> => ({
   ...customerProfile,
   NomeLocale: 'Bar Sole',
   PhotoLocale: 'http://example.test/sole.jpg',
@@ -21,7 +24,7 @@ const venueProfile = (overrides: Record<string, unknown> = {}) => ({
   ...overrides,
 });
 
-const orders = [
+const orders: Partial<OrderSummary>[] = [
   {
     OrdinePrd: 31,
     StatoOrdine: 'Da consumare',
@@ -38,7 +41,7 @@ const orders = [
   },
 ];
 
-const pack = (id: number) => ({
+const pack = (id: number): Partial<VenuePackageRecord> => ({
   IDPrd: id,
   Validita: '31/12/2030',
   ColorePrd: 'http://example.test/p.png',
@@ -64,8 +67,8 @@ const param = (url: string, key: string) => new URL(url).searchParams.get(key);
 
 /** The address of the picture inside the element with that label. */
 const shownPhoto = (label: string): string | undefined =>
-  screen.getByLabelText(label).findAll((node) => typeof node.props.source?.uri === 'string')[0]
-    ?.props.source.uri;
+  (screen.getByLabelText(label).findByType(Image).props as { source?: { uri?: string } }).source
+    ?.uri;
 
 describe('Profilo faces', () => {
   it('a guest sees only the placeholder and no dialog', async () => {
@@ -107,13 +110,48 @@ describe('Profilo faces', () => {
     expect(view.opened()).toEqual([{ name: 'PagaCondividiNelLocale' }]);
   });
 
-  it('sends its three requests once, with the session id', async () => {
-    const view = renderScreen(Profilo, customer());
-    await screen.findByText('Ciao Mario');
-    expect(view.requests()).toHaveLength(3);
-    expect(param(view.sentTo('v2')[0].url, 'id')).toBe('7');
-    expect(param(view.sentTo('v12')[0].url, 'id')).toBe('7');
-    expect(param(view.sentTo('v8')[0].url, 'user')).toBe('7');
+  it.each([
+    [
+      'a customer',
+      customer(),
+      [
+        ['v2', 'id'],
+        ['v12', 'id'],
+      ],
+      '7',
+    ],
+    [
+      'a venue',
+      venue(),
+      [
+        ['v2', 'id'],
+        ['v8', 'user'],
+      ],
+      '9',
+    ],
+  ])(
+    "%s's dashboard reads its own data once, with the session id",
+    async (_case, options, sent, id) => {
+      const view = renderScreen(Profilo, options);
+      await screen.findByText('Logout');
+      expect(view.requests().map((r) => selectorOf(r.url))).toEqual(
+        sent.map(([selector]) => selector),
+      );
+      for (const [selector, key] of sent) expect(param(view.sentTo(selector)[0].url, key)).toBe(id);
+    },
+  );
+
+  it('a read that fails offers "Riprova", which reads again', async () => {
+    const view = renderScreen(Profilo, {
+      ...customer(),
+      replies: { ...customer().replies, v12: NETWORK_FAILURE },
+    });
+    expect(await screen.findByText('Connessione assente')).toBeTruthy();
+    expect(screen.queryByText('Ciao Mario')).toBeNull();
+    view.reply({ v12: orders });
+    fireEvent.press(screen.getByRole('button', { name: 'Riprova' }));
+    expect(await screen.findByText('Ciao Mario')).toBeTruthy();
+    expect(view.sentTo('v12')).toHaveLength(2);
   });
 
   it.each([
@@ -227,17 +265,44 @@ describe('Profilo refreshes', () => {
     expect(view.sentTo('v8')).toHaveLength(2);
   });
 
-  it('on focus only the profile is read again: the count changes, the cards stay', async () => {
+  it('on focus the count and the cards are read again, the spinner shown meanwhile', async () => {
     const view = renderScreen(Profilo, venue());
     await screen.findByText('Al momento hai 2 pacchetti');
-    view.reply({ v2: venueProfile({ NumeroPacchetti: 3 }), v8: [pack(1), pack(2), pack(3)] });
+    view.reply({ v2: venueProfile({ NumeroPacchetti: 3 }), v8: () => new Promise(() => {}) });
+    view.blur();
+    view.focus();
+    expect(await screen.findByTestId('loading')).toBeTruthy();
+    view.reply({ v8: [pack(1), pack(2), pack(3)] });
     view.blur();
     view.focus();
     await screen.findByText('Al momento hai 3 pacchetti');
-    expect(screen.getAllByText('Elimina')).toHaveLength(2);
-    expect(view.sentTo('v8')).toHaveLength(1);
-    expect(view.sentTo('v12')).toHaveLength(1);
+    expect(screen.getAllByText('Elimina')).toHaveLength(3);
+    expect(view.sentTo('v12')).toHaveLength(0);
   });
+
+  it.each([
+    [
+      'with its reason',
+      [{ Esito: 'N', Messaggio: 'Pacchetto non trovato.' }],
+      'Pacchetto non trovato.',
+    ],
+    ['without one', [{ Esito: 'N' }], 'Il pacchetto non è stato eliminato.'],
+  ] satisfies [string, CannedReply<'v30'>, string][])(
+    'a delete the server refuses is said %s, and the cards are read again',
+    async (_case, refusal, message) => {
+      const view = renderScreen(Profilo, {
+        ...venue(),
+        replies: { ...venue().replies, v30: refusal },
+      });
+      fireEvent.press((await screen.findAllByText('Elimina'))[0]);
+      act(() => view.dialogs.press('Elimina'));
+      await waitFor(() =>
+        expect(view.dialogs.last()).toMatchObject({ title: 'Elimina pacchetto', message }),
+      );
+      await waitFor(() => expect(view.sentTo('v8')).toHaveLength(2));
+      expect(await screen.findAllByText('Elimina')).toHaveLength(2);
+    },
+  );
 
   it('a cancelled pick sends nothing and clears the spinner', async () => {
     const view = renderScreen(Profilo, customer());
@@ -251,7 +316,7 @@ describe('Profilo refreshes', () => {
   it('a picked photo is uploaded, then the profile is read again', async () => {
     const view = renderScreen(Profilo, {
       ...customer(),
-      replies: { ...customer().replies, v3: 'ok' },
+      replies: { ...customer().replies, v3: rawReply('ok') },
     });
     fakePicker.willReturn({ uri: 'file:///tmp/me.jpg', name: 'me.jpg', type: 'image/jpeg' });
     fireEvent.press(await screen.findByLabelText('Foto del profilo'));
@@ -264,7 +329,7 @@ describe('Profilo refreshes', () => {
   });
 
   it('a refused photo says why and keeps the profile as it was', async () => {
-    const refusal = [{ Esito: 'N', Messaggio: 'La foto supera i 10 MB.' }];
+    const refusal: CannedReply<'v3'> = [{ Esito: 'N', Messaggio: 'La foto supera i 10 MB.' }];
     const view = renderScreen(Profilo, {
       ...customer(),
       replies: { ...customer().replies, v3: refusal },
@@ -286,7 +351,7 @@ describe('Profilo log-out', () => {
   it.each([
     ['the server ends the session', { Esito: 'Y' }],
     ['the log-out request fails', NETWORK_FAILURE],
-  ])(
+  ] satisfies [string, CannedReply<'v70'>][])(
     '"Annulla" keeps the session; "OK" sends v70 with the session, then forgets it when %s',
     async (_case, answer) => {
       const view = renderScreen(Profilo, {

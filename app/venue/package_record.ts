@@ -2,10 +2,12 @@
 // venue dashboard reads it back from `v8` and draws it.
 import {
   MAX_PACKAGES,
+  type Field,
   OPERATIONS,
   type ParamsOf,
   type VenuePackageRecord,
 } from '@brindel/protocol';
+import { readValue } from '../api/server_api';
 
 /** The thirteen query keys of `v18`, in the order they are sent. */
 export const PUBLISHED_KEYS = OPERATIONS.v18.params;
@@ -54,26 +56,23 @@ export type VenuePackage = VenuePackageRecord;
  * The venue's package count as a number: an empty or missing count is 0, a text that does
  * not read as a number is NaN (so it never passes a limit check).
  */
-export function packageCount(value: unknown): number {
+export function packageCount(value: Field | null | undefined): number {
   if (value === undefined || value === null) return 0;
   const text = String(value).trim();
   return text === '' ? 0 : Number(text);
 }
 
 /** Whether the venue may create another package. */
-export function belowPackageLimit(value: unknown): boolean {
+export function belowPackageLimit(value: Field | null | undefined): boolean {
   return packageCount(value) < MAX_PACKAGES;
 }
 
-const text = (value: unknown): string =>
-  value === undefined || value === null ? '' : String(value);
-
 /** The full price line of a dashboard card, shown struck through. */
 export function fullPriceLine(pack: Partial<VenuePackage>): string {
-  return `${text(pack.PrezzoIntero)} €`;
+  return `${readValue(pack.PrezzoIntero)} €`;
 }
 
 /** The offer line of a dashboard card: price and discount. */
 export function offerLine(pack: Partial<VenuePackage>): string {
-  return `${text(pack.PrezzoPrd)} € - ${text(pack.PercentualeSconto)}%`;
+  return `${readValue(pack.PrezzoPrd)} € - ${readValue(pack.PercentualeSconto)}%`;
 }

@@ -37,11 +37,11 @@ export const wizardStyles = StyleSheet.create({
     textAlign: 'center',
     marginBottom: 24,
   },
-  label: { fontSize: 16, fontWeight: 'bold', color: '#333333', marginBottom: 8 },
-  hint: { fontSize: 13, fontWeight: 'normal', color: '#666666' },
+  label: { fontSize: 16, fontWeight: 'bold', color: colors.bodyText, marginBottom: 8 },
+  hint: { fontSize: 13, fontWeight: 'normal', color: colors.secondaryText },
   input: {
     borderWidth: 1,
-    borderColor: '#CCCCCC',
+    borderColor: colors.inputBorder,
     borderRadius: 8,
     paddingHorizontal: 12,
     paddingVertical: 10,
@@ -56,7 +56,7 @@ export const wizardStyles = StyleSheet.create({
     marginTop: 16,
   },
   buttonText: { color: colors.white, fontSize: 17, fontWeight: 'bold' },
-  warning: { fontSize: 14, color: '#A14A00', marginTop: -8, marginBottom: 14 },
+  warning: { fontSize: 14, color: colors.warning, marginTop: -8, marginBottom: 14 },
 });
 
 /** A note that a value is unusual; it never stops the wizard. */
