@@ -22,7 +22,7 @@ import {
   indexCatalogue,
   searchCatalogue,
   type CatalogueEntry,
-} from '../app/discovery/search_filter';
+} from '../app/discovery/search-filter';
 import { findChromium } from '../scripts/chromium';
 import { ensureWebBuild } from '../scripts/webbuild';
 import { buildApp } from '../server/src/http/app';

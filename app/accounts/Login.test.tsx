@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { siteAddress } from '../api/server_api';
 import { NETWORK_FAILURE, rawReply, renderScreen } from '../test/harness';
 import Login from './Login';
-import { buttonLook, sentParam } from './test_helpers';
+import { buttonLook, sentParam } from './test-helpers';
 
 const ACCEPTED: CannedReply<'v53'> = [
   { Esito: 'Y', IdUtente: 7, RuoloUtente: 'customer', TokenUtente: 'tok-7' },

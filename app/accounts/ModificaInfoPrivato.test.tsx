@@ -2,7 +2,7 @@ import type { CannedReply } from '../test/harness';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { NETWORK_FAILURE, renderScreen, type RenderScreenOptions } from '../test/harness';
 import ModificaInfoPrivato from './ModificaInfoPrivato';
-import { sentParam } from './test_helpers';
+import { sentParam } from './test-helpers';
 
 const PROFILE: CannedReply<'v2'> = { NomeUtente: 'Anna', CognomeUtente: 'Rossi', PhotoUtente: '' };
 

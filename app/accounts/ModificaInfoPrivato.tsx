@@ -6,7 +6,7 @@ import { readRecord } from '../api/server_api';
 import { showDialog } from '../platform/dialogs';
 import { getSession } from '../shell/session';
 import { colors } from '../ui/colors';
-import { fieldText } from '../ui/display_text';
+import { fieldText } from '../ui/display-text';
 import Loading from '../ui/Loading';
 
 export default function ModificaInfoPrivato() {

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderScreen } from '../test/harness';
 import Registrazione from './Registrazione';
-import { buttonLook } from './test_helpers';
+import { buttonLook } from './test-helpers';
 
 function type(nome: string, cognome: string) {
   fireEvent.changeText(screen.getByPlaceholderText('Nome'), nome);

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderScreen } from '../test/harness';
 import RegistrazioneStep2 from './RegistrazioneStep2';
-import { buttonLook } from './test_helpers';
+import { buttonLook } from './test-helpers';
 
 const NAMES = { Nome: 'Anna', Cognome: "D'Angelo" };
 

@@ -3,7 +3,7 @@ import { ACCOUNT_EXISTS } from '@brindel/protocol';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { NETWORK_FAILURE, rawReply, renderScreen } from '../test/harness';
 import RegistrazioneStep3 from './RegistrazioneStep3';
-import { buttonLook, sentParam } from './test_helpers';
+import { buttonLook, sentParam } from './test-helpers';
 
 const HANDED = { Nome: 'Anna Maria', Cognome: "D'Angelo", Email: 'anna+bar@example.it' };
 const CREATED: CannedReply<'v52'> = [

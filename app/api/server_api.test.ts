@@ -1,6 +1,6 @@
 import { ENDPOINT_PATH } from '@brindel/protocol';
 import { storeContents } from '../platform/fakes/store';
-import { NETWORK_FAILURE, installFakeServer, rawReply } from '../test/fake_server';
+import { NETWORK_FAILURE, installFakeServer, rawReply } from '../test/fake-server';
 import { redact } from './log';
 import {
   callServer,

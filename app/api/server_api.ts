@@ -10,11 +10,11 @@ import {
 } from '@brindel/protocol';
 import { getSession } from '../shell/session';
 import { reportNetworkFailure, reportReached, requestStarted } from './connection';
-import { appendPhoto, type PhotoFile } from './photo_part';
+import { appendPhoto, type PhotoFile } from './photo-part';
 import { log } from './log';
 import { settings } from './settings';
 
-export type { PhotoFile } from './photo_part';
+export type { PhotoFile } from './photo-part';
 
 /** The address of one request, built exactly as the endpoint expects. */
 export function requestUrl<S extends Selector>(

@@ -1,7 +1,7 @@
 // The build's settings, baked in by app.config.ts and read through expo-constants.
 import Constants from 'expo-constants';
 import { TOKEN_GROUPS, type TokenGroup } from '@brindel/protocol';
-import { servingOrigin } from './page_origin';
+import { servingOrigin } from './page-origin';
 
 export interface BuildSettings {
   /** Main base address: scheme and host of the server, no trailing slash. */

@@ -1,5 +1,5 @@
 import type { Field } from '@brindel/protocol';
-import { fieldText } from '../ui/display_text';
+import { fieldText } from '../ui/display-text';
 import { useCallback, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useServerSend } from '../api/data';
@@ -7,7 +7,7 @@ import { siteAddress } from '../api/server_api';
 import { HtmlView } from '../platform/html';
 import type { RouteParams } from '../shell/routes';
 import { colors } from '../ui/colors';
-import { displayedText } from '../ui/display_text';
+import { displayedText } from '../ui/display-text';
 
 /** A venue record of a list reply; any field may be missing. */
 export interface VenueRecord {
@@ -24,7 +24,7 @@ const HEART_IDLE = colors.white;
 const HEART_BUSY = colors.pink;
 import eventBadge from '../img/event-badge.png';
 
-export { fieldText } from '../ui/display_text';
+export { fieldText } from '../ui/display-text';
 
 type VenuePageParams = NonNullable<RouteParams['SchedaLocale']>;
 

@@ -11,7 +11,7 @@ import {
 import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useRouteParams } from '../shell/routes';
 import { colors } from '../ui/colors';
-import { foldForSearch } from '../ui/display_text';
+import { foldForSearch } from '../ui/display-text';
 import {
   EventCover,
   eventPageStyles,

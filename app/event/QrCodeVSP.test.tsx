@@ -1,7 +1,7 @@
 import { propOf } from '../test/drawn';
 import { screen } from '@testing-library/react-native';
 import Svg, { Path } from 'react-native-svg';
-import { readQr } from '../purchase/qr_reading';
+import { readQr } from '../purchase/qr-reading';
 import { renderScreen } from '../test/harness';
 import QrCodeVSP from './QrCodeVSP';
 

@@ -12,7 +12,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { createQueryClient } from '../api/data';
 import { guardLeavingHome } from '../platform/backkey';
 import { DialogHost } from '../platform/dialogs';
-import { GestureRoot } from '../platform/gesture_root';
+import { GestureRoot } from '../platform/gesture-root';
 import { colors } from '../ui/colors';
 import { ROUTE_NAMES, ROUTES, type HeaderKind, type RouteParams } from '../shell/routes';
 import { LINKING } from './linking';

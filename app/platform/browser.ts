@@ -1,8 +1,8 @@
 import { Platform } from 'react-native';
 import * as WebBrowser from 'expo-web-browser';
-import type { IsBrowserAvailable, OpenAuthSession } from './browser_types';
+import type { IsBrowserAvailable, OpenAuthSession } from './browser-types';
 
-export type { AuthSessionResult, IsBrowserAvailable, OpenAuthSession } from './browser_types';
+export type { AuthSessionResult, IsBrowserAvailable, OpenAuthSession } from './browser-types';
 
 /** iOS always has its authentication session; Android needs a browser with Custom Tabs. */
 export const isBrowserAvailable: IsBrowserAvailable = async () => {

@@ -5,10 +5,10 @@
 // A blocked popup is offered again from a dialog, whose button press lets the window open.
 import { WEB_RETURN_PATH } from '@brindel/protocol';
 import { settings } from '../api/settings';
-import type { AuthSessionResult, IsBrowserAvailable, OpenAuthSession } from './browser_types';
+import type { AuthSessionResult, IsBrowserAvailable, OpenAuthSession } from './browser-types';
 import { showDialog } from './dialogs';
 
-export type { AuthSessionResult, IsBrowserAvailable, OpenAuthSession } from './browser_types';
+export type { AuthSessionResult, IsBrowserAvailable, OpenAuthSession } from './browser-types';
 
 const RETURN_MESSAGE = 'brindel-payment-return';
 

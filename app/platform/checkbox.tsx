@@ -1,9 +1,9 @@
 // A check box with an optional label beside it; touching the box or the label toggles it.
 import Checkbox from 'expo-checkbox';
 import { StyleSheet, Text, View } from 'react-native';
-import type { CheckBoxComponent } from './checkbox_types';
+import type { CheckBoxComponent } from './checkbox-types';
 
-export type { CheckBoxComponent, CheckBoxProps } from './checkbox_types';
+export type { CheckBoxComponent, CheckBoxProps } from './checkbox-types';
 
 export const CheckBox: CheckBoxComponent = ({
   value,

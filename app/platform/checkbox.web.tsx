@@ -1,9 +1,9 @@
 // The check box of the web build: one control with the checkbox role, named by its label, so
 // that screen readers announce it and its state (the library's web box is an unnamed input).
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { CheckBoxComponent } from './checkbox_types';
+import type { CheckBoxComponent } from './checkbox-types';
 
-export type { CheckBoxComponent, CheckBoxProps } from './checkbox_types';
+export type { CheckBoxComponent, CheckBoxProps } from './checkbox-types';
 
 const UNTICKED_BORDER = '#657786';
 

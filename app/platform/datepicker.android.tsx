@@ -1,9 +1,9 @@
 // Date picker on Android: the system's date dialog, with the caller's button texts.
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
-import { DateFieldBox } from './datepicker_field';
-import type { DatePickerField } from './datepicker_types';
+import { DateFieldBox } from './datepicker-field';
+import type { DatePickerField } from './datepicker-types';
 
-export type { DatePickerField, DatePickerProps } from './datepicker_types';
+export type { DatePickerField, DatePickerProps } from './datepicker-types';
 
 export const DatePicker: DatePickerField = ({
   value,

@@ -3,10 +3,10 @@
 import DateTimePicker from '@react-native-community/datetimepicker';
 import { useState } from 'react';
 import { Modal, Pressable, Text, View } from 'react-native';
-import { DateFieldBox, pickerStyles } from './datepicker_field';
-import type { DatePickerField } from './datepicker_types';
+import { DateFieldBox, pickerStyles } from './datepicker-field';
+import type { DatePickerField } from './datepicker-types';
 
-export type { DatePickerField, DatePickerProps } from './datepicker_types';
+export type { DatePickerField, DatePickerProps } from './datepicker-types';
 
 export const DatePicker: DatePickerField = ({
   value,

@@ -2,10 +2,10 @@
 // confirm and cancel buttons.
 import { useState } from 'react';
 import { Modal, Pressable, Text, View } from 'react-native';
-import { DateFieldBox, pickerStyles } from './datepicker_field';
-import type { DatePickerField } from './datepicker_types';
+import { DateFieldBox, pickerStyles } from './datepicker-field';
+import type { DatePickerField } from './datepicker-types';
 
-export type { DatePickerField, DatePickerProps } from './datepicker_types';
+export type { DatePickerField, DatePickerProps } from './datepicker-types';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 

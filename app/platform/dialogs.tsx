@@ -1,7 +1,7 @@
 import { Alert } from 'react-native';
-import type { ShowDialog } from './dialogs_types';
+import type { ShowDialog } from './dialogs-types';
 
-export type { DialogButton, ShowDialog } from './dialogs_types';
+export type { DialogButton, ShowDialog } from './dialogs-types';
 
 export const showDialog: ShowDialog = (title, message, buttons) => {
   Alert.alert(

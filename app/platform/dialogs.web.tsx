@@ -1,9 +1,9 @@
 // A browser's Alert shows nothing, so the dialogs are drawn here, one at a time, in order.
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { DialogButton, ShowDialog } from './dialogs_types';
+import type { DialogButton, ShowDialog } from './dialogs-types';
 
-export type { DialogButton, ShowDialog } from './dialogs_types';
+export type { DialogButton, ShowDialog } from './dialogs-types';
 
 interface Dialog {
   title: string;

@@ -6,7 +6,7 @@ import {
   MARKER_COLOR,
   type MapPlace,
   type MapViewProps,
-} from './map_common';
+} from './map-common';
 
 export type { MapPlace, MapViewProps };
 

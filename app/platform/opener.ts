@@ -1,8 +1,8 @@
 import { Linking } from 'react-native';
 import { log } from '../api/log';
-import type { OpenAddress } from './opener_types';
+import type { OpenAddress } from './opener-types';
 
-export type { OpenAddress } from './opener_types';
+export type { OpenAddress } from './opener-types';
 
 export const openAddress: OpenAddress = async (url) => {
   try {

@@ -1,6 +1,6 @@
-import type { OpenAddress } from './opener_types';
+import type { OpenAddress } from './opener-types';
 
-export type { OpenAddress } from './opener_types';
+export type { OpenAddress } from './opener-types';
 
 /** Addresses open in a new tab, so the app's own tab stays where it was. */
 export const openAddress: OpenAddress = (url) =>

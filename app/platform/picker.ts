@@ -3,9 +3,9 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
 import { showDialog } from './dialogs';
-import type { PickImage } from './picker_types';
+import type { PickImage } from './picker-types';
 
-export type { PickImage, PickedImage } from './picker_types';
+export type { PickImage, PickedImage } from './picker-types';
 
 const MAX_SIDE = 500;
 

@@ -1,7 +1,7 @@
 // Image picker in the browser: the system's file chooser. The file is sent as chosen.
-import type { PickImage, PickedImage } from './picker_types';
+import type { PickImage, PickedImage } from './picker-types';
 
-export type { PickImage, PickedImage } from './picker_types';
+export type { PickImage, PickedImage } from './picker-types';
 
 export const pickImage: PickImage = () =>
   new Promise<PickedImage | null>((resolve) => {

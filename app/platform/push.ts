@@ -6,9 +6,9 @@ import {
   type NotificationContent,
   type PushService,
   type Subscription,
-} from './push_types';
+} from './push-types';
 
-export type { NotificationContent, PushService, Subscription } from './push_types';
+export type { NotificationContent, PushService, Subscription } from './push-types';
 
 const nothing: Subscription = { remove() {} };
 

@@ -1,6 +1,6 @@
-import type { PushService, Subscription } from './push_types';
+import type { PushService, Subscription } from './push-types';
 
-export type { NotificationContent, PushService, Subscription } from './push_types';
+export type { NotificationContent, PushService, Subscription } from './push-types';
 
 const nothing: Subscription = { remove() {} };
 

@@ -2,9 +2,9 @@
 import { CameraView, useCameraPermissions } from 'expo-camera';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { QrScannerView } from './scanner_types';
+import type { QrScannerView } from './scanner-types';
 
-export type { QrScannerProps, QrScannerView } from './scanner_types';
+export type { QrScannerProps, QrScannerView } from './scanner-types';
 
 export const QrScanner: QrScannerView = ({ onRead }) => {
   const [permission, requestPermission] = useCameraPermissions();

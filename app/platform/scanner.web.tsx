@@ -2,9 +2,9 @@
 import jsQR from 'jsqr';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { QrScannerView } from './scanner_types';
+import type { QrScannerView } from './scanner-types';
 
-export type { QrScannerProps, QrScannerView } from './scanner_types';
+export type { QrScannerProps, QrScannerView } from './scanner-types';
 
 const FRAME_INTERVAL_MS = 150;
 

@@ -1,8 +1,8 @@
 import { Share } from 'react-native';
 import { log } from '../api/log';
-import type { ShareMessage } from './share_types';
+import type { ShareMessage } from './share-types';
 
-export type { ShareContent, ShareMessage } from './share_types';
+export type { ShareContent, ShareMessage } from './share-types';
 
 export const shareMessage: ShareMessage = async ({
   message,

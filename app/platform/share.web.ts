@@ -1,8 +1,8 @@
 import { log } from '../api/log';
 import { showDialog } from './dialogs';
-import type { ShareMessage } from './share_types';
+import type { ShareMessage } from './share-types';
 
-export type { ShareContent, ShareMessage } from './share_types';
+export type { ShareContent, ShareMessage } from './share-types';
 
 /** The Web Share API where the browser has it; otherwise the text goes to the clipboard. */
 export const shareMessage: ShareMessage = async ({ message, url, title }) => {

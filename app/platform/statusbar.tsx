@@ -1,9 +1,9 @@
 import { StatusBar } from 'expo-status-bar';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { AppStatusBarProps } from './statusbar_types';
+import type { AppStatusBarProps } from './statusbar-types';
 
-export type { AppStatusBarProps } from './statusbar_types';
+export type { AppStatusBarProps } from './statusbar-types';
 
 /**
  * The status bar of a screen drawn without a header: placed first in the screen, it fills

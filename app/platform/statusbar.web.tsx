@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
-import type { AppStatusBarProps } from './statusbar_types';
+import type { AppStatusBarProps } from './statusbar-types';
 
-export type { AppStatusBarProps } from './statusbar_types';
+export type { AppStatusBarProps } from './statusbar-types';
 
 /** In a browser the nearest thing to the status bar is the page's theme colour. */
 export function AppStatusBar({ background }: AppStatusBarProps) {

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
-import type { KeyValueStore } from './store_types';
+import type { KeyValueStore } from './store-types';
 
-export type { KeyValueStore } from './store_types';
+export type { KeyValueStore } from './store-types';
 
 /** The device's ordinary key-value store. */
 export const plainStore: KeyValueStore = {

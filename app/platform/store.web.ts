@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { KeyValueStore } from './store_types';
+import type { KeyValueStore } from './store-types';
 
-export type { KeyValueStore } from './store_types';
+export type { KeyValueStore } from './store-types';
 
 /** The browser's local storage, through AsyncStorage's web backend. */
 export const plainStore: KeyValueStore = {

@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { webSiteHome } from '../api/server_api';
 import { fakeShare } from '../platform/fakes/share';
 import { NETWORK_FAILURE, renderScreen } from '../test/harness';
-import type { Replies } from '../test/fake_server';
+import type { Replies } from '../test/fake-server';
 import PacchettoAcquistato, { SHARE_TEXT } from './PacchettoAcquistato';
 
 const bought = { IDPrd: 12, NomePrd: 'BR-0012', CatPrd: 'Cocktail', ColorePrd: '#f32c74' };

@@ -5,7 +5,7 @@ import { readList, webSiteHome } from '../api/server_api';
 import { shareMessage } from '../platform/share';
 import { useOpenRoute, useRouteParams } from '../shell/routes';
 import { colors } from '../ui/colors';
-import { fieldText } from '../ui/display_text';
+import { fieldText } from '../ui/display-text';
 import Loading from '../ui/Loading';
 import icon from '../img/icon.png';
 

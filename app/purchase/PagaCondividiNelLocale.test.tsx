@@ -4,7 +4,7 @@ import { screen } from '@testing-library/react-native';
 import Svg, { Path } from 'react-native-svg';
 import { NETWORK_FAILURE, renderScreen } from '../test/harness';
 import PagaCondividiNelLocale from './PagaCondividiNelLocale';
-import { readQr } from './qr_reading';
+import { readQr } from './qr-reading';
 
 const order = (id: number | string, state: string, description: string) => ({
   OrdinePrd: id,

@@ -5,7 +5,7 @@ import { readList } from '../api/server_api';
 import { QrCodeView } from '../platform/qr';
 import { useRouteParams } from '../shell/routes';
 import { colors } from '../ui/colors';
-import { fieldText } from '../ui/display_text';
+import { fieldText } from '../ui/display-text';
 import Loading from '../ui/Loading';
 import { qrContent } from './qr_content';
 

@@ -2,7 +2,7 @@ import { styleOf } from '../test/drawn';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakeBrowser } from '../platform/fakes/browser';
 import { NETWORK_FAILURE, fakeDialogs, fakeOpener, rawReply, renderScreen } from '../test/harness';
-import type { Replies } from '../test/fake_server';
+import type { Replies } from '../test/fake-server';
 import ViewPacchetto from './ViewPacchetto';
 
 const APPROVAL = 'https://brindel.test/pagamento/?tentativo=ref42';

@@ -16,7 +16,7 @@ import { openAddress } from '../platform/opener';
 import { useOpenRoute, useRouteParams } from '../shell/routes';
 import { getSession } from '../shell/session';
 import { colors } from '../ui/colors';
-import { fieldText } from '../ui/display_text';
+import { fieldText } from '../ui/display-text';
 import Loading from '../ui/Loading';
 
 /** The banner colour of a package's category; none for a category the app does not know. */

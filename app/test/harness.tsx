@@ -11,11 +11,11 @@ import { fakePush } from '../platform/fakes/push';
 import { storeContents } from '../platform/fakes/store';
 import { OpenRouteContext } from '../shell/routes';
 import type { SessionKey } from '../shell/session';
-import { installFakeServer, type Replies } from './fake_server';
+import { installFakeServer, type Replies } from './fake-server';
 import { newTestQueryClient } from './reset';
 
-export { NETWORK_FAILURE, rawReply } from './fake_server';
-export type { CannedAnswer, CannedReply, Replies } from './fake_server';
+export { NETWORK_FAILURE, rawReply } from './fake-server';
+export type { CannedAnswer, CannedReply, Replies } from './fake-server';
 
 // Captured before any test installs fake timers.
 const nextTurn = global.setImmediate;

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { PageBlock } from '@brindel/protocol';
-import type { CannedReply } from '../test/fake_server';
+import type { CannedReply } from '../test/fake-server';
 import { NETWORK_FAILURE, renderScreen } from '../test/harness';
 import ContrattoLocale from './ContrattoLocale';
 

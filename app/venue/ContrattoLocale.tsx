@@ -8,7 +8,7 @@ import { HtmlView } from '../platform/html';
 import { useOpenRoute } from '../shell/routes';
 import Loading from '../ui/Loading';
 import { colors } from '../ui/colors';
-import { fieldText } from '../ui/display_text';
+import { fieldText } from '../ui/display-text';
 import { useSessionValue } from './use-session-value';
 
 const REFUSED = 'Non è stato possibile firmare il contratto.';

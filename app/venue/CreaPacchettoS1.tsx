@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { showDialog } from '../platform/dialogs';
 import { useOpenRoute } from '../shell/routes';
 import { colors } from '../ui/colors';
-import { WIZARD_DIALOG, WizardButton, WizardPage, WizardTitle } from './wizard_ui';
+import { WIZARD_DIALOG, WizardButton, WizardPage, WizardTitle } from './wizard-ui';
 
 const LABELS: Record<Category, string> = {
   Mix: 'Mix (drink, birra, vino)',

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { showDialog } from '../platform/dialogs';
 import { useOpenRoute, useRouteParams } from '../shell/routes';
 import { colors } from '../ui/colors';
-import { WIZARD_DIALOG, WizardButton, WizardPage, WizardTitle } from './wizard_ui';
+import { WIZARD_DIALOG, WizardButton, WizardPage, WizardTitle } from './wizard-ui';
 
 const COUNTERS = ['mixvino', 'mixbirra', 'mixcocktail', 'birra', 'cocktail'] as const;
 type Counter = (typeof COUNTERS)[number];

@@ -12,7 +12,7 @@ import {
   WizardTitle,
   WizardWarning,
   wizardStyles,
-} from './wizard_ui';
+} from './wizard-ui';
 
 /** A price as typed; the number 0 until its field is first changed. */
 type TypedPrice = string | 0;

@@ -13,7 +13,7 @@ import {
   WizardTitle,
   WizardWarning,
   wizardStyles,
-} from './wizard_ui';
+} from './wizard-ui';
 
 const INFO_PLACEHOLDER =
   'Il pacchetto può essere consumato solo il: - Lunedì e martedì - Dalle 18:00 alle 19:00 - Non a capodanno. Specifica anche la tipologia di drink che stai vendendo';

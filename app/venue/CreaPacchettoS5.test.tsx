@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { CannedReply } from '../test/fake_server';
+import type { CannedReply } from '../test/fake-server';
 import { NETWORK_FAILURE, renderScreen } from '../test/harness';
 import CreaPacchettoS5 from './CreaPacchettoS5';
 

@@ -10,7 +10,7 @@ import { getSession } from '../shell/session';
 import Loading from '../ui/Loading';
 import { colors } from '../ui/colors';
 import { publishedPackage } from './package_record';
-import { WIZARD_DIALOG, WizardButton, WizardPage, WizardTitle } from './wizard_ui';
+import { WIZARD_DIALOG, WizardButton, WizardPage, WizardTitle } from './wizard-ui';
 
 const NOT_PUBLISHED = 'Il pacchetto non è stato pubblicato.';
 

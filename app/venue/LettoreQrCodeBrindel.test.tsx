@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakeScanner } from '../platform/fakes/scanner';
 import type { OrderRecord } from '@brindel/protocol';
-import type { CannedAnswer, CannedReply } from '../test/fake_server';
+import type { CannedAnswer, CannedReply } from '../test/fake-server';
 import { NETWORK_FAILURE, renderScreen } from '../test/harness';
 import LettoreQrCodeBrindel from './LettoreQrCodeBrindel';
 

@@ -16,7 +16,7 @@ import { showDialog } from '../platform/dialogs';
 import { QrScanner } from '../platform/scanner';
 import Loading from '../ui/Loading';
 import { colors } from '../ui/colors';
-import { fieldText } from '../ui/display_text';
+import { fieldText } from '../ui/display-text';
 
 const REFUSED = 'Non è stato possibile sbloccare il pacchetto.';
 const NOT_OURS = 'Questo codice non corrisponde a un pacchetto venduto dal tuo locale.';

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { VenueDetails } from '@brindel/protocol';
-import type { CannedAnswer, CannedReply } from '../test/fake_server';
+import type { CannedAnswer, CannedReply } from '../test/fake-server';
 import { NETWORK_FAILURE, renderScreen } from '../test/harness';
 import ModificaInfoLocale from './ModificaInfoLocale';
 

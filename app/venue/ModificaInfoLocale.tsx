@@ -8,7 +8,7 @@ import { openAddress } from '../platform/opener';
 import { useOpenRoute } from '../shell/routes';
 import Loading from '../ui/Loading';
 import { colors } from '../ui/colors';
-import { fieldText } from '../ui/display_text';
+import { fieldText } from '../ui/display-text';
 import {
   AddressInputs,
   FormInput,

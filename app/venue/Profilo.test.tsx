@@ -3,7 +3,7 @@ import { Image } from 'react-native';
 import type { OrderSummary, ProfileRecord, VenuePackageRecord } from '@brindel/protocol';
 import { siteAddress } from '../api/server_api';
 import { fakePicker } from '../platform/fakes/picker';
-import { rawReply, selectorOf, type CannedReply } from '../test/fake_server';
+import { rawReply, selectorOf, type CannedReply } from '../test/fake-server';
 import { NETWORK_FAILURE, renderScreen } from '../test/harness';
 import Profilo from './Profilo';
 

@@ -12,7 +12,7 @@ import { useRetryReads, useServerRead } from '../api/data';
 import { readList } from '../api/server_api';
 import { useOpenRoute } from '../shell/routes';
 import { colors } from '../ui/colors';
-import { fieldText } from '../ui/display_text';
+import { fieldText } from '../ui/display-text';
 import Loading from '../ui/Loading';
 import {
   MenuLine,

@@ -16,7 +16,7 @@ import { showDialog } from '../platform/dialogs';
 import { HtmlView } from '../platform/html';
 import { useOpenRoute } from '../shell/routes';
 import { colors } from '../ui/colors';
-import { fieldText } from '../ui/display_text';
+import { fieldText } from '../ui/display-text';
 import Loading from '../ui/Loading';
 import { belowPackageLimit, fullPriceLine, offerLine } from './package_record';
 import {

@@ -1,4 +1,4 @@
-import type { AuthSessionResult, IsBrowserAvailable, OpenAuthSession } from '../browser_types';
+import type { AuthSessionResult, IsBrowserAvailable, OpenAuthSession } from '../browser-types';
 
 interface Opened {
   url: string;

@@ -1,7 +1,7 @@
 // Test double of the date picker: the field is drawn; a test taps it, then confirms a day
 // with fakeDatePicker.confirm(date) or cancels.
-import { DateFieldBox } from '../datepicker_field';
-import type { DatePickerField, DatePickerProps } from '../datepicker_types';
+import { DateFieldBox } from '../datepicker-field';
+import type { DatePickerField, DatePickerProps } from '../datepicker-types';
 
 let open: DatePickerProps | undefined;
 

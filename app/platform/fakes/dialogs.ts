@@ -1,4 +1,4 @@
-import type { DialogButton, ShowDialog } from '../dialogs_types';
+import type { DialogButton, ShowDialog } from '../dialogs-types';
 
 export interface ShownDialog {
   title: string;

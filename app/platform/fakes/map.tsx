@@ -1,5 +1,5 @@
 import { Pressable, Text } from 'react-native';
-import { buildMapAddress, type MapPlace, type MapSystem, type MapViewProps } from '../map_common';
+import { buildMapAddress, type MapPlace, type MapSystem, type MapViewProps } from '../map-common';
 
 let system: MapSystem = 'android';
 

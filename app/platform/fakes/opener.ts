@@ -1,4 +1,4 @@
-import type { OpenAddress } from '../opener_types';
+import type { OpenAddress } from '../opener-types';
 
 const opened: string[] = [];
 

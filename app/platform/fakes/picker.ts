@@ -1,5 +1,5 @@
 // Test double of the image picker: a test says what the next pick returns.
-import type { PickImage, PickedImage } from '../picker_types';
+import type { PickImage, PickedImage } from '../picker-types';
 
 let next: () => Promise<PickedImage | null> = () => Promise.resolve(null);
 let calls = 0;

@@ -1,4 +1,4 @@
-import type { NotificationContent, PushService, Subscription } from '../push_types';
+import type { NotificationContent, PushService, Subscription } from '../push-types';
 
 type Handlers = {
   foreground: ((n: NotificationContent) => void)[];

@@ -1,7 +1,7 @@
 // Test double of the camera scanner: a test "shows" a code with fakeScanner.read(text).
 import { useEffect } from 'react';
 import { Text } from 'react-native';
-import type { QrScannerView } from '../scanner_types';
+import type { QrScannerView } from '../scanner-types';
 
 let listener: ((text: string) => void) | undefined;
 

@@ -1,4 +1,4 @@
-import type { ShareContent, ShareMessage } from '../share_types';
+import type { ShareContent, ShareMessage } from '../share-types';
 
 const shared: ShareContent[] = [];
 

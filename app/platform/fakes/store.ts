@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../store_types';
+import type { KeyValueStore } from '../store-types';
 
 /** Everything the fake stores hold, by key; tests read and seed it directly. */
 export const storeContents = new Map<string, string>();

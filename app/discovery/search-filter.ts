@@ -1,5 +1,5 @@
 import type { CatalogueVenue, Field } from '@brindel/protocol';
-import { displayedText, foldForSearch } from '../ui/display_text';
+import { displayedText, foldForSearch } from '../ui/display-text';
 
 /** One catalogue record as it may arrive: any field can be missing. */
 export type CatalogueEntry = { [K in keyof CatalogueVenue]?: Field | null };

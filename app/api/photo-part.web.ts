@@ -1,6 +1,6 @@
-import type { PhotoFile } from './photo_part';
+import type { PhotoFile } from './photo-part';
 
-export type { PhotoFile } from './photo_part';
+export type { PhotoFile } from './photo-part';
 
 /** In a browser the picked picture is a blob: or data: address; send its bytes. */
 export async function appendPhoto(form: FormData, field: string, file: PhotoFile): Promise<void> {

@@ -1,4 +1,4 @@
-import { buildMapAddress, type MapSystem } from './map_common';
+import { buildMapAddress, type MapSystem } from './map-common';
 
 const bar = { name: 'Bar Luna', lat: '41.8896', lng: '12.4695' };
 

@@ -1,4 +1,4 @@
-import { orderOfNotification } from './push_types';
+import { orderOfNotification } from './push-types';
 
 it.each([
   [

@@ -1,4 +1,4 @@
-import { indexCatalogue, searchCatalogue, type CatalogueEntry } from './search_filter';
+import { indexCatalogue, searchCatalogue, type CatalogueEntry } from './search-filter';
 
 const catalogue: CatalogueEntry[] = [
   {

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 import type { CannedAnswer } from '../test/harness';
 import { renderScreen } from '../test/harness';
-import { fieldText } from '../ui/display_text';
+import { fieldText } from '../ui/display-text';
 import { useServerRead } from './data';
 import { readList } from './server_api';
 
