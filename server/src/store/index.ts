@@ -1,10 +1,10 @@
 import { closeSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import { isPostgresUrl } from '../settings';
 import type { Dialect } from './dialect';
-import { migrationProvider } from './migrations';
+import { migrate } from './migrate';
 import type { CataloguePart, Database } from './schema';
 import type { Client as PgClient } from 'pg';
 
@@ -183,18 +183,12 @@ export function batched<T>(read: () => T | Promise<T>): () => Promise<T> {
 /** Opens the database named by the setting and brings its schema up to date. */
 export async function openStore(database: string, options: StoreOptions = {}): Promise<Store> {
   const { db, dialect, readVersion, closeReaders } = await connect(database, options);
-  // The migration tables live in the connection's own schema, so that databases sharing
-  // one PostgreSQL server under different schemas keep apart.
-  let migrationTableSchema: string | undefined;
-  if (dialect === 'postgres') {
-    const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
-    migrationTableSchema = rows[0]?.schema;
-  }
-  const migrator = new Migrator({ db, provider: migrationProvider(dialect), migrationTableSchema });
-  const { error } = await migrator.migrateToLatest();
-  if (error) {
+  try {
+    await migrate(db, dialect);
+  } catch (error) {
+    await closeReaders?.();
     await db.destroy();
-    throw error instanceof Error ? error : new Error(`migration failed: ${JSON.stringify(error)}`);
+    throw error;
   }
   return {
     db,

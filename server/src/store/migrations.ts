@@ -1,10 +1,4 @@
-import {
-  sql,
-  type ColumnDefinitionBuilder,
-  type Kysely,
-  type Migration,
-  type MigrationProvider,
-} from 'kysely';
+import { sql, type ColumnDefinitionBuilder, type Kysely, type Migration } from 'kysely';
 import { newOrderCode } from '../domain/orders';
 import type { Dialect } from './dialect';
 
@@ -20,7 +14,7 @@ const CATALOGUE_TABLES = {
  * The schema as code, one migration per change, applied in name order at start.
  * Columns use types that SQLite and PostgreSQL read alike; only the id column differs.
  */
-function migrations(dialect: Dialect): Record<string, Migration> {
+export function migrations(dialect: Dialect): Record<string, Migration> {
   const idType = dialect === 'postgres' ? 'serial' : 'integer';
   const id = (col: ColumnDefinitionBuilder) =>
     dialect === 'postgres' ? col.primaryKey() : col.primaryKey().autoIncrement();
@@ -480,8 +474,4 @@ function migrations(dialect: Dialect): Record<string, Migration> {
       },
     },
   };
-}
-
-export function migrationProvider(dialect: Dialect): MigrationProvider {
-  return { getMigrations: () => Promise.resolve(migrations(dialect)) };
 }
