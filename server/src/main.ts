@@ -3,8 +3,28 @@ import { demoPassword, seedDemo } from './seed/demo';
 import { readSettings } from './settings';
 import { openStore } from './store';
 
-const settings = readSettings();
-const store = await openStore(settings.database, { timeoutMs: settings.databaseTimeoutMs });
+/**
+ * A start that cannot go on says why in a line or two, naming the setting or the file, and
+ * exits with 2: an operator reads what to change, not a stack.
+ */
+function refuse(error: unknown, setting?: string): never {
+  const message =
+    error instanceof Error
+      ? error.message || String((error as NodeJS.ErrnoException).code)
+      : String(error);
+  process.stderr.write(`Brindel cannot start: ${setting ? `${setting}: ` : ''}${message}\n`);
+  process.exit(2);
+}
+
+let settings: ReturnType<typeof readSettings>;
+try {
+  settings = readSettings();
+} catch (error) {
+  refuse(error);
+}
+const store = await openStore(settings.database, { timeoutMs: settings.databaseTimeoutMs }).catch(
+  (error: unknown) => refuse(error, 'BRINDEL_DATABASE'),
+);
 // With Redis, every server process counts failed log-ins in the same place. A Redis that
 // does not answer fails the count quickly, and the limiter then lets the request through.
 // The Redis client is loaded only when there is a Redis to reach.
@@ -70,5 +90,12 @@ const shutdown = async (signal: string) => {
 process.once('SIGINT', (signal) => void shutdown(signal));
 process.once('SIGTERM', (signal) => void shutdown(signal));
 
-await app.listen({ host: settings.host, port: settings.port });
+await app.listen({ host: settings.host, port: settings.port }).catch((error: unknown) => {
+  refuse(
+    (error as NodeJS.ErrnoException).code === 'EADDRINUSE'
+      ? `${settings.host}:${settings.port} is in use: stop what listens there or choose another port`
+      : error,
+    'BRINDEL_PORT',
+  );
+});
 console.log(`Brindel is running: open ${settings.publicUrl}/app/`);

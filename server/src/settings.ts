@@ -6,6 +6,7 @@
 import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { isAbsolute, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { TokenGroup } from '@brindel/protocol';
 import { accessTokens, dataDirOf, mapTileUrl, REPO_ROOT, TOKEN_SETTINGS } from '@brindel/config';
 
@@ -216,6 +217,26 @@ export function isPostgresUrl(database: string): boolean {
   return /^postgres(ql)?:\/\//i.test(database);
 }
 
+/**
+ * `BRINDEL_DATABASE`: a postgres:// or postgresql:// URL, a file: URL or a path without a
+ * scheme. Any other scheme is refused, so a mistyped URL never starts an empty SQLite file.
+ */
+export function readDatabase(setting: string): string {
+  if (isPostgresUrl(setting)) return setting;
+  if (/^file:/i.test(setting)) {
+    const path = /^file:\/\//i.test(setting) ? fileURLToPath(setting) : setting.slice(5);
+    if (path === '') throw new Error('BRINDEL_DATABASE: file: names no file');
+    return fromRoot(path);
+  }
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(setting);
+  if (scheme) {
+    throw new Error(
+      `BRINDEL_DATABASE: "${scheme[1]}:" is not a database this server speaks: write a postgres:// URL or an SQLite file path`,
+    );
+  }
+  return fromRoot(setting);
+}
+
 function readBucket(read: Read): BucketSettings | null {
   const bucket = read('BRINDEL_S3_BUCKET') || '';
   if (bucket === '') return null;
@@ -270,7 +291,7 @@ export function readSettings(env: Env = process.env): Settings {
   const port = integer(read, 'BRINDEL_PORT', 8080, 0, 65535);
   const dataDir = dataDirOf(env);
   const databaseSetting = read('BRINDEL_DATABASE') || join(dataDir, 'brindel.sqlite');
-  const database = isPostgresUrl(databaseSetting) ? databaseSetting : fromRoot(databaseSetting);
+  const database = readDatabase(databaseSetting);
   const tokens: AccessTokens = accessTokens(env);
 
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;

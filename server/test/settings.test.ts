@@ -67,8 +67,21 @@ it.each([
   ['a port that is no number', { BRINDEL_PORT: 'ottanta' }],
   ['an unknown payment provider', { BRINDEL_PAYMENTS: 'contanti' }],
   ['an unknown seed', { BRINDEL_SEED: 'tutto' }],
+  ['a mistyped database URL', { BRINDEL_DATABASE: 'postgress://u@127.0.0.1/db' }],
+  ['a database this server does not speak', { BRINDEL_DATABASE: 'mysql://x/y' }],
 ])('refuses to start with %s', (_case, env) => {
   expect(() => readSettings({ BRINDEL_DATA_DIR: dir, ...env })).toThrow();
+});
+
+it.each([
+  ['postgresql://u@127.0.0.1/db', 'postgresql://u@127.0.0.1/db'],
+  ['file:///srv/brindel/db.sqlite', '/srv/brindel/db.sqlite'],
+  ['file:data/db.sqlite', join(REPO_ROOT, 'data/db.sqlite')],
+  ['data/db.sqlite', join(REPO_ROOT, 'data/db.sqlite')],
+])('reads BRINDEL_DATABASE=%s as %s', (setting, database) => {
+  expect(readSettings({ BRINDEL_DATA_DIR: dir, BRINDEL_DATABASE: setting }).database).toBe(
+    database,
+  );
 });
 
 it.each([

@@ -116,6 +116,7 @@ async function connect(database: string, options: StoreOptions): Promise<Connect
   // SQLite gives its WAL and shared-memory files the database file's permissions.
   if (database !== ':memory:') closeSync(openSync(database, 'a', 0o600));
   const sqlite = new BetterSqlite3(database);
+  refuseDamaged(sqlite, database);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
@@ -129,6 +130,21 @@ async function connect(database: string, options: StoreOptions): Promise<Connect
     dialect: 'sqlite',
     readVersion: batched(() => (versionStatement ??= sqlite.prepare(VERSION_QUERY)).all()),
   };
+}
+
+/** A file that fails SQLite's quick check is not served: it is restored from a backup. */
+function refuseDamaged(sqlite: BetterSqlite3.Database, database: string): void {
+  let result: unknown;
+  try {
+    result = sqlite.pragma('quick_check', { simple: true });
+  } catch (error) {
+    result = (error as Error).message;
+  }
+  if (result === 'ok') return;
+  sqlite.close();
+  throw new Error(
+    `${database} fails its integrity check (${String(result)}): restore it from a backup as README's "Backups and restores" says`,
+  );
 }
 
 /**
