@@ -174,6 +174,47 @@ for (const backend of backends()) {
       }
     });
 
+    it.each([
+      [
+        'a mistyped option',
+        ['payouts', '--dryrun'],
+        /Unknown option '--dryrun'[\s\S]*Usage: .*payouts \[--dry-run\]/,
+      ],
+      [
+        'an option without its value',
+        ['statement', '--month'],
+        /--month[\s\S]*Usage: .*statement --month/,
+      ],
+      [
+        'an argument a command does not take',
+        ['venues', 'tutti'],
+        /Unexpected argument[\s\S]*Usage: .*venues/,
+      ],
+      ['an unknown command', ['paga'], /unknown command paga/],
+    ])('prints the usage and exits 2 on %s', async (_case, argv, message) => {
+      const { code, err } = await run(...argv);
+      expect(code).toBe(2);
+      expect(err).toMatch(message);
+    });
+
+    it('takes an order code beginning with "-" as a code, and reads files from where it was typed', async () => {
+      const code = '-AbCdEfGhIjKlMnOpQrStU';
+      expect(await run('refund', code, '--reason', 'prova')).toMatchObject({
+        code: 1,
+        err: `no order ${code}`,
+      });
+      const typedIn = mkdtempSync(join(dataDir, 'typed-'));
+      writeFileSync(join(typedIn, 'vuoto.json'), '{}');
+      const before = process.env.INIT_CWD;
+      process.env.INIT_CWD = typedIn;
+      try {
+        expect((await run('import', 'vuoto.json')).code).toBe(0);
+      } finally {
+        if (before === undefined) delete process.env.INIT_CWD;
+        else process.env.INIT_CWD = before;
+      }
+    });
+
     it('lists the orders of a venue', async () => {
       const { code, out } = await run('orders', 'nuovo');
       expect(code).toBe(0);
@@ -253,6 +294,9 @@ for (const backend of backends()) {
             })
             .execute();
         }
+        expect((await run('orders', String(venue.id))).out).toMatch(
+          /\tordine-di-prova-0000000\t[\s\S]*\tordine-di-prova-0000001\t/,
+        );
 
         expect(
           await run('refund', 'ordine-di-prova-0000000', '--reason', 'doppio acquisto'),
