@@ -9,6 +9,7 @@ import {
   redisLoginAttemptCounter,
   type LoginAttemptCounter,
 } from './domain/login-attempts';
+import { counterWithFallback } from './domain/counter-fallback';
 import { createMailer, type Mailer } from './mail';
 import { createPaymentProvider, type PaymentProvider } from './payments';
 import type { Settings } from './settings';
@@ -47,7 +48,11 @@ export function completeDeps(settings: Settings, input: DepsInput, log: FastifyB
     failures:
       input.failures ??
       (input.redis
-        ? redisLoginAttemptCounter(input.redis, settings.loginWindowMs)
+        ? counterWithFallback(
+            redisLoginAttemptCounter(input.redis, settings.loginWindowMs),
+            databaseLoginAttemptCounter(input.store.db, settings.loginWindowMs),
+            log,
+          )
         : databaseLoginAttemptCounter(input.store.db, settings.loginWindowMs)),
   };
 }

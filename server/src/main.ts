@@ -26,13 +26,15 @@ const store = await openStore(settings.database, { timeoutMs: settings.databaseT
   (error: unknown) => refuse(error, 'BRINDEL_DATABASE'),
 );
 // With Redis, every server process counts failed log-ins in the same place. A Redis that
-// does not answer fails the count quickly, and the limiter then lets the request through.
+// is down or does not answer fails a command at once or within 200 ms (nothing waits in a
+// queue for it), and the counts then go to the database for a while.
 // The Redis client is loaded only when there is a Redis to reach.
 const redis = settings.redisUrl
   ? new (await import('ioredis')).Redis(settings.redisUrl, {
       connectTimeout: 1000,
-      commandTimeout: 1000,
-      maxRetriesPerRequest: 1,
+      commandTimeout: 200,
+      enableOfflineQueue: false,
+      maxRetriesPerRequest: 0,
     })
   : undefined;
 const app = buildApp(settings, { store, redis });
@@ -41,16 +43,8 @@ if (!process.env.UV_THREADPOOL_SIZE) {
     'started without src/threadpool.cjs: the thread pool keeps its 4 threads for hashing and files',
   );
 }
-let redisDown = false;
-redis?.on('error', (error) => {
-  if (!redisDown)
-    app.log.warn({ err: error }, 'redis unavailable: log-in attempts are not counted');
-  redisDown = true;
-});
-redis?.on('ready', () => {
-  if (redisDown) app.log.info('redis available again');
-  redisDown = false;
-});
+// The counters log the failures they meet; the client's own errors need a listener only.
+redis?.on('error', () => {});
 
 if (settings.seed === 'demo') {
   const { password, chosen } = demoPassword(settings);

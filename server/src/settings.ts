@@ -23,6 +23,7 @@ const OWN_SETTINGS = [
   'BRINDEL_S3_REGION',
   'BRINDEL_S3_ACCESS_KEY_ID',
   'BRINDEL_S3_SECRET_ACCESS_KEY',
+  'BRINDEL_S3_TIMEOUT_SECONDS',
   'BRINDEL_PUBLIC_URL',
   'BRINDEL_SITE_URL',
   'BRINDEL_SEED',
@@ -69,6 +70,8 @@ export interface BucketSettings {
   /** Both null: the AWS SDK's own lookup (environment, instance role...). */
   accessKeyId: string | null;
   secretAccessKey: string | null;
+  /** The longest a call to the bucket may take, its retries included. */
+  timeoutMs: number;
 }
 
 /** Expo's push service, or a stand-in that speaks its HTTP API. */
@@ -257,6 +260,7 @@ function readBucket(read: Read): BucketSettings | null {
     region: read('BRINDEL_S3_REGION') || 'us-east-1',
     accessKeyId,
     secretAccessKey,
+    timeoutMs: integer(read, 'BRINDEL_S3_TIMEOUT_SECONDS', 10, 1, 600) * 1000,
   };
 }
 

@@ -339,8 +339,14 @@ describeServer(
       },
     );
 
-    it('answers /healthz while the database answers', async () => {
-      expect(await server().get('/healthz')).toMatchObject({ status: 200, json: { status: 'ok' } });
+    it('answers /healthz with each of its checks', async () => {
+      expect(await server().get('/healthz')).toMatchObject({
+        status: 200,
+        json: {
+          status: 'ok',
+          checks: { database: 'ok', dataFolder: 'ok', bucket: 'not used', redis: 'not used' },
+        },
+      });
     });
 
     it('resets a password through a one-hour link, once', async () => {

@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { finishReset, resetTokenWorks, startReset } from '../domain/password-reset';
 import { HashingBusy, MIN_PASSWORD_LENGTH, PASSWORD_TOO_SHORT } from '../domain/passwords';
 import { isStorageKey, PHOTOS, UPLOADS_PATH } from '../pictures';
+import { canWrite } from '../pictures/folder';
 import { ASSETS_DIR, type Settings } from '../settings';
 import type { Deps } from '../deps';
 import { sendJson } from './endpoint';
@@ -21,6 +22,8 @@ import {
 } from './pages';
 
 /** The site's icon, the app's own, for the pages outside the app (the app's build carries its own). */
+const PICTURE_UNAVAILABLE = 'Immagine non disponibile: riprova tra poco.';
+
 const FAVICON = readFileSync(join(ASSETS_DIR, 'favicon.ico'));
 
 function sendHtml(reply: FastifyReply, html: string, status = 200) {
@@ -58,9 +61,31 @@ export function registerSite(app: FastifyInstance, settings: Settings, deps: Dep
     reply.header('Cache-Control', 'public, max-age=86400').type('image/x-icon').send(FAVICON),
   );
 
+  // The database and the data folder are needed for any work: either failing makes the
+  // process unhealthy. The bucket and Redis are reported (a failing Redis has a fall-back).
   app.get('/healthz', async (_request, reply) => {
-    const up = await deps.store.ping();
-    return sendJson(reply, up ? 200 : 503, { status: up ? 'ok' : 'database unavailable' });
+    const state = (ok: boolean) => (ok ? 'ok' : 'failing');
+    const [database, dataFolder, bucket, redis] = await Promise.all([
+      deps.store.ping(),
+      canWrite(settings.dataDir),
+      deps.storage.kind === 'bucket' ? deps.storage.check() : null,
+      deps.redis
+        ? deps.redis.ping().then(
+            () => true,
+            () => false,
+          )
+        : null,
+    ]);
+    const up = database && dataFolder;
+    return sendJson(reply, up ? 200 : 503, {
+      status: up ? 'ok' : 'failing',
+      checks: {
+        database: state(database),
+        dataFolder: state(dataFolder),
+        bucket: bucket === null ? 'not used' : state(bucket),
+        redis: redis === null ? 'not used' : state(redis),
+      },
+    });
   });
 
   // Fixed pictures and demo artwork are delivered with the server; pictures sent by users
@@ -77,7 +102,13 @@ export function registerSite(app: FastifyInstance, settings: Settings, deps: Dep
     `${UPLOADS_PATH}${PHOTOS}/:name`,
     async (request, reply) => {
       const key = `${PHOTOS}/${request.params.name}`;
-      const picture = isStorageKey(key) ? await deps.storage.get(key) : null;
+      let picture;
+      try {
+        picture = isStorageKey(key) ? await deps.storage.get(key) : null;
+      } catch (error) {
+        request.log.error({ err: error }, 'a picture could not be read');
+        return sendJson(reply, 503, { Esito: 'N', Messaggio: PICTURE_UNAVAILABLE });
+      }
       if (!picture) return sendJson(reply, 404, { Esito: 'N', Messaggio: 'File non trovato.' });
       reply
         .type(picture.contentType)

@@ -14,6 +14,9 @@ export function bucketStorage(settings: BucketSettings): PictureStorage {
       sdk,
       client: newClient(sdk, settings),
     })));
+  // Every call ends within the timeout, its retries included: a bucket that stops answering
+  // gives errors, not requests that hang.
+  const within = () => ({ abortSignal: AbortSignal.timeout(settings.timeoutMs) });
   return {
     kind: 'bucket',
     async put(key, data, contentType) {
@@ -26,6 +29,7 @@ export function bucketStorage(settings: BucketSettings): PictureStorage {
           ContentType: contentType,
           ContentLength: data.length,
         }),
+        within(),
       );
     },
     async get(key) {
@@ -33,6 +37,7 @@ export function bucketStorage(settings: BucketSettings): PictureStorage {
       try {
         const object = await client.send(
           new sdk.GetObjectCommand({ Bucket: settings.bucket, Key: checkKey(key) }),
+          within(),
         );
         if (!object.Body) return null;
         return {
@@ -54,6 +59,14 @@ export function bucketStorage(settings: BucketSettings): PictureStorage {
       const { sdk, client } = await connect();
       await client.send(
         new sdk.DeleteObjectCommand({ Bucket: settings.bucket, Key: checkKey(key) }),
+        within(),
+      );
+    },
+    async check() {
+      const { sdk, client } = await connect();
+      return client.send(new sdk.HeadBucketCommand({ Bucket: settings.bucket }), within()).then(
+        () => true,
+        () => false,
       );
     },
   };
@@ -70,5 +83,6 @@ function newClient(sdk: typeof S3Sdk, settings: BucketSettings): S3Client {
         ? { accessKeyId: settings.accessKeyId, secretAccessKey: settings.secretAccessKey }
         : undefined,
     maxAttempts: 3,
+    requestHandler: { connectionTimeout: settings.timeoutMs, requestTimeout: settings.timeoutMs },
   });
 }

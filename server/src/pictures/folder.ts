@@ -11,7 +11,13 @@ export function folderStorage(root: string): PictureStorage {
     async put(key, data) {
       const path = pathOf(key);
       await mkdir(dirname(path), { recursive: true, mode: 0o700 });
-      await writeFile(path, data, { flag: 'wx', mode: 0o600 });
+      try {
+        await writeFile(path, data, { flag: 'wx', mode: 0o600 });
+      } catch (error) {
+        // A write cut short (a full disk) leaves no partial picture behind.
+        if ((error as NodeJS.ErrnoException).code !== 'EEXIST') await unlink(path).catch(() => {});
+        throw error;
+      }
     },
     async get(key) {
       // The file is opened here, not when the stream is first read, so that a picture
@@ -34,5 +40,26 @@ export function folderStorage(root: string): PictureStorage {
         if (error.code !== 'ENOENT') throw error;
       });
     },
+    check: () => canWrite(root),
   };
+}
+
+/** Whether a file can be written, flushed and removed in the folder (not so on a full disk). */
+export async function canWrite(folder: string): Promise<boolean> {
+  const probe = join(folder, `.write-check-${process.pid}`);
+  try {
+    await mkdir(folder, { recursive: true, mode: 0o700 });
+    const handle = await open(probe, 'w', 0o600);
+    try {
+      await handle.writeFile('ok');
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    return true;
+  } catch {
+    return false;
+  } finally {
+    await unlink(probe).catch(() => {});
+  }
 }

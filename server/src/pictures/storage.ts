@@ -14,4 +14,6 @@ export interface PictureStorage {
   get(key: string): Promise<StoredPicture | null>;
   /** Removing a key that holds nothing is not an error. */
   remove(key: string): Promise<void>;
+  /** Whether the place answers (and, for a folder, can be written). */
+  check(): Promise<boolean>;
 }

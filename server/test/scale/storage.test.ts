@@ -30,13 +30,17 @@ interface BucketStandin {
   objects: Map<string, { data: Buffer; type: string }>;
   /** Method and path of every request, in order. */
   calls: string[];
+  /** While true, requests are taken and never answered. */
+  frozen: boolean;
   close(): Promise<void>;
 }
 
 async function startBucketStandin(bucket: string): Promise<BucketStandin> {
   const objects = new Map<string, { data: Buffer; type: string }>();
   const calls: string[] = [];
+  const standin = { frozen: false };
   const server: Server = createServer((request, response) => {
+    if (standin.frozen) return;
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
@@ -76,12 +80,16 @@ async function startBucketStandin(bucket: string): Promise<BucketStandin> {
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
+  return Object.assign(standin, {
     endpoint: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     objects,
     calls,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
-  };
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  });
 }
 
 const BUCKET = 'brindel-pictures';
@@ -95,6 +103,7 @@ function bucketSettings(): BucketSettings {
     region: 'eu-south-1',
     accessKeyId: ACCESS_KEY,
     secretAccessKey: 'standin-secret',
+    timeoutMs: 10_000,
   };
 }
 
@@ -153,6 +162,27 @@ it('reports a bucket that refuses the keys as an error, not as a missing picture
   await expect(storage.get('photos/abc.png')).rejects.toThrow();
 });
 
+it('answers a picture request with a JSON 503 within the timeout while the bucket is silent', async () => {
+  const backend = backends()[0];
+  const server = await startServer(backend, { bucket: { ...bucketSettings(), timeoutMs: 1000 } });
+  standin.frozen = true;
+  try {
+    const started = Date.now();
+    const reply = await server.get('/wp-content/uploads/photos/abc_1.png');
+    const took = Date.now() - started;
+    expect({ status: reply.status, json: reply.json }).toMatchObject({
+      status: 503,
+      json: { Esito: 'N' },
+    });
+    expect(took).toBeLessThan(5000);
+    console.log(`picture request with a frozen bucket answered ${reply.status} in ${took} ms`);
+    expect((await server.get('/healthz')).json).toMatchObject({ checks: { bucket: 'failing' } });
+  } finally {
+    standin.frozen = false;
+    await server.close();
+  }
+});
+
 describe('bucket settings', () => {
   const base = {
     BRINDEL_DATA_DIR: tmpdir(),
@@ -173,6 +203,7 @@ describe('bucket settings', () => {
       region: 'eu-south-1',
       accessKeyId: 'id',
       secretAccessKey: 'secret',
+      timeoutMs: 10_000,
     });
     expect(readSettings(base).bucket).toBeNull();
   });
