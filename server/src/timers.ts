@@ -5,10 +5,16 @@
 export interface Timers {
   /**
    * Runs `step` `firstMs` after now, then every `everyMs`. A tick that comes while the previous
-   * round still runs is skipped; a round that fails is logged as `failing`.
+   * round still runs is skipped; a round that fails is logged as `failing`. `stopping` is
+   * aborted when the timers stop: a long round ends at its next step then.
    */
-  every(failing: string, everyMs: number, step: () => Promise<unknown>, firstMs?: number): void;
-  /** Stops every timer and waits for the rounds under way. */
+  every(
+    failing: string,
+    everyMs: number,
+    step: (stopping: AbortSignal) => Promise<unknown>,
+    firstMs?: number,
+  ): void;
+  /** Stops every timer, tells the rounds under way, and waits for them. */
   stop(): Promise<void>;
 }
 
@@ -16,13 +22,14 @@ export function startTimers(log: { error(detail: object, message: string): void 
   const handles = new Set<NodeJS.Timeout>();
   const rounds = new Set<Promise<void>>();
   let stopped = false;
+  const stopping = new AbortController();
   return {
     every(failing, everyMs, step, firstMs = everyMs) {
       let running = false;
       const tick = () => {
         if (running || stopped) return;
         running = true;
-        const round = step()
+        const round = step(stopping.signal)
           .then(() => undefined)
           .catch((error: unknown) => log.error({ err: error }, failing))
           .finally(() => {
@@ -40,6 +47,7 @@ export function startTimers(log: { error(detail: object, message: string): void 
     },
     async stop() {
       stopped = true;
+      stopping.abort();
       for (const handle of handles) clearTimeout(handle);
       handles.clear();
       await Promise.all(rounds);

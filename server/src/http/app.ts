@@ -69,7 +69,9 @@ export function buildApp(settings: Settings, input: DepsInput): FastifyInstance 
     startNotifier(settings, deps, app.log, timers);
     done();
   });
-  app.addHook('onClose', () => timers.stop());
+  // At the stop signal: no new round starts, and the notification queue sends no more than
+  // the message in flight, while the requests under way finish.
+  app.addHook('preClose', () => timers.stop());
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;

@@ -7,6 +7,7 @@ import { finishReset, resetTokenWorks, startReset } from '../domain/password-res
 import { HashingBusy, MIN_PASSWORD_LENGTH, PASSWORD_TOO_SHORT } from '../domain/passwords';
 import { isStorageKey, PHOTOS, UPLOADS_PATH } from '../pictures';
 import { canWrite } from '../pictures/folder';
+import { queueMail, queueWorker } from '../notify/queue';
 import { ASSETS_DIR, type Settings } from '../settings';
 import type { Deps } from '../deps';
 import { sendJson } from './endpoint';
@@ -56,6 +57,7 @@ function field(body: unknown, name: string): string {
 }
 
 export function registerSite(app: FastifyInstance, settings: Settings, deps: Deps) {
+  const mailQueue = queueWorker(deps.store, deps.mailer, settings.push, app.log);
   app.get('/', (_request, reply) => sendHtml(reply, homePage()));
   app.get('/favicon.ico', (_request, reply) =>
     reply.header('Cache-Control', 'public, max-age=86400').type('image/x-icon').send(FAVICON),
@@ -216,7 +218,10 @@ export function registerSite(app: FastifyInstance, settings: Settings, deps: Dep
         .then(async (reset) => {
           if (!reset) return;
           const link = `${settings.publicUrl}/reset-password/?token=${encodeURIComponent(reset.token)}`;
-          await deps.mailer.send({ to: reset.email, ...resetEmail(link) });
+          // Through the queue, so that a mail server away for a while delays the mail
+          // rather than losing it; sent at once when it can be.
+          await queueMail(deps.store.db, { to: reset.email, ...resetEmail(link) });
+          await mailQueue.sendMail();
         })
         .catch((error) => request.log.error({ err: error }, 'password reset mail failed'));
     }

@@ -24,8 +24,8 @@ export function startNotifier(
 ): void {
   if (settings.notifyEveryMs === 0) return;
   const worker = queueWorker(deps.store, deps.mailer, settings.push, log);
-  timers.every('working the notification queue failed', settings.notifyEveryMs, () =>
-    worker.work(),
+  timers.every('working the notification queue failed', settings.notifyEveryMs, (stopping) =>
+    worker.work(new Date(), stopping),
   );
   timers.every(
     'sending expiry reminders failed',

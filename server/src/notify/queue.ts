@@ -2,9 +2,11 @@
  * The notification queue, in the database: what a request wants to tell someone is written
  * here in the request's own transaction, and every server process works the queue on a
  * timer. A process claims the messages it sends with one conditional update, so two
- * processes never send the same message; a message whose sender stopped mid-way is not
- * sent again (its outcome is unknown), and one that the service or the mail server refused
- * as a whole waits longer after each try.
+ * processes never send the same message: a mail is claimed just before it is sent, one at a
+ * time, and a chunk of pushes just before its one request. A message whose sender stopped
+ * mid-way is not sent again (its outcome is unknown); what was not yet claimed stays queued
+ * for any process. One that the service or the mail server refused as a whole waits longer
+ * after each try.
  */
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
@@ -33,7 +35,6 @@ export const CLAIM_LIFETIME_MS = 5 * 60_000;
 /** Expo keeps receipts for a day and advises reading them some minutes after sending. */
 export const RECEIPT_DELAY_MS = 15 * 60_000;
 const RECEIPT_LIFETIME_MS = 24 * 60 * 60_000;
-const MAIL_BATCH = 20;
 const WARN_EVERY_MS = 60_000;
 
 const later = (now: Date, ms: number) => new Date(now.getTime() + ms).toISOString();
@@ -95,8 +96,13 @@ export async function sweepNotifications(db: Kysely<Database>, now = new Date())
 type Row = Pick<NotificationsTable, 'recipient' | 'payload'> & { id: number };
 
 export interface QueueWorker {
-  /** Sends what is due, fails what was left half-sent, reads the receipts that are ready. */
-  work(now?: Date): Promise<void>;
+  /**
+   * Sends what is due, fails what was left half-sent, reads the receipts that are ready.
+   * Once `stopping` is aborted nothing more is claimed: the message in flight is finished.
+   */
+  work(now?: Date, stopping?: AbortSignal): Promise<void>;
+  /** Sends the mail that is due (as `work` does), now rather than at the next round. */
+  sendMail(now?: Date, stopping?: AbortSignal): Promise<void>;
 }
 
 export function queueWorker(
@@ -208,8 +214,8 @@ export function queueWorker(
       .where('claimed_at', '<', later(now, -CLAIM_LIFETIME_MS))
       .execute();
 
-  const sendPushes = async (settings: PushSettings, now: Date) => {
-    for (;;) {
+  const sendPushes = async (settings: PushSettings, now: Date, stopping?: AbortSignal) => {
+    while (!stopping?.aborted) {
       const rows = await claim('push', MAX_CHUNK, now);
       if (rows.length === 0) return;
       let results;
@@ -283,31 +289,30 @@ export function queueWorker(
     }
   };
 
-  const sendMail = async (now: Date) => {
-    for (;;) {
-      const rows = await claim('mail', MAIL_BATCH, now);
-      for (const row of rows) {
-        try {
-          await mailer.send({
-            to: row.recipient,
-            ...(JSON.parse(row.payload) as Omit<Mail, 'to'>),
-          });
-          await done(row.id, {}, now);
-        } catch (error) {
-          const message = `mail not sent: ${(error as Error).message}`;
-          await retry([row.id], message, now);
-          warn(now, message);
-        }
+  const sendMail = async (now = new Date(), stopping?: AbortSignal) => {
+    while (!stopping?.aborted) {
+      const [row] = await claim('mail', 1, now);
+      if (!row) return;
+      try {
+        await mailer.send({
+          to: row.recipient,
+          ...(JSON.parse(row.payload) as Omit<Mail, 'to'>),
+        });
+        await done(row.id, {}, now);
+      } catch (error) {
+        const message = `mail not sent: ${(error as Error).message}`;
+        await retry([row.id], message, now);
+        warn(now, message);
       }
-      if (rows.length < MAIL_BATCH) return;
     }
   };
 
   return {
-    async work(now = new Date()) {
+    sendMail,
+    async work(now = new Date(), stopping) {
       await failStale(now);
       if (push) {
-        await sendPushes(push, now);
+        await sendPushes(push, now, stopping);
         await readPushReceipts(push, now);
       } else {
         await db
@@ -317,7 +322,7 @@ export function queueWorker(
           .where('state', '=', 'queued')
           .execute();
       }
-      await sendMail(now);
+      await sendMail(now, stopping);
     },
   };
 }
