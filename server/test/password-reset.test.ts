@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest';
 import { RESET_LINK_MS } from '../src/domain/password-reset';
 import { hashSlots } from '../src/domain/passwords';
+import { queueWorker } from '../src/notify/queue';
 import { describeServer, type TestServer } from './helpers';
 import { loadFixture, PASSWORD } from './fixture';
 
@@ -118,6 +119,30 @@ describeServer(
       );
       expect(statuses).toEqual([200, 200, 410, 429, 429]);
       expect((await post(server(), { email: 'y@example.com' }, '10.2.0.2')).statusCode).toBe(200);
+    });
+
+    it('keeps the link mail in the queue while the mail server is away', async () => {
+      const { mailer } = server();
+      const send = mailer.send.bind(mailer);
+      mailer.send = () => Promise.reject(new Error('connect ECONNREFUSED'));
+      try {
+        await post(server(), { email: 'barone@example.com' }, '10.3.0.1');
+        await expect
+          .poll(() =>
+            server()
+              .store.db.selectFrom('notifications')
+              .select('error')
+              .where('recipient', '=', 'barone@example.com')
+              .execute(),
+          )
+          .toEqual([{ error: 'mail not sent: connect ECONNREFUSED' }]);
+      } finally {
+        mailer.send = send;
+      }
+      const sent = mailer.sent.length;
+      const later = new Date(Date.now() + 60 * 60_000);
+      await queueWorker(server().store, mailer, null, server().app.log).work(later);
+      expect(mailer.sent.slice(sent).map((mail) => mail.to)).toEqual(['barone@example.com']);
     });
   },
   async (server) => void (await loadFixture(server)),
