@@ -66,8 +66,12 @@ export async function endSession(db: Kysely<Database>, token: string): Promise<v
 }
 
 /** Deletes the sessions that have ended, and the reset links that can no longer be used. */
-export async function sweepEnded(db: Kysely<Database>, idleDays: number): Promise<void> {
-  const now = Date.now();
+export async function sweepEnded(
+  db: Kysely<Database>,
+  idleDays: number,
+  at = new Date(),
+): Promise<void> {
+  const now = at.getTime();
   await db
     .deleteFrom('sessions')
     .where((eb) =>

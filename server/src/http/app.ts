@@ -9,6 +9,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import helmet, { type HelmetOptions } from 'helmet';
 import { completeDeps, type DepsInput } from '../deps';
+import { clockCheck, databaseNow, whileClockTrusted } from '../domain/clock';
 import { startRecoverySweep } from '../payments/recovery';
 import { hashSlots } from '../domain/passwords';
 import { sweepEnded } from '../domain/sessions';
@@ -58,15 +59,16 @@ export function buildApp(settings: Settings, input: DepsInput): FastifyInstance 
 
   const timers = startTimers(app.log);
   app.addHook('onReady', (done) => {
+    const timed = whileClockTrusted(timers, clockCheck(deps.store, app.log));
     // Ended sessions, spent reset links and old failure counts are deleted now and then.
-    const sweep = () =>
+    const sweep = async () =>
       Promise.all([
-        sweepEnded(deps.store.db, settings.sessionIdleDays),
+        sweepEnded(deps.store.db, settings.sessionIdleDays, await databaseNow(deps.store)),
         deps.failures.sweep(),
       ]).catch((error) => app.log.warn({ err: error }, 'deleting ended sessions failed'));
-    timers.every('deleting ended sessions failed', SWEEP_MS, sweep, 0);
-    startRecoverySweep(deps.store.db, deps.payments, app.log, timers);
-    startNotifier(settings, deps, app.log, timers);
+    timed.every('deleting ended sessions failed', SWEEP_MS, sweep, 0);
+    startRecoverySweep(deps.store.db, deps.payments, app.log, timed);
+    startNotifier(settings, deps, app.log, timed);
     done();
   });
   // At the stop signal: no new round starts, and the notification queue sends no more than

@@ -46,6 +46,8 @@ export interface ServerOptions {
   database: string;
   dataDir: string;
   env?: Record<string, string>;
+  /** Node.js options before the server's own (a preloaded module). */
+  nodeArgs?: string[];
 }
 
 /** Starts `src/main.ts` and waits until its /healthz answers 200. */
@@ -58,7 +60,14 @@ export async function spawnServer(options: ServerOptions): Promise<ServerProcess
   );
   const child = spawn(
     process.execPath,
-    ['--require', './src/threadpool.cjs', '--import', 'tsx', 'src/main.ts'],
+    [
+      ...(options.nodeArgs ?? []),
+      '--require',
+      './src/threadpool.cjs',
+      '--import',
+      'tsx',
+      'src/main.ts',
+    ],
     {
       cwd: SERVER_DIR,
       env: {
