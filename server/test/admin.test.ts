@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { admin } from '../src/admin';
+import { integrityOf } from '../src/admin/database-files';
 import { openStore } from '../src/store';
 import { backends, TEST_TOKENS } from './helpers';
 
@@ -212,6 +213,19 @@ for (const backend of backends()) {
       } finally {
         if (before === undefined) delete process.env.INIT_CWD;
         else process.env.INIT_CWD = before;
+      }
+    });
+
+    it('backs up the database, or says how on PostgreSQL without showing its password', async () => {
+      const file = join(dataDir, 'copia.sqlite');
+      const { code, out } = await run('backup', file);
+      if (backend.name === 'sqlite') {
+        expect({ code, ok: integrityOf(file) }).toEqual({ code: 0, ok: 'ok' });
+        expect((await run('backup', file)).err).toContain('exists already');
+      } else {
+        expect(code).toBe(1);
+        expect(out).toContain('pg_dump --format=custom');
+        expect(out).not.toContain(`:${new URL(database).password}@`);
       }
     });
 

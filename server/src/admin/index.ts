@@ -6,6 +6,7 @@ import { MoneyError } from '../payments/refunds';
 import { readSettings } from '../settings';
 import { openStore } from '../store';
 import { UsageError, type Command, type Print } from './command';
+import { backup } from './backup';
 import { createVenue } from './create-venue';
 import { importContent } from './import-content';
 import { orders } from './orders';
@@ -13,6 +14,7 @@ import { payouts } from './payouts';
 import { recoverPayments } from './recover-payments';
 import { refund } from './refund';
 import { remindExpiring } from './remind-expiring';
+import { restore } from './restore';
 import { setFeed } from './set-feed';
 import { setSideEvents } from './set-side-events';
 import { setSwitch } from './set-switch';
@@ -32,6 +34,8 @@ const COMMANDS: Record<string, Command> = {
   payouts,
   statement,
   'remind-expiring': remindExpiring,
+  backup,
+  restore,
 };
 
 const HELP = `Brindel operator commands: npm run admin -- <command> [arguments]
