@@ -50,6 +50,7 @@ const OWN_SETTINGS = [
   'BRINDEL_NOTIFY_SECONDS',
   'BRINDEL_TRUST_PROXY',
   'BRINDEL_LOG_LEVEL',
+  'BRINDEL_METRICS_TOKEN',
 ] as const;
 
 type SettingName = (typeof OWN_SETTINGS)[number];
@@ -141,6 +142,8 @@ export interface Settings {
   /** Proxies whose X-Forwarded-For is believed: none, a hop count, or their addresses. */
   trustProxy: TrustProxy;
   logLevel: string;
+  /** The bearer token of GET /metrics; null: no metrics served. */
+  metricsToken: string | null;
 }
 
 type Env = Record<string, string | undefined>;
@@ -358,5 +361,6 @@ export function readSettings(env: Env = process.env): Settings {
     notifyEveryMs: integer(read, 'BRINDEL_NOTIFY_SECONDS', 15, 0, 3600) * 1000,
     trustProxy: readTrustProxy(read('BRINDEL_TRUST_PROXY')),
     logLevel: read('BRINDEL_LOG_LEVEL') || 'info',
+    metricsToken: read('BRINDEL_METRICS_TOKEN') || null,
   };
 }

@@ -20,6 +20,9 @@ export class HashingBusy extends Error {
 export class HashSlots {
   private running = 0;
   private readonly waiting: Array<() => void> = [];
+  /** Since start: hashes that waited for a slot, and hashes refused. */
+  waits = 0;
+  refusals = 0;
 
   constructor(
     private size: number,
@@ -45,7 +48,11 @@ export class HashSlots {
 
   /** Waits for a slot handed over by a finishing hash (the running count stays). */
   private acquire(): Promise<void> {
-    if (this.waiting.length >= this.maxWaiting) return Promise.reject(new HashingBusy());
+    this.waits++;
+    if (this.waiting.length >= this.maxWaiting) {
+      this.refusals++;
+      return Promise.reject(new HashingBusy());
+    }
     return new Promise<void>((resolve, reject) => {
       const take = () => {
         clearTimeout(timer);
@@ -53,6 +60,7 @@ export class HashSlots {
       };
       const timer = setTimeout(() => {
         this.waiting.splice(this.waiting.indexOf(take), 1);
+        this.refusals++;
         reject(new HashingBusy());
       }, this.maxWaitMs);
       this.waiting.push(take);

@@ -21,6 +21,7 @@ import { mapTileOrigin } from '@brindel/config';
 import { registerEndpoint, sendJson } from './endpoint';
 import { loggerOptions, RequestLog } from './logging';
 import { registerPaymentPages, WEB_RETURN_SCRIPT_HASH } from './payment-pages';
+import { registerMetrics } from './metrics';
 import { registerSite } from './site';
 
 const SWEEP_MS = 60 * 60 * 1000;
@@ -88,7 +89,10 @@ export function buildApp(settings: Settings, input: DepsInput): FastifyInstance 
   );
 
   app.register((scope, _options, done) => {
-    registerEndpoint(scope, settings, deps);
+    const metrics = settings.metricsToken
+      ? registerMetrics(scope, settings.metricsToken, deps)
+      : undefined;
+    registerEndpoint(scope, settings, deps, metrics?.watchCache);
     registerSite(scope, settings, deps);
     registerPaymentPages(scope, settings, deps);
     done();

@@ -67,7 +67,13 @@ function runHandler<S extends Selector>(ctx: OpContext<S>) {
   return handler(ctx);
 }
 
-export function registerEndpoint(app: FastifyInstance, settings: Settings, deps: Deps) {
+export function registerEndpoint(
+  app: FastifyInstance,
+  settings: Settings,
+  deps: Deps,
+  /** Told of the reply cache (the metrics count its size and hits). */
+  watchCache?: (cache: ReplyCache) => void,
+) {
   // Registrations are counted per address; failed log-ins are counted by their handler.
   const signupLimit = app.createRateLimit({
     max: settings.accountRequests,
@@ -89,6 +95,7 @@ export function registerEndpoint(app: FastifyInstance, settings: Settings, deps:
   };
 
   const cache = new ReplyCache();
+  watchCache?.(cache);
 
   /** The reply of a catalogue read, from the cache while the catalogue stays as it was. */
   const cachedReply = async (ctx: OpContext, key: string) => {

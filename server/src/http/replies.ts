@@ -106,6 +106,8 @@ interface Entry {
 export class ReplyCache {
   private readonly entries = new Map<string, Entry>();
   private bytes = 0;
+  private hits = 0;
+  private misses = 0;
 
   constructor(private readonly maxBytes = 48 * 1024 * 1024) {}
 
@@ -115,10 +117,12 @@ export class ReplyCache {
       this.entries.delete(key);
       if (found.stamp === stamp) {
         this.entries.set(key, found);
+        this.hits++;
         return found.reply;
       }
       this.bytes -= found.bytes;
     }
+    this.misses++;
     const entry: Entry = { stamp, bytes: 0, reply: build().then(encodeForCache) };
     this.entries.set(key, entry);
     entry.reply.then(
@@ -134,6 +138,11 @@ export class ReplyCache {
       },
     );
     return entry.reply;
+  }
+
+  /** The bytes held, and the lookups that found a current reply or built one. */
+  stats() {
+    return { bytes: this.bytes, hits: this.hits, misses: this.misses };
   }
 
   private trim() {
