@@ -64,6 +64,20 @@ export function registerMetrics(app: FastifyInstance, token: string, deps: Deps)
   byState('brindel_payment_attempts', 'Payment attempts by state.', 'payment_attempts');
   byState('brindel_orders', 'Orders by state.', 'orders');
 
+  new Gauge({
+    name: 'brindel_payment_attempts_reserved_oldest_seconds',
+    help: 'Age of the oldest payment attempt in "reserved" (0 when none).',
+    registers: [registry],
+    async collect() {
+      const row = await db
+        .selectFrom('payment_attempts')
+        .select((eb) => eb.fn.min('created_at').as('oldest'))
+        .where('state', '=', 'reserved')
+        .executeTakeFirst();
+      this.set(row?.oldest ? Math.max(0, (Date.now() - Date.parse(row.oldest)) / 1000) : 0);
+    },
+  });
+
   const queueAge = new Gauge({
     name: 'brindel_notification_queue_oldest_seconds',
     help: 'Age of the oldest message waiting in the notification queue (0 when none).',
