@@ -19,7 +19,7 @@ it.each(backends())(
         /^brindel_requests_total\{operation="v47",outcome="ok"\} 2$/m,
         /^brindel_request_duration_seconds_count\{operation="v47"\} 2$/m,
         /^brindel_notification_queue_depth 1$/m,
-      /^brindel_payment_attempts_reserved_oldest_seconds 0$/m,
+        /^brindel_payment_attempts_reserved_oldest_seconds 0$/m,
         /^brindel_notification_queue_oldest_seconds \d/m,
         /^brindel_password_hash_refusals_total \d+$/m,
         /^brindel_reply_cache_lookups_total\{result="miss"\} \d+$/m,
