@@ -74,7 +74,11 @@ export function buildApp(settings: Settings, input: DepsInput): FastifyInstance 
   });
   // At the stop signal: no new round starts, and the notification queue sends no more than
   // the message in flight, while the requests under way finish.
-  app.addHook('preClose', () => timers.stop());
+  app.addHook('preClose', (done) => {
+    void timers.stop();
+    done();
+  });
+  app.addHook('onClose', () => timers.stop());
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
