@@ -90,7 +90,7 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
     admin(...args: string[]) {
       return execFileSync(
         process.execPath,
-        ['--import', 'tsx', join(ROOT, 'server', 'src', 'admin.ts'), ...args],
+        ['--import', 'tsx', join(ROOT, 'server', 'src', 'admin', 'index.ts'), ...args],
         {
           cwd: ROOT,
           env,

@@ -309,7 +309,7 @@ for (const backend of backends()) {
             .execute();
         }
         expect((await run('orders', String(venue.id))).out).toMatch(
-          /\tordine-di-prova-0000000\t[\s\S]*\tordine-di-prova-0000001\t/,
+          /\tordine-di-prova-0000000$[\s\S]*\tordine-di-prova-0000001$/m,
         );
 
         expect(

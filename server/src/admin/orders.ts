@@ -39,12 +39,11 @@ export const orders = command({
       .orderBy('orders.id')
       .execute();
     print(`${found.name}: ${rows.length} orders`);
-    print('order\tcode\tbought\tpackage\tpaid\tto the venue\tstate\tredeemed\tbuyer');
+    print('order\tbought\tpackage\tpaid\tto the venue\tstate\tredeemed\tbuyer\tcode');
     for (const o of rows) {
       print(
         [
           o.id,
-          o.code,
           formatMoment(o.created_at),
           o.category,
           formatEuro(o.paid_cents),
@@ -52,6 +51,7 @@ export const orders = command({
           o.state,
           o.redeemed_at ? formatMoment(o.redeemed_at) : '',
           `${o.first_name} ${o.surname}`,
+          o.code,
         ].join('\t'),
       );
     }
