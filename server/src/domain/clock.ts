@@ -21,6 +21,17 @@ export async function databaseNow(store: Store): Promise<Date> {
   return new Date(rows[0].now);
 }
 
+let offsetMs = 0;
+
+/**
+ * The database's time as this process best knows it: its own clock corrected by the last
+ * check. What expires (sessions, links) is judged by it, so a process whose clock is off
+ * neither ends live sessions nor keeps ended ones.
+ */
+export function databaseTime(): number {
+  return Date.now() + offsetMs;
+}
+
 export interface ClockCheck {
   /** Whether this process's clock agrees with the database's (checked hourly). */
   trusted(): Promise<boolean>;
@@ -37,6 +48,7 @@ export function clockCheck(
     const database = (await databaseNow(store)).getTime();
     const received = Date.now();
     const skewMs = (sent + received) / 2 - database;
+    offsetMs = -skewMs;
     const ok = Math.abs(skewMs) <= MAX_CLOCK_SKEW_MS;
     if (!ok) {
       log.error(

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../store/schema';
+import { databaseTime } from './clock';
 import { hashPassword } from './passwords';
 import { digest, newSecret } from './secrets';
 import { endOtherSessions } from './sessions';
@@ -30,7 +31,7 @@ export async function startReset(
     .where(
       'expires_at',
       '>',
-      new Date(Date.now() + RESET_LINK_MS - RESET_MAIL_GAP_MS).toISOString(),
+      new Date(databaseTime() + RESET_LINK_MS - RESET_MAIL_GAP_MS).toISOString(),
     )
     .executeTakeFirst();
   if (recent) return null;
@@ -40,7 +41,7 @@ export async function startReset(
     .values({
       token_hash: digest(token),
       account_id: account.id,
-      expires_at: new Date(Date.now() + RESET_LINK_MS).toISOString(),
+      expires_at: new Date(databaseTime() + RESET_LINK_MS).toISOString(),
       used_at: null,
     })
     .execute();
@@ -54,7 +55,7 @@ export async function resetTokenWorks(db: Kysely<Database>, token: string): Prom
     .select('account_id')
     .where('token_hash', '=', digest(token))
     .where('used_at', 'is', null)
-    .where('expires_at', '>', new Date().toISOString())
+    .where('expires_at', '>', new Date(databaseTime()).toISOString())
     .executeTakeFirst();
   return row !== undefined;
 }
@@ -73,7 +74,7 @@ export async function finishReset(
   if (!(await resetTokenWorks(db, token))) return false;
   const passwordHash = await hashPassword(password, costLog2);
   return db.transaction().execute(async (trx) => {
-    const now = new Date().toISOString();
+    const now = new Date(databaseTime()).toISOString();
     const spent = await trx
       .updateTable('password_resets')
       .set({ used_at: now })

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Account, Database } from '../store/schema';
+import { databaseTime } from './clock';
 import { digest, newSecret } from './secrets';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -18,7 +19,7 @@ export async function createSession(
   days: number,
 ): Promise<string> {
   const token = newSecret();
-  const now = new Date();
+  const now = new Date(databaseTime());
   await db
     .insertInto('sessions')
     .values({
@@ -38,7 +39,7 @@ export async function accountForSession(
   token: string,
   idleDays: number,
 ): Promise<Account | null> {
-  const now = Date.now();
+  const now = databaseTime();
   const row = await db
     .selectFrom('sessions')
     .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
@@ -69,7 +70,7 @@ export async function endSession(db: Kysely<Database>, token: string): Promise<v
 export async function sweepEnded(
   db: Kysely<Database>,
   idleDays: number,
-  at = new Date(),
+  at = new Date(databaseTime()),
 ): Promise<void> {
   const now = at.getTime();
   await db

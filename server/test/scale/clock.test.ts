@@ -1,23 +1,23 @@
 /**
- * A server whose clock is a month ahead of the database's: it says so, and its sweeps delete
- * no session (each would look a month old to it).
+ * A server whose clock is a month ahead of the database's: it says so, its sweeps delete no
+ * session (each would look a month old to it), and it still takes the sessions as live.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { backends } from '../backends';
-import { customers, openShared, spawnServer } from './cluster';
+import { call, customers, openShared, spawnServer } from './cluster';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'brindel-clock-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
 describe.each(backends())('a process a month ahead ($name)', (backend) => {
-  it('deletes no session', { timeout: 60_000 }, async () => {
+  it('deletes no session and still takes them as live', { timeout: 60_000 }, async () => {
     const { database, drop } = await backend.create(mkdtempSync(join(dataDir, 'db-')));
     const store = await openShared(database);
     try {
-      await customers(store, 5);
+      const [who] = await customers(store, 5);
       const server = await spawnServer({
         database,
         dataDir,
@@ -32,6 +32,8 @@ describe.each(backends())('a process a month ahead ($name)', (backend) => {
         expect(await store.db.selectFrom('sessions').select('token_hash').execute()).toHaveLength(
           5,
         );
+        const account = await call(server.url, 'v2', { id: who.id }, who);
+        expect(account.json).not.toMatchObject({ Esito: 'N' });
       } finally {
         await server.stop();
       }
