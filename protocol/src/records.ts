@@ -89,7 +89,12 @@ export interface SinglePackage {
   NomeLocale: string;
 }
 
-export type OrderState = 'Da consumare' | 'Consumato';
+export type OrderState =
+  | 'Da consumare'
+  | 'Consumato'
+  | 'Rimborsato'
+  | 'In verifica'
+  | 'Pagamento rifiutato';
 
 /** An order in the buyer's list (`v12`). */
 export interface OrderSummary {

@@ -336,7 +336,9 @@ async function run(
         positionals[0],
         values.reason ?? '',
       );
-      print(`order ${order.id} refunded (${formatEuro(order.paid_cents)} EUR, refund ${refundId})`);
+      print(
+        `order ${order.id} refunded (${formatEuro(order.paid_cents)} EUR, refund ${refundId ?? 'made earlier at PayPal'})`,
+      );
       return;
     }
     case 'payouts': {

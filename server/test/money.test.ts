@@ -10,10 +10,10 @@ import { openStore } from '../src/store';
 import { backends, rejectionOf } from './helpers';
 import { call, local, startRoad, type Customer, type RoadFixture } from './purchase-support';
 import {
-  STANDIN_CLIENT_ID,
-  STANDIN_SECRET,
+  standinSettings,
   completedCapture,
   startPaypalStandin,
+  unprocessable,
   type CaptureReply,
   type PaypalStandin,
 } from './purchase-paypal-standin';
@@ -78,17 +78,18 @@ describe.each(backends())('money ($name)', (backend) => {
     standin.requests.length = 0;
     standin.refunds.clear();
     standin.payouts.clear();
-    paypal = paypalProvider({
-      clientId: STANDIN_CLIENT_ID,
-      secret: STANDIN_SECRET,
-      apiBase: standin.url,
-    });
+    standin.captures.clear();
+    standin.orderCaptures.clear();
+    paypal = paypalProvider(standinSettings(standin.url));
     road = await startRoad(backend, paypal);
   });
   afterEach(async () => {
     Object.assign(standin, {
       captureReply: (id: string) => completedCapture(id, standin.orders.get(id)!.value),
       dropCaptureAnswer: false,
+      forgetRequestIds: false,
+      silent: false,
+      verification: 'SUCCESS',
       refundReply: null,
       payoutItemStatus: () => 'SUCCESS',
     });
@@ -108,7 +109,7 @@ describe.each(backends())('money ($name)', (backend) => {
       ],
       [
         'refused by PayPal: the unit goes back',
-        () => ({ status: 422, body: { name: 'UNPROCESSABLE_ENTITY' } }),
+        () => unprocessable('ORDER_NOT_APPROVED', 'Payer has not yet approved the Order.'),
         { orders: 0, left: 5, state: 'failed', log: 'capture declined' },
       ],
       [
@@ -128,12 +129,12 @@ describe.each(backends())('money ($name)', (backend) => {
       ],
     ];
 
-    it.each(cases)('%s', async (_, onRestart, expected) => {
+    it.each(cases)('%s', async (_, answered, expected) => {
       standin.dropCaptureAnswer = true;
+      if (answered) standin.captureReply = answered;
       expect(await buy(road.alice, road.beer)).toBe('');
       expect((await attempts())[0].state).toBe('reserved');
       standin.dropCaptureAnswer = false;
-      if (onRestart) standin.captureReply = onRestart;
 
       // The restarted server: a store of its own on the same database.
       const restarted = await openStore(road.settings.database);
@@ -354,11 +355,7 @@ describe.each(backends())('money ($name)', (backend) => {
     it('sends a batch left unsent by a run cut off midway, under the same name', async () => {
       await sell(1, 1);
       const saved = standin.url;
-      const unreachable = paypalProvider({
-        clientId: STANDIN_CLIENT_ID,
-        secret: STANDIN_SECRET,
-        apiBase: 'http://127.0.0.1:9',
-      });
+      const unreachable = paypalProvider(standinSettings('http://127.0.0.1:9'));
       expect((await runPayouts(road.store.db, unreachable)).problems).toHaveLength(1);
       expect(await road.store.db.selectFrom('payouts').select('state').execute()).toEqual([
         { state: 'created' },

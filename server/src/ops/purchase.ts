@@ -29,6 +29,8 @@ import { idParam, Refusal, type Handler, type OpContext, type SharedContext } fr
 export const APPROVED = 'approved';
 
 const NOT_AVAILABLE = 'Pagamento non disponibile.';
+export const FUNDING_REFUSED =
+  'PayPal ha rifiutato il metodo di pagamento scelto. Puoi riprovare con un altro metodo.';
 
 /** Refuses and says why in the log; the reason never holds a token. */
 function refuse(ctx: SharedContext, reason: string, detail: Record<string, unknown> = {}): never {
@@ -126,7 +128,12 @@ export const completePayment = (async (ctx) => {
     { ...attempt, provider_order_id: orderId },
     reference,
   );
-  if (captured.kind === 'declined') refuse(ctx, `capture declined: ${captured.message}`, detail);
+  if (captured.kind === 'declined') {
+    ctx.log.warn({ op: 'v65', ...detail }, `payment refused: capture declined: ${captured.message}`);
+    // The value form has no refusal text: the app shows any value but "approved" as it is.
+    if (captured.fundingFailed) return FUNDING_REFUSED;
+    throw new Refusal(NOT_AVAILABLE);
+  }
   if (captured.kind === 'unknown') {
     ctx.log.error({ op: 'v65', ...detail }, `capture outcome unknown: ${captured.message}`);
     throw new Refusal(NOT_AVAILABLE);
@@ -139,7 +146,7 @@ export const completePayment = (async (ctx) => {
     throw new Refusal(NOT_AVAILABLE);
   }
 
-  await recordOrder(ctx.db, attempt, captured.captureId);
+  await recordOrder(ctx.db, attempt, captured.capture);
   const final = await stateOf(ctx.db, attempt.id);
   if (final !== 'completed') refuse(ctx, `attempt is ${final} after the capture`, detail);
   ctx.log.info({ op: 'v65', ...detail }, 'payment completed');

@@ -336,6 +336,7 @@ export const ALREADY_CONSUMED = 'Il pacchetto risulta già consumato.';
 export const NOT_YOUR_ORDER = 'Questo pacchetto non è stato venduto dal tuo locale.';
 export const NO_ORDER = 'Nessun pacchetto corrisponde a questo codice.';
 export const REFUNDED = 'Il pacchetto è stato rimborsato.';
+export const PAYMENT_IN_REVIEW = 'Il pagamento di questo pacchetto è ancora in verifica.';
 
 /** Redeems an order once, for the venue that sold it. */
 export const redeemOrder = (async (ctx) => {
@@ -367,6 +368,7 @@ export const redeemOrder = (async (ctx) => {
       .executeTakeFirst();
     if (!order) throw new Refusal(NO_ORDER);
     if (order.venue_id !== venue.id) throw new Refusal(NOT_YOUR_ORDER);
+    if (order.state === 'In verifica') throw new Refusal(PAYMENT_IN_REVIEW);
     if (order.state !== 'Consumato') throw new Refusal(REFUNDED);
     throw new Refusal(ALREADY_CONSUMED);
   });

@@ -56,6 +56,8 @@ export async function payableVenues(
       'venues.contract_signed_at',
     ])
     .where('orders.payout_item_id', 'is', null)
+    // A share held by a dispute or a reversal is paid to nobody while it is held.
+    .where('orders.share_hold', 'is', null)
     .where((eb) =>
       eb.or([
         eb('orders.state', '=', 'Consumato'),
@@ -129,6 +131,7 @@ async function writeBatch(db: Kysely<Database>): Promise<number | null> {
           .set({ payout_item_id: item.id })
           .where('id', 'in', venue.orderIds)
           .where('payout_item_id', 'is', null)
+          .where('share_hold', 'is', null)
           .where('state', 'in', ['Consumato', 'Da consumare'])
           .executeTakeFirst();
         if (Number(claimed.numUpdatedRows) !== venue.orderIds.length) throw new ClaimLost();

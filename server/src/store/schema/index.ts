@@ -25,6 +25,7 @@ import type {
   PayoutItemOrdersTable,
   PayoutItemsTable,
   PayoutsTable,
+  PaypalWebhookEventsTable,
   SandboxPaymentsTable,
   SandboxPayoutsTable,
 } from './payments';
@@ -58,6 +59,7 @@ export interface Database {
   switches: SwitchesTable;
   catalogue_version: CatalogueVersionTable;
   sandbox_payments: SandboxPaymentsTable;
+  paypal_webhook_events: PaypalWebhookEventsTable;
   payouts: PayoutsTable;
   payout_items: PayoutItemsTable;
   payout_item_orders: PayoutItemOrdersTable;
