@@ -90,11 +90,7 @@ export interface SinglePackage {
 }
 
 export type OrderState =
-  | 'Da consumare'
-  | 'Consumato'
-  | 'Rimborsato'
-  | 'In verifica'
-  | 'Pagamento rifiutato';
+  'Da consumare' | 'Consumato' | 'Rimborsato' | 'In verifica' | 'Pagamento rifiutato';
 
 /** An order in the buyer's list (`v12`). */
 export interface OrderSummary {

@@ -3,7 +3,9 @@ import { recordOrder as recordTestOrder } from '../src/domain/orders';
 import { createSession } from '../src/domain/sessions';
 import { paypalProvider } from '../src/payments/paypal';
 import { runPayouts } from '../src/payments/payouts';
+import { settlePendingCaptures } from '../src/payments/captures';
 import { recoverPayments, RECOVERY_AGE_MS, type RecoveryLog } from '../src/payments/recovery';
+import { FUNDING_REFUSED } from '../src/ops/purchase';
 import { MoneyError, refundOrder } from '../src/payments/refunds';
 import { monthStatement } from '../src/payments/statements';
 import { openStore } from '../src/store';
@@ -13,6 +15,8 @@ import {
   standinSettings,
   completedCapture,
   startPaypalStandin,
+  paypalErrorBody,
+  standinCapture,
   unprocessable,
   type CaptureReply,
   type PaypalStandin,
@@ -63,6 +67,19 @@ async function venueSession(): Promise<Customer> {
   return { id: account.id, session: await createSession(road.store.db, account.id, 1) };
 }
 
+/** The subjects of the mails queued so far. */
+const mailSubjects = async () =>
+  (
+    await road.store.db
+      .selectFrom('notifications')
+      .select('payload')
+      .where('channel', '=', 'mail')
+      .orderBy('id')
+      .execute()
+  ).map((row) => (JSON.parse(row.payload) as { subject: string }).subject);
+
+const RECEIPT = 'Brindel: ricevuta del pacchetto di Bar Aurora';
+
 const backdateReservations = () =>
   road.store.db
     .updateTable('payment_attempts')
@@ -80,7 +97,7 @@ describe.each(backends())('money ($name)', (backend) => {
     standin.payouts.clear();
     standin.captures.clear();
     standin.orderCaptures.clear();
-    paypal = paypalProvider(standinSettings(standin.url));
+    paypal = paypalProvider(standinSettings(standin.url, 1000));
     road = await startRoad(backend, paypal);
   });
   afterEach(async () => {
@@ -179,6 +196,168 @@ describe.each(backends())('money ($name)', (backend) => {
     });
   });
 
+  describe("PayPal's answers as documented", () => {
+    it('records once the capture an order holds when PayPal has forgotten the request id', async () => {
+      standin.dropCaptureAnswer = true;
+      expect(await buy(road.alice, road.beer)).toBe('');
+      standin.dropCaptureAnswer = false;
+      standin.forgetRequestIds = true;
+      await backdateReservations();
+      const log = memoryLog();
+      await Promise.all([
+        recoverPayments(road.store.db, paypal, log),
+        recoverPayments(road.store.db, paypal, log),
+      ]);
+      await recoverPayments(road.store.db, paypal, log);
+
+      const [order, ...others] = await orders();
+      expect(others).toEqual([]);
+      expect(order).toMatchObject({
+        state: 'Da consumare',
+        capture_id: `CAP-${order.provider_order_id}`,
+        capture_fee_cents: 87,
+      });
+      expect(await left(road.beer)).toBe(4);
+      expect(standin.requests.map((r) => `${r.method} ${r.path}`)).toContain(
+        `GET /v2/checkout/orders/${order.provider_order_id}`,
+      );
+      expect(await mailSubjects()).toEqual([RECEIPT]);
+    });
+
+    it.each<[string, (id: string) => CaptureReply, string, string, number]>([
+      [
+        "the payer's method is declined: they are told and may pay again",
+        () =>
+          unprocessable(
+            'INSTRUMENT_DECLINED',
+            "The instrument presented was either declined by the processor or bank, or it can't be used for this payment.",
+          ),
+        FUNDING_REFUSED,
+        'failed',
+        5,
+      ],
+      [
+        'the capture comes back DECLINED',
+        (id) => completedCapture(id, '15.00', 'EUR', 'DECLINED'),
+        '',
+        'failed',
+        5,
+      ],
+      [
+        'a conflict with a request in progress: left for the sweep',
+        () => ({
+          status: 409,
+          body: paypalErrorBody(
+            'RESOURCE_CONFLICT',
+            'PREVIOUS_REQUEST_IN_PROGRESS',
+            'A previous request on this resource is currently in progress.',
+          ),
+        }),
+        '',
+        'reserved',
+        4,
+      ],
+      [
+        'a rate limit: left for the sweep',
+        () => ({
+          status: 429,
+          body: paypalErrorBody('RATE_LIMIT_REACHED', 'RATE_LIMIT_REACHED', 'Too many requests.'),
+        }),
+        '',
+        'reserved',
+        4,
+      ],
+    ])('on capture, %s', async (_, answer, reply, state, unitsLeft) => {
+      standin.captureReply = answer;
+      expect(await buy(road.alice, road.beer)).toBe(reply);
+      expect(await orders()).toEqual([]);
+      expect((await attempts())[0].state).toBe(state);
+      expect(await left(road.beer)).toBe(unitsLeft);
+    });
+
+    it('logs the issue and the debug id of a refusal', async () => {
+      standin.captureReply = () =>
+        unprocessable('ORDER_NOT_APPROVED', 'Payer has not yet approved the Order for payment.');
+      await buy(road.alice, road.beer);
+      expect(road.logs.join('')).toMatch(
+        /HTTP 422 UNPROCESSABLE_ENTITY: issue ORDER_NOT_APPROVED: Payer has not yet approved.*: debug_id f6a9c3b2e1d04/,
+      );
+    });
+
+    it('gives v64 an answer within the timeout when PayPal is silent', async () => {
+      const token = await call(road, 'v63', {}, road.alice);
+      standin.silent = true;
+      const started = Date.now();
+      expect(await call(road, 'v64', { token, idpacchetto: road.beer }, road.alice)).toBe('');
+      standin.silent = false;
+      expect(Date.now() - started).toBeLessThan(20_000);
+      expect((await attempts())[0]).toMatchObject({ state: 'failed' });
+      expect((await attempts())[0].failure).toMatch(/did not answer: no answer within 1 s/);
+    });
+
+    it('leaves a capture that times out reserved, for the sweep', async () => {
+      const token = await call(road, 'v63', {}, road.alice);
+      const address = await call(road, 'v64', { token, idpacchetto: road.beer }, road.alice);
+      await road.app.inject({ url: local(`${address}&redirect_url=brindel://`) });
+      const [{ provider_order_id: orderId, reference }] = await attempts();
+      standin.silent = true;
+      const back = await road.app.inject({
+        url: local(`${standin.orders.get(orderId!)!.returnUrl}&token=${orderId}&PayerID=P1`),
+      });
+      const returned = String(back.headers.location).replace('brindel://?', '');
+      expect(
+        await call(
+          road,
+          'v65',
+          { idutente: road.alice.id, idpacchetto: road.beer },
+          road.alice,
+          returned,
+        ),
+      ).toBe('');
+      standin.silent = false;
+      expect((await attempts())[0]).toMatchObject({ state: 'reserved', reference });
+      expect(await left(road.beer)).toBe(4);
+    });
+  });
+
+  describe('captures held for review', () => {
+    const heldBuy = async () => {
+      standin.captureReply = (id) => completedCapture(id, '15.00', 'EUR', 'PENDING');
+      expect(await buy(road.alice, road.beer)).toBe('approved');
+      const [order] = await orders();
+      expect(order.state).toBe('In verifica');
+      expect(await left(road.beer)).toBe(4);
+      expect(await mailSubjects()).toEqual([]);
+      expect(await call(road, 'v50', { ordine: order.code }, await venueSession())).toEqual([
+        { Esito: 'N', Messaggio: 'Il pagamento di questo pacchetto è ancora in verifica.' },
+      ]);
+      return order;
+    };
+
+    it.each([
+      ['COMPLETED', 'Da consumare', 4, [RECEIPT]],
+      ['DECLINED', 'Pagamento rifiutato', 5, ['Brindel: pagamento rifiutato']],
+      ['FAILED', 'Pagamento rifiutato', 5, ['Brindel: pagamento rifiutato']],
+      ['PENDING', 'In verifica', 4, []],
+    ])(
+      'the sweep asks PayPal; %s makes the order "%s"',
+      async (status, state, unitsLeft, mails) => {
+        const order = await heldBuy();
+        const capture = standin.captures.get(order.capture_id!)!;
+        Object.assign(capture, standinCapture(order.provider_order_id!, '15.00', 'EUR', status));
+        const log = memoryLog();
+        await Promise.all([
+          settlePendingCaptures(road.store.db, paypal, log),
+          settlePendingCaptures(road.store.db, paypal, log),
+        ]);
+        expect((await orders())[0].state).toBe(state);
+        expect(await left(road.beer)).toBe(unitsLeft);
+        expect(await mailSubjects()).toEqual(mails);
+        expect(standin.requests.at(-1)!.path).toBe(`/v2/payments/captures/${order.capture_id}`);
+      },
+    );
+  });
+
   describe('refunds', () => {
     it('returns the capture, marks the order "Rimborsato", gives the unit back, and the venue cannot redeem it', async () => {
       expect(await buy(road.alice, road.beer)).toBe('approved');
@@ -261,6 +440,18 @@ describe.each(backends())('money ($name)', (backend) => {
       expect((await orders())[0].state).toBe('Rimborsato');
       expect(standin.refunds.size).toBe(1);
       expect(await left(road.beer)).toBe(5);
+    });
+
+    it('makes an order whose capture PayPal already returned "Rimborsato"', async () => {
+      expect(await buy(road.alice, road.beer)).toBe('approved');
+      const [order] = await orders();
+      standin.refundReply = () =>
+        unprocessable('CAPTURE_FULLY_REFUNDED', 'The capture has already been fully refunded');
+      const { refundId } = await refundOrder(road.store.db, paypal, order.code, '');
+      expect(refundId).toBeNull();
+      expect((await orders())[0].state).toBe('Rimborsato');
+      expect(await left(road.beer)).toBe(5);
+      expect(await mailSubjects()).toEqual([RECEIPT, 'Pacchetto rimborsato']);
     });
 
     it('puts the order back when PayPal refuses the refund', async () => {

@@ -47,7 +47,8 @@ export function standinSettings(apiBase: string, timeoutMs = 20_000): PaypalSett
 export function paypalErrorBody(name: string, issue: string, description: string) {
   return {
     name,
-    message: 'The requested action could not be performed, semantically incorrect, or failed business validation.',
+    message:
+      'The requested action could not be performed, semantically incorrect, or failed business validation.',
     debug_id: 'f6a9c3b2e1d04',
     details: [{ issue, description }],
     links: [
@@ -163,8 +164,16 @@ function orderWith(orderId: string, capture: StandinCapture) {
   };
 }
 
-export function completedCapture(orderId: string, value: string, currency = 'EUR', status = 'COMPLETED') {
-  return { status: 201, body: orderWith(orderId, standinCapture(orderId, value, currency, status)) };
+export function completedCapture(
+  orderId: string,
+  value: string,
+  currency = 'EUR',
+  status = 'COMPLETED',
+) {
+  return {
+    status: 201,
+    body: orderWith(orderId, standinCapture(orderId, value, currency, status)),
+  };
 }
 
 const NOT_FOUND = {
@@ -176,7 +185,8 @@ const NOT_FOUND = {
     details: [
       {
         issue: 'INVALID_RESOURCE_ID',
-        description: 'Specified resource ID does not exist. Please check the resource ID and try again.',
+        description:
+          'Specified resource ID does not exist. Please check the resource ID and try again.',
       },
     ],
   },
@@ -192,9 +202,7 @@ export async function startPaypalStandin(): Promise<PaypalStandin> {
     orders,
     captureReply: (orderId: string) => {
       const order = orders.get(orderId);
-      return order
-        ? completedCapture(orderId, order.value, order.currency)
-        : NOT_FOUND;
+      return order ? completedCapture(orderId, order.value, order.currency) : NOT_FOUND;
     },
     captures: new Map(),
     orderCaptures: new Map(),
@@ -268,7 +276,7 @@ export async function startPaypalStandin(): Promise<PaypalStandin> {
           answer = standin.orderCaptures.has(orderId)
             ? unprocessable(
                 'ORDER_ALREADY_CAPTURED',
-                'Order already captured.If \'intent=CAPTURE\' only one capture per order is allowed.',
+                "Order already captured.If 'intent=CAPTURE' only one capture per order is allowed.",
               )
             : standin.captureReply(orderId);
           const made = (answer.body as ReturnType<typeof orderWith>).purchase_units?.[0]?.payments

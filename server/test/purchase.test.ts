@@ -425,7 +425,7 @@ describe.each(backends())('payment road on the PayPal provider ($name)', (backen
       'refused by PayPal',
       () => ({
         status: 422,
-        body: { name: 'UNPROCESSABLE_ENTITY', details: [{ issue: 'INSTRUMENT_DECLINED' }] },
+        body: { name: 'UNPROCESSABLE_ENTITY', details: [{ issue: 'PAYEE_BLOCKED_TRANSACTION' }] },
       }),
     ],
   ])('records no order for a capture %s, and puts the package back', async (_, captureReply) => {

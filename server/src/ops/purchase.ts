@@ -129,7 +129,10 @@ export const completePayment = (async (ctx) => {
     reference,
   );
   if (captured.kind === 'declined') {
-    ctx.log.warn({ op: 'v65', ...detail }, `payment refused: capture declined: ${captured.message}`);
+    ctx.log.warn(
+      { op: 'v65', ...detail },
+      `payment refused: capture declined: ${captured.message}`,
+    );
     // The value form has no refusal text: the app shows any value but "approved" as it is.
     if (captured.fundingFailed) return FUNDING_REFUSED;
     throw new Refusal(NOT_AVAILABLE);

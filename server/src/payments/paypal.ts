@@ -48,7 +48,11 @@ interface PaypalErrorBody {
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
 /** The error that PayPal's answer describes; the outcome is unknown unless it refused the request. */
-export function paypalError(path: string, status: number, body: PaypalErrorBody | null): PaymentError {
+export function paypalError(
+  path: string,
+  status: number,
+  body: PaypalErrorBody | null,
+): PaymentError {
   const detail = Array.isArray(body?.details) ? body.details[0] : undefined;
   const issue = text(detail?.issue);
   const name = text(body?.name) ?? 'error';
@@ -69,7 +73,10 @@ function cents(money: PaypalMoney | undefined): number | null {
 }
 
 /** A capture as PayPal describes it, in the order's reply or on its own. */
-export function captureResult(capture: PaypalCapture | undefined, orderStatus: unknown): CaptureResult {
+export function captureResult(
+  capture: PaypalCapture | undefined,
+  orderStatus: unknown,
+): CaptureResult {
   const breakdown = capture?.seller_receivable_breakdown;
   const gross = cents(breakdown?.gross_amount);
   const fee = cents(breakdown?.paypal_fee);
@@ -162,9 +169,7 @@ export function paypalProvider(
           Authorization: `Bearer ${await accessToken()}`,
           Accept: 'application/json',
           ...(isPost ? { 'Content-Type': 'application/json' } : {}),
-          ...(requestId
-            ? { 'PayPal-Request-Id': requestId, Prefer: 'return=representation' }
-            : {}),
+          ...(requestId ? { 'PayPal-Request-Id': requestId, Prefer: 'return=representation' } : {}),
         },
         body: !isPost ? undefined : typeof payload === 'string' ? payload : JSON.stringify(payload),
       });
@@ -218,7 +223,9 @@ export function paypalProvider(
 
     async captureOrder(orderId: string, reference: string): Promise<CaptureResult> {
       try {
-        return firstCapture(await call(`${orderPath(orderId)}/capture`, `capture-${reference}`, {}));
+        return firstCapture(
+          await call(`${orderPath(orderId)}/capture`, `capture-${reference}`, {}),
+        );
       } catch (error) {
         // Captured before (PayPal forgot the request id): the order holds that capture.
         if (error instanceof PaymentError && error.issue === 'ORDER_ALREADY_CAPTURED') {
