@@ -16,7 +16,11 @@ import {
   completedCapture,
   startPaypalStandin,
   paypalErrorBody,
+  refundResource,
   standinCapture,
+  STANDIN_WEBHOOK_ID,
+  WEBHOOK_HEADERS,
+  webhookEvent,
   unprocessable,
   type CaptureReply,
   type PaypalStandin,
@@ -356,6 +360,190 @@ describe.each(backends())('money ($name)', (backend) => {
         expect(standin.requests.at(-1)!.path).toBe(`/v2/payments/captures/${order.capture_id}`);
       },
     );
+  });
+
+  describe('webhooks', () => {
+    /** Delivers an event as PayPal does; the HTTP status of our answer. */
+    const deliver = async (event: object, headers: Record<string, string> = WEBHOOK_HEADERS) =>
+      (
+        await road.app.inject({
+          method: 'POST',
+          url: '/paypal/webhook',
+          headers,
+          payload: JSON.stringify(event),
+        })
+      ).statusCode;
+
+    const captureEvent = (
+      type: string,
+      order: { provider_order_id: string | null },
+      status: string,
+    ) =>
+      webhookEvent(
+        type,
+        'capture',
+        standinCapture(order.provider_order_id!, '15.00', 'EUR', status),
+      );
+
+    const held = async () => {
+      standin.captureReply = (id) => completedCapture(id, '15.00', 'EUR', 'PENDING');
+      expect(await buy(road.alice, road.beer)).toBe('approved');
+      return (await orders())[0];
+    };
+
+    it.each([
+      ['PAYMENT.CAPTURE.COMPLETED', 'COMPLETED', 'Da consumare', 4, [RECEIPT]],
+      [
+        'PAYMENT.CAPTURE.DENIED',
+        'DECLINED',
+        'Pagamento rifiutato',
+        5,
+        ['Brindel: pagamento rifiutato'],
+      ],
+      [
+        'PAYMENT.CAPTURE.DECLINED',
+        'DECLINED',
+        'Pagamento rifiutato',
+        5,
+        ['Brindel: pagamento rifiutato'],
+      ],
+      ['PAYMENT.CAPTURE.PENDING', 'PENDING', 'In verifica', 4, []],
+    ])(
+      '%s sent three times settles a held capture once',
+      async (type, status, state, unitsLeft, mails) => {
+        const order = await held();
+        const event = captureEvent(type, order, status);
+        expect(await Promise.all([deliver(event), deliver(event), deliver(event)])).toEqual([
+          200, 200, 200,
+        ]);
+        const [after] = await orders();
+        expect(after.state).toBe(state);
+        expect(await left(road.beer)).toBe(unitsLeft);
+        expect(await mailSubjects()).toEqual(mails);
+        if (state === 'Da consumare') expect(after.capture_fee_cents).toBe(87);
+        const stored = await road.store.db
+          .selectFrom('paypal_webhook_events')
+          .selectAll()
+          .execute();
+        expect(stored).toEqual([expect.objectContaining({ id: event.id, event_type: type })]);
+      },
+    );
+
+    it('sends PayPal the event exactly as received, with its headers and our webhook id', async () => {
+      const order = await held();
+      const body = JSON.stringify(
+        captureEvent('PAYMENT.CAPTURE.COMPLETED', order, 'COMPLETED'),
+        null,
+        1,
+      );
+      await road.app.inject({
+        method: 'POST',
+        url: '/paypal/webhook',
+        headers: WEBHOOK_HEADERS,
+        payload: body,
+      });
+      const verify = standin.requests.find(
+        (r) => r.path === '/v1/notifications/verify-webhook-signature',
+      )!;
+      expect(verify.body).toContain(`"webhook_event":${body}}`);
+      expect(JSON.parse(verify.body)).toMatchObject({
+        auth_algo: 'SHA256withRSA',
+        cert_url: WEBHOOK_HEADERS['paypal-cert-url'],
+        transmission_id: WEBHOOK_HEADERS['paypal-transmission-id'],
+        transmission_sig: WEBHOOK_HEADERS['paypal-transmission-sig'],
+        transmission_time: WEBHOOK_HEADERS['paypal-transmission-time'],
+        webhook_id: STANDIN_WEBHOOK_ID,
+      });
+    });
+
+    it.each<[string, () => Record<string, string>]>([
+      ['PayPal answers FAILURE', () => ((standin.verification = 'FAILURE'), WEBHOOK_HEADERS)],
+      ['the signature headers are missing', () => ({ 'content-type': 'application/json' })],
+    ])('changes nothing and answers 400 when %s', async (_, arrange) => {
+      const order = await held();
+      const headers = arrange();
+      expect(
+        await deliver(captureEvent('PAYMENT.CAPTURE.COMPLETED', order, 'COMPLETED'), headers),
+      ).toBe(400);
+      expect((await orders())[0].state).toBe('In verifica');
+      expect(await road.store.db.selectFrom('paypal_webhook_events').selectAll().execute()).toEqual(
+        [],
+      );
+    });
+
+    it("makes an order refunded in PayPal's dashboard unredeemable and gives the unit back", async () => {
+      expect(await buy(road.alice, road.beer)).toBe('approved');
+      const [order] = await orders();
+      const refund = refundResource(order.capture_id!, '15.00');
+      expect(await deliver(webhookEvent('PAYMENT.CAPTURE.REFUNDED', 'refund', refund))).toBe(200);
+      expect((await orders())[0].state).toBe('Rimborsato');
+      expect(await left(road.beer)).toBe(5);
+      expect(await call(road, 'v50', { ordine: order.code }, await venueSession())).toEqual([
+        { Esito: 'N', Messaggio: 'Il pacchetto è stato rimborsato.' },
+      ]);
+      expect(await mailSubjects()).toEqual([RECEIPT, 'Pacchetto rimborsato']);
+    });
+
+    it('keeps a redeemed order whose payment is reversed, and holds its share from payouts', async () => {
+      expect(await buy(road.alice, road.beer)).toBe('approved');
+      const [order] = await orders();
+      await call(road, 'v50', { ordine: order.code }, await venueSession());
+      const reversal = refundResource(order.capture_id!, '15.00');
+      expect(await deliver(webhookEvent('PAYMENT.CAPTURE.REVERSED', 'refund', reversal))).toBe(200);
+      expect((await orders())[0]).toMatchObject({ state: 'Consumato', share_hold: 'reversed' });
+      expect(await left(road.beer)).toBe(4);
+      expect((await runPayouts(road.store.db, paypal, true)).venues).toEqual([]);
+    });
+
+    it('holds a share while its dispute is open', async () => {
+      expect(await buy(road.alice, road.beer)).toBe('approved');
+      const [order] = await orders();
+      await call(road, 'v50', { ordine: order.code }, await venueSession());
+      const dispute = {
+        dispute_id: 'PP-D-27803',
+        status: 'OPEN',
+        reason: 'MERCHANDISE_OR_SERVICE_NOT_RECEIVED',
+        disputed_transactions: [{ seller_transaction_id: order.capture_id }],
+      };
+      await deliver(webhookEvent('CUSTOMER.DISPUTE.CREATED', 'dispute', dispute));
+      expect((await runPayouts(road.store.db, paypal, true)).venues).toEqual([]);
+      await deliver(
+        webhookEvent('CUSTOMER.DISPUTE.RESOLVED', 'dispute', { ...dispute, status: 'RESOLVED' }),
+      );
+      expect((await runPayouts(road.store.db, paypal, true)).venues).toHaveLength(1);
+    });
+
+    it.each([
+      ['PAYMENT.PAYOUTS-ITEM.SUCCEEDED', 'paid'],
+      ['PAYMENT.PAYOUTS-ITEM.UNCLAIMED', 'unclaimed'],
+      ['PAYMENT.PAYOUTS-ITEM.RETURNED', 'failed'],
+      ['PAYMENT.PAYOUTS-ITEM.BLOCKED', 'failed'],
+      ['PAYMENT.PAYOUTS-ITEM.FAILED', 'failed'],
+    ])('%s sets the payout item %s at once', async (type, state) => {
+      await sell(1, 1);
+      standin.payoutItemStatus = () => 'PENDING';
+      await runPayouts(road.store.db, paypal);
+      const [item] = await road.store.db.selectFrom('payout_items').selectAll().execute();
+      const resource = {
+        payout_item_id: 'PAYOUTITEM8AB3',
+        transaction_status: type.split('.').at(-1),
+        payout_batch_id: item.provider_item_id,
+        payout_item: { sender_item_id: `item-${item.id}`, receiver: item.email },
+      };
+      expect(await deliver(webhookEvent(type, 'payouts_item', resource))).toBe(200);
+      const [after] = await road.store.db.selectFrom('payout_items').selectAll().execute();
+      expect(after.state).toBe(state);
+      const unpaid = await road.store.db.selectFrom('orders').select('payout_item_id').execute();
+      expect(unpaid[0].payout_item_id === null).toBe(state === 'failed');
+    });
+
+    it('stores an event it does not handle, and ignores it', async () => {
+      const event = webhookEvent('CHECKOUT.ORDER.APPROVED', 'checkout-order', { id: 'ORDER1' });
+      expect(await deliver(event)).toBe(200);
+      expect(await road.store.db.selectFrom('paypal_webhook_events').selectAll().execute()).toEqual(
+        [expect.objectContaining({ id: event.id, outcome: 'ignored' })],
+      );
+    });
   });
 
   describe('refunds', () => {

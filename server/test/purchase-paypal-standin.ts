@@ -375,3 +375,59 @@ export async function startPaypalStandin(): Promise<PaypalStandin> {
     });
   return standin;
 }
+
+/** The headers PayPal signs a webhook delivery with (the stand-in's verification reads none). */
+export const WEBHOOK_HEADERS = {
+  'content-type': 'application/json',
+  'paypal-auth-algo': 'SHA256withRSA',
+  'paypal-cert-url':
+    'https://api.sandbox.paypal.com/v1/notifications/certs/CERT-360caa42-fca2a594-90621ecd',
+  'paypal-transmission-id': '0c5a2f40-c6e2-11ef-8b1d-4f3a9e2b7c11',
+  'paypal-transmission-sig': 'ZmFrZS1zaWduYXR1cmUtZm9yLXRoZS1zdGFuZC1pbg==',
+  'paypal-transmission-time': '2026-12-24T10:00:00Z',
+};
+
+let events = 0;
+
+/** A webhook event as PayPal delivers it. */
+export function webhookEvent(eventType: string, resourceType: string, resource: unknown) {
+  const id = `WH-${String(++events).padStart(4, '0')}-8R2646321G098054L`;
+  return {
+    id,
+    event_version: '1.0',
+    create_time: new Date().toISOString(),
+    resource_type: resourceType,
+    resource_version: '2.0',
+    event_type: eventType,
+    summary: `${eventType} for the stand-in`,
+    resource,
+    links: [
+      {
+        href: `https://api.sandbox.paypal.com/v1/notifications/webhooks-events/${id}`,
+        rel: 'self',
+        method: 'GET',
+      },
+    ],
+  };
+}
+
+/** A refund (or a reversal) of a capture, as its webhook's resource. */
+export function refundResource(captureId: string, value: string) {
+  return {
+    id: `RFND-${captureId}`,
+    status: 'COMPLETED',
+    amount: { currency_code: 'EUR', value },
+    links: [
+      {
+        href: `https://api.sandbox.paypal.com/v2/payments/refunds/RFND-${captureId}`,
+        rel: 'self',
+        method: 'GET',
+      },
+      {
+        href: `https://api.sandbox.paypal.com/v2/payments/captures/${captureId}`,
+        rel: 'up',
+        method: 'GET',
+      },
+    ],
+  };
+}

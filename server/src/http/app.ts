@@ -20,6 +20,7 @@ import { mapTileOrigin } from '@brindel/config';
 import { registerEndpoint, sendJson } from './endpoint';
 import { loggerOptions, RequestLog } from './logging';
 import { registerPaymentPages, WEB_RETURN_SCRIPT_HASH } from './payment-pages';
+import { registerPaypalWebhook } from './paypal-webhook';
 import { registerSite } from './site';
 
 const SWEEP_MS = 60 * 60 * 1000;
@@ -87,6 +88,7 @@ export function buildApp(settings: Settings, input: DepsInput): FastifyInstance 
     registerEndpoint(scope, settings, deps);
     registerSite(scope, settings, deps);
     registerPaymentPages(scope, settings, deps);
+    registerPaypalWebhook(scope, deps);
     done();
   });
   return app;

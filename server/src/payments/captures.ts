@@ -6,6 +6,7 @@
  */
 import type { Kysely } from 'kysely';
 import { queuePaymentRefusedNotice, queueReceipt } from '../notify';
+import { inTransaction } from '../store/in-transaction';
 import type { Database } from '../store/schema';
 import { feeColumns, REFUSED_CAPTURES } from './payment-attempts';
 import type { CaptureResult, PaymentProvider, RecoveryLog } from './provider';
@@ -20,7 +21,7 @@ export async function settleCapture(
   if (capture.status === 'PENDING') return 'still pending';
   const completed = capture.status === 'COMPLETED';
   if (!completed && !REFUSED_CAPTURES.includes(capture.status)) return 'unchanged';
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const order = await trx
       .selectFrom('orders')
       .select(['id', 'package_id'])

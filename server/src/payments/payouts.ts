@@ -9,6 +9,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Kysely, Transaction } from 'kysely';
 import { romeDay } from '../domain/dates';
+import { inTransaction } from '../store/in-transaction';
 import type { Database } from '../store/schema';
 import type { PayoutState } from '../store/schema';
 import { PaymentError, type PaymentProvider, type PayoutItemOutcome } from './provider';
@@ -153,14 +154,15 @@ async function writeBatch(db: Kysely<Database>): Promise<number | null> {
   }
 }
 
-async function markItem(
+/** Moves a payout item on from `from`; a failed item's shares become payable again. */
+export async function markItem(
   db: Kysely<Database>,
   itemId: number,
   from: PayoutItemOutcome,
   to: PayoutItemOutcome,
   providerItemId: string | null,
 ) {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const moved = await trx
       .updateTable('payout_items')
       .set({ state: to, provider_item_id: providerItemId, updated_at: new Date().toISOString() })

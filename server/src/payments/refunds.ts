@@ -7,6 +7,7 @@
  */
 import type { Kysely } from 'kysely';
 import { queueRefundNotice } from '../notify';
+import { inTransaction } from '../store/in-transaction';
 import type { Database, Order, OrderState } from '../store/schema';
 import { PaymentError, type PaymentProvider } from './provider';
 
@@ -33,7 +34,7 @@ export async function markRefunded(
   from: OrderState[],
   refundId: string | null,
 ): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const finished = await trx
       .updateTable('orders')
       .set({ state: 'Rimborsato', refund_id: refundId, refunded_at: new Date().toISOString() })
@@ -54,6 +55,10 @@ export async function markRefunded(
     await queueRefundNotice(trx, orderId);
     return true;
   });
+}
+
+function isRefundOf(order: Order, refundId: string | null): boolean {
+  return order.state === 'Rimborsato' && (refundId === null || order.refund_id === refundId);
 }
 
 /** Refunds an order; `refundId` is null when PayPal had already returned the whole capture. */
@@ -122,7 +127,9 @@ export async function refundOrder(
     }
   }
 
-  if (!(await markRefunded(db, found.id, ['Rimborso in corso'], refundId))) {
+  // PayPal's webhook of this very refund may have marked the order first.
+  const marked = await markRefunded(db, found.id, ['Rimborso in corso'], refundId);
+  if (!marked && !isRefundOf(await findOrder(db, String(found.id)), refundId)) {
     throw new MoneyError(`${name} is already refunded`);
   }
   return { order: await findOrder(db, String(found.id)), refundId };
