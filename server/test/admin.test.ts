@@ -293,9 +293,9 @@ for (const backend of backends()) {
         expect(csv.code).toBe(0);
         const [header, , total] = csv.out.split('\n');
         expect(header).toBe(
-          'venue_id,venue,sold,redeemed,refunded,gross,commission,paypal_fee,share,paid_out,still_owed',
+          'venue_id,venue,sold,redeemed,refunded,reversed,gross,commission,paypal_fee,fee_difference,share,paid_out,still_owed',
         );
-        expect(total).toBe(',TOTAL,2,0,0,30.00,3.66,1.72,24.62,0.00,0.00');
+        expect(total).toBe(',TOTAL,2,0,0,0,30.00,3.66,1.72,0.00,24.62,0.00,0.00');
         expect((await run('statement', '--month', '03-2026')).code).toBe(1);
         expect((await run('statement', '--month', '2026-03', '--venue', '999')).code).toBe(1);
         expect((await run('statement')).code).toBe(2);

@@ -1,5 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { recordOrder as recordTestOrder } from '../src/domain/orders';
+import { splitPriceCents } from '@brindel/protocol';
+import { romeDay } from '../src/domain/dates';
 import { createSession } from '../src/domain/sessions';
 import { paypalProvider } from '../src/payments/paypal';
 import { runPayouts } from '../src/payments/payouts';
@@ -83,6 +85,17 @@ const mailSubjects = async () =>
   ).map((row) => (JSON.parse(row.payload) as { subject: string }).subject);
 
 const RECEIPT = 'Brindel: ricevuta del pacchetto di Bar Aurora';
+
+/** Delivers an event as PayPal does; the HTTP status of our answer. */
+const deliver = async (event: object, headers: Record<string, string> = WEBHOOK_HEADERS) =>
+  (
+    await road.app.inject({
+      method: 'POST',
+      url: '/paypal/webhook',
+      headers,
+      payload: JSON.stringify(event),
+    })
+  ).statusCode;
 
 const backdateReservations = () =>
   road.store.db
@@ -363,17 +376,6 @@ describe.each(backends())('money ($name)', (backend) => {
   });
 
   describe('webhooks', () => {
-    /** Delivers an event as PayPal does; the HTTP status of our answer. */
-    const deliver = async (event: object, headers: Record<string, string> = WEBHOOK_HEADERS) =>
-      (
-        await road.app.inject({
-          method: 'POST',
-          url: '/paypal/webhook',
-          headers,
-          payload: JSON.stringify(event),
-        })
-      ).statusCode;
-
     const captureEvent = (
       type: string,
       order: { provider_order_id: string | null },
@@ -809,6 +811,52 @@ describe.each(backends())('money ($name)', (backend) => {
     await expect(monthStatement(road.store.db, '2026-03', 999)).rejects.toThrow(
       /no venue with id 999/,
     );
+  });
+
+  it("shows PayPal's real fee and the difference on Brindel's side, the venue its promised share", async () => {
+    expect(await buy(road.alice, road.beer)).toBe('approved');
+    expect(await buy(road.bob, road.beer)).toBe('approved');
+    const [first, second] = await orders();
+    const promised = splitPriceCents(1500);
+    expect(first).toMatchObject({
+      capture_gross_cents: 1500,
+      capture_fee_cents: 87,
+      capture_net_cents: 1413,
+      paypal_fee_cents: promised.paypalFeeCents,
+      venue_share_cents: promised.venueShareCents,
+    });
+    const venue = await venueSession();
+    await call(road, 'v50', { ordine: second.code }, venue);
+    await deliver(
+      webhookEvent(
+        'PAYMENT.CAPTURE.REVERSED',
+        'refund',
+        refundResource(second.capture_id!, '15.00'),
+      ),
+    );
+
+    const { rows, totals } = await monthStatement(road.store.db, romeDay().slice(0, 7));
+    expect(rows).toEqual([
+      expect.objectContaining({
+        sold: 2,
+        reversed: 1,
+        grossCents: 3000,
+        paypalFeeTakenCents: 2 * 87,
+        feeDifferenceCents: 2 * (promised.paypalFeeCents - 87),
+        shareCents: 2 * promised.venueShareCents,
+        owedCents: 0,
+      }),
+    ]);
+    for (const row of [...rows, totals]) {
+      expect(row.grossCents).toBe(
+        row.commissionCents + row.paypalFeeTakenCents + row.feeDifferenceCents + row.shareCents,
+      );
+    }
+    const [month] = await call(road, 'v71', { id: venue.id }, venue);
+    expect(month).toMatchObject({
+      CommissionePayPalCent: 2 * promised.paypalFeeCents,
+      QuotaCent: 2 * promised.venueShareCents,
+    });
   });
 
   it('v71 answers the venue its months and payouts, to its own session only', async () => {
