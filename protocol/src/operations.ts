@@ -332,7 +332,8 @@ export const OPERATIONS = {
     reply: 'value',
   },
   v65: {
-    description: "Completes a payment from the provider's return query and records the order.",
+    description:
+      'Completes a payment from the provider\'s return query and records the order: "approved", or "pending" while the provider reviews it.',
     group: 'G',
     params: ['idutente', 'idpacchetto'],
     reply: 'value',

@@ -1,13 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { recordOrder as recordTestOrder } from '../src/domain/orders';
-import { splitPriceCents } from '@brindel/protocol';
+import { PAYMENT_METHOD_REFUSED, splitPriceCents } from '@brindel/protocol';
 import { romeDay } from '../src/domain/dates';
 import { createSession } from '../src/domain/sessions';
 import { paypalProvider } from '../src/payments/paypal';
 import { runPayouts } from '../src/payments/payouts';
 import { settlePendingCaptures } from '../src/payments/captures';
 import { recoverPayments, RECOVERY_AGE_MS, type RecoveryLog } from '../src/payments/recovery';
-import { FUNDING_REFUSED } from '../src/ops/purchase';
 import { MoneyError, refundOrder } from '../src/payments/refunds';
 import { monthStatement } from '../src/payments/statements';
 import { openStore } from '../src/store';
@@ -249,7 +248,7 @@ describe.each(backends())('money ($name)', (backend) => {
             'INSTRUMENT_DECLINED',
             "The instrument presented was either declined by the processor or bank, or it can't be used for this payment.",
           ),
-        FUNDING_REFUSED,
+        PAYMENT_METHOD_REFUSED,
         'failed',
         5,
       ],
@@ -340,7 +339,7 @@ describe.each(backends())('money ($name)', (backend) => {
   describe('captures held for review', () => {
     const heldBuy = async () => {
       standin.captureReply = (id) => completedCapture(id, '15.00', 'EUR', 'PENDING');
-      expect(await buy(road.alice, road.beer)).toBe('approved');
+      expect(await buy(road.alice, road.beer)).toBe('pending');
       const [order] = await orders();
       expect(order.state).toBe('In verifica');
       expect(await left(road.beer)).toBe(4);
@@ -389,7 +388,7 @@ describe.each(backends())('money ($name)', (backend) => {
 
     const held = async () => {
       standin.captureReply = (id) => completedCapture(id, '15.00', 'EUR', 'PENDING');
-      expect(await buy(road.alice, road.beer)).toBe('approved');
+      expect(await buy(road.alice, road.beer)).toBe('pending');
       return (await orders())[0];
     };
 
