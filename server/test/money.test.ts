@@ -560,6 +560,15 @@ describe.each(backends())('money ($name)', (backend) => {
         'richiesta del cliente',
       );
       expect(refundId).toBe('REFUND1');
+      const [, mail] = await road.store.db
+        .selectFrom('notifications')
+        .select('payload')
+        .where('channel', '=', 'mail')
+        .orderBy('id')
+        .execute();
+      const { subject, text } = JSON.parse(mail.payload) as { subject: string; text: string };
+      expect(subject).toBe('Pacchetto rimborsato');
+      expect(text).toMatch(/Locale: Bar Aurora\nPacchetto: .+\nImporto rimborsato: 15,00 €/);
       const request = standin.requests.at(-1)!;
       expect(request.path).toBe(`/v2/payments/captures/${order.capture_id}/refund`);
       expect(request.headers['paypal-request-id']).toBe(`refund-order-${order.code}`);
