@@ -194,7 +194,11 @@ function readmeSettings(): string[] {
 }
 
 /** Settings of the app's build only, read by app/app.config.ts. */
-const BUILD_ONLY = ['BRINDEL_GOOGLE_MAPS_KEY'];
+const BUILD_ONLY = [
+  'BRINDEL_GOOGLE_MAPS_KEY',
+  'BRINDEL_EAS_PROJECT_ID',
+  'BRINDEL_ANDROID_GOOGLE_SERVICES_FILE',
+];
 
 it('has every setting it reads in README\u2019s table, and no other', () => {
   const documented = readmeSettings().filter((name) => !BUILD_ONLY.includes(name));
