@@ -11,6 +11,7 @@ import { createPaymentProvider } from './payments';
 import { runPayouts } from './payments/payouts';
 import { centsToAmount } from './payments/provider';
 import { recoverPayments } from './payments/recovery';
+import { settlePendingCaptures } from './payments/captures';
 import { MoneyError, refundOrder } from './payments/refunds';
 import { monthStatement, type Figures, type Statement } from './payments/statements';
 import { createMailer } from './mail';
@@ -317,13 +318,11 @@ async function run(
       return;
     }
     case 'recover-payments': {
-      const report = await recoverPayments(
-        store.db,
-        createPaymentProvider(settings, store.db),
-        consoleLog(print),
-      );
+      const payments = createPaymentProvider(settings, store.db);
+      const report = await recoverPayments(store.db, payments, consoleLog(print));
+      const pending = await settlePendingCaptures(store.db, payments, consoleLog(print));
       print(
-        `recorded ${report.recorded}, released ${report.released}, left for later ${report.left}`,
+        `recorded ${report.recorded}, released ${report.released}, left for later ${report.left}; held for review: ${pending.completed} completed, ${pending.refused} refused, ${pending['still pending']} still pending`,
       );
       return report.left > 0 ? 1 : 0;
     }

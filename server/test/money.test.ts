@@ -213,7 +213,7 @@ describe.each(backends())('money ($name)', (backend) => {
   });
 
   describe("PayPal's answers as documented", () => {
-    it('records once the capture an order holds when PayPal has forgotten the request id', async () => {
+    it('records once the capture an order holds, shown by the sweep, when PayPal has forgotten the request id', async () => {
       standin.dropCaptureAnswer = true;
       expect(await buy(road.alice, road.beer)).toBe('');
       standin.dropCaptureAnswer = false;
@@ -234,9 +234,10 @@ describe.each(backends())('money ($name)', (backend) => {
         capture_fee_cents: 87,
       });
       expect(await left(road.beer)).toBe(4);
-      expect(standin.requests.map((r) => `${r.method} ${r.path}`)).toContain(
-        `GET /v2/checkout/orders/${order.provider_order_id}`,
-      );
+      // The sweep shows the order at PayPal and records the capture it holds, capturing no more.
+      const calls = standin.requests.map((r) => `${r.method} ${r.path}`);
+      expect(calls).toContain(`GET /v2/checkout/orders/${order.provider_order_id}`);
+      expect(calls.filter((c) => c.endsWith('/capture'))).toHaveLength(1);
       expect(await mailSubjects()).toEqual([RECEIPT]);
     });
 

@@ -95,6 +95,22 @@ describe('PayPal Orders v2 provider', () => {
     expect(request.headers.authorization).toBe(`Bearer ${STANDIN_ACCESS_TOKEN}`);
   });
 
+  it('reads the capture back from the order when a replay is refused as already captured', async () => {
+    const paypal = provider();
+    const { orderId } = await paypal.createOrder(order);
+    const first = await paypal.captureOrder(orderId, 'ref123');
+    standin.forgetRequestIds = true;
+    try {
+      expect(await paypal.captureOrder(orderId, 'ref123')).toEqual(first);
+    } finally {
+      standin.forgetRequestIds = false;
+    }
+    expect(standin.requests.slice(-2).map((r) => `${r.method} ${r.path}`)).toEqual([
+      `POST /v2/checkout/orders/${orderId}/capture`,
+      `GET /v2/checkout/orders/${orderId}`,
+    ]);
+  });
+
   it('reports a capture that is not completed, or for another amount, as it is', async () => {
     const paypal = provider();
     const { orderId } = await paypal.createOrder(order);

@@ -330,16 +330,23 @@ function captureProblem(capture: CaptureResult, amountCents: number): string | n
   return null;
 }
 
-/** Captures a reserved attempt's payment; a failed capture releases the package. */
+/**
+ * Captures a reserved attempt's payment; a failed capture releases the package. With
+ * `showFirst` (an attempt whose capture may have happened unanswered) the order is shown
+ * first, and captured only when it holds no capture yet.
+ */
 export async function captureAttempt(
   db: Kysely<Database>,
   payments: PaymentProvider,
   attempt: Attempt & { provider_order_id: string },
   reference: string,
+  showFirst = false,
 ): Promise<CaptureOutcome> {
   let capture: CaptureResult;
   try {
-    capture = await payments.captureOrder(attempt.provider_order_id, reference);
+    capture =
+      (showFirst ? await payments.showOrder(attempt.provider_order_id) : null) ??
+      (await payments.captureOrder(attempt.provider_order_id, reference));
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     if (error instanceof PaymentError && error.declined) {

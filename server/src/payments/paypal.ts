@@ -229,10 +229,16 @@ export function paypalProvider(
       } catch (error) {
         // Captured before (PayPal forgot the request id): the order holds that capture.
         if (error instanceof PaymentError && error.issue === 'ORDER_ALREADY_CAPTURED') {
-          return firstCapture(await call(orderPath(orderId), null));
+          const shown = await this.showOrder(orderId);
+          if (shown) return shown;
         }
         throw error;
       }
+    },
+
+    async showOrder(orderId: string): Promise<CaptureResult | null> {
+      const shown = firstCapture(await call(orderPath(orderId), null));
+      return shown.captureId === null ? null : shown;
     },
 
     async captureDetails(captureId: string): Promise<CaptureResult> {

@@ -89,6 +89,8 @@ export interface PaymentProvider {
    * provider has forgotten the idempotency key (it then reads the capture the order holds).
    */
   captureOrder(orderId: string, reference: string): Promise<CaptureResult>;
+  /** The capture an order holds, or null while it has none (not captured yet). */
+  showOrder(orderId: string): Promise<CaptureResult | null>;
   /** Where a capture stands now (a pending one completes or is declined later). */
   captureDetails(captureId: string): Promise<CaptureResult>;
   /** Whether a webhook delivery really comes from the provider, for this server's webhook. */

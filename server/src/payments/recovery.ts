@@ -1,6 +1,7 @@
 /**
  * Finishes payment attempts that a server left `reserved`: killed, or cut off from the
- * provider, between taking the package and recording the order. The capture is asked again
+ * provider, between taking the package and recording the order. The provider's order is
+ * shown first: a capture it holds is recorded as it is; otherwise the capture is asked again
  * under the attempt's own idempotency key, so money taken once is never taken twice, and
  * every step after it is the same conditional update that `v65` makes: several processes
  * sweeping at once (and a customer's replay) record at most one order.
@@ -54,6 +55,7 @@ export async function recoverPayments(
       payments,
       { ...attempt, provider_order_id: attempt.provider_order_id },
       attempt.reference,
+      true,
     );
     switch (outcome.kind) {
       case 'captured':

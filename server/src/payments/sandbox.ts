@@ -75,6 +75,12 @@ export function sandboxProvider(db: Kysely<Database>, publicUrl: string): Paymen
       return captureOf(row);
     },
 
+    async showOrder(orderId) {
+      const row = await sandboxPayment(db, orderId);
+      if (!row) throw new PaymentError(`sandbox order ${orderId} does not exist`, true);
+      return row.capture_id ? captureOf(row) : null;
+    },
+
     async captureDetails(captureId) {
       const row = await db
         .selectFrom('sandbox_payments')
