@@ -71,7 +71,11 @@ function disputedCaptures(resource: Record<string, unknown>): string[] {
 }
 
 /** A refund or chargeback made outside Brindel. */
-async function paymentReturned(db: Kysely<Database>, captureId: string | null): Promise<string> {
+async function paymentReturned(
+  db: Kysely<Database>,
+  captureId: string | null,
+  refundId: string | null,
+): Promise<string> {
   if (!captureId) return 'no capture named';
   const order = await db
     .selectFrom('orders')
@@ -80,7 +84,7 @@ async function paymentReturned(db: Kysely<Database>, captureId: string | null): 
     .executeTakeFirst();
   if (!order) return `no order for capture ${captureId}`;
   if (
-    await markRefunded(db, order.id, ['Da consumare', 'In verifica', 'Rimborso in corso'], null)
+    await markRefunded(db, order.id, ['Da consumare', 'In verifica', 'Rimborso in corso'], refundId)
   ) {
     return `order ${order.id} refunded`;
   }
@@ -101,7 +105,8 @@ async function apply(db: Kysely<Database>, type: string, resource: Record<string
     return `capture ${capture.captureId}: ${await settleCapture(db, capture)}`;
   }
   if (type === 'PAYMENT.CAPTURE.REFUNDED' || type === 'PAYMENT.CAPTURE.REVERSED') {
-    return paymentReturned(db, refundedCapture(resource));
+    const refundId = typeof resource.id === 'string' ? resource.id : null;
+    return paymentReturned(db, refundedCapture(resource), refundId);
   }
   if (type === 'CUSTOMER.DISPUTE.CREATED' || type === 'CUSTOMER.DISPUTE.RESOLVED') {
     const opened = type === 'CUSTOMER.DISPUTE.CREATED';
