@@ -187,6 +187,12 @@ export function paypalProvider(
   const firstCapture = (body: PaypalReply | null) =>
     captureResult(body?.purchase_units?.[0]?.payments?.captures?.[0], body?.status);
 
+  /** The capture an order holds, or null while it has none. */
+  async function showOrder(orderId: string): Promise<CaptureResult | null> {
+    const shown = firstCapture(await call(orderPath(orderId), null));
+    return shown.captureId === null ? null : shown;
+  }
+
   return {
     name: 'paypal',
 
@@ -229,17 +235,14 @@ export function paypalProvider(
       } catch (error) {
         // Captured before (PayPal forgot the request id): the order holds that capture.
         if (error instanceof PaymentError && error.issue === 'ORDER_ALREADY_CAPTURED') {
-          const shown = await this.showOrder(orderId);
+          const shown = await showOrder(orderId);
           if (shown) return shown;
         }
         throw error;
       }
     },
 
-    async showOrder(orderId: string): Promise<CaptureResult | null> {
-      const shown = firstCapture(await call(orderPath(orderId), null));
-      return shown.captureId === null ? null : shown;
-    },
+    showOrder,
 
     async captureDetails(captureId: string): Promise<CaptureResult> {
       const body = await call(`/v2/payments/captures/${encodeURIComponent(captureId)}`, null);
