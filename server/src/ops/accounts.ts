@@ -12,6 +12,7 @@ import {
 import { createSession, endOtherSessions, endSession } from '../domain/sessions';
 import {
   MAX_PICTURE_PIXELS,
+  MAX_PICTURE_SIDE,
   pictureUrl,
   preparePicture,
   removePicture,
@@ -64,6 +65,8 @@ export const getProfile = (async (ctx) => {
 const PICTURE_REFUSALS: Record<PictureProblem, [message: string, status: number]> = {
   unreadable: ['La foto deve essere un\u2019immagine JPEG, PNG o WebP.', 415],
   'too-many-pixels': [`La foto supera i ${MAX_PICTURE_PIXELS / 1_000_000} megapixel.`, 413],
+  'side-too-long': [`La foto supera i ${MAX_PICTURE_SIDE} pixel di lato.`, 413],
+  'too-large': ['La foto è troppo grande da elaborare: riducila e riprova.', 413],
 };
 
 /**
