@@ -58,6 +58,20 @@ describeServer(
       await server().login('alice', 'nuova-password');
     });
 
+    it('lifts the failed log-ins counted against the account once it is done', async () => {
+      const logIn = (password: string, address: string) =>
+        server().call('v53', { user: 'boss', password }, { remoteAddress: address });
+      const limit = server().settings.loginAttempts;
+      for (let i = 0; i < limit; i++) await logIn(`guess${i}`, `10.4.0.${i}`);
+      expect((await logIn(PASSWORD, '10.4.1.1')).status).toBe(429);
+      const mailed = server().mailer.sent.length;
+      await post(server(), { email: 'boss@example.com' }, '10.4.2.1');
+      const token = await mailedToken(server(), mailed);
+      const fields = { token, password: 'nuova-password', confirm: 'nuova-password' };
+      expect((await post(server(), fields, '10.4.2.1')).statusCode).toBe(200);
+      expect((await logIn('nuova-password', '10.4.1.2')).json[0].Esito).toBe('Y');
+    });
+
     it('refuses a new password under 8 characters', async () => {
       await post(server(), { email: 'bob@example.com' }, '10.3.0.1');
       const token = await mailedToken(server(), server().mailer.sent.length - 1);

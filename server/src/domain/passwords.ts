@@ -63,8 +63,20 @@ export class HashSlots {
 /** The slots of this process; the server sizes them from its settings at start. */
 export const hashSlots = new HashSlots(2);
 
-function scrypt(password: string, salt: Buffer, length: number, options: ScryptOptions) {
-  return hashSlots.run(
+/**
+ * The slots of log-ins with a device token of their account, which guesses made without one
+ * cannot take; the server sizes them from its settings at start.
+ */
+export const deviceHashSlots = new HashSlots(1);
+
+function scrypt(
+  password: string,
+  salt: Buffer,
+  length: number,
+  options: ScryptOptions,
+  slots = hashSlots,
+) {
+  return slots.run(
     () =>
       new Promise<Buffer>((resolve, reject) =>
         scryptCallback(password, salt, length, options, (err, key) =>
@@ -91,7 +103,11 @@ export async function hashPassword(password: string, costLog2: number): Promise<
   return ['scrypt', costLog2, R, P, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: string,
+  slots = hashSlots,
+): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [costLog2, r, p] = parts.slice(1, 4).map(Number);
@@ -99,7 +115,8 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const salt = Buffer.from(parts[4], 'base64');
   const expected = Buffer.from(parts[5], 'base64');
   const n = 2 ** costLog2;
-  const key = await scrypt(password, salt, expected.length, { N: n, r, p, maxmem: maxmem(n, r) });
+  const options = { N: n, r, p, maxmem: maxmem(n, r) };
+  const key = await scrypt(password, salt, expected.length, options, slots);
   return timingSafeEqual(key, expected);
 }
 

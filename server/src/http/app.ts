@@ -10,7 +10,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import helmet, { type HelmetOptions } from 'helmet';
 import { completeDeps, type DepsInput } from '../deps';
 import { startRecoverySweep } from '../payments/recovery';
-import { hashSlots } from '../domain/passwords';
+import { deviceHashSlots, hashSlots } from '../domain/passwords';
+import { sweepDeviceTokens } from '../domain/device-tokens';
 import { sweepEnded } from '../domain/sessions';
 import { startNotifier } from '../notify';
 import { MAX_PICTURE_BYTES } from '../pictures';
@@ -46,6 +47,7 @@ export function buildApp(settings: Settings, input: DepsInput): FastifyInstance 
   });
   const deps = completeDeps(settings, input, app.log);
   hashSlots.resize(settings.passwordHashes);
+  deviceHashSlots.resize(Math.ceil(settings.passwordHashes / 2));
 
   const security = fixedHeaders(securityHeaders(settings));
   app.addHook('onRequest', (_request, reply, done) => {
@@ -63,6 +65,7 @@ export function buildApp(settings: Settings, input: DepsInput): FastifyInstance 
       Promise.all([
         sweepEnded(deps.store.db, settings.sessionIdleDays),
         deps.failures.sweep(),
+        sweepDeviceTokens(deps.store.db),
       ]).catch((error) => app.log.warn({ err: error }, 'deleting ended sessions failed'));
     timers.every('deleting ended sessions failed', SWEEP_MS, sweep, 0);
     startRecoverySweep(deps.store.db, deps.payments, app.log, timers);

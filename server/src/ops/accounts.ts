@@ -3,13 +3,9 @@ import { ACCOUNT_EXISTS, looksLikeEmail } from '@brindel/protocol';
 import { formatDay, formatMoment } from '../domain/dates';
 import { isValidFiscalCode, normalizeFiscalCode } from '../domain/fiscal-code';
 import { isExpoPushToken } from '../notify';
-import {
-  hashPassword,
-  MIN_PASSWORD_LENGTH,
-  PASSWORD_TOO_SHORT,
-  verifyPassword,
-} from '../domain/passwords';
+import { hashPassword, MIN_PASSWORD_LENGTH, PASSWORD_TOO_SHORT } from '../domain/passwords';
 import { createSession, endOtherSessions, endSession } from '../domain/sessions';
+import { issueDeviceToken, knownDevice } from '../domain/device-tokens';
 import {
   MAX_PICTURE_PIXELS,
   MAX_PICTURE_SIDE,
@@ -22,12 +18,9 @@ import {
 import { readSwitch } from '../store/switches';
 import { NOT_LOGGED_IN, requireSelf } from './access';
 import { outcome, Refusal, textParam, type Handler } from './context';
-import { checkPassword, newPasswordHash, recordFailure, refuseWhileLocked } from './credentials';
+import { checkLogIn, newPasswordHash } from './credentials';
 
 const WRONG_CREDENTIALS = 'Credenziali errate';
-
-/** A password hash that matches nothing, checked when no account matches, to keep timing even. */
-let decoyHash: Promise<string> | null = null;
 
 export const getProfile = (async (ctx) => {
   const account = requireSelf(ctx, ctx.params.id);
@@ -247,28 +240,34 @@ export const signUp = (async (ctx) => {
     throw error;
   }
   const token = await createSession(ctx.db, id, ctx.settings.sessionDays);
-  return outcome({ IdUtente: id, RuoloUtente: 'customer', TokenUtente: token });
+  return outcome({
+    IdUtente: id,
+    RuoloUtente: 'customer',
+    TokenUtente: token,
+    TokenDispositivo: await issueDeviceToken(ctx.db, id),
+  });
 }) satisfies Handler<'v52'>;
 
 export const logIn = (async (ctx) => {
   const login = ctx.params.user?.trim().toLowerCase() ?? '';
   const password = ctx.params.password ?? '';
+  const given = ctx.params.dispositivo ?? '';
   if (login === '' || password === '') throw new Refusal(WRONG_CREDENTIALS);
-  await refuseWhileLocked(ctx, null);
   const account = await ctx.db
     .selectFrom('accounts')
     .selectAll()
     .where((eb) => eb.or([eb('username', '=', login), eb('email', '=', login)]))
     .executeTakeFirst();
-  if (!account) {
-    decoyHash ??= hashPassword('decoy', ctx.settings.passwordCostLog2);
-    await verifyPassword(password, await decoyHash);
-    await recordFailure(ctx, null);
+  const device = account ? await knownDevice(ctx.db, account.id, given) : null;
+  if (!(await checkLogIn(ctx, account ?? null, password, device)) || !account)
     throw new Refusal(WRONG_CREDENTIALS);
-  }
-  if (!(await checkPassword(ctx, account, password))) throw new Refusal(WRONG_CREDENTIALS);
   const token = await createSession(ctx.db, account.id, ctx.settings.sessionDays);
-  return outcome({ IdUtente: account.id, RuoloUtente: account.role, TokenUtente: token });
+  return outcome({
+    IdUtente: account.id,
+    RuoloUtente: account.role,
+    TokenUtente: token,
+    TokenDispositivo: device ? given : await issueDeviceToken(ctx.db, account.id),
+  });
 }) satisfies Handler<'v53'>;
 
 export const saveProfile = (async (ctx) => {
