@@ -38,23 +38,30 @@ describeServer(
       expect(again.id).toBe(Number(record.IdUtente));
     });
 
-    it.each([
+    it.each<[string, Record<string, string>, string?]>([
       ['an address already used', { email: 'alice@example.com' }],
       ['an address in another case', { email: 'ALICE@example.com' }],
       ['no address', { email: 'null' }],
       ['something that is no address', { email: 'ab' }],
       ['an empty first name', { nome: '  ' }],
-      ['a password of 7 characters', { password: 'sette77' }],
-    ])('refuses a registration with %s', async (_case, change) => {
+      ['a password of 7 characters', { password: 'sette77' }, 'almeno 8'],
+      ...['password-123', 'Password123', 'qwertyuiop', 'iloveyou2', '!qaz2wsx'].map(
+        (password): [string, Record<string, string>, string] => [
+          `the common password "${password}"`,
+          { password },
+          'troppo comune',
+        ],
+      ),
+    ])('refuses a registration with %s', async (_case, change, message) => {
       const reply = await server().call('v52', {
         nome: 'Nuovo',
         cognome: 'Cliente',
         email: 'nuovo@example.com',
-        password: 'password',
+        password: 'pa&ss=word',
         ...change,
       });
       expect(reply.json[0]).toMatchObject({ Esito: 'N' });
-      expect(reply.json[0].Messaggio).toBeTruthy();
+      expect(reply.json[0].Messaggio).toContain(message ?? '');
       expect(reply.json[0].TokenUtente).toBeUndefined();
     });
 
@@ -150,6 +157,7 @@ describeServer(
       ['with an empty current password', { passwordattuale: '' }, 'password attuale'],
       ['with a wrong current password', { passwordattuale: 'sbagliata' }, 'non è corretta'],
       ['with a new password of 7 characters', { password: 'sette77' }, 'almeno 8'],
+      ['with a common new password', { password: 'Password-123' }, 'troppo comune'],
     ])(
       'refuses a password change %s, keeping the password, the names and the sessions',
       async (_case, change, message) => {
@@ -529,7 +537,7 @@ describeServer(
             nome: 'Nuovo',
             cognome: 'Cliente',
             email: `nuovo${i}@example.com`,
-            password: 'password',
+            password: 'pa&ss=word',
           },
           from('10.0.4.1'),
         );

@@ -72,7 +72,7 @@ describeServer(
       expect((await logIn('nuova-password', '10.4.1.2')).json[0].Esito).toBe('Y');
     });
 
-    it('refuses a new password under 8 characters', async () => {
+    it('refuses a new password under 8 characters or a common one', async () => {
       await post(server(), { email: 'bob@example.com' }, '10.3.0.1');
       const token = await mailedToken(server(), server().mailer.sent.length - 1);
       const short = await post(
@@ -82,6 +82,13 @@ describeServer(
       );
       expect(short.statusCode).toBe(400);
       expect(short.body).toContain('almeno 8');
+      const common = await post(
+        server(),
+        { token, password: 'password-123', confirm: 'password-123' },
+        '10.3.0.2',
+      );
+      expect(common.statusCode).toBe(400);
+      expect(common.body).toContain("Password troppo comune: scegline un'altra.");
       await server().login('bob', PASSWORD);
     });
 

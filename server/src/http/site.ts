@@ -3,6 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { isCommonPassword, PASSWORD_TOO_COMMON } from '../domain/common-passwords';
 import { attemptKeys } from '../domain/login-attempts';
 import { finishReset, resetTokenWorks, startReset } from '../domain/password-reset';
 import { HashingBusy, MIN_PASSWORD_LENGTH, PASSWORD_TOO_SHORT } from '../domain/passwords';
@@ -167,6 +168,9 @@ export function registerSite(app: FastifyInstance, settings: Settings, deps: Dep
       }
       if (password.length < MIN_PASSWORD_LENGTH || password.length > 1024) {
         return sendHtml(reply, newPasswordPage(token, PASSWORD_TOO_SHORT), 400);
+      }
+      if (isCommonPassword(password)) {
+        return sendHtml(reply, newPasswordPage(token, PASSWORD_TOO_COMMON), 400);
       }
       let done: number | null;
       try {

@@ -4,6 +4,7 @@ import { formatDay, formatMoment } from '../domain/dates';
 import { isValidFiscalCode, normalizeFiscalCode } from '../domain/fiscal-code';
 import { isExpoPushToken } from '../notify';
 import { hashPassword, MIN_PASSWORD_LENGTH, PASSWORD_TOO_SHORT } from '../domain/passwords';
+import { isCommonPassword, PASSWORD_TOO_COMMON } from '../domain/common-passwords';
 import { createSession, endOtherSessions, endSession } from '../domain/sessions';
 import { issueDeviceToken, knownDevice } from '../domain/device-tokens';
 import {
@@ -208,6 +209,7 @@ export const signUp = (async (ctx) => {
   if (firstName === '' || surname === '') throw new Refusal('Indica nome e cognome.', 400);
   if (!looksLikeEmail(email)) throw new Refusal('L\u2019indirizzo e-mail non è valido.', 400);
   if (password.length < MIN_PASSWORD_LENGTH) throw new Refusal(PASSWORD_TOO_SHORT, 400);
+  if (isCommonPassword(password)) throw new Refusal(PASSWORD_TOO_COMMON, 400);
 
   const existing = await ctx.db
     .selectFrom('accounts')

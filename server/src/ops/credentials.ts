@@ -17,6 +17,7 @@ import {
   PASSWORD_TOO_SHORT,
   verifyPassword,
 } from '../domain/passwords';
+import { isCommonPassword, PASSWORD_TOO_COMMON } from '../domain/common-passwords';
 import { attemptKeys } from '../domain/login-attempts';
 import type { Account } from '../store/schema';
 import { Refusal, type SharedContext } from './context';
@@ -129,6 +130,7 @@ export async function newPasswordHash(
   if (password === '') return null;
   if (password.length < MIN_PASSWORD_LENGTH) throw new Refusal(PASSWORD_TOO_SHORT, 400);
   if (password.length > 1024) throw new Refusal('La password è troppo lunga.', 400);
+  if (isCommonPassword(password)) throw new Refusal(PASSWORD_TOO_COMMON, 400);
   if (!current) throw new Refusal(CURRENT_PASSWORD_MISSING, 400);
   if (!(await checkPassword(ctx, ctx.account!, current)))
     throw new Refusal(CURRENT_PASSWORD_WRONG, 403);
