@@ -70,7 +70,8 @@ describeServer(
       const fields = { token, password: 'nuova-password', confirm: 'nuova-password' };
       expect((await post(server(), fields, '10.4.2.1')).statusCode).toBe(200);
       expect((await logIn('nuova-password', '10.4.1.2')).json[0].Esito).toBe('Y');
-    });
+      // A dozen hashes, one at a time in this group.
+    }, 20_000);
 
     it('refuses a new password under 8 characters or a common one', async () => {
       await post(server(), { email: 'bob@example.com' }, '10.3.0.1');
