@@ -45,6 +45,9 @@ describeServer(
       ['something that is no address', { email: 'ab' }],
       ['an empty first name', { nome: '  ' }],
       ['a password of 7 characters', { password: 'sette77' }, 'almeno 8'],
+      ['a first name with a carriage return', { nome: 'Mario\rRossi' }, 'non ammessi'],
+      ['a surname with a line feed', { cognome: 'Rossi\nBianchi' }, 'non ammessi'],
+      ['a surname with a C1 control character', { cognome: 'Rossi\u0085' }, 'non ammessi'],
       ...['password-123', 'Password123', 'qwertyuiop', 'iloveyou2', '!qaz2wsx'].map(
         (password): [string, Record<string, string>, string] => [
           `the common password "${password}"`,

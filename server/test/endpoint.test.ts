@@ -40,6 +40,14 @@ describeServer(
       expect(outcome.json[0]).toMatchObject({ Esito: 'N' });
     });
 
+    it('refuses a NUL in any parameter in the operation\u2019s reply form', async () => {
+      const list = await server().call('v16', { parola: 'bar\0' });
+      expect([list.status, list.json]).toEqual([400, []]);
+      const outcome = await server().call('v53', { user: 'alice', password: 'pass\0word' });
+      expect(outcome.status).toBe(400);
+      expect(outcome.json[0]).toMatchObject({ Esito: 'N' });
+    });
+
     it('refuses a value over 10 kB, and a query too long to read, as JSON', async () => {
       const long = await server().call('v16', { parola: 'x'.repeat(10 * 1024 + 1) });
       expect([long.status, long.json]).toEqual([400, []]);

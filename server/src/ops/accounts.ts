@@ -20,6 +20,7 @@ import { readSwitch } from '../store/switches';
 import { NOT_LOGGED_IN, requireSelf } from './access';
 import { outcome, Refusal, textParam, type Handler } from './context';
 import { checkLogIn, newPasswordHash } from './credentials';
+import { storedText } from './stored-text';
 
 const WRONG_CREDENTIALS = 'Credenziali errate';
 
@@ -202,8 +203,8 @@ function isUniqueViolation(error: unknown): boolean {
 }
 
 export const signUp = (async (ctx) => {
-  const firstName = ctx.params.nome?.trim() ?? '';
-  const surname = ctx.params.cognome?.trim() ?? '';
+  const firstName = storedText(ctx.params.nome?.trim() ?? '', 'Il nome');
+  const surname = storedText(ctx.params.cognome?.trim() ?? '', 'Il cognome');
   const email = ctx.params.email?.trim().toLowerCase() ?? '';
   const password = ctx.params.password ?? '';
   if (firstName === '' || surname === '') throw new Refusal('Indica nome e cognome.', 400);
@@ -274,8 +275,14 @@ export const logIn = (async (ctx) => {
 
 export const saveProfile = (async (ctx) => {
   const account = requireSelf(ctx, ctx.params.id);
-  const firstName = (textParam(ctx.params.nome) ?? account.first_name).trim();
-  const surname = (textParam(ctx.params.cognome) ?? account.surname).trim();
+  const firstName = storedText(
+    (textParam(ctx.params.nome) ?? account.first_name).trim(),
+    'Il nome',
+  );
+  const surname = storedText(
+    (textParam(ctx.params.cognome) ?? account.surname).trim(),
+    'Il cognome',
+  );
   if (firstName === '' || surname === '') {
     throw new Refusal('Nome e cognome non possono essere vuoti.', 400);
   }
