@@ -37,9 +37,10 @@ function proxyTrust(
 }
 
 export function buildApp(settings: Settings, input: DepsInput): FastifyInstance {
+  const requestLog = new RequestLog();
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, input.logStream),
-    logController: new RequestLog(),
+    logController: requestLog,
     trustProxy: proxyTrust(settings.trustProxy),
     // Long enough for any query the app sends; a longer one gets a JSON refusal.
     http: { maxHeaderSize: 64 * 1024 },
@@ -72,7 +73,11 @@ export function buildApp(settings: Settings, input: DepsInput): FastifyInstance 
     startNotifier(settings, deps, app.log, timers);
     done();
   });
-  app.addHook('onClose', () => timers.stop());
+  requestLog.writeTo(app.log);
+  app.addHook('onClose', () => {
+    requestLog.close();
+    return timers.stop();
+  });
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
