@@ -624,6 +624,14 @@ describe.runIf(process.env.BRINDEL_TEST_REDIS_URL)('log-in rate limit shared thr
         { remoteAddress: '10.0.0.3' },
       );
       expect(bob.status).toBe(429);
+
+      // Correct log-ins are taken back: two of them and a wrong one leave room for another.
+      const boss = (password: string) =>
+        first.call('v53', { user: 'boss', password }, { remoteAddress: '10.0.0.4' });
+      await boss(PASSWORD);
+      await second.call('v53', { user: 'boss', password: PASSWORD }, { remoteAddress: '10.0.0.4' });
+      await boss('no');
+      expect((await boss(PASSWORD)).json[0].Esito).toBe('Y');
     } finally {
       for (const server of servers) await server.close();
       for (const redis of clients) await redis.quit();
