@@ -182,6 +182,14 @@ try {
     `40 guesses with forged X-Forwarded-For behind one proxy hop: ${refused} refused before checking`,
   );
 
+  const alone: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    const start = performance.now();
+    await logIn('cliente', 'brindel-demo', from('203.0.113.50'), device);
+    alone.push(performance.now() - start);
+  }
+  alone.sort((a, b) => a - b);
+  console.log(`real log-ins with the device token alone: median ${alone[2].toFixed(0)} ms`);
   console.log(
     'real log-ins with the device token during a flood from 128 guessing addresses:',
     await realLogInsDuringFlood('cliente', device),
