@@ -271,9 +271,10 @@ export const OPERATIONS = {
     outcome: true,
   },
   v53: {
-    description: 'Logs in with user name or e-mail and password, starting a session.',
+    description:
+      'Logs in with user name or e-mail, password and the device token, starting a session.',
     group: 'A',
-    params: ['user', 'password'],
+    params: ['user', 'password', 'dispositivo'],
     reply: 'list',
     outcome: true,
   },

@@ -19,6 +19,8 @@ export interface LoginOutcome extends OutcomeRecord {
   RuoloUtente?: string;
   /** The session token (sent back as `Authorization: Bearer`). */
   TokenUtente?: string;
+  /** The device token, kept by the app after log-out and sent with later log-ins. */
+  TokenDispositivo?: string;
 }
 
 export interface VenueCard {

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { admin } from '../src/admin';
+import { admin, csvField } from '../src/admin';
 import { openStore } from '../src/store';
 import { backends, TEST_TOKENS } from './helpers';
 
@@ -308,3 +308,20 @@ for (const backend of backends()) {
     });
   });
 }
+
+describe('statement CSV cells', () => {
+  it.each([
+    ['-1+1', "'-1+1"],
+    ['=HYPERLINK("http://x")', '"\'=HYPERLINK(""http://x"")"'],
+    ['+39 06 1234', "'+39 06 1234"],
+    ['@SUM(A1)', "'@SUM(A1)"],
+    ['\tBar', "'\tBar"],
+    ['\rBar', '"\'\rBar"'],
+    ['-12.50', '-12.50'],
+    ['0', '0'],
+    ['Bar One, Roma', '"Bar One, Roma"'],
+    ['Bar One', 'Bar One'],
+  ])('writes %j as %j', (value, cell) => {
+    expect(csvField(value)).toBe(cell);
+  });
+});

@@ -506,6 +506,24 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    '010_hardening': {
+      // Device tokens: a log-in with one of its account's is counted apart from the others.
+      async up(db: Kysely<any>) {
+        await db.schema
+          .createTable('device_tokens')
+          .addColumn('token_hash', 'text', (c) => c.primaryKey())
+          .addColumn('account_id', 'integer', (c) =>
+            c.notNull().references('accounts.id').onDelete('cascade'),
+          )
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('device_tokens_account')
+          .on('device_tokens')
+          .column('account_id')
+          .execute();
+      },
+    },
   };
 }
 

@@ -6,6 +6,7 @@
 import type { Insertable, Selectable } from 'kysely';
 import type {
   AccountsTable,
+  DeviceTokensTable,
   LoginAttemptCountsTable,
   PasswordResetsTable,
   SessionsTable,
@@ -43,6 +44,7 @@ export interface Database {
   sessions: SessionsTable;
   password_resets: PasswordResetsTable;
   attempt_counts: LoginAttemptCountsTable;
+  device_tokens: DeviceTokensTable;
   venues: VenuesTable;
   packages: PackagesTable;
   orders: OrdersTable;
