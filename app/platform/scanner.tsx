@@ -6,7 +6,7 @@ import type { QrScannerView } from './scanner-types';
 
 export type { QrScannerProps, QrScannerView } from './scanner-types';
 
-export const QrScanner: QrScannerView = ({ onRead }) => {
+export const QrScanner: QrScannerView = ({ onRead, torch = false, onTorchAvailable }) => {
   const [permission, requestPermission] = useCameraPermissions();
 
   useEffect(() => {
@@ -27,6 +27,9 @@ export const QrScanner: QrScannerView = ({ onRead }) => {
       style={StyleSheet.absoluteFill}
       facing="back"
       autofocus="on"
+      enableTorch={torch}
+      // Phones' back cameras have a torch; where one lacks it, lighting it does nothing.
+      onCameraReady={() => onTorchAvailable?.(true)}
       onBarcodeScanned={(result) => onRead(String(result.data))}
     />
   );
