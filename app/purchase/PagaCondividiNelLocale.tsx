@@ -1,5 +1,5 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { OrderRecord } from '@brindel/protocol';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { groupOrderCode, type OrderRecord } from '@brindel/protocol';
 import { useRetryReads, useServerRead } from '../api/data';
 import { readList } from '../api/server_api';
 import { QrCodeView } from '../platform/qr';
@@ -33,6 +33,9 @@ export default function PagaCondividiNelLocale() {
         {orders.map((order, index) => (
           <View key={`${fieldText(order.OrdinePrd)}-${index}`} style={styles.order}>
             <QrCodeView value={qrContent(fieldText(order.OrdinePrd))} size={250} />
+            <Text style={styles.code} selectable accessibilityLabel="Codice del pacchetto">
+              {groupOrderCode(fieldText(order.OrdinePrd))}
+            </Text>
             <Text style={styles.state}>{`Pacchetto ${fieldText(order.StatoOrdine)}`}</Text>
             <Text style={styles.description}>{fieldText(order.DescPrd)}</Text>
             {order.NomeLocale ? <Text style={styles.venue}>{order.NomeLocale}</Text> : null}
@@ -52,6 +55,14 @@ const styles = StyleSheet.create({
   title: { color: colors.pink, fontSize: 28, fontWeight: 'bold', textAlign: 'center' },
   row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: 24 },
   order: { alignItems: 'center', margin: 12, width: 250 },
+  code: {
+    fontSize: 20,
+    fontWeight: 'bold',
+    letterSpacing: 1,
+    marginTop: 10,
+    textAlign: 'center',
+    fontFamily: Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' }),
+  },
   state: { fontSize: 17, fontWeight: 'bold', marginTop: 12, textAlign: 'center' },
   description: { fontSize: 15, marginTop: 6, textAlign: 'center' },
   venue: { fontSize: 15, fontWeight: 'bold', marginTop: 6, textAlign: 'center' },
