@@ -56,9 +56,9 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: 24 },
   order: { alignItems: 'center', margin: 12, width: 250 },
   code: {
-    fontSize: 20,
+    // Five groups of four fit on one line under the 250-point code.
+    fontSize: 17,
     fontWeight: 'bold',
-    letterSpacing: 1,
     marginTop: 10,
     textAlign: 'center',
     fontFamily: Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' }),

@@ -11,18 +11,19 @@ import {
   View,
 } from 'react-native';
 import type { OrderRecord } from '@brindel/protocol';
-import { isOffline } from '../api/connection';
 import { useRetryReads, useServerRead, useServerSend } from '../api/data';
 import { readList, readRecord } from '../api/server_api';
 import { showDialog } from '../platform/dialogs';
 import { haptics } from '../platform/haptics';
 import { QrScanner } from '../platform/scanner';
+import { BANNER_DELAY_MS } from '../ui/ConnectionBanner';
 import Loading from '../ui/Loading';
 import { colors } from '../ui/colors';
 import { fieldText } from '../ui/display-text';
 import {
   answerOffline,
   formatLocalMinute,
+  isQueued,
   newNonce,
   useOfflineRedemptions,
   type OfflineAnswer,
@@ -91,12 +92,20 @@ export default function LettoreQrCodeBrindel() {
   const answer: OfflineAnswer | null =
     fromList && scan !== null && list ? answerOffline(list, offline.queue, scan) : null;
 
-  // A lookup that cannot reach the server is answered from the list, when there is one.
+  // A lookup that cannot reach the server, or that has waited as long as the connection
+  // banner does, is answered from the list, when there is one.
   const lostConnection = lookup.failureReason?.kind === 'network';
+  const waiting = scan !== null && !fromList && lookup.isFetching;
   useEffect(() => {
     if (scan !== null && lostConnection && list) setFromList(true);
   }, [scan, lostConnection, list]);
+  useEffect(() => {
+    if (!waiting || !list) return;
+    const timer = setTimeout(() => setFromList(true), BANNER_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [waiting, list]);
 
+  const { sendQueue } = offline;
   const returninscan = useCallback(() => {
     reading.current += 1;
     answered.current.until = Date.now() + SAME_CODE_PAUSE_MS;
@@ -106,7 +115,8 @@ export default function LettoreQrCodeBrindel() {
     setUnlockFailed(false);
     press.current = null;
     scanning.current = true;
-  }, []);
+    void sendQueue();
+  }, [sendQueue]);
 
   const notOurs = useCallback(
     (detail = '') => {
@@ -150,8 +160,10 @@ export default function LettoreQrCodeBrindel() {
     scanning.current = false;
     setTyped(null);
     reading.current += 1;
-    setFromList(isOffline() && list !== null);
-    setScan(orderIdOf(text));
+    // The server does not know yet of a redemption made here: this device answers for it.
+    const ordine = orderIdOf(text);
+    setFromList(list !== null && isQueued(offline.queue, ordine));
+    setScan(ordine);
   };
 
   const sblocca = async (again = false) => {

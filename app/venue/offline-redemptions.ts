@@ -163,6 +163,12 @@ export function answerOffline(
   return { found: false };
 }
 
+/** Whether a scanned or typed code names a redemption of this device still to be sent. */
+export function isQueued(queue: readonly QueuedRedemption[], code: string): boolean {
+  const impronte = orderCodeCandidates(code).map(fingerprint);
+  return queue.some((q) => impronte.includes(q.impronta));
+}
+
 type Sender = (params: ParamsOf<'v50'>) => Promise<Reply<'v50'>>;
 
 /**
