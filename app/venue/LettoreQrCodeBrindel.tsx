@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import type { OrderRecord } from '@brindel/protocol';
 import { useRetryReads, useServerRead, useServerSend } from '../api/data';
+import { log } from '../api/log';
 import { readList, readRecord } from '../api/server_api';
 import { showDialog } from '../platform/dialogs';
 import { haptics } from '../platform/haptics';
@@ -31,6 +32,7 @@ import {
 import { useSessionValue } from './use-session-value';
 
 const REFUSED = 'Non è stato possibile sbloccare il pacchetto.';
+const NOT_STORED = 'Non è stato possibile registrare lo sblocco su questo dispositivo.';
 const NOT_OURS = 'Questo codice non corrisponde a un pacchetto venduto dal tuo locale.';
 /** How long the camera ignores the code it has just answered, once it scans again. */
 export const SAME_CODE_PAUSE_MS = 5000;
@@ -83,6 +85,7 @@ export default function LettoreQrCodeBrindel() {
   const scanning = useRef(true);
   // The nonce of the press of "Sblocca" being answered.
   const press = useRef<string | null>(null);
+  const recording = useRef(false);
   // The code last answered, ignored by the camera until this moment (kept later while seen).
   const answered = useRef({ code: '', until: 0 });
 
@@ -192,14 +195,25 @@ export default function LettoreQrCodeBrindel() {
   };
 
   const sbloccaOffline = async () => {
-    if (scan === null || !answer?.found || !answer.redeemable) return;
-    await offline.redeemOffline({
-      ordine: scan,
-      impronta: answer.impronta,
-      nonce: newNonce(),
-      quando: new Date().toISOString(),
-      descrizione: answer.order.DescPrd,
-    });
+    if (scan === null || !answer?.found || !answer.redeemable || recording.current) return;
+    // A second press while the first is being stored would queue the order twice.
+    recording.current = true;
+    try {
+      await offline.redeemOffline({
+        ordine: scan,
+        impronta: answer.impronta,
+        nonce: newNonce(),
+        quando: new Date().toISOString(),
+        descrizione: answer.order.DescPrd,
+      });
+    } catch (error) {
+      log('Offline redemption not stored', error);
+      haptics.failure();
+      showDialog('Pacchetto', NOT_STORED, [{ text: 'Ok' }]);
+      return;
+    } finally {
+      recording.current = false;
+    }
     haptics.success();
     setSbloccato(true);
     showDialog('Pacchetto sbloccato (offline)', '', [{ text: 'OK' }]);
