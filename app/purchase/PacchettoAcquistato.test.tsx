@@ -9,14 +9,14 @@ import PacchettoAcquistato, { IN_REVIEW, SHARE_TEXT } from './PacchettoAcquistat
 const bought = { IDPrd: 12, NomePrd: 'BR-0012', CatPrd: 'Cocktail', ColorePrd: '#f32c74' };
 
 function show(
-  replies: Replies = { v10: [bought] },
+  replies: Replies = { v10: [bought], v12: [{ OrdinePrd: 'K7QF9M2D3XHT8WPA2NC5' }] },
   params: Record<string, string> = { id_pacchetto: '12' },
 ) {
   return renderScreen(PacchettoAcquistato, { params, session: { ID: '7' }, replies });
 }
 
 describe('PacchettoAcquistato', () => {
-  it('thanks the customer and shows the bought package with its code', async () => {
+  it('thanks the customer and shows the bought package with the code of the order', async () => {
     const view = show();
     expect(await screen.findByText('Cheers!')).toBeTruthy();
     for (const line of [
@@ -25,7 +25,7 @@ describe('PacchettoAcquistato', () => {
       'pacchetto',
       'Pacchetto',
       'Cocktail',
-      'Codice pacchetto: BR-0012',
+      'Codice pacchetto: K7QF 9M2D 3XHT 8WPA 2NC5',
       "Cosa c'è di più bello che condividere con gli amici?",
       'Condividi questo pacchetto con i tuoi amici e bevi insieme a loro.',
       'Nella tua area riservata troverai il QrCode del pacchetto da mostrare al locale',
@@ -33,6 +33,8 @@ describe('PacchettoAcquistato', () => {
       expect(screen.getByText(line)).toBeTruthy();
     }
     expect(view.sentTo('v10')[0].url).toMatch(/[?&]id=12$/);
+    expect(view.sentTo('v12')[0].url).toMatch(/[?&]id=7$/);
+    expect(screen.queryByText(/BR-0012/)).toBeNull();
     expect(styleOf(screen.getByTestId('package-tile')).backgroundColor).toBe('#f32c74');
     expect(styleOf(screen.getByText('Condividi Pacchetto')).color).toBe('#f32c74');
   });

@@ -1,5 +1,5 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { Field, SinglePackage } from '@brindel/protocol';
+import { groupOrderCode, type Field, type SinglePackage } from '@brindel/protocol';
 import { useRetryReads, useServerRead } from '../api/data';
 import { readList, webSiteHome } from '../api/server_api';
 import { shareMessage } from '../platform/share';
@@ -8,6 +8,7 @@ import { colors } from '../ui/colors';
 import { fieldText } from '../ui/display-text';
 import Loading from '../ui/Loading';
 import icon from '../img/icon.png';
+import { useSessionValue } from '../venue/use-session-value';
 
 export const SHARE_TEXT =
   'Ciao! Ti va di bere una cosa insieme? Ho già acquistato un pacchetto su Brindel. 😎';
@@ -38,6 +39,10 @@ export default function PacchettoAcquistato() {
   const { id_pacchetto, esito } = useRouteParams('PacchettoAcquistato');
   const openRoute = useOpenRoute();
   const { data: reply } = useServerRead('v10', { id: id_pacchetto });
+  // The order just recorded is the newest of the buyer's: its code is what the venue reads.
+  const buyer = useSessionValue('ID');
+  const { data: bought } = useServerRead('v12', { id: buyer ?? '' }, { enabled: !!buyer });
+  const newest = readList(bought)[0];
   const retry = useRetryReads();
 
   if (reply === undefined) return <Loading onRetry={retry} />;
@@ -85,7 +90,11 @@ export default function PacchettoAcquistato() {
             <Text style={styles.tileText}>Pacchetto</Text>
             <Text style={styles.tileText}>{text(pack.CatPrd)}</Text>
           </View>
-          <Text style={styles.code}>{`Codice pacchetto: ${text(pack.NomePrd)}`}</Text>
+          {newest ? (
+            <Text style={styles.code}>
+              {`Codice pacchetto: ${groupOrderCode(text(newest.OrdinePrd))}`}
+            </Text>
+          ) : null}
         </View>
       ))}
       <View style={styles.inviteBox}>

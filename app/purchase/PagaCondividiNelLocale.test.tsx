@@ -47,6 +47,7 @@ describe('PagaCondividiNelLocale', () => {
     expect(screen.getByText('Brew & Bites')).toBeTruthy();
     expect(screen.getByText('Valido fino al 31/12/2030')).toBeTruthy();
     expect(view.sentTo('v48')[0].url).toMatch(/[?&]ordine=312$/);
+    expect(screen.getByLabelText('Codice del pacchetto')).toHaveTextContent('312');
 
     const [code] = drawnCodes();
     expect(code).toEqual({
@@ -113,5 +114,22 @@ describe('PagaCondividiNelLocale', () => {
     expect(view.sentTo('v48')).toHaveLength(1);
     expect(screen.getByTestId('loading')).toBeTruthy();
     expect(screen.queryByText('Mostra il QR Code')).toBeNull();
+  });
+
+  it('shows a new code under its QR in groups of four, and an older one as stored', async () => {
+    renderScreen(PagaCondividiNelLocale, {
+      replies: {
+        v48: [
+          order('K7QF9M2D3XHT8WPA2NC5', 'Da consumare', 'Nuovo'),
+          order('-a39y-Q7FdM9C-B-CG5dEw', 'Da consumare', 'Vecchio'),
+        ],
+      },
+    });
+    expect(await screen.findByText('K7QF 9M2D 3XHT 8WPA 2NC5')).toBeTruthy();
+    expect(screen.getByText('-a39y-Q7FdM9C-B-CG5dEw')).toBeTruthy();
+    expect(drawnCodes().map((c) => c.text)).toEqual([
+      'id=K7QF9M2D3XHT8WPA2NC5',
+      'id=-a39y-Q7FdM9C-B-CG5dEw',
+    ]);
   });
 });

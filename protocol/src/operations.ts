@@ -252,9 +252,10 @@ export const OPERATIONS = {
     reply: 'list',
   },
   v50: {
-    description: 'Redeems an order, once, for the venue that sold it.',
+    description:
+      'Redeems an order once, for the venue that sold it; the same nonce again answers alike.',
     group: 'B',
-    params: ['ordine'],
+    params: ['ordine', 'nonce', 'quando'],
     reply: 'none',
   },
   v51: {
@@ -362,6 +363,12 @@ export const OPERATIONS = {
     description: "The venue's money: a record per month with sales, newest first, then payouts.",
     group: 'B',
     params: ['id'],
+    reply: 'list',
+  },
+  v72: {
+    description: "The venue's redeemable orders by fingerprint, or those changed after a cursor.",
+    group: 'B',
+    params: ['id', 'dopo'],
     reply: 'list',
   },
 } as const satisfies Record<string, OperationSpec>;

@@ -120,6 +120,23 @@ export interface OrderRecord extends OrderSummary {
   MixcocktailAcq: Field;
   BirraAcq: Field;
   CocktailAcq: Field;
+  /** When the order was redeemed, DD/MM/YYYY HH:MM in Rome; empty while it is not. */
+  ConsumatoIl: string;
+}
+
+/**
+ * An order as the scanner keeps it for use without a connection (`v72`): named by the
+ * fingerprint of its code, never by the code itself.
+ */
+export interface OfflineOrder {
+  /** base64url of the SHA-256 of the order code. */
+  Impronta: string;
+  DescPrd: string;
+  NomeAcq: string;
+  ValiditaPrd: string;
+  StatoOrdine: string;
+  /** The cursor to send as `dopo` to get only what changed after this record. */
+  Cursore: string;
 }
 
 /** The profile of `v2`; the venue fields come with a venue account only. */

@@ -10,6 +10,7 @@ import type {
   FiscalCodeCheck,
   FiscalCodeRecord,
   LoginOutcome,
+  OfflineOrder,
   OrderRecord,
   OrderState,
   OrderSummary,
@@ -86,6 +87,7 @@ export interface Replies {
   v69: FiscalCodeCheck;
   v70: OutcomeRecord;
   v71: VenueMoneyRecord[];
+  v72: OfflineOrder[];
 }
 
 /** The reply of one operation. */

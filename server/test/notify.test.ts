@@ -1,6 +1,6 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { ReplyOf } from '@brindel/protocol';
+import { groupOrderCode, type ReplyOf } from '@brindel/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { admin } from '../src/admin';
 import { addDays, formatDay, romeDay } from '../src/domain/dates';
@@ -108,7 +108,7 @@ describe.each(backends())('notifications ($name)', (backend) => {
         'Birra',
         '4 birre medie',
         '15,00 \u20ac',
-        code,
+        groupOrderCode(code),
         validUntil,
       ]) {
         expect(part).toContain(shown);

@@ -147,7 +147,7 @@ describeServer(
       expect(other.Esito).toBe('N');
     });
 
-    it('names an order by a random code of 22 characters, in the list, the order and the redemption', async () => {
+    it('names an order by a random code of 20 characters of Crockford base32, in the order and the redemption', async () => {
       const db = server().store.db;
       const pkg = await db
         .selectFrom('packages')
@@ -155,7 +155,7 @@ describeServer(
         .where('id', '=', f.packages.valid)
         .executeTakeFirstOrThrow();
       const code = (await recordOrder(db, f.bob, pkg, null))!;
-      expect(code).toMatch(/^[A-Za-z0-9_-]{22}$/);
+      expect(code).toMatch(/^[0-9A-HJKMNP-TV-Z]{20}$/);
       expect(code).not.toBe(f.order);
       const [shown] = (await server().call('v48', { ordine: code }, { session: venue().session }))
         .json;
@@ -176,7 +176,7 @@ describeServer(
       const code = (await recordOrder(db, f.bob, pkg, null))!;
       const states = () => db.selectFrom('orders').select(['id', 'state']).orderBy('id').execute();
       const before = await states();
-      const neighbour = code.slice(0, 21) + (code.endsWith('A') ? 'B' : 'A');
+      const neighbour = code.slice(0, 19) + (code.endsWith('A') ? 'B' : 'A');
       const ids = before.map((o) => String(o.id));
       const guesses = [
         ...ids,
@@ -208,7 +208,7 @@ describeServer(
       const pkg = await db
         .selectFrom('packages')
         .selectAll()
-        .where('id', '=', f.packages.expired)
+        .where('id', '=', f.packages.valid)
         .executeTakeFirstOrThrow();
       const order = (await recordOrder(db, f.bob, pkg, null))!;
       const replies = await Promise.all(

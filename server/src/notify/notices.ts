@@ -4,6 +4,7 @@
  * caller's transaction (./queue.ts sends it). A push names nothing personal but the venue
  * and a day or time; its data opens the order's QR screen when tapped.
  */
+import { groupOrderCode } from '@brindel/protocol';
 import type { Kysely } from 'kysely';
 import { addDays, formatDay, romeDay } from '../domain/dates';
 import { textToHtml } from '../domain/html';
@@ -85,7 +86,7 @@ export async function queueReceipt(db: Kysely<Database>, orderId: number): Promi
         `Locale: ${order.venue}`,
         packageLine(order),
         `Prezzo pagato: ${euro(order.paid_cents)}`,
-        `Codice dell'ordine: ${order.code}`,
+        `Codice dell'ordine: ${groupOrderCode(order.code)}`,
         `Valido fino al: ${formatDay(order.valid_until)}`,
       ].join('\n'),
       'Mostra il codice QR dell\u2019ordine nell\u2019app Brindel al locale per consumare il pacchetto.',

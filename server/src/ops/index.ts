@@ -74,6 +74,7 @@ import {
   publishPackage,
   readContract,
   redeemOrder,
+  listOfflineOrders,
   saveVenueSettings,
   signContract,
 } from './venue';
@@ -152,4 +153,5 @@ export const HANDLERS: { [S in Selector]: Handler<S> } = declaredOnly({
   v69: checkFiscalCode,
   v70: logOut,
   v71: getVenueStatement,
+  v72: listOfflineOrders,
 });

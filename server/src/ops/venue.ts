@@ -2,8 +2,8 @@
 import { randomInt } from 'node:crypto';
 import { isCategory, looksLikeEmail, MAX_PACKAGES } from '@brindel/protocol';
 import { contractBlocks, contractDigest, missingContractDetails } from '../domain/contract';
-import { formatDay, formatMoment, parseDay, romeDay } from '../domain/dates';
-import { orderCodeParam } from '../domain/orders';
+import { formatDay, formatMinute, formatMoment, parseDay, romeDay } from '../domain/dates';
+import { orderCodeFingerprint, orderCodeParam } from '../domain/orders';
 import { discountPercent, formatEuro, parseEuroCents } from '../domain/money';
 import { endOtherSessions } from '../domain/sessions';
 import type { Venue } from '../store/schema';
@@ -298,9 +298,9 @@ export const saveVenueSettings = (async (ctx) => {
 
 /** One order, for its buyer, the venue that sold it and administrators. */
 export const getOrder = (async (ctx) => {
-  const code = orderCodeParam(ctx.params.ordine);
+  const codes = orderCodeParam(ctx.params.ordine);
   const asking = ctx.account;
-  if (code === null || !asking) return [];
+  if (codes.length === 0 || !asking) return [];
   const order = await ctx.db
     .selectFrom('orders')
     .innerJoin('accounts', 'accounts.id', 'orders.account_id')
@@ -314,7 +314,7 @@ export const getOrder = (async (ctx) => {
       'venues.name as venue_name',
       'packages.valid_until',
     ])
-    .where('orders.code', '=', code)
+    .where('orders.code', 'in', codes)
     .executeTakeFirst();
   if (!order) return [];
   const allowed =
@@ -340,6 +340,7 @@ export const getOrder = (async (ctx) => {
       CocktailAcq: order.cocktail,
       NomeLocale: order.venue_name,
       ValiditaPrd: formatDay(order.valid_until),
+      ConsumatoIl: order.redeemed_at ? formatMinute(order.redeemed_at) : '',
     },
   ];
 }) satisfies Handler<'v48'>;
@@ -349,39 +350,171 @@ export const NOT_YOUR_ORDER = 'Questo pacchetto non è stato venduto dal tuo loc
 export const NO_ORDER = 'Nessun pacchetto corrisponde a questo codice.';
 export const REFUNDED = 'Il pacchetto è stato rimborsato.';
 export const PAYMENT_IN_REVIEW = 'Il pagamento di questo pacchetto è ancora in verifica.';
+export const EXPIRED = 'Il pacchetto è scaduto.';
+export const BAD_NONCE = 'Il codice della richiesta non è valido.';
+export const BAD_MOMENT = "L'orario dello sblocco non è valido.";
 
-/** Redeems an order once, for the venue that sold it. */
+const MAX_NONCE_LENGTH = 64;
+const ISO_MOMENT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})$/;
+
+/** The scanner's nonce of one press of "Sblocca"; null when the app sends none. */
+function nonceParam(value: string | null): string | null {
+  const nonce = textParam(value);
+  if (nonce === null || nonce === '') return null;
+  if (nonce.length > MAX_NONCE_LENGTH) throw new Refusal(BAD_NONCE, 400);
+  return nonce;
+}
+
+/** When a redemption made without a connection took place, by the phone's clock; null for now. */
+function momentParam(value: string | null): Date | null {
+  const text = textParam(value)?.trim() ?? '';
+  if (text === '') return null;
+  const at = new Date(text);
+  if (!ISO_MOMENT.test(text) || Number.isNaN(at.getTime())) throw new Refusal(BAD_MOMENT, 400);
+  return at;
+}
+
+interface RedeemableOrder {
+  code: string;
+  venue_id: number;
+  state: string;
+  redeemed_by_venue_id: number | null;
+  redemption_nonce: string | null;
+}
+
+/**
+ * The answer to a redemption of an order that cannot be redeemed now: the first answer again
+ * for a retry of the press that redeemed it, otherwise the reason.
+ */
+function answerRedeemed(order: RedeemableOrder, venue: Venue, nonce: string | null) {
+  if (order.venue_id !== venue.id) throw new Refusal(NOT_YOUR_ORDER);
+  if (order.state === 'In verifica') throw new Refusal(PAYMENT_IN_REVIEW);
+  if (order.state !== 'Consumato') throw new Refusal(REFUNDED);
+  const samePress =
+    nonce !== null && order.redemption_nonce === nonce && order.redeemed_by_venue_id === venue.id;
+  if (!samePress) throw new Refusal(ALREADY_CONSUMED);
+  return redeemed(order.code);
+}
+
+function redeemed(code: string) {
+  return outcome({
+    OrdinePrd: code,
+    StatoOrdine: 'Consumato' as const,
+    Messaggio: 'Pacchetto sbloccato',
+  });
+}
+
+/**
+ * Redeems an order once, for the venue that sold it, now or, for a redemption the scanner
+ * made without a connection, at the moment it gives (never later than now nor before the
+ * purchase) if the package was still valid then.
+ */
 export const redeemOrder = (async (ctx) => {
   if (!ctx.account) throw new Refusal(NOT_LOGGED_IN, 401);
   const { venue } = await requireVendor(ctx);
-  const code = orderCodeParam(ctx.params.ordine);
-  if (code === null) throw new Refusal(NO_ORDER);
+  const codes = orderCodeParam(ctx.params.ordine);
+  if (codes.length === 0) throw new Refusal(NO_ORDER);
+  const nonce = nonceParam(ctx.params.nonce);
+  const asked = momentParam(ctx.params.quando);
   return ctx.db.transaction().execute(async (trx) => {
-    const redeemedAt = new Date().toISOString();
+    const findOrder = () =>
+      trx
+        .selectFrom('orders')
+        .innerJoin('packages', 'packages.id', 'orders.package_id')
+        .select([
+          'orders.id',
+          'orders.code',
+          'orders.venue_id',
+          'orders.state',
+          'orders.created_at',
+          'orders.redeemed_by_venue_id',
+          'orders.redemption_nonce',
+          'packages.valid_until',
+        ])
+        .where('orders.code', 'in', codes)
+        .executeTakeFirst();
+    const order = await findOrder();
+    if (!order) throw new Refusal(NO_ORDER);
+    if (order.venue_id !== venue.id || order.state !== 'Da consumare') {
+      return answerRedeemed(order, venue, nonce);
+    }
+    const now = Date.now();
+    const at = new Date(
+      Math.max(Date.parse(order.created_at), Math.min(asked?.getTime() ?? now, now)),
+    );
+    if (order.valid_until < romeDay(at)) throw new Refusal(EXPIRED);
     const result = await trx
       .updateTable('orders')
-      .set({ state: 'Consumato', redeemed_at: redeemedAt, redeemed_by_venue_id: venue.id })
-      .where('code', '=', code)
-      .where('venue_id', '=', venue.id)
+      .set({
+        state: 'Consumato',
+        redeemed_at: at.toISOString(),
+        redeemed_by_venue_id: venue.id,
+        redemption_nonce: nonce,
+      })
+      .where('id', '=', order.id)
       .where('state', '=', 'Da consumare')
       .executeTakeFirst();
-    if (Number(result.numUpdatedRows) === 1) {
-      await queueRedemptionNotice(trx, code);
-      return outcome({
-        OrdinePrd: code,
-        StatoOrdine: 'Consumato',
-        Messaggio: 'Pacchetto sbloccato',
-      });
+    if (Number(result.numUpdatedRows) !== 1) {
+      // Another request changed the order meanwhile: answer by what it did.
+      return answerRedeemed((await findOrder())!, venue, nonce);
     }
-    const order = await trx
-      .selectFrom('orders')
-      .select(['venue_id', 'state'])
-      .where('code', '=', code)
-      .executeTakeFirst();
-    if (!order) throw new Refusal(NO_ORDER);
-    if (order.venue_id !== venue.id) throw new Refusal(NOT_YOUR_ORDER);
-    if (order.state === 'In verifica') throw new Refusal(PAYMENT_IN_REVIEW);
-    if (order.state !== 'Consumato') throw new Refusal(REFUNDED);
-    throw new Refusal(ALREADY_CONSUMED);
+    await queueRedemptionNotice(trx, order.code);
+    return redeemed(order.code);
   });
 }) satisfies Handler<'v50'>;
+
+/** A cursor of `v72` as the scanner sends it: empty for the whole list. */
+function cursorParam(value: string | null): number | null {
+  const text = textParam(value)?.trim() ?? '';
+  if (text === '') return null;
+  const cursor = /^\d{1,15}$/.test(text) ? Number(text) : NaN;
+  if (!Number.isSafeInteger(cursor)) throw new Refusal('Cursore non valido.', 400);
+  return cursor;
+}
+
+/**
+ * The venue's orders as the scanner keeps them for use without a connection: without a
+ * cursor every order that can be redeemed today, with one every order changed after it.
+ * Codes never leave the server here, only their fingerprints.
+ */
+export const listOfflineOrders = (async (ctx) => {
+  const { venue } = await requireVendor(ctx, ctx.params.id);
+  const after = cursorParam(ctx.params.dopo);
+  let query = ctx.db
+    .selectFrom('orders')
+    .innerJoin('accounts', 'accounts.id', 'orders.account_id')
+    .innerJoin('packages', 'packages.id', 'orders.package_id')
+    .select([
+      'orders.code',
+      'orders.description',
+      'orders.state',
+      'orders.revision',
+      'accounts.first_name',
+      'packages.valid_until',
+    ])
+    .where('orders.venue_id', '=', venue.id);
+  query =
+    after === null
+      ? query
+          .where('orders.state', '=', 'Da consumare')
+          .where('packages.valid_until', '>=', romeDay())
+      : query.where('orders.revision', '>', after);
+  const orders = await query.orderBy('orders.revision').execute();
+  // The whole list is as of the venue's latest change, whatever that changed.
+  const latest =
+    after === null
+      ? await ctx.db
+          .selectFrom('orders')
+          .select((eb) => eb.fn.max('revision').as('revision'))
+          .where('venue_id', '=', venue.id)
+          .executeTakeFirst()
+      : undefined;
+  return orders.map((order) => ({
+    Impronta: orderCodeFingerprint(order.code),
+    DescPrd: order.description,
+    NomeAcq: order.first_name,
+    ValiditaPrd: formatDay(order.valid_until),
+    StatoOrdine: order.state,
+    Cursore: String(latest?.revision ?? order.revision ?? 0),
+  }));
+}) satisfies Handler<'v72'>;

@@ -5,7 +5,7 @@ import {
   type Migration,
   type MigrationProvider,
 } from 'kysely';
-import { newOrderCode } from '../domain/orders';
+import { randomBytes } from 'node:crypto';
 import type { Dialect } from './dialect';
 
 /** The tables whose rows the public lists and venue pages show, and the counter each bumps. */
@@ -287,7 +287,8 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     },
     '003_order_codes': {
       // Orders were named by their counting id; each gets a random code, which replaces the
-      // id in replies and QR codes from now on (the QR is drawn anew from the reply).
+      // id in replies and QR codes from now on (the QR is drawn anew from the reply). These
+      // are the 22-character base64url codes of that time.
       async up(db: Kysely<any>) {
         await db.schema.alterTable('orders').addColumn('code', 'text').execute();
         const rows: { id: number }[] = await db
@@ -298,7 +299,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         for (const row of rows) {
           await db
             .updateTable('orders')
-            .set({ code: newOrderCode() })
+            .set({ code: randomBytes(16).toString('base64url') })
             .where('id', '=', row.id)
             .execute();
         }
@@ -522,6 +523,54 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .on('device_tokens')
           .column('account_id')
           .execute();
+      },
+    },
+    '011_redemptions': {
+      // A redemption keeps the scanner's nonce (a retry of the same press is answered as the
+      // first one was) and room for who redeemed. Every insert and change of state gives the
+      // order a new revision, whoever writes, so that scanners can ask only for what changed.
+      async up(db: Kysely<any>) {
+        await db.schema.alterTable('orders').addColumn('redemption_nonce', 'text').execute();
+        await db.schema.alterTable('orders').addColumn('redeemed_by', 'text').execute();
+        await db.schema.alterTable('orders').addColumn('revision', 'integer').execute();
+        await db
+          .updateTable('orders')
+          .set({ revision: sql`id` })
+          .execute();
+        await db.schema
+          .createIndex('orders_venue_revision')
+          .on('orders')
+          .columns(['venue_id', 'revision'])
+          .execute();
+        if (dialect === 'postgres') {
+          await sql`create sequence orders_revision`.execute(db);
+          await sql`select setval('orders_revision', coalesce((select max(id) from orders), 0) + 1, false)`.execute(
+            db,
+          );
+          await sql
+            .raw(
+              `create function orders_set_revision() returns trigger language plpgsql as $$ begin new.revision := nextval('orders_revision'); return new; end $$`,
+            )
+            .execute(db);
+          await sql
+            .raw(
+              `create trigger orders_revision before insert or update of state on orders for each row execute function orders_set_revision()`,
+            )
+            .execute(db);
+          return;
+        }
+        await db.schema.createIndex('orders_revision').on('orders').column('revision').execute();
+        // SQLite has one writer at a time, so the next revision is the highest one plus one.
+        const next =
+          'update orders set revision = (select coalesce(max(revision), 0) + 1 from orders) where id = new.id';
+        await sql
+          .raw(`create trigger orders_revision_insert after insert on orders begin ${next}; end`)
+          .execute(db);
+        await sql
+          .raw(
+            `create trigger orders_revision_update after update of state on orders begin ${next}; end`,
+          )
+          .execute(db);
       },
     },
   };

@@ -43,6 +43,12 @@ export interface OrdersTable {
   created_at: string;
   redeemed_at: Defaulted<string | null>;
   redeemed_by_venue_id: Defaulted<number | null>;
+  /** Chosen by the scanner once per press: a retry with the same nonce is the same redemption. */
+  redemption_nonce: Defaulted<string | null>;
+  /** Who redeemed the order, when the venue's staff log in apart. */
+  redeemed_by: Defaulted<string | null>;
+  /** Set by the database on every insert and change of state, growing: the scanners' cursor. */
+  revision: Defaulted<number | null>;
   /** The provider's capture of the payment: what a refund returns. */
   capture_id: Defaulted<string | null>;
   refund_id: Defaulted<string | null>;
