@@ -19,6 +19,9 @@ import type {
   PageBlock,
   ProfileRecord,
   SinglePackage,
+  StaffLoginOutcome,
+  StaffMemberRecord,
+  StaffPairingRecord,
   VenueCard,
   VenueDetails,
   VenueInfoRecord,
@@ -86,6 +89,10 @@ export interface Replies {
   v69: FiscalCodeCheck;
   v70: OutcomeRecord;
   v71: VenueMoneyRecord[];
+  v73: StaffMemberRecord[];
+  v74: OutcomeList<StaffPairingRecord>;
+  v75: OutcomeList;
+  v76: [StaffLoginOutcome];
 }
 
 /** The reply of one operation. */

@@ -244,6 +244,7 @@ describeServer(
           TipologoiaLocaleEnoteca: 'true',
           PayPalLocale: 'Cassa@Example.com',
           PivaLocale: '99999999999',
+          passwordattuale: PASSWORD,
         },
         { session: two.session },
       );

@@ -1,10 +1,22 @@
 /** Who is asking: the checks that tie an operation's ids to the session's account. */
+import type { Selector } from '@brindel/protocol';
 import type { Account, Venue } from '../store/schema';
 import { idParam, Refusal, type SharedContext } from './context';
 
 export const NOT_LOGGED_IN = 'Accedi per continuare.';
 export const NOT_YOURS = 'Non puoi accedere ai dati di un altro account.';
 export const VENUES_ONLY = 'Questa funzione è riservata ai locali.';
+
+/** What a staff session may do: the scanner's operations and logging out. */
+const STAFF_OPERATIONS: ReadonlySet<Selector> = new Set<Selector>(['v48', 'v50', 'v70']);
+
+/**
+ * The account an operation acts for. A staff session counts only for the scanner's
+ * operations; for every other one the request is a guest's, so public reads still answer.
+ */
+export function actingAccount(selector: Selector, account: Account | null): Account | null {
+  return account?.role === 'staff' && !STAFF_OPERATIONS.has(selector) ? null : account;
+}
 
 /** The session's account, which must be the one the id names. */
 export function requireSelf(ctx: SharedContext, id: string | null): Account {
@@ -28,4 +40,31 @@ export async function requireVendor(
     .executeTakeFirst();
   if (!venue) throw new Refusal(VENUES_ONLY, 403);
   return { account, venue };
+}
+
+/** The venue a staff account works for, and the member's name; null for any other account. */
+export async function staffVenue(
+  ctx: SharedContext,
+  account: Account,
+): Promise<{ venue: Venue; name: string } | null> {
+  if (account.role !== 'staff') return null;
+  const row = await ctx.db
+    .selectFrom('staff_members')
+    .innerJoin('venues', 'venues.id', 'staff_members.venue_id')
+    .selectAll('venues')
+    .select('staff_members.name as staff_name')
+    .where('staff_members.account_id', '=', account.id)
+    .executeTakeFirst();
+  if (!row) return null;
+  const { staff_name: name, ...venue } = row;
+  return { venue, name };
+}
+
+/** Who scans for a venue: its owner or one of its staff; `by` names them on the order. */
+export async function requireScanner(ctx: SharedContext): Promise<{ venue: Venue; by: string }> {
+  if (!ctx.account) throw new Refusal(NOT_LOGGED_IN, 401);
+  const staff = await staffVenue(ctx, ctx.account);
+  if (staff) return { venue: staff.venue, by: staff.name };
+  const { venue } = await requireVendor(ctx);
+  return { venue, by: venue.name };
 }

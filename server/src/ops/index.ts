@@ -79,6 +79,7 @@ import {
 } from './venue';
 import { completePayment, getApprovalUrl, startPayment } from './purchase';
 import { getVenueStatement } from './money';
+import { addStaffMember, listStaff, pairStaffPhone, removeStaffMember } from './staff';
 
 export * from './context';
 
@@ -152,4 +153,8 @@ export const HANDLERS: { [S in Selector]: Handler<S> } = declaredOnly({
   v69: checkFiscalCode,
   v70: logOut,
   v71: getVenueStatement,
+  v73: listStaff,
+  v74: addStaffMember,
+  v75: removeStaffMember,
+  v76: pairStaffPhone,
 });

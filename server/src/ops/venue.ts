@@ -7,10 +7,10 @@ import { orderCodeParam } from '../domain/orders';
 import { discountPercent, formatEuro, parseEuroCents } from '../domain/money';
 import { endOtherSessions } from '../domain/sessions';
 import type { Venue } from '../store/schema';
-import { NOT_LOGGED_IN, requireVendor } from './access';
+import { requireScanner, requireVendor, staffVenue } from './access';
 import { idParam, outcome, Refusal, textParam, type Handler } from './context';
-import { newPasswordHash } from './credentials';
-import { queueRedemptionNotice } from '../notify';
+import { checkPassword, CURRENT_PASSWORD_WRONG, newPasswordHash } from './credentials';
+import { queuePayPalChangeNotice, queueRedemptionNotice } from '../notify';
 import { pictureUrl } from '../pictures';
 import { defaultBanner, packageRecord } from './present';
 
@@ -230,6 +230,9 @@ export function venueDetailRefusal(
   }
 }
 
+export const PAYPAL_PASSWORD_MISSING =
+  'Per cambiare l\u2019e-mail PayPal inserisci la password attuale.';
+
 export const saveVenueSettings = (async (ctx) => {
   const { account, venue } = await requireVendor(ctx, ctx.params.id);
   const p = Object.fromEntries(
@@ -252,6 +255,14 @@ export const saveVenueSettings = (async (ctx) => {
     venueDetailRefusal('vat_number', vatNumber, venue.vat_number);
   if (refusal) throw new Refusal(refusal, 400);
   const passwordHash = await newPasswordHash(ctx, p.PasswordLocale ?? '', p.passwordattuale);
+  // Payouts go to this address: changing it takes the owner's password, checked as a log-in.
+  const newPaypal = paypal.toLowerCase();
+  const paypalChanged = newPaypal !== venue.paypal_email;
+  if (paypalChanged && !passwordHash) {
+    if (!p.passwordattuale) throw new Refusal(PAYPAL_PASSWORD_MISSING, 400);
+    if (!(await checkPassword(ctx, account, p.passwordattuale)))
+      throw new Refusal(CURRENT_PASSWORD_WRONG, 403);
+  }
 
   await ctx.db.transaction().execute(async (trx) => {
     await trx
@@ -265,7 +276,7 @@ export const saveVenueSettings = (async (ctx) => {
         city: text(p.CittaLocale, venue.city),
         post_code: postCode,
         vat_number: vatNumber,
-        paypal_email: paypal.toLowerCase(),
+        paypal_email: newPaypal,
         is_beer_house: readFlag(p.TipologoiaLocaleBirreria, venue.is_beer_house),
         is_cocktail_bar: readFlag(p.TipologoiaLocaleCocktailbar, venue.is_cocktail_bar),
         is_wine_bar: readFlag(p.TipologoiaLocaleEnoteca, venue.is_wine_bar),
@@ -280,11 +291,14 @@ export const saveVenueSettings = (async (ctx) => {
         .execute();
       await endOtherSessions(trx, account.id, ctx.sessionToken);
     }
+    if (paypalChanged) {
+      await queuePayPalChangeNotice(trx, account.email, name, venue.paypal_email, newPaypal);
+    }
   });
   return outcome();
 }) satisfies Handler<'v32'>;
 
-/** One order, for its buyer, the venue that sold it and administrators. */
+/** One order, for its buyer, the venue that sold it (owner and staff) and administrators. */
 export const getOrder = (async (ctx) => {
   const code = orderCodeParam(ctx.params.ordine);
   const asking = ctx.account;
@@ -308,7 +322,8 @@ export const getOrder = (async (ctx) => {
   const allowed =
     order.account_id === asking.id ||
     order.venue_account_id === asking.id ||
-    asking.role === 'administrator';
+    asking.role === 'administrator' ||
+    (await staffVenue(ctx, asking))?.venue.id === order.venue_id;
   if (!allowed) return [];
   return [
     {
@@ -328,6 +343,7 @@ export const getOrder = (async (ctx) => {
       CocktailAcq: order.cocktail,
       NomeLocale: order.venue_name,
       ValiditaPrd: formatDay(order.valid_until),
+      ConsumatoDa: order.redeemed_by_name ?? '',
     },
   ];
 }) satisfies Handler<'v48'>;
@@ -337,17 +353,21 @@ export const NOT_YOUR_ORDER = 'Questo pacchetto non è stato venduto dal tuo loc
 export const NO_ORDER = 'Nessun pacchetto corrisponde a questo codice.';
 export const REFUNDED = 'Il pacchetto è stato rimborsato.';
 
-/** Redeems an order once, for the venue that sold it. */
+/** Redeems an order once, for the venue that sold it, recording who did. */
 export const redeemOrder = (async (ctx) => {
-  if (!ctx.account) throw new Refusal(NOT_LOGGED_IN, 401);
-  const { venue } = await requireVendor(ctx);
+  const { venue, by } = await requireScanner(ctx);
   const code = orderCodeParam(ctx.params.ordine);
   if (code === null) throw new Refusal(NO_ORDER);
   return ctx.db.transaction().execute(async (trx) => {
     const redeemedAt = new Date().toISOString();
     const result = await trx
       .updateTable('orders')
-      .set({ state: 'Consumato', redeemed_at: redeemedAt, redeemed_by_venue_id: venue.id })
+      .set({
+        state: 'Consumato',
+        redeemed_at: redeemedAt,
+        redeemed_by_venue_id: venue.id,
+        redeemed_by_name: by,
+      })
       .where('code', '=', code)
       .where('venue_id', '=', venue.id)
       .where('state', '=', 'Da consumare')

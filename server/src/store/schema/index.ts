@@ -9,6 +9,7 @@ import type {
   LoginAttemptCountsTable,
   PasswordResetsTable,
   SessionsTable,
+  StaffMembersTable,
 } from './accounts';
 import type {
   ExhibitorsTable,
@@ -42,6 +43,7 @@ export interface Database {
   sessions: SessionsTable;
   password_resets: PasswordResetsTable;
   attempt_counts: LoginAttemptCountsTable;
+  staff_members: StaffMembersTable;
   venues: VenuesTable;
   packages: PackagesTable;
   orders: OrdersTable;
@@ -65,6 +67,7 @@ export interface Database {
 }
 
 export type Account = Selectable<AccountsTable>;
+export type StaffMember = Selectable<StaffMembersTable>;
 export type Venue = Selectable<VenuesTable>;
 export type Package = Selectable<PackagesTable>;
 export type Order = Selectable<OrdersTable>;

@@ -29,6 +29,8 @@ export interface OrdersTable {
   created_at: string;
   redeemed_at: Defaulted<string | null>;
   redeemed_by_venue_id: Defaulted<number | null>;
+  /** Who redeemed it: the staff member's name, or the venue's for its owner. */
+  redeemed_by_name: Defaulted<string | null>;
   /** The provider's capture of the payment: what a refund returns. */
   capture_id: Defaulted<string | null>;
   refund_id: Defaulted<string | null>;
