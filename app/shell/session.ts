@@ -2,9 +2,10 @@
 import { log } from '../api/log';
 import { plainStore, secretStore, type KeyValueStore } from '../platform/store';
 
-export type SessionKey = 'Login' | 'ID' | 'Ruolo' | 'Token';
+/** `NomeLocale`: the venue a staff phone is paired with, named in its scanner's header. */
+export type SessionKey = 'Login' | 'ID' | 'Ruolo' | 'Token' | 'NomeLocale';
 
-export const SESSION_KEYS: readonly SessionKey[] = ['Login', 'ID', 'Ruolo', 'Token'];
+export const SESSION_KEYS: readonly SessionKey[] = ['Login', 'ID', 'Ruolo', 'Token', 'NomeLocale'];
 
 function storeFor(key: SessionKey): KeyValueStore {
   return key === 'Token' ? secretStore : plainStore;

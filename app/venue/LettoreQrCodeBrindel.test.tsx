@@ -87,6 +87,14 @@ describe('LettoreQrCodeBrindel', () => {
     );
   });
 
+  it('names who redeemed an order already consumed', async () => {
+    renderScreen(LettoreQrCodeBrindel, {
+      replies: { v48: [order({ StatoOrdine: 'Consumato', ConsumatoDa: 'Giulia' })] },
+    });
+    await scanned('id=57');
+    expect(await screen.findByText('Consumato da: Giulia')).toBeTruthy();
+  });
+
   it.each([
     ['no order at all', []],
     ['a refusal record', { Esito: 'N' }],

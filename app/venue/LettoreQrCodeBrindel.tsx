@@ -17,6 +17,7 @@ import { QrScanner } from '../platform/scanner';
 import Loading from '../ui/Loading';
 import { colors } from '../ui/colors';
 import { fieldText } from '../ui/display-text';
+import { useStaffHeader } from './staff-header';
 
 const REFUSED = 'Non è stato possibile sbloccare il pacchetto.';
 const NOT_OURS = 'Questo codice non corrisponde a un pacchetto venduto dal tuo locale.';
@@ -29,6 +30,7 @@ export function orderIdOf(code: string): string {
 type Order = Partial<OrderRecord>;
 
 export default function LettoreQrCodeBrindel() {
+  useStaffHeader();
   // null while the camera is scanning; otherwise the order id of the last code read.
   const [scan, setScan] = useState<string | null>(null);
   const lookup = useServerRead('v48', { ordine: scan ?? '' }, { enabled: scan !== null });
@@ -146,6 +148,9 @@ export default function LettoreQrCodeBrindel() {
       {pacchetti_acq.map((order, index) => (
         <View key={`${fieldText(order.OrdinePrd)}-${index}`} style={styles.order}>
           <Text style={styles.heading}>{`Pacchetto ${fieldText(order.StatoOrdine)}`}</Text>
+          {order.ConsumatoDa ? (
+            <Text style={styles.line}>{`Consumato da: ${order.ConsumatoDa}`}</Text>
+          ) : null}
           <ImageBackground source={{ uri: fieldText(order.ColorePrd) }} style={styles.banner}>
             <Text style={styles.bannerText}>{`Pacchetto\n${fieldText(order.CatPrd)}`}</Text>
           </ImageBackground>
