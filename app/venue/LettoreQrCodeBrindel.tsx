@@ -9,7 +9,7 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import type { OrderRecord } from '@brindel/protocol';
+import { PAIRING_QR_PREFIX, type OrderRecord } from '@brindel/protocol';
 import { useRetryReads, useServerRead, useServerSend } from '../api/data';
 import { readList, readRecord } from '../api/server_api';
 import { showDialog } from '../platform/dialogs';
@@ -73,7 +73,8 @@ export default function LettoreQrCodeBrindel() {
   }, [firstLookup, pacchetti_acq.length, StatoDelPack, returninscan]);
 
   const onRead = (code: string) => {
-    if (!scanning.current) return;
+    // A staff phone just paired is often still pointed at the owner's pairing code.
+    if (!scanning.current || String(code).startsWith(PAIRING_QR_PREFIX)) return;
     scanning.current = false;
     setTyped(null);
     reading.current += 1;

@@ -46,7 +46,7 @@ export default function PersonaleLocale() {
 
   const rimuovi = (member: Partial<StaffMemberRecord>) =>
     showDialog(
-      'Rimuovi',
+      'Personale',
       `Vuoi rimuovere ${fieldText(member.NomePersonale)}? Il suo telefono non potrà più scansionare.`,
       [
         { text: 'Annulla' },
