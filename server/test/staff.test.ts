@@ -14,6 +14,12 @@ async function addMember(server: TestServer, nome: string, who = owner) {
   return { id: Number(record.IdPersonale), code: record.CodiceAbbinamento };
 }
 
+/** An empty list, or an outcome "N" as a record or as the first of a list. */
+function isRefusal(json: unknown): boolean {
+  const first: unknown = Array.isArray(json) ? json[0] : json;
+  return first === undefined || (first as { Esito?: string }).Esito === 'N';
+}
+
 async function pair(server: TestServer, codice: string) {
   return (await server.call('v76', { codice })).json[0];
 }
@@ -120,10 +126,7 @@ describeServer(
           const reply = await server().call(selector, params(id) as never, {
             session: member.session,
           });
-          const json = reply.json as { Esito?: string }[] | { Esito?: string };
-          expect(Array.isArray(json) ? (json[0]?.Esito ?? 'none') : json.Esito).not.toBe('Y');
-          if (Array.isArray(json) && json.length > 0) expect(json[0]).toMatchObject({ Esito: 'N' });
-          if (!Array.isArray(json)) expect(json).toMatchObject({ Esito: 'N' });
+          expect(isRefusal(reply.json)).toBe(true);
         }
       },
     );
