@@ -140,6 +140,11 @@ test.describe('bar staff', () => {
     await marco.getByPlaceholder('Codice di abbinamento').fill(typed);
     await marco.getByText('Abbina', { exact: true }).click();
     await expect(marco.getByText('Inquadra il QR Code del cliente', { exact: true })).toBeVisible();
+    // The scanner is the staff phone's only screen: going back asks whether to leave.
+    await marco.goBack();
+    await expect(marco.getByText('Vuoi uscire?', { exact: true })).toBeVisible();
+    await marco.getByText('Annulla', { exact: true }).click();
+    await expect(marco.getByText('Inquadra il QR Code del cliente', { exact: true })).toBeVisible();
 
     // The same code pairs nothing a second time.
     const late = await page.context().browser()!.newPage({ viewport: VIEWPORT, locale: 'it-IT' });

@@ -178,6 +178,19 @@ describeServer(
       expect(again.json[0]).toMatchObject({ Esito: 'N' });
     });
 
+    it("ends a member's session left idle too long", async () => {
+      const member = await pairedMember(server(), 'Assente');
+      const idle = server().settings.sessionIdleDays + 1;
+      await server()
+        .store.db.updateTable('sessions')
+        .set({ last_used_at: new Date(Date.now() - idle * 24 * 60 * 60_000).toISOString() })
+        .where('account_id', '=', member.id)
+        .execute();
+      expect(
+        (await server().call('v48', { ordine: f.order }, { session: member.session })).json,
+      ).toEqual([]);
+    });
+
     it("refuses an owner removing another venue's member", async () => {
       const member = await pairedMember(server(), 'Altrui', otherOwner);
       const reply = await server().call(
