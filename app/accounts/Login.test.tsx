@@ -184,4 +184,10 @@ describe('Login', () => {
     fireEvent.press(screen.getByText('Non ricordo la password'));
     await waitFor(() => expect(view.opener.opened()).toEqual([siteAddress('/reset-password/')]));
   });
+
+  it('"Accedi come personale" opens the pairing screen', async () => {
+    const view = await showLogin();
+    fireEvent.press(screen.getByText('Accedi come personale'));
+    expect(view.opened()).toEqual([{ name: 'AbbinaPersonale' }]);
+  });
 });

@@ -100,6 +100,13 @@ export default function Login() {
         >
           Non ricordo la password
         </Text>
+        <Text
+          style={styles.link}
+          accessibilityRole="link"
+          onPress={() => openRoute('AbbinaPersonale')}
+        >
+          Accedi come personale
+        </Text>
       </ScrollView>
       <FormButton
         title="Entra"

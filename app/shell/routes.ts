@@ -90,6 +90,8 @@ export const ROUTES = {
   MappaPiano4: { header: 'pink' },
   PolicyVSP: { header: 'pink' },
   IncassiLocale: { header: 'plain' },
+  PersonaleLocale: { header: 'plain' },
+  AbbinaPersonale: { header: 'pink' },
 } as const satisfies Record<string, { header: HeaderKind; params?: Record<string, string> }>;
 
 export type RouteName = keyof typeof ROUTES;

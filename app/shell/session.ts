@@ -2,10 +2,11 @@
 import { log } from '../api/log';
 import { plainStore, secretStore, type KeyValueStore } from '../platform/store';
 
-export type SessionKey = 'Login' | 'ID' | 'Ruolo' | 'Token' | 'Dispositivo';
+/** `NomeLocale`: the venue a staff phone is paired with, named in its scanner's header. */
+export type SessionKey = 'Login' | 'ID' | 'Ruolo' | 'Token' | 'Dispositivo' | 'NomeLocale';
 
 /** The keys that log-out removes; the device token stays, so later log-ins are known. */
-export const SESSION_KEYS: readonly SessionKey[] = ['Login', 'ID', 'Ruolo', 'Token'];
+export const SESSION_KEYS: readonly SessionKey[] = ['Login', 'ID', 'Ruolo', 'Token', 'NomeLocale'];
 
 function storeFor(key: SessionKey): KeyValueStore {
   return key === 'Token' || key === 'Dispositivo' ? secretStore : plainStore;

@@ -103,6 +103,21 @@ describe('LettoreQrCodeBrindel', () => {
     );
   });
 
+  it('ignores a staff pairing code', async () => {
+    const view = renderScreen(LettoreQrCodeBrindel, { replies: { v48: [] } });
+    await scanned('staff=ABCDEFGHJK01');
+    expect(view.sentTo('v48')).toHaveLength(0);
+    expect(fakeScanner.isShown()).toBe(true);
+  });
+
+  it('names who redeemed an order already consumed', async () => {
+    renderScreen(LettoreQrCodeBrindel, {
+      replies: { v48: [order({ StatoOrdine: 'Consumato', ConsumatoDa: 'Giulia' })] },
+    });
+    await scanned('id=57');
+    expect(await screen.findByText('Consumato da: Giulia')).toBeTruthy();
+  });
+
   it.each([
     ['no order at all', []],
     ['a refusal record', { Esito: 'N' }],

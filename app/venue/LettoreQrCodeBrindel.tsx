@@ -10,7 +10,7 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import type { OrderRecord } from '@brindel/protocol';
+import { PAIRING_QR_PREFIX, type OrderRecord } from '@brindel/protocol';
 import { useRetryReads, useServerRead, useServerSend } from '../api/data';
 import { log } from '../api/log';
 import { readList, readRecord } from '../api/server_api';
@@ -30,6 +30,7 @@ import {
   type OfflineAnswer,
 } from './offline-redemptions';
 import { useSessionValue } from './use-session-value';
+import { useStaffHeader } from './staff-header';
 
 const REFUSED = 'Non è stato possibile sbloccare il pacchetto.';
 const NOT_STORED = 'Non è stato possibile registrare lo sblocco su questo dispositivo.';
@@ -59,6 +60,7 @@ const alreadyConsumed = () => {
 };
 
 export default function LettoreQrCodeBrindel() {
+  useStaffHeader();
   const venue = useSessionValue('ID');
   const offline = useOfflineRedemptions(venue);
   // null while the camera is scanning; otherwise the order id of the last code read.
@@ -152,7 +154,8 @@ export default function LettoreQrCodeBrindel() {
   }, [firstOfflineAnswer, answer, list, notOurs]);
 
   const onRead = (code: string, byHand = false) => {
-    if (!scanning.current) return;
+    // A staff phone just paired is often still pointed at the owner's pairing code.
+    if (!scanning.current || String(code).startsWith(PAIRING_QR_PREFIX)) return;
     const text = String(code);
     const now = Date.now();
     if (!byHand && text === answered.current.code && now < answered.current.until) {
@@ -333,6 +336,9 @@ export default function LettoreQrCodeBrindel() {
           <Text style={styles.heading}>{`Pacchetto ${fieldText(order.StatoOrdine)}`}</Text>
           {fieldText(order.ConsumatoIl) ? (
             <Text style={styles.line}>{`Consumato il ${fieldText(order.ConsumatoIl)}`}</Text>
+          ) : null}
+          {order.ConsumatoDa ? (
+            <Text style={styles.line}>{`Consumato da: ${order.ConsumatoDa}`}</Text>
           ) : null}
           <ImageBackground source={{ uri: fieldText(order.ColorePrd) }} style={styles.banner}>
             <Text style={styles.bannerText}>{`Pacchetto\n${fieldText(order.CatPrd)}`}</Text>

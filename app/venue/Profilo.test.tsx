@@ -180,11 +180,13 @@ describe('Profilo faces', () => {
     fireEvent.press(screen.getByText('Scansiona QrCode'));
     fireEvent.press(screen.getAllByText('10\nCocktail')[1]);
     fireEvent.press(screen.getByText('Incassi'));
+    fireEvent.press(screen.getByText('Personale'));
     expect(view.opened()).toEqual([
       { name: 'ModificaInfoLocale' },
       { name: 'LettoreQrCodeBrindel' },
       { name: 'ViewPacchetto', params: { id_pacchetto: '2' } },
       { name: 'IncassiLocale' },
+      { name: 'PersonaleLocale' },
     ]);
     expect(view.dialogs.all()).toEqual([]);
     expect(screen.queryByText(/Da verificare/)).toBeNull();

@@ -155,6 +155,7 @@ export default function ProfiloLocale({ idutente }: { idutente: string }) {
         ))}
       </ScrollView>
       <MenuLine label="Incassi" onPress={() => openRoute('IncassiLocale')} />
+      <MenuLine label="Personale" onPress={() => openRoute('PersonaleLocale')} />
       <ProfileButton label="Crea un nuovo pacchetto" onPress={creapacchettos1} />
       <ProfileButton label="Scansiona QrCode" onPress={ScansioneQrCode} />
       {toVerify > 0 ? (

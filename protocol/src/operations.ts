@@ -371,6 +371,33 @@ export const OPERATIONS = {
     params: ['id', 'dopo'],
     reply: 'list',
   },
+  v73: {
+    description: "The venue's staff members: name, when added and when last used.",
+    group: 'B',
+    params: ['id'],
+    reply: 'list',
+  },
+  v74: {
+    description: 'Adds a staff member to the venue, with a one-time pairing code for a phone.',
+    group: 'B',
+    params: ['id', 'nome'],
+    reply: 'list',
+    outcome: true,
+  },
+  v75: {
+    description: 'Removes a staff member of the venue, ending every session of the member.',
+    group: 'B',
+    params: ['id', 'idpersonale'],
+    reply: 'list',
+    outcome: true,
+  },
+  v76: {
+    description: "Pairs a staff member's phone by spending its one-time code, starting a session.",
+    group: 'A',
+    params: ['codice'],
+    reply: 'list',
+    outcome: true,
+  },
 } as const satisfies Record<string, OperationSpec>;
 
 export type Selector = keyof typeof OPERATIONS;

@@ -122,6 +122,8 @@ export interface OrderRecord extends OrderSummary {
   CocktailAcq: Field;
   /** When the order was redeemed, DD/MM/YYYY HH:MM in Rome; empty while it is not. */
   ConsumatoIl: string;
+  /** Who redeemed it: the staff member's name, or the venue's for its owner; empty before. */
+  ConsumatoDa?: string;
 }
 
 /**
@@ -234,3 +236,28 @@ export interface VenuePayoutRecord {
 }
 
 export type VenueMoneyRecord = VenueMonthRecord | VenuePayoutRecord;
+
+/** A staff member of the venue (`v73`). */
+export interface StaffMemberRecord {
+  IdPersonale: Field;
+  NomePersonale: string;
+  /** DD/MM/YYYY. */
+  CreatoIl: string;
+  /** DD/MM/YYYY, empty when never used. */
+  UltimoUso: string;
+}
+
+/** A staff member just added (`v74`), with the code that pairs their phone once. */
+export interface StaffPairingRecord {
+  IdPersonale: Field;
+  /** 12 characters of Crockford base32. */
+  CodiceAbbinamento: string;
+  /** When the unused code lapses, as an ISO 8601 moment. */
+  ScadenzaCodice: string;
+}
+
+/** A paired staff phone's session (`v76`). */
+export interface StaffLoginOutcome extends LoginOutcome {
+  IdLocale?: Field;
+  NomeLocale?: string;
+}

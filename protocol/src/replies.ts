@@ -20,6 +20,9 @@ import type {
   PageBlock,
   ProfileRecord,
   SinglePackage,
+  StaffLoginOutcome,
+  StaffMemberRecord,
+  StaffPairingRecord,
   VenueCard,
   VenueDetails,
   VenueInfoRecord,
@@ -88,6 +91,10 @@ export interface Replies {
   v70: OutcomeRecord;
   v71: VenueMoneyRecord[];
   v72: OfflineOrder[];
+  v73: StaffMemberRecord[];
+  v74: OutcomeList<StaffPairingRecord>;
+  v75: OutcomeList;
+  v76: [StaffLoginOutcome];
 }
 
 /** The reply of one operation. */

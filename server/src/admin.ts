@@ -7,6 +7,7 @@ import { importContent, readContent } from './content';
 import pino from 'pino';
 import { formatDay, formatMoment } from './domain/dates';
 import { formatEuro } from './domain/money';
+import { MIN_PASSWORD_LENGTH } from './domain/passwords';
 import { createPaymentProvider } from './payments';
 import { runPayouts } from './payments/payouts';
 import { centsToAmount } from './payments/provider';
@@ -194,6 +195,9 @@ async function run(
       }
       if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(values.email))
         throw new UsageError('--email is not an address');
+      if (values.password !== undefined && values.password.length < MIN_PASSWORD_LENGTH) {
+        throw new UsageError(`--password needs at least ${MIN_PASSWORD_LENGTH} characters`);
+      }
       const password = values.password ?? randomAccessToken();
       const { accountId, venueId } = await createVenueAccount(
         store.db,

@@ -73,7 +73,7 @@ for (const backend of backends()) {
         '--name',
         'Il Nuovo',
         '--password',
-        'segreta',
+        'segreta1',
         '--latitude',
         '41.9',
         '--longitude',
@@ -89,6 +89,18 @@ for (const backend of backends()) {
         '--name',
         'Altro',
       );
+      const shortPassword = await run(
+        'create-venue',
+        '--username',
+        'corto',
+        '--email',
+        'corto@example.com',
+        '--name',
+        'Corto',
+        '--password',
+        'segreta',
+      );
+      expect(shortPassword.code).toBe(2);
       const duplicate = await run(
         'create-venue',
         '--username',

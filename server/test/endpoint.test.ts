@@ -157,7 +157,12 @@ describeServer(
       const { session, id } = await server().login('barone', PASSWORD);
       await server().call(
         'v32',
-        { id, NomeLocale: 'Da Gigi', PayPalLocale: 'gigi.cassa@example.com' },
+        {
+          id,
+          NomeLocale: 'Da Gigi',
+          PayPalLocale: 'gigi.cassa@example.com',
+          passwordattuale: PASSWORD,
+        },
         { session },
       );
       const lines = server()

@@ -140,7 +140,7 @@ describeServer(
       const [order] = (
         await server().call('v48', { ordine: f.order }, { session: sessions.alice.session })
       ).json;
-      expect(order.StatoOrdine).toBe('Consumato');
+      expect([order.StatoOrdine, order.ConsumatoDa]).toEqual(['Consumato', 'Bar One & Co']);
       const other = (
         await server().call('v50', { ordine: f.order }, { session: sessions.bartwo.session })
       ).json[0];
@@ -246,6 +246,7 @@ describeServer(
           TipologoiaLocaleEnoteca: 'true',
           PayPalLocale: 'Cassa@Example.com',
           PivaLocale: '99999999999',
+          passwordattuale: PASSWORD,
         },
         { session: two.session },
       );

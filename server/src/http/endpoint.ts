@@ -11,6 +11,7 @@ import { accountForSession } from '../domain/sessions';
 import { MAX_PICTURE_BYTES } from '../pictures';
 import { romeDay } from '../domain/dates';
 import { HANDLERS, Refusal, type Handler, type OpContext, type UploadedFile } from '../ops';
+import { actingAccount } from '../ops/access';
 import { CACHED_OPERATIONS } from '../ops/cached-operations';
 import type { Settings } from '../settings';
 import type { Deps } from '../deps';
@@ -137,9 +138,12 @@ export function registerEndpoint(app: FastifyInstance, settings: Settings, deps:
     }
 
     const sessionToken = bearerToken(request);
-    const account = sessionToken
-      ? await accountForSession(deps.store.db, sessionToken, settings.sessionIdleDays)
-      : null;
+    const account = actingAccount(
+      selector,
+      sessionToken
+        ? await accountForSession(deps.store.db, sessionToken, settings.sessionIdleDays)
+        : null,
+    );
     let upload: UploadedFile | null = null;
     if (isPost) {
       try {

@@ -12,6 +12,7 @@ import { queueWorker, sweepNotifications } from './queue';
 
 export {
   queuePaymentRefusedNotice,
+  queuePayPalChangeNotice,
   queueReceipt,
   queueRedemptionNotice,
   queueRefundNotice,

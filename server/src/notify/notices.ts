@@ -237,3 +237,21 @@ export async function remindExpiring(
   }
   return reminded;
 }
+
+/** Tells a venue's owner that the venue's PayPal e-mail, where its payouts go, was changed. */
+export async function queuePayPalChangeNotice(
+  db: Kysely<Database>,
+  to: string,
+  venue: string,
+  from: string,
+  into: string,
+): Promise<void> {
+  await queueMail(
+    db,
+    mail(to, 'Indirizzo PayPal modificato', [
+      `L\u2019indirizzo PayPal del locale ${venue}, a cui vanno i pagamenti, è stato modificato.`,
+      [`Prima: ${from || '(nessuno)'}`, `Ora: ${into || '(nessuno)'}`].join('\n'),
+      'Se non sei stato tu, cambia subito la password e scrivici.',
+    ]),
+  );
+}

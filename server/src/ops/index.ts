@@ -80,6 +80,7 @@ import {
 } from './venue';
 import { completePayment, getApprovalUrl, startPayment } from './purchase';
 import { getVenueStatement } from './money';
+import { addStaffMember, listStaff, pairStaffPhone, removeStaffMember } from './staff';
 
 export * from './context';
 
@@ -154,4 +155,8 @@ export const HANDLERS: { [S in Selector]: Handler<S> } = declaredOnly({
   v70: logOut,
   v71: getVenueStatement,
   v72: listOfflineOrders,
+  v73: listStaff,
+  v74: addStaffMember,
+  v75: removeStaffMember,
+  v76: pairStaffPhone,
 });

@@ -7,11 +7,11 @@ import { orderCodeFingerprint, orderCodeParam } from '../domain/orders';
 import { discountPercent, formatEuro, parseEuroCents } from '../domain/money';
 import { endOtherSessions } from '../domain/sessions';
 import type { Venue } from '../store/schema';
-import { NOT_LOGGED_IN, requireVendor } from './access';
+import { requireScanner, requireVendor, staffVenue } from './access';
 import { idParam, outcome, Refusal, textParam, type Handler } from './context';
-import { newPasswordHash } from './credentials';
+import { checkPassword, CURRENT_PASSWORD_WRONG, newPasswordHash } from './credentials';
 import { storedText } from './stored-text';
-import { queueRedemptionNotice } from '../notify';
+import { queuePayPalChangeNotice, queueRedemptionNotice } from '../notify';
 import { pictureUrl } from '../pictures';
 import { defaultBanner, packageRecord } from './present';
 
@@ -234,6 +234,9 @@ export function venueDetailRefusal(
   }
 }
 
+export const PAYPAL_PASSWORD_MISSING =
+  'Per cambiare l\u2019e-mail PayPal inserisci la password attuale.';
+
 export const saveVenueSettings = (async (ctx) => {
   const { account, venue } = await requireVendor(ctx, ctx.params.id);
   const p = Object.fromEntries(
@@ -264,6 +267,14 @@ export const saveVenueSettings = (async (ctx) => {
     venueDetailRefusal('vat_number', vatNumber, venue.vat_number);
   if (refusal) throw new Refusal(refusal, 400);
   const passwordHash = await newPasswordHash(ctx, p.PasswordLocale ?? '', p.passwordattuale);
+  // Payouts go to this address: changing it takes the owner's password, checked as a log-in.
+  const newPaypal = paypal.toLowerCase();
+  const paypalChanged = newPaypal !== venue.paypal_email;
+  if (paypalChanged && !passwordHash) {
+    if (!p.passwordattuale) throw new Refusal(PAYPAL_PASSWORD_MISSING, 400);
+    if (!(await checkPassword(ctx, account, p.passwordattuale)))
+      throw new Refusal(CURRENT_PASSWORD_WRONG, 403);
+  }
 
   await ctx.db.transaction().execute(async (trx) => {
     await trx
@@ -277,7 +288,7 @@ export const saveVenueSettings = (async (ctx) => {
         city,
         post_code: postCode,
         vat_number: vatNumber,
-        paypal_email: paypal.toLowerCase(),
+        paypal_email: newPaypal,
         is_beer_house: readFlag(p.TipologoiaLocaleBirreria, venue.is_beer_house),
         is_cocktail_bar: readFlag(p.TipologoiaLocaleCocktailbar, venue.is_cocktail_bar),
         is_wine_bar: readFlag(p.TipologoiaLocaleEnoteca, venue.is_wine_bar),
@@ -292,11 +303,14 @@ export const saveVenueSettings = (async (ctx) => {
         .execute();
       await endOtherSessions(trx, account.id, ctx.sessionToken);
     }
+    if (paypalChanged) {
+      await queuePayPalChangeNotice(trx, account.email, name, venue.paypal_email, newPaypal);
+    }
   });
   return outcome();
 }) satisfies Handler<'v32'>;
 
-/** One order, for its buyer, the venue that sold it and administrators. */
+/** One order, for its buyer, the venue that sold it (owner and staff) and administrators. */
 export const getOrder = (async (ctx) => {
   const codes = orderCodeParam(ctx.params.ordine);
   const asking = ctx.account;
@@ -320,7 +334,8 @@ export const getOrder = (async (ctx) => {
   const allowed =
     order.account_id === asking.id ||
     order.venue_account_id === asking.id ||
-    asking.role === 'administrator';
+    asking.role === 'administrator' ||
+    (await staffVenue(ctx, asking))?.venue.id === order.venue_id;
   if (!allowed) return [];
   return [
     {
@@ -341,6 +356,7 @@ export const getOrder = (async (ctx) => {
       NomeLocale: order.venue_name,
       ValiditaPrd: formatDay(order.valid_until),
       ConsumatoIl: order.redeemed_at ? formatMinute(order.redeemed_at) : '',
+      ConsumatoDa: order.redeemed_by ?? '',
     },
   ];
 }) satisfies Handler<'v48'>;
@@ -405,13 +421,12 @@ function redeemed(code: string) {
 }
 
 /**
- * Redeems an order once, for the venue that sold it, now or, for a redemption the scanner
+ * Redeems an order once, for the venue that sold it, recording who did, now or, for a redemption the scanner
  * made without a connection, at the moment it gives (never later than now nor before the
  * purchase) if the package was still valid then.
  */
 export const redeemOrder = (async (ctx) => {
-  if (!ctx.account) throw new Refusal(NOT_LOGGED_IN, 401);
-  const { venue } = await requireVendor(ctx);
+  const { venue, by } = await requireScanner(ctx);
   const codes = orderCodeParam(ctx.params.ordine);
   if (codes.length === 0) throw new Refusal(NO_ORDER);
   const nonce = nonceParam(ctx.params.nonce);
@@ -449,6 +464,7 @@ export const redeemOrder = (async (ctx) => {
         state: 'Consumato',
         redeemed_at: at.toISOString(),
         redeemed_by_venue_id: venue.id,
+        redeemed_by: by,
         redemption_nonce: nonce,
       })
       .where('id', '=', order.id)
@@ -478,7 +494,7 @@ function cursorParam(value: string | null): number | null {
  * Codes never leave the server here, only their fingerprints.
  */
 export const listOfflineOrders = (async (ctx) => {
-  const { venue } = await requireVendor(ctx, ctx.params.id);
+  const { venue } = await requireScanner(ctx, ctx.params.id);
   const after = cursorParam(ctx.params.dopo);
   let query = ctx.db
     .selectFrom('orders')

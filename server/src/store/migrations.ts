@@ -573,6 +573,29 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute(db);
       },
     },
+    '012_staff': {
+      async up(db: Kysely<any>) {
+        await db.schema
+          .createTable('staff_members')
+          .addColumn('account_id', 'integer', (c) =>
+            c.primaryKey().references('accounts.id').onDelete('cascade'),
+          )
+          .addColumn('venue_id', 'integer', (c) =>
+            c.notNull().references('venues.id').onDelete('cascade'),
+          )
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addColumn('last_used_at', 'text')
+          .addColumn('pairing_code_hash', 'text', (c) => c.unique())
+          .addColumn('pairing_expires_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('staff_members_venue')
+          .on('staff_members')
+          .column('venue_id')
+          .execute();
+      },
+    },
   };
 }
 

@@ -10,6 +10,7 @@ import type {
   LoginAttemptCountsTable,
   PasswordResetsTable,
   SessionsTable,
+  StaffMembersTable,
 } from './accounts';
 import type {
   ExhibitorsTable,
@@ -45,6 +46,7 @@ export interface Database {
   password_resets: PasswordResetsTable;
   attempt_counts: LoginAttemptCountsTable;
   device_tokens: DeviceTokensTable;
+  staff_members: StaffMembersTable;
   venues: VenuesTable;
   packages: PackagesTable;
   orders: OrdersTable;
@@ -69,6 +71,7 @@ export interface Database {
 }
 
 export type Account = Selectable<AccountsTable>;
+export type StaffMember = Selectable<StaffMembersTable>;
 export type Venue = Selectable<VenuesTable>;
 export type Package = Selectable<PackagesTable>;
 export type Order = Selectable<OrdersTable>;

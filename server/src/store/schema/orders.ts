@@ -45,7 +45,7 @@ export interface OrdersTable {
   redeemed_by_venue_id: Defaulted<number | null>;
   /** Chosen by the scanner once per press: a retry with the same nonce is the same redemption. */
   redemption_nonce: Defaulted<string | null>;
-  /** Who redeemed the order, when the venue's staff log in apart. */
+  /** Who redeemed it: the staff member's name, or the venue's for its owner. */
   redeemed_by: Defaulted<string | null>;
   /** Set by the database on every insert and change of state, growing: the scanners' cursor. */
   revision: Defaulted<number | null>;
