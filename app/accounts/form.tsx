@@ -2,7 +2,7 @@
 import type React from 'react';
 import type { ColorValue, TextInputProps } from 'react-native';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import type { LoginOutcome } from '@brindel/protocol';
+import type { StaffLoginOutcome } from '@brindel/protocol';
 import { removeSession, setSession } from '../shell/session';
 import { colors } from '../ui/colors';
 
@@ -12,11 +12,15 @@ export function isFilled(text: string): boolean {
 }
 
 /** Writes the session of an accepted log-in or registration; resolves once it is stored. */
-export async function storeAccount(account: Partial<LoginOutcome>): Promise<void> {
+export async function storeAccount(account: Partial<StaffLoginOutcome>): Promise<void> {
   await Promise.all([
+    account.NomeLocale
+      ? setSession('NomeLocale', String(account.NomeLocale))
+      : removeSession('NomeLocale'),
     setSession('ID', String(account.IdUtente ?? '')),
     setSession('Ruolo', String(account.RuoloUtente ?? '')),
     account.TokenUtente ? setSession('Token', String(account.TokenUtente)) : removeSession('Token'),
+    account.TokenDispositivo ? setSession('Dispositivo', String(account.TokenDispositivo)) : null,
   ]);
 }
 

@@ -55,6 +55,10 @@ export default function TabContainer() {
     const target = takeStartRoute();
     if (target) navigation.dispatch(StackActions.push(target.name, target.params));
   }, [navigation, routeName]);
+  // A staff phone has only the scanner, which takes the tab container's place.
+  useEffect(() => {
+    if (role === 'staff') navigation.dispatch(StackActions.replace('LettoreQrCodeBrindel'));
+  }, [navigation, role]);
   useEffect(() => {
     let alive = true;
     void getSession('Ruolo').then((value) => {

@@ -37,6 +37,8 @@ const PATHS: Record<RouteName, string> = {
   ProfiloPrivato: 'profilo',
   ContrattoLocale: 'contratto',
   IncassiLocale: 'incassi',
+  PersonaleLocale: 'personale',
+  AbbinaPersonale: 'abbina-personale',
   HomeVespera: 'evento',
   EventiVespera: 'evento/eventi',
   MainEventVSP_Academy: 'evento/academy',

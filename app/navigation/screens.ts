@@ -47,6 +47,8 @@ const MappaPiano3 = lazyScreen(() => import('../event/MappaPiano3'));
 const MappaPiano4 = lazyScreen(() => import('../event/MappaPiano4'));
 const PolicyVSP = lazyScreen(() => import('../accounts/PolicyVSP'));
 const IncassiLocale = lazyScreen(() => import('../venue/IncassiLocale'));
+const PersonaleLocale = lazyScreen(() => import('../venue/PersonaleLocale'));
+const AbbinaPersonale = lazyScreen(() => import('../accounts/AbbinaPersonale'));
 
 export const SCREENS: Record<RouteName, ComponentType> = {
   SplashScreen,
@@ -92,4 +94,6 @@ export const SCREENS: Record<RouteName, ComponentType> = {
   MappaPiano4,
   PolicyVSP,
   IncassiLocale,
+  PersonaleLocale,
+  AbbinaPersonale,
 };

@@ -7,7 +7,7 @@ import { colors } from '../ui/colors';
 
 export type { QrScannerProps, QrScannerView } from './scanner-types';
 
-export const QrScanner: QrScannerView = ({ onRead }) => {
+export const QrScanner: QrScannerView = ({ onRead, torch = false, onTorchAvailable }) => {
   const [permission, requestPermission] = useCameraPermissions();
 
   useEffect(() => {
@@ -28,6 +28,9 @@ export const QrScanner: QrScannerView = ({ onRead }) => {
       style={StyleSheet.absoluteFill}
       facing="back"
       autofocus="on"
+      enableTorch={torch}
+      // Phones' back cameras have a torch; where one lacks it, lighting it does nothing.
+      onCameraReady={() => onTorchAvailable?.(true)}
       onBarcodeScanned={(result) => onRead(String(result.data))}
     />
   );

@@ -9,11 +9,14 @@ export type { QrScannerProps, QrScannerView } from './scanner-types';
 
 const FRAME_INTERVAL_MS = 150;
 
-export const QrScanner: QrScannerView = ({ onRead }) => {
+export const QrScanner: QrScannerView = ({ onRead, torch = false, onTorchAvailable }) => {
   const video = useRef<HTMLVideoElement | null>(null);
   const reader = useRef(onRead);
   reader.current = onRead;
   const [refused, setRefused] = useState(false);
+  const [track, setTrack] = useState<MediaStreamTrack | null>(null);
+  const torchReport = useRef(onTorchAvailable);
+  torchReport.current = onTorchAvailable;
 
   useEffect(() => {
     let stream: MediaStream | undefined;
@@ -39,6 +42,12 @@ export const QrScanner: QrScannerView = ({ onRead }) => {
       .then((media) => {
         if (stopped) return media.getTracks().forEach((track) => track.stop());
         stream = media;
+        const [videoTrack] = media.getVideoTracks();
+        // Chromium on phones lists `torch` among a camera's capabilities when it has one.
+        const capabilities = videoTrack?.getCapabilities?.() as { torch?: boolean } | undefined;
+        const hasTorch = capabilities?.torch === true;
+        if (hasTorch) setTrack(videoTrack);
+        torchReport.current?.(hasTorch);
         if (video.current) {
           video.current.srcObject = media;
           void video.current.play().catch(() => undefined);
@@ -54,6 +63,12 @@ export const QrScanner: QrScannerView = ({ onRead }) => {
       stream?.getTracks().forEach((track) => track.stop());
     };
   }, []);
+
+  useEffect(() => {
+    if (!track) return;
+    const constraints = { advanced: [{ torch }] } as unknown as MediaTrackConstraints;
+    void track.applyConstraints(constraints).catch(() => undefined);
+  }, [track, torch]);
 
   if (refused) {
     return (

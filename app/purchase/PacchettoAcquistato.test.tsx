@@ -4,19 +4,19 @@ import { webSiteHome } from '../api/server_api';
 import { fakeShare } from '../platform/fakes/share';
 import { NETWORK_FAILURE, renderScreen } from '../test/harness';
 import type { Replies } from '../test/fake-server';
-import PacchettoAcquistato, { SHARE_TEXT } from './PacchettoAcquistato';
+import PacchettoAcquistato, { IN_REVIEW, SHARE_TEXT } from './PacchettoAcquistato';
 
 const bought = { IDPrd: 12, NomePrd: 'BR-0012', CatPrd: 'Cocktail', ColorePrd: '#f32c74' };
 
 function show(
-  replies: Replies = { v10: [bought] },
+  replies: Replies = { v10: [bought], v12: [{ OrdinePrd: 'K7QF9M2D3XHT8WPA2NC5' }] },
   params: Record<string, string> = { id_pacchetto: '12' },
 ) {
   return renderScreen(PacchettoAcquistato, { params, session: { ID: '7' }, replies });
 }
 
 describe('PacchettoAcquistato', () => {
-  it('thanks the customer and shows the bought package with its code', async () => {
+  it('thanks the customer and shows the bought package with the code of the order', async () => {
     const view = show();
     expect(await screen.findByText('Cheers!')).toBeTruthy();
     for (const line of [
@@ -25,7 +25,7 @@ describe('PacchettoAcquistato', () => {
       'pacchetto',
       'Pacchetto',
       'Cocktail',
-      'Codice pacchetto: BR-0012',
+      'Codice pacchetto: K7QF 9M2D 3XHT 8WPA 2NC5',
       "Cosa c'è di più bello che condividere con gli amici?",
       'Condividi questo pacchetto con i tuoi amici e bevi insieme a loro.',
       'Nella tua area riservata troverai il QrCode del pacchetto da mostrare al locale',
@@ -33,8 +33,18 @@ describe('PacchettoAcquistato', () => {
       expect(screen.getByText(line)).toBeTruthy();
     }
     expect(view.sentTo('v10')[0].url).toMatch(/[?&]id=12$/);
+    expect(view.sentTo('v12')[0].url).toMatch(/[?&]id=7$/);
+    expect(screen.queryByText(/BR-0012/)).toBeNull();
     expect(styleOf(screen.getByTestId('package-tile')).backgroundColor).toBe('#f32c74');
     expect(styleOf(screen.getByText('Condividi Pacchetto')).color).toBe('#f32c74');
+  });
+
+  it('says plainly that PayPal is still reviewing a payment held for review', async () => {
+    show({ v10: [bought] }, { id_pacchetto: '12', esito: 'pending' });
+    expect(await screen.findByText(IN_REVIEW[0])).toBeTruthy();
+    expect(screen.getByText(IN_REVIEW[1])).toBeTruthy();
+    expect(screen.queryByText('Cheers!')).toBeNull();
+    expect(screen.getByText('Codice pacchetto: BR-0012')).toBeTruthy();
   });
 
   it('shares the same message each time, and the screen stays as it is', async () => {

@@ -1,5 +1,5 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { Field, SinglePackage } from '@brindel/protocol';
+import { groupOrderCode, type Field, type SinglePackage } from '@brindel/protocol';
 import { useRetryReads, useServerRead } from '../api/data';
 import { readList, webSiteHome } from '../api/server_api';
 import { shareMessage } from '../platform/share';
@@ -8,11 +8,17 @@ import { colors } from '../ui/colors';
 import { fieldText } from '../ui/display-text';
 import Loading from '../ui/Loading';
 import icon from '../img/icon.png';
+import { useSessionValue } from '../venue/use-session-value';
 
 export const SHARE_TEXT =
   'Ciao! Ti va di bere una cosa insieme? Ho già acquistato un pacchetto su Brindel. 😎';
 
 const THANKS = ['Cheers!', 'Grazie per aver', 'acquistato il tuo', 'pacchetto'];
+/** Said instead of the thanks while PayPal reviews the payment. */
+export const IN_REVIEW = [
+  'Pacchetto In verifica',
+  'PayPal sta verificando il pagamento. Ti avviseremo appena sarà confermato: solo allora potrai consumare il pacchetto.',
+];
 const INVITE = [
   "Cosa c'è di più bello che condividere con gli amici?",
   'Condividi questo pacchetto con i tuoi amici e bevi insieme a loro.',
@@ -30,9 +36,13 @@ function colourOf(value: Field | undefined): string | undefined {
 }
 
 export default function PacchettoAcquistato() {
-  const { id_pacchetto } = useRouteParams('PacchettoAcquistato');
+  const { id_pacchetto, esito } = useRouteParams('PacchettoAcquistato');
   const openRoute = useOpenRoute();
   const { data: reply } = useServerRead('v10', { id: id_pacchetto });
+  // The order just recorded is the newest of the buyer's: its code is what the venue reads.
+  const buyer = useSessionValue('ID');
+  const { data: bought } = useServerRead('v12', { id: buyer ?? '' }, { enabled: !!buyer });
+  const newest = readList(bought)[0];
   const retry = useRetryReads();
 
   if (reply === undefined) return <Loading onRetry={retry} />;
@@ -57,13 +67,20 @@ export default function PacchettoAcquistato() {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <Image source={icon} style={styles.icon} />
-      <View style={styles.thanksBox}>
-        {THANKS.map((line) => (
-          <Text key={line} style={styles.thanks}>
-            {line}
-          </Text>
-        ))}
-      </View>
+      {esito === 'pending' ? (
+        <View style={styles.thanksBox}>
+          <Text style={styles.thanks}>{IN_REVIEW[0]}</Text>
+          <Text style={styles.invite}>{IN_REVIEW[1]}</Text>
+        </View>
+      ) : (
+        <View style={styles.thanksBox}>
+          {THANKS.map((line) => (
+            <Text key={line} style={styles.thanks}>
+              {line}
+            </Text>
+          ))}
+        </View>
+      )}
       {packages.map((pack, index) => (
         <View key={`${text(pack.IDPrd)}-${index}`} style={styles.item}>
           <View
@@ -73,7 +90,11 @@ export default function PacchettoAcquistato() {
             <Text style={styles.tileText}>Pacchetto</Text>
             <Text style={styles.tileText}>{text(pack.CatPrd)}</Text>
           </View>
-          <Text style={styles.code}>{`Codice pacchetto: ${text(pack.NomePrd)}`}</Text>
+          {newest ? (
+            <Text style={styles.code}>
+              {`Codice pacchetto: ${groupOrderCode(text(newest.OrdinePrd))}`}
+            </Text>
+          ) : null}
         </View>
       ))}
       <View style={styles.inviteBox}>

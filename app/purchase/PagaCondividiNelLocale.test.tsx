@@ -3,7 +3,7 @@ import type { CannedReply } from '../test/harness';
 import { screen } from '@testing-library/react-native';
 import Svg, { Path } from 'react-native-svg';
 import { NETWORK_FAILURE, renderScreen } from '../test/harness';
-import PagaCondividiNelLocale from './PagaCondividiNelLocale';
+import PagaCondividiNelLocale, { UNREDEEMABLE } from './PagaCondividiNelLocale';
 import { readQr } from './qr-reading';
 
 const order = (id: number | string, state: string, description: string) => ({
@@ -47,6 +47,7 @@ describe('PagaCondividiNelLocale', () => {
     expect(screen.getByText('Brew & Bites')).toBeTruthy();
     expect(screen.getByText('Valido fino al 31/12/2030')).toBeTruthy();
     expect(view.sentTo('v48')[0].url).toMatch(/[?&]ordine=312$/);
+    expect(screen.getByLabelText('Codice del pacchetto')).toHaveTextContent('312');
 
     const [code] = drawnCodes();
     expect(code).toEqual({
@@ -72,6 +73,19 @@ describe('PagaCondividiNelLocale', () => {
     expect(screen.getByText('Pacchetto Da consumare')).toBeTruthy();
     expect(drawnCodes().map((c) => c.text)).toEqual(['id=57', 'id=Q3k-_x9ZbT2mLp0aVw8eRn']);
   });
+
+  it.each(['Rimborsato', 'In verifica', 'Pagamento rifiutato'])(
+    'draws no code for an order "%s", and says why',
+    async (state) => {
+      renderScreen(PagaCondividiNelLocale, {
+        params: { id_pacchetto: '57' },
+        replies: { v48: [order('57', state, 'Mix')] },
+      });
+      expect(await screen.findByText(`Pacchetto ${state}`)).toBeTruthy();
+      expect(screen.getByText(UNREDEEMABLE[state])).toBeTruthy();
+      expect(screen.UNSAFE_queryAllByType(Svg)).toHaveLength(0);
+    },
+  );
 
   it.each<[string, CannedReply<'v48'>]>([
     ['an empty list', []],
@@ -100,5 +114,22 @@ describe('PagaCondividiNelLocale', () => {
     expect(view.sentTo('v48')).toHaveLength(1);
     expect(screen.getByTestId('loading')).toBeTruthy();
     expect(screen.queryByText('Mostra il QR Code')).toBeNull();
+  });
+
+  it('shows a new code under its QR in groups of four, and an older one as stored', async () => {
+    renderScreen(PagaCondividiNelLocale, {
+      replies: {
+        v48: [
+          order('K7QF9M2D3XHT8WPA2NC5', 'Da consumare', 'Nuovo'),
+          order('-a39y-Q7FdM9C-B-CG5dEw', 'Da consumare', 'Vecchio'),
+        ],
+      },
+    });
+    expect(await screen.findByText('K7QF 9M2D 3XHT 8WPA 2NC5')).toBeTruthy();
+    expect(screen.getByText('-a39y-Q7FdM9C-B-CG5dEw')).toBeTruthy();
+    expect(drawnCodes().map((c) => c.text)).toEqual([
+      'id=K7QF9M2D3XHT8WPA2NC5',
+      'id=-a39y-Q7FdM9C-B-CG5dEw',
+    ]);
   });
 });

@@ -1,5 +1,5 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { OrderRecord } from '@brindel/protocol';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { groupOrderCode, type OrderRecord } from '@brindel/protocol';
 import { useRetryReads, useServerRead } from '../api/data';
 import { readList } from '../api/server_api';
 import { QrCodeView } from '../platform/qr';
@@ -10,6 +10,14 @@ import Loading from '../ui/Loading';
 import { qrContent } from './qr_content';
 
 type Order = Partial<OrderRecord>;
+
+/** What the screen says of an order whose code cannot be redeemed; it shows no QR code then. */
+export const UNREDEEMABLE: Record<string, string> = {
+  Rimborsato: 'Il pagamento ti è stato rimborsato: il pacchetto non può più essere consumato.',
+  'In verifica':
+    'PayPal sta verificando il pagamento: il codice QR comparirà appena sarà confermato.',
+  'Pagamento rifiutato': 'PayPal ha rifiutato il pagamento: il pacchetto non è stato acquistato.',
+};
 
 export default function PagaCondividiNelLocale() {
   const { id_pacchetto } = useRouteParams('PagaCondividiNelLocale');
@@ -32,8 +40,18 @@ export default function PagaCondividiNelLocale() {
       <View style={styles.row}>
         {orders.map((order, index) => (
           <View key={`${fieldText(order.OrdinePrd)}-${index}`} style={styles.order}>
-            <QrCodeView value={qrContent(fieldText(order.OrdinePrd))} size={250} />
+            {UNREDEEMABLE[fieldText(order.StatoOrdine)] === undefined ? (
+              <>
+                <QrCodeView value={qrContent(fieldText(order.OrdinePrd))} size={250} />
+                <Text style={styles.code} selectable accessibilityLabel="Codice del pacchetto">
+                  {groupOrderCode(fieldText(order.OrdinePrd))}
+                </Text>
+              </>
+            ) : null}
             <Text style={styles.state}>{`Pacchetto ${fieldText(order.StatoOrdine)}`}</Text>
+            {UNREDEEMABLE[fieldText(order.StatoOrdine)] ? (
+              <Text style={styles.description}>{UNREDEEMABLE[fieldText(order.StatoOrdine)]}</Text>
+            ) : null}
             <Text style={styles.description}>{fieldText(order.DescPrd)}</Text>
             {order.NomeLocale ? <Text style={styles.venue}>{order.NomeLocale}</Text> : null}
             {order.ValiditaPrd ? (
@@ -52,6 +70,14 @@ const styles = StyleSheet.create({
   title: { color: colors.pink, fontSize: 28, fontWeight: 'bold', textAlign: 'center' },
   row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: 24 },
   order: { alignItems: 'center', margin: 12, width: 250 },
+  code: {
+    // Five groups of four fit on one line under the 250-point code.
+    fontSize: 17,
+    fontWeight: 'bold',
+    marginTop: 10,
+    textAlign: 'center',
+    fontFamily: Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' }),
+  },
   state: { fontSize: 17, fontWeight: 'bold', marginTop: 12, textAlign: 'center' },
   description: { fontSize: 15, marginTop: 6, textAlign: 'center' },
   venue: { fontSize: 15, fontWeight: 'bold', marginTop: 6, textAlign: 'center' },

@@ -8,7 +8,9 @@ import { fakeBackKey } from '../platform/fakes/backkey';
 import { fakeBrowser } from '../platform/fakes/browser';
 import { fakeDatePicker } from '../platform/fakes/datepicker';
 import { fakeDialogs } from '../platform/fakes/dialogs';
+import { fakeHaptics } from '../platform/fakes/haptics';
 import { fakeMap } from '../platform/fakes/map';
+import { fakeOfflineStore } from '../platform/fakes/offline-store';
 import { fakeOpener } from '../platform/fakes/opener';
 import { fakePicker } from '../platform/fakes/picker';
 import { fakePush } from '../platform/fakes/push';
@@ -49,7 +51,9 @@ beforeEach(() => {
     fakeBrowser,
     fakeDatePicker,
     fakeDialogs,
+    fakeHaptics,
     fakeMap,
+    fakeOfflineStore,
     fakeOpener,
     fakePicker,
     fakePush,

@@ -1,5 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { reportReached } from '../api/connection';
+import { fakeHaptics } from '../platform/fakes/haptics';
+import { offlineContents } from '../platform/fakes/offline-store';
 import { fakeScanner } from '../platform/fakes/scanner';
+import { fingerprint } from './offline-redemptions';
 import type { OrderRecord } from '@brindel/protocol';
 import type { CannedAnswer, CannedReply } from '../test/fake-server';
 import { NETWORK_FAILURE, renderScreen } from '../test/harness';
@@ -24,6 +28,18 @@ const order = (overrides: Partial<OrderRecord> = {}): Partial<OrderRecord> => ({
 });
 
 const ordineOf = (url: string) => new URL(url).searchParams.get('ordine');
+const paramOf = (url: string, key: string) => new URL(url).searchParams.get(key);
+const VENUE = { ID: '7', Ruolo: 'vendor' };
+const CODE = 'K7QF9M2D3XHT8WPA2NC5';
+const listed = (overrides: Record<string, string> = {}) => ({
+  Impronta: fingerprint(CODE),
+  DescPrd: 'Cinque birre medie',
+  NomeAcq: 'Mario',
+  ValiditaPrd: '31/12/2099',
+  StatoOrdine: 'Da consumare',
+  Cursore: '40',
+  ...overrides,
+});
 
 async function scanned(text: string) {
   await act(() => Promise.resolve(fakeScanner.read(text)));
@@ -85,6 +101,21 @@ describe('LettoreQrCodeBrindel', () => {
     expect(shown).toEqual(
       dialog ? [['Pacchetto già consumato', 'Il pacchetto risulta già essere consumato!']] : [],
     );
+  });
+
+  it('ignores a staff pairing code', async () => {
+    const view = renderScreen(LettoreQrCodeBrindel, { replies: { v48: [] } });
+    await scanned('staff=ABCDEFGHJK01');
+    expect(view.sentTo('v48')).toHaveLength(0);
+    expect(fakeScanner.isShown()).toBe(true);
+  });
+
+  it('names who redeemed an order already consumed', async () => {
+    renderScreen(LettoreQrCodeBrindel, {
+      replies: { v48: [order({ StatoOrdine: 'Consumato', ConsumatoDa: 'Giulia' })] },
+    });
+    await scanned('id=57');
+    expect(await screen.findByText('Consumato da: Giulia')).toBeTruthy();
   });
 
   it.each([
@@ -152,7 +183,7 @@ describe('LettoreQrCodeBrindel', () => {
     expect(fakeScanner.isShown()).toBe(true);
   });
 
-  it('a refused unlock shows the server message and keeps the order view', async () => {
+  it('a refused unlock shows the server message and reads the order again', async () => {
     const view = renderScreen(LettoreQrCodeBrindel, {
       replies: {
         v48: [order()],
@@ -166,7 +197,7 @@ describe('LettoreQrCodeBrindel', () => {
     expect(view.dialogs.last()?.buttons.map((b) => b.text)).toEqual(['Ok']);
     expect(screen.getByText('Pacchetto Da consumare')).toBeTruthy();
     expect(screen.getByText('Sblocca')).toBeTruthy();
-    expect(view.sentTo('v48')).toHaveLength(1);
+    expect(view.sentTo('v48')).toHaveLength(2);
   });
 
   it('"Torna indietro" scans again and shows only the new order once it arrives', async () => {
@@ -183,5 +214,156 @@ describe('LettoreQrCodeBrindel', () => {
     expect(await screen.findByText('Nome: Lucia')).toBeTruthy();
     expect(screen.queryByText('Nome: Mario')).toBeNull();
     expect(view.sentTo('v48').map((r) => ordineOf(r.url))).toEqual(['57', '58']);
+  });
+
+  it('a lost unlock reply is sent again with the same nonce on "Riprova" and ends unlocked', async () => {
+    let stato = 'Da consumare';
+    let lose = true;
+    const view = renderScreen(LettoreQrCodeBrindel, {
+      session: VENUE,
+      replies: {
+        v48: () => [
+          order({
+            StatoOrdine: stato,
+            ConsumatoIl: stato === 'Consumato' ? '24/12/2026 23:15' : '',
+          }),
+        ],
+        v50: () => {
+          stato = 'Consumato';
+          if (lose) return NETWORK_FAILURE;
+          return [{ Esito: 'Y' }];
+        },
+      },
+    });
+    await scanned('id=57');
+    fireEvent.press(await screen.findByText('Sblocca'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Riprova' }));
+    lose = false;
+    await screen.findByText('Pacchetto Consumato');
+    const nonces = view.sentTo('v50').map((r) => paramOf(r.url, 'nonce'));
+    expect(nonces).toHaveLength(2);
+    expect(nonces[0]).toMatch(/^.{8,64}$/);
+    expect(nonces[1]).toBe(nonces[0]);
+    expect(view.dialogs.all().map((d) => d.title)).toEqual(['Pacchetto sbloccato']);
+    expect(screen.getByText('Consumato il 24/12/2026 23:15')).toBeTruthy();
+    expect(fakeHaptics.felt()).toEqual(['success', 'success']);
+  });
+
+  it('ignores the code it has just answered for five seconds while it stays in view', async () => {
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    const view = renderScreen(LettoreQrCodeBrindel, { replies: { v48: [] } });
+    await scanned('id=FOREIGN');
+    await waitFor(() => expect(view.dialogs.open()).toHaveLength(1));
+    await act(() => Promise.resolve(view.dialogs.press('Ok')));
+    for (const at of [1_001_000, 1_005_500, 1_009_000]) {
+      clock.mockReturnValue(at);
+      await scanned('id=FOREIGN');
+    }
+    expect(view.sentTo('v48')).toHaveLength(1);
+    expect(view.dialogs.all()).toHaveLength(1);
+    expect(fakeHaptics.felt()).toEqual(['failure']);
+    clock.mockReturnValue(1_020_000);
+    await scanned('id=FOREIGN');
+    expect(view.sentTo('v48')).toHaveLength(2);
+    clock.mockRestore();
+  });
+
+  it('offers the torch where the camera has one', () => {
+    fakeScanner.withTorch();
+    renderScreen(LettoreQrCodeBrindel);
+    fireEvent.press(screen.getByRole('button', { name: 'Accendi torcia' }));
+    expect(fakeScanner.torchLit()).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Spegni torcia' }));
+    expect(fakeScanner.torchLit()).toBe(false);
+  });
+
+  describe('without a connection', () => {
+    async function offlineScanner(v72: CannedReply<'v72'> = [listed()]) {
+      const view = renderScreen(LettoreQrCodeBrindel, {
+        session: VENUE,
+        replies: { v72, v48: NETWORK_FAILURE, v50: NETWORK_FAILURE },
+      });
+      await view.settle();
+      return view;
+    }
+    const queue = () => JSON.parse(offlineContents.get('queue:7') ?? '[]') as { nonce: string }[];
+
+    it('redeems a listed code on the device, and sends it with its nonce and time once back', async () => {
+      const view = await offlineScanner();
+      expect(paramOf(view.sentTo('v72')[0].url, 'dopo')).toBe('');
+      await scanned(`id=${CODE.toLowerCase()}`);
+      expect(await screen.findByText('Pacchetto Da consumare')).toBeTruthy();
+      expect(screen.getByText('Nome: Mario')).toBeTruthy();
+      fireEvent.press(screen.getByText('Sblocca'));
+      await waitFor(() => expect(view.dialogs.last()?.title).toBe('Pacchetto sbloccato (offline)'));
+      expect(view.sentTo('v50')).toHaveLength(0);
+      expect(queue()).toHaveLength(1);
+      expect(screen.getByText('Pacchetto Consumato')).toBeTruthy();
+
+      const [queued] = queue();
+      view.reply({ v50: [{ Esito: 'Y' }] });
+      await act(() => Promise.resolve(reportReached()));
+      await view.settle();
+      const [sent] = view.sentTo('v50');
+      expect(paramOf(sent.url, 'ordine')).toBe(CODE.toLowerCase());
+      expect(paramOf(sent.url, 'nonce')).toBe(queued.nonce);
+      expect(Date.parse(paramOf(sent.url, 'quando')!)).toBeLessThanOrEqual(Date.now());
+      expect(queue()).toEqual([]);
+      expect(view.sentTo('v50')).toHaveLength(1);
+    });
+
+    it.each([
+      ['a code not in the list', 'id=ZZZZZZZZZZZZZZZZZZZZ', 'Da consumare', 'Codice non valido'],
+      ['a code redeemed before', `id=${CODE}`, 'Consumato', 'Pacchetto già consumato'],
+    ])('answers %s from the list', async (_, code, stato, title) => {
+      const view = await offlineScanner([listed({ StatoOrdine: stato })]);
+      await scanned(code);
+      await waitFor(() => expect(view.dialogs.last()?.title).toBe(title));
+      if (title === 'Codice non valido') {
+        expect(view.dialogs.last()?.message).toMatch(
+          /\(offline: lista del \d\d\/\d\d\/\d{4} \d\d:\d\d\)$/,
+        );
+      } else {
+        expect(screen.queryByText('Sblocca')).toBeNull();
+      }
+      expect(fakeHaptics.felt()).toEqual(['failure']);
+    });
+
+    it('keeps a queued redemption the server refuses under "Da verificare" until dismissed', async () => {
+      offlineContents.set(
+        'queue:7',
+        JSON.stringify([
+          {
+            ordine: CODE,
+            impronta: fingerprint(CODE),
+            nonce: 'n1',
+            quando: '2026-12-24T22:10:00.000Z',
+            descrizione: 'Cinque birre medie',
+          },
+        ]),
+      );
+      const view = renderScreen(LettoreQrCodeBrindel, {
+        session: VENUE,
+        replies: {
+          v72: [listed()],
+          v50: [{ Esito: 'N', Messaggio: 'Il pacchetto risulta già consumato.' }],
+        },
+      });
+      expect(await screen.findByText('Da verificare')).toBeTruthy();
+      expect(paramOf(view.sentTo('v50')[0].url, 'nonce')).toBe('n1');
+      expect(paramOf(view.sentTo('v50')[0].url, 'quando')).toBe('2026-12-24T22:10:00.000Z');
+      expect(screen.getByText('Il pacchetto risulta già consumato.')).toBeTruthy();
+      expect(screen.getByText('Cinque birre medie')).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Verificato' }));
+      await waitFor(() => expect(screen.queryByText('Da verificare')).toBeNull());
+      expect(offlineContents.get('verify:7')).toBe('[]');
+    });
+
+    it('asks only for changes after the cursor of the list it keeps', async () => {
+      const first = await offlineScanner();
+      first.unmount();
+      const view = await offlineScanner([]);
+      expect(view.sentTo('v72').map((r) => paramOf(r.url, 'dopo'))).toEqual(['40']);
+    });
   });
 });

@@ -136,6 +136,27 @@ describe('ModificaInfoLocale', () => {
     expect([sent.PasswordLocale, sent.passwordattuale]).toEqual(['nuova&segreta', 'vecchia=1']);
   });
 
+  it('a changed PayPal e-mail asks for the current password before anything is sent', async () => {
+    const view = open();
+    fireEvent.changeText(
+      await screen.findByPlaceholderText("E-mail dell'account PayPal"),
+      'nuova@barsole.it',
+    );
+    fireEvent.press(screen.getByText('Salva'));
+    await waitFor(() =>
+      expect(view.dialogs.last()).toMatchObject({
+        title: 'PayPal',
+        message: 'Per cambiare l\u2019e-mail PayPal inserisci la password attuale.',
+      }),
+    );
+    expect(view.sentTo('v32')).toHaveLength(0);
+    fireEvent.changeText(screen.getByPlaceholderText('Password attuale'), 'vecchia=1');
+    fireEvent.press(screen.getByText('Salva'));
+    await waitFor(() => expect(view.sentTo('v32')).toHaveLength(1));
+    const sent = Object.fromEntries(savedQuery(view));
+    expect([sent.PayPalLocale, sent.passwordattuale]).toEqual(['nuova@barsole.it', 'vecchia=1']);
+  });
+
   it('differing passwords send nothing, and "Firma subito" still opens the contract', async () => {
     const view = open();
     fireEvent.changeText(await screen.findByPlaceholderText('Cambia la password'), 'una');

@@ -23,6 +23,7 @@ import { useSessionValue } from './use-session-value';
 
 const PAYPAL_HOME = 'https://www.paypal.com/it/home';
 const NOT_SAVED = 'Non è stato possibile salvare i dati del locale.';
+const PAYPAL_NEEDS_PASSWORD = 'Per cambiare l\u2019e-mail PayPal inserisci la password attuale.';
 
 export default function ModificaInfoLocale() {
   const openRoute = useOpenRoute();
@@ -38,12 +39,15 @@ export default function ModificaInfoLocale() {
   // The contract mark as the server has it now; the fields as loaded first, then as typed.
   const Contratto = fieldText(readRecord(reply).Contratto);
   const loaded = useRef(false);
+  // Payouts go to the PayPal e-mail: changing the one loaded takes the current password.
+  const loadedPaypal = useRef('');
 
   useEffect(() => {
     if (reply === undefined || loaded.current) return;
     loaded.current = true;
     const first = readRecord(reply);
     setForm(formOf(first));
+    loadedPaypal.current = formOf(first).paypalLocale;
     if (fieldText(first.Contratto) === '') {
       showDialog('Contratto', 'Compila i campi per la formulazione del contratto', [
         { text: 'Procedi' },
@@ -64,9 +68,18 @@ export default function ModificaInfoLocale() {
       showDialog('Passoword', 'Le password non sono uguali', [{ text: 'Ok' }]);
       return true;
     }
+    const paypalChanged =
+      form.paypalLocale.trim().toLowerCase() !== loadedPaypal.current.trim().toLowerCase();
+    if (paypalChanged && form.passwordAttuale === '') {
+      showDialog('PayPal', PAYPAL_NEEDS_PASSWORD, [{ text: 'Ok' }]);
+      return false;
+    }
     const answer = await save(savedDetails(idutente ?? null, form));
     const outcome = readRecord(answer);
-    if (answer !== undefined && outcome.Esito !== 'N') return true;
+    if (answer !== undefined && outcome.Esito !== 'N') {
+      loadedPaypal.current = form.paypalLocale;
+      return true;
+    }
     showDialog('Modifica Info Locale', outcome.Messaggio || NOT_SAVED, [{ text: 'Ok' }]);
     return false;
   };

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Image } from 'react-native';
 import type { OrderSummary, ProfileRecord, VenuePackageRecord } from '@brindel/protocol';
 import { siteAddress } from '../api/server_api';
+import { offlineContents } from '../platform/fakes/offline-store';
 import { fakePicker } from '../platform/fakes/picker';
 import { rawReply, selectorOf, type CannedReply } from '../test/fake-server';
 import { NETWORK_FAILURE, renderScreen } from '../test/harness';
@@ -179,13 +180,24 @@ describe('Profilo faces', () => {
     fireEvent.press(screen.getByText('Scansiona QrCode'));
     fireEvent.press(screen.getAllByText('10\nCocktail')[1]);
     fireEvent.press(screen.getByText('Incassi'));
+    fireEvent.press(screen.getByText('Personale'));
     expect(view.opened()).toEqual([
       { name: 'ModificaInfoLocale' },
       { name: 'LettoreQrCodeBrindel' },
       { name: 'ViewPacchetto', params: { id_pacchetto: '2' } },
       { name: 'IncassiLocale' },
+      { name: 'PersonaleLocale' },
     ]);
     expect(view.dialogs.all()).toEqual([]);
+    expect(screen.queryByText(/Da verificare/)).toBeNull();
+  });
+
+  it('the venue dashboard counts the offline redemptions that the server refused', async () => {
+    const refused = { nonce: 'n', descrizione: 'Due birre', quando: '', motivo: 'Rimborsato' };
+    offlineContents.set('verify:9', JSON.stringify([refused, { ...refused, nonce: 'm' }]));
+    const view = renderScreen(Profilo, venue());
+    fireEvent.press(await screen.findByText('Da verificare: 2'));
+    expect(view.opened()).toEqual([{ name: 'LettoreQrCodeBrindel' }]);
   });
 });
 

@@ -18,6 +18,7 @@ import { useOpenRoute } from '../shell/routes';
 import { colors } from '../ui/colors';
 import { fieldText } from '../ui/display-text';
 import Loading from '../ui/Loading';
+import { useToVerifyCount } from './offline-redemptions';
 import { belowPackageLimit, fullPriceLine, offerLine } from './package_record';
 import {
   MenuLine,
@@ -35,6 +36,7 @@ export default function ProfiloLocale({ idutente }: { idutente: string }) {
   const openRoute = useOpenRoute();
   const { read, profile, selectPhotoTapped, uploading } = useProfile(idutente);
   const packagesRead = useServerRead('v8', { user: idutente });
+  const toVerify = useToVerifyCount(idutente);
   const retry = useRetryReads();
   const { send: deletePackage, sending: deleting } = useServerSend('v30', {
     invalidates: ['v2', 'v8'],
@@ -153,8 +155,12 @@ export default function ProfiloLocale({ idutente }: { idutente: string }) {
         ))}
       </ScrollView>
       <MenuLine label="Incassi" onPress={() => openRoute('IncassiLocale')} />
+      <MenuLine label="Personale" onPress={() => openRoute('PersonaleLocale')} />
       <ProfileButton label="Crea un nuovo pacchetto" onPress={creapacchettos1} />
       <ProfileButton label="Scansiona QrCode" onPress={ScansioneQrCode} />
+      {toVerify > 0 ? (
+        <MenuLine label={`Da verificare: ${toVerify}`} onPress={ScansioneQrCode} />
+      ) : null}
       <ProfileMenu />
     </ScrollView>
   );

@@ -76,23 +76,28 @@ export function MenuLine({ label, onPress }: { label: string; onPress: () => voi
   );
 }
 
-/** The menu at the foot of both dashboards: their own lines first, then the common ones. */
-export function ProfileMenu({ children }: { children?: ReactNode }) {
+/** "Logout", asked first: the server ends the session, the device forgets it whatever the answer. */
+export function useLogout(): () => void {
   const openRoute = useOpenRoute();
   const { send: endSession } = useServerSend('v70');
 
-  // The server ends the session first; the device forgets it whatever the answer.
   const logoutconfirm = () => {
     logOutFacebook();
     void endSession().finally(clearSession);
     openRoute('PreLogin');
   };
 
-  const logout = () =>
+  return () =>
     showDialog('Logout', 'Vuoi davvero effettuare il logout?', [
       { text: 'Annulla' },
       { text: 'OK', onPress: logoutconfirm },
     ]);
+}
+
+/** The menu at the foot of both dashboards: their own lines first, then the common ones. */
+export function ProfileMenu({ children }: { children?: ReactNode }) {
+  const openRoute = useOpenRoute();
+  const logout = useLogout();
 
   const infoecontatti = () => openRoute('InfoeContatti');
   const terminiecondizioni = () => openRoute('TerminieCondizioni');

@@ -1,10 +1,10 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
-import { expect, test, type Browser, type Page } from '../support/test';
-import jsQR from 'jsqr';
+import { expect, test, type Page } from '../support/test';
+import { browserWithCamera, fakeCameraVideo, readShownQrCode } from '../support/camera';
 import { PNG } from 'pngjs';
+import QRCode from 'qrcode';
 import { callEndpoint, startServer, type RunningServer } from '../support/server';
 
 const DEMO_PASSWORD = 'brindel-demo';
@@ -29,7 +29,9 @@ async function apiLogIn(server: RunningServer, user: string) {
   return login;
 }
 
-async function customerOrders(server: RunningServer): Promise<{ OrdinePrd: number | string }[]> {
+async function customerOrders(
+  server: RunningServer,
+): Promise<{ OrdinePrd: number | string; StatoOrdine: string }[]> {
   const login = await apiLogIn(server, 'cliente');
   return (await callEndpoint(
     server,
@@ -37,6 +39,7 @@ async function customerOrders(server: RunningServer): Promise<{ OrdinePrd: numbe
     login.TokenUtente,
   )) as {
     OrdinePrd: number | string;
+    StatoOrdine: string;
   }[];
 }
 
@@ -51,56 +54,6 @@ async function buyFirstPackage(page: Page): Promise<void> {
   await approval.getByText('Paga', { exact: true }).click();
   await expect(page.getByText('Cheers!', { exact: true })).toBeVisible();
   await page.getByText('Torna in Home', { exact: true }).click();
-}
-
-/** The text held by the QR code drawn on screen, and the picture it was read from. */
-async function readShownQrCode(page: Page): Promise<{ text: string; png: Buffer }> {
-  const png = await page.getByTestId('qr-code').first().screenshot();
-  const image = PNG.sync.read(png);
-  const code = jsQR(new Uint8ClampedArray(image.data), image.width, image.height);
-  return { text: code?.data ?? '', png };
-}
-
-/**
- * A camera recording of a picture for Chromium's fake camera: YUV4MPEG2, 4:2:0, the
- * picture in grey centred on white.
- */
-function fakeCameraVideo(png: Buffer, file: string): void {
-  const width = 640;
-  const height = 480;
-  const picture = PNG.sync.read(png);
-  const scale = Math.min(360 / picture.width, 360 / picture.height);
-  const left = Math.round((width - picture.width * scale) / 2);
-  const top = Math.round((height - picture.height * scale) / 2);
-  const luma = Buffer.alloc(width * height, 235);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const sx = Math.floor((x - left) / scale);
-      const sy = Math.floor((y - top) / scale);
-      if (sx < 0 || sy < 0 || sx >= picture.width || sy >= picture.height) continue;
-      const i = (sy * picture.width + sx) * 4;
-      const grey =
-        0.299 * picture.data[i] + 0.587 * picture.data[i + 1] + 0.114 * picture.data[i + 2];
-      luma[y * width + x] = Math.round(16 + (grey * 219) / 255);
-    }
-  }
-  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
-  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`);
-  writeFileSync(file, Buffer.concat([header, frame, frame]));
-}
-
-async function browserWithCamera(video: string): Promise<Browser> {
-  return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  });
 }
 
 /** The address of the picture shown inside the element with that label. */
@@ -166,12 +119,22 @@ test.describe('venue', () => {
       await expect(venue.getByText('Pacchetto Consumato', { exact: true })).toBeVisible();
       await expect(venue.getByText('Sblocca', { exact: true })).toHaveCount(0);
 
+      await venue.screenshot({ path: test.info().outputPath('venue-scanner-order.png') });
+      // The code still in front of the camera is not read again at once.
       await venue.getByText('Torna indietro', { exact: true }).click();
+      await expect(
+        venue.getByText('Inquadra il QR Code del cliente', { exact: true }),
+      ).toBeVisible();
+      await venue.waitForTimeout(1500);
+      await expect(venue.getByText('Pacchetto già consumato', { exact: true })).toHaveCount(0);
+      await venue.getByRole('button', { name: 'Inserisci codice' }).click();
+      await venue.getByLabel('Codice del pacchetto').fill(`id=${orderId}`);
+      await venue.getByRole('button', { name: 'Cerca' }).click();
       await expect(venue.getByText('Pacchetto già consumato', { exact: true })).toBeVisible();
       await expect(venue.getByText('Il pacchetto risulta già essere consumato!')).toBeVisible();
       await venue.getByText('Ok', { exact: true }).click();
+      await expect(venue.getByText(/^Consumato il \d\d\/\d\d\/\d{4} \d\d:\d\d$/)).toBeVisible();
       await expect(venue.getByText('Sblocca', { exact: true })).toHaveCount(0);
-      await venue.screenshot({ path: test.info().outputPath('venue-scanner-order.png') });
     } finally {
       await bar.close();
     }
@@ -204,15 +167,22 @@ test.describe('venue', () => {
       ).toBeVisible();
       await expect(staff.getByText('Codice non valido', { exact: true })).toHaveCount(0);
 
-      // Without a connection the lookup offers to try again instead of spinning on.
+      // Without a connection the code is looked up in the list kept on the device, which
+      // holds only orders still to redeem.
       await staff.route(/[?&]v48=/, (route) => route.abort('internetdisconnected'));
       await staff.getByRole('button', { name: 'Inserisci codice' }).click();
       await staff.getByLabel('Codice del pacchetto').fill(`id=${orderId}`);
       await staff.getByRole('button', { name: 'Cerca' }).click();
-      await expect(staff.getByText('Connessione assente', { exact: true })).toBeVisible();
+      await expect(staff.getByText('Codice non valido', { exact: true })).toBeVisible();
+      await expect(
+        staff.getByText(/\(offline: lista del \d\d\/\d\d\/\d{4} \d\d:\d\d\)/),
+      ).toBeVisible();
       await staff.screenshot({ path: test.info().outputPath('venue-scanner-offline.png') });
       await staff.unroute(/[?&]v48=/);
-      await staff.getByRole('button', { name: 'Riprova' }).click();
+      await staff.getByText('Ok', { exact: true }).click();
+      await staff.getByRole('button', { name: 'Inserisci codice' }).click();
+      await staff.getByLabel('Codice del pacchetto').fill(`id=${orderId}`);
+      await staff.getByRole('button', { name: 'Cerca' }).click();
       await expect(staff.getByText('Pacchetto Consumato', { exact: true })).toBeVisible();
     } finally {
       await till.close();
@@ -359,5 +329,126 @@ test.describe('venue', () => {
       .click();
     await expect(banners.first()).toBeVisible();
     await expect(banners).toHaveCount(shownBefore - 1);
+  });
+
+  test('a foreign code gives one dialog; without the server the list redeems, sent later once', async ({
+    page,
+  }) => {
+    test.setTimeout(180_000);
+    // The customer buys a second package at the venue, and shows its code.
+    await logIn(page, server, 'cliente');
+    await buyFirstPackage(page);
+    const open = (await customerOrders(server)).filter((o) => o.StatoOrdine === 'Da consumare');
+    expect(open.length).toBeGreaterThanOrEqual(2);
+    const [first, second] = open.map((o) => String(o.OrdinePrd));
+    expect(first).toMatch(/^[0-9A-HJKMNP-TV-Z]{20}$/);
+    const grouped = (code: string) => code.match(/.{4}/g)!.join(' ');
+    await page.getByTestId('tab-Profilo').click();
+    await page.getByTestId('order-card').first().click();
+    await expect(page.getByText(grouped(first), { exact: true })).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('qr-grouped-code.png') });
+
+    // A code of no order held in front of the camera is answered once.
+    const video = join(work, 'foreign.y4m');
+    fakeCameraVideo(await QRCode.toBuffer('id=NONE-OF-OURS', { margin: 1, width: 250 }), video);
+    const bar = await browserWithCamera(video);
+    try {
+      const context = await bar.newContext({ viewport: VIEWPORT, locale: 'it-IT' });
+      await context.grantPermissions(['camera'], { origin: server.url });
+      const venue = await context.newPage();
+      await logIn(venue, server, 'locale');
+      await venue.getByText('Scansiona QrCode', { exact: true }).click();
+      await expect(venue.getByText('Codice non valido', { exact: true })).toBeVisible();
+      await venue.getByText('Ok', { exact: true }).click();
+      await venue.waitForTimeout(6500);
+      await expect(venue.getByText('Codice non valido', { exact: true })).toHaveCount(0);
+    } finally {
+      await bar.close();
+    }
+
+    // The till opens the scanner, which keeps the venue's list; then the server is gone.
+    const till = await page
+      .context()
+      .browser()!
+      .newContext({ viewport: VIEWPORT, locale: 'it-IT' });
+    try {
+      const staff = await till.newPage();
+      await logIn(staff, server, 'locale');
+      const listed = staff.waitForResponse(/[?&]v72=/);
+      await staff.getByText('Scansiona QrCode', { exact: true }).click();
+      await listed;
+      await staff.route(/Plugin-API/, (route) => route.abort('connectionrefused'));
+      const typeCode = async (code: string) => {
+        await staff.getByRole('button', { name: 'Inserisci codice' }).click();
+        await staff.getByLabel('Codice del pacchetto').fill(code);
+        await staff.getByRole('button', { name: 'Cerca' }).click();
+      };
+      await typeCode(grouped(first).toLowerCase());
+      await expect(staff.getByText('Pacchetto Da consumare', { exact: true })).toBeVisible();
+      await expect(staff.getByText('Nome: Giulia', { exact: true })).toBeVisible();
+      await staff.getByText('Sblocca', { exact: true }).click();
+      const offlineAt = new Date();
+      await expect(staff.getByText('Pacchetto sbloccato (offline)', { exact: true })).toBeVisible();
+      await staff.waitForTimeout(500); // the dialog's fade-in
+      await staff.screenshot({ path: test.info().outputPath('offline-redemption.png') });
+      await staff.getByText('OK', { exact: true }).click();
+      await staff.getByText('Scansiona il prossimo cliente', { exact: true }).click();
+
+      // Meanwhile the second order is redeemed at another till that has a connection.
+      const owner = await apiLogIn(server, 'locale');
+      const elsewhere = (await callEndpoint(
+        server,
+        `v50=${server.tokens.B}&ordine=${second}&nonce=other-till`,
+        owner.TokenUtente,
+      )) as { Esito: string }[];
+      expect(elsewhere[0].Esito).toBe('Y');
+      await typeCode(second);
+      await staff.getByText('Sblocca', { exact: true }).click();
+      await staff.getByText('OK', { exact: true }).click();
+      await staff.getByText('Scansiona il prossimo cliente', { exact: true }).click();
+      await expect(
+        staff.getByText('Sblocchi offline da inviare: 2', { exact: true }),
+      ).toBeVisible();
+
+      // The server is back: the queue goes when the scanner is ready for the next code. Until
+      // then this device answers for the codes it redeemed.
+      await staff.unroute(/Plugin-API/);
+      await typeCode(first);
+      await expect(staff.getByText('Pacchetto già consumato', { exact: true })).toBeVisible();
+      await staff.getByText('Ok', { exact: true }).click();
+      await expect(staff.getByText('Pacchetto Consumato', { exact: true })).toBeVisible();
+      await expect(staff.getByText(/^Consumato il .* \(offline\)$/)).toBeVisible();
+      await expect(staff.getByText('Sblocca', { exact: true })).toHaveCount(0);
+      await staff.getByText('Torna indietro', { exact: true }).click();
+      await expect(staff.getByText('Da verificare', { exact: true })).toBeVisible();
+      await expect(staff.getByText('Il pacchetto risulta già consumato.')).toBeVisible();
+      await expect(staff.getByText(/Sblocchi offline da inviare/)).toHaveCount(0);
+      await staff.screenshot({ path: test.info().outputPath('da-verificare-scanner.png') });
+
+      const [redeemed] = (await callEndpoint(
+        server,
+        `v48=${server.tokens.B}&ordine=${first}`,
+        owner.TokenUtente,
+      )) as { ConsumatoIl: string }[];
+      // The server tells the time on the Rome clock.
+      const minute = (d: Date) =>
+        new Intl.DateTimeFormat('en-GB', {
+          timeZone: 'Europe/Rome',
+          dateStyle: 'short',
+          timeStyle: 'short',
+        })
+          .format(d)
+          .replace(',', '');
+      expect([minute(offlineAt), minute(new Date(offlineAt.getTime() - 60_000))]).toContain(
+        redeemed.ConsumatoIl,
+      );
+
+      await staff.getByRole('link', { name: 'Indietro' }).filter({ visible: true }).click();
+      await expect(staff.getByText('Da verificare: 1', { exact: true })).toBeVisible();
+      await staff.getByText('Da verificare: 1', { exact: true }).scrollIntoViewIfNeeded();
+      await staff.screenshot({ path: test.info().outputPath('da-verificare-dashboard.png') });
+    } finally {
+      await till.close();
+    }
   });
 });

@@ -4,3 +4,4 @@ export * from './records';
 export * from './replies';
 export * from './rules';
 export * from './pricing';
+export * from './order-code';

@@ -252,9 +252,10 @@ export const OPERATIONS = {
     reply: 'list',
   },
   v50: {
-    description: 'Redeems an order, once, for the venue that sold it.',
+    description:
+      'Redeems an order once, for the venue that sold it; the same nonce again answers alike.',
     group: 'B',
-    params: ['ordine'],
+    params: ['ordine', 'nonce', 'quando'],
     reply: 'none',
   },
   v51: {
@@ -271,9 +272,10 @@ export const OPERATIONS = {
     outcome: true,
   },
   v53: {
-    description: 'Logs in with user name or e-mail and password, starting a session.',
+    description:
+      'Logs in with user name or e-mail, password and the device token, starting a session.',
     group: 'A',
-    params: ['user', 'password'],
+    params: ['user', 'password', 'dispositivo'],
     reply: 'list',
     outcome: true,
   },
@@ -332,7 +334,8 @@ export const OPERATIONS = {
     reply: 'value',
   },
   v65: {
-    description: "Completes a payment from the provider's return query and records the order.",
+    description:
+      'Completes a payment from the provider\'s return query and records the order: "approved", or "pending" while the provider reviews it.',
     group: 'G',
     params: ['idutente', 'idpacchetto'],
     reply: 'value',
@@ -361,6 +364,39 @@ export const OPERATIONS = {
     group: 'B',
     params: ['id'],
     reply: 'list',
+  },
+  v72: {
+    description: "The venue's redeemable orders by fingerprint, or those changed after a cursor.",
+    group: 'B',
+    params: ['id', 'dopo'],
+    reply: 'list',
+  },
+  v73: {
+    description: "The venue's staff members: name, when added and when last used.",
+    group: 'B',
+    params: ['id'],
+    reply: 'list',
+  },
+  v74: {
+    description: 'Adds a staff member to the venue, with a one-time pairing code for a phone.',
+    group: 'B',
+    params: ['id', 'nome'],
+    reply: 'list',
+    outcome: true,
+  },
+  v75: {
+    description: 'Removes a staff member of the venue, ending every session of the member.',
+    group: 'B',
+    params: ['id', 'idpersonale'],
+    reply: 'list',
+    outcome: true,
+  },
+  v76: {
+    description: "Pairs a staff member's phone by spending its one-time code, starting a session.",
+    group: 'A',
+    params: ['codice'],
+    reply: 'list',
+    outcome: true,
   },
 } as const satisfies Record<string, OperationSpec>;
 

@@ -19,6 +19,8 @@ export interface LoginOutcome extends OutcomeRecord {
   RuoloUtente?: string;
   /** The session token (sent back as `Authorization: Bearer`). */
   TokenUtente?: string;
+  /** The device token, kept by the app after log-out and sent with later log-ins. */
+  TokenDispositivo?: string;
 }
 
 export interface VenueCard {
@@ -89,7 +91,8 @@ export interface SinglePackage {
   NomeLocale: string;
 }
 
-export type OrderState = 'Da consumare' | 'Consumato';
+export type OrderState =
+  'Da consumare' | 'Consumato' | 'Rimborsato' | 'In verifica' | 'Pagamento rifiutato';
 
 /** An order in the buyer's list (`v12`). */
 export interface OrderSummary {
@@ -117,6 +120,25 @@ export interface OrderRecord extends OrderSummary {
   MixcocktailAcq: Field;
   BirraAcq: Field;
   CocktailAcq: Field;
+  /** When the order was redeemed, DD/MM/YYYY HH:MM in Rome; empty while it is not. */
+  ConsumatoIl: string;
+  /** Who redeemed it: the staff member's name, or the venue's for its owner; empty before. */
+  ConsumatoDa?: string;
+}
+
+/**
+ * An order as the scanner keeps it for use without a connection (`v72`): named by the
+ * fingerprint of its code, never by the code itself.
+ */
+export interface OfflineOrder {
+  /** base64url of the SHA-256 of the order code. */
+  Impronta: string;
+  DescPrd: string;
+  NomeAcq: string;
+  ValiditaPrd: string;
+  StatoOrdine: string;
+  /** The cursor to send as `dopo` to get only what changed after this record. */
+  Cursore: string;
 }
 
 /** The profile of `v2`; the venue fields come with a venue account only. */
@@ -214,3 +236,28 @@ export interface VenuePayoutRecord {
 }
 
 export type VenueMoneyRecord = VenueMonthRecord | VenuePayoutRecord;
+
+/** A staff member of the venue (`v73`). */
+export interface StaffMemberRecord {
+  IdPersonale: Field;
+  NomePersonale: string;
+  /** DD/MM/YYYY. */
+  CreatoIl: string;
+  /** DD/MM/YYYY, empty when never used. */
+  UltimoUso: string;
+}
+
+/** A staff member just added (`v74`), with the code that pairs their phone once. */
+export interface StaffPairingRecord {
+  IdPersonale: Field;
+  /** 12 characters of Crockford base32. */
+  CodiceAbbinamento: string;
+  /** When the unused code lapses, as an ISO 8601 moment. */
+  ScadenzaCodice: string;
+}
+
+/** A paired staff phone's session (`v76`). */
+export interface StaffLoginOutcome extends LoginOutcome {
+  IdLocale?: Field;
+  NomeLocale?: string;
+}

@@ -10,6 +10,7 @@ import type {
   FiscalCodeCheck,
   FiscalCodeRecord,
   LoginOutcome,
+  OfflineOrder,
   OrderRecord,
   OrderState,
   OrderSummary,
@@ -19,6 +20,9 @@ import type {
   PageBlock,
   ProfileRecord,
   SinglePackage,
+  StaffLoginOutcome,
+  StaffMemberRecord,
+  StaffPairingRecord,
   VenueCard,
   VenueDetails,
   VenueInfoRecord,
@@ -86,6 +90,11 @@ export interface Replies {
   v69: FiscalCodeCheck;
   v70: OutcomeRecord;
   v71: VenueMoneyRecord[];
+  v72: OfflineOrder[];
+  v73: StaffMemberRecord[];
+  v74: OutcomeList<StaffPairingRecord>;
+  v75: OutcomeList;
+  v76: [StaffLoginOutcome];
 }
 
 /** The reply of one operation. */
@@ -133,3 +142,10 @@ type Undeclared<Declared, Actual> = Actual extends readonly (infer A)[]
   : Actual extends object
     ? Exclude<KeysOf<Actual>, KeysOf<RecordOf<Declared>>>
     : never;
+
+/**
+ * `v65`'s value when PayPal refused the payer's funding (a declined card...): the app shows
+ * it, and the customer may pay again another way.
+ */
+export const PAYMENT_METHOD_REFUSED =
+  'PayPal ha rifiutato il metodo di pagamento scelto. Puoi riprovare con un altro metodo.';

@@ -37,6 +37,7 @@ export const SECRET_QUERY_KEYS = [
   'passwordattuale',
   'token',
   'codicefiscale',
+  'codice',
 ] as const;
 
 export function isSecretQueryKey(key: string): boolean {
@@ -47,4 +48,23 @@ export function isSecretQueryKey(key: string): boolean {
 /** The form of an e-mail address: something, "@", something with a dot, no blanks. */
 export function looksLikeEmail(text: string): boolean {
   return /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(text);
+}
+
+/** What a staff pairing QR code holds before the code. */
+export const PAIRING_QR_PREFIX = 'staff=';
+
+export const PAIRING_CODE_LENGTH = 12;
+
+/**
+ * A pairing code as typed or scanned: Crockford base32 read without regard to case, spaces
+ * or dashes (I and L read as 1, O as 0). Null when it cannot be a code.
+ */
+export function readPairingCode(text: string): string | null {
+  const code = text.replace(/[\s-]/g, '').toUpperCase().replace(/[IL]/g, '1').replace(/O/g, '0');
+  return code.length === PAIRING_CODE_LENGTH && /^[0-9A-HJKMNP-TV-Z]+$/.test(code) ? code : null;
+}
+
+/** A pairing code as shown: in groups of four. */
+export function groupPairingCode(code: string): string {
+  return code.replace(/(.{4})(?=.)/g, '$1 ');
 }

@@ -18,7 +18,7 @@ describe.each(backends())('migrations over existing data ($name)', (backend) => 
     cleanup = null;
   });
 
-  it('gives every existing order its own random code', async () => {
+  it('gives every existing order its own random code, and a revision for the scanners', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'brindel-migrate-'));
     const { database, drop } = await backend.create(dataDir);
     cleanup = async () => {
@@ -33,8 +33,12 @@ describe.each(backends())('migrations over existing data ($name)', (backend) => 
 
     const store = await openStore(database);
     try {
-      const orders = await store.db.selectFrom('orders').select(['id', 'code']).execute();
+      const orders = await store.db
+        .selectFrom('orders')
+        .select(['id', 'code', 'revision'])
+        .execute();
       expect(orders).toHaveLength(3);
+      expect(new Set(orders.map((order) => order.revision)).size).toBe(3);
       for (const order of orders) expect(order.code).toMatch(/^[A-Za-z0-9_-]{22}$/);
       expect(new Set(orders.map((order) => order.code)).size).toBe(3);
       const copy = store.db.insertInto('orders').values({

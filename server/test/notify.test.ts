@@ -1,6 +1,6 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { ReplyOf } from '@brindel/protocol';
+import { groupOrderCode, type ReplyOf } from '@brindel/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { admin } from '../src/admin';
 import { addDays, formatDay, romeDay } from '../src/domain/dates';
@@ -108,7 +108,7 @@ describe.each(backends())('notifications ($name)', (backend) => {
         'Birra',
         '4 birre medie',
         '15,00 \u20ac',
-        code,
+        groupOrderCode(code),
         validUntil,
       ]) {
         expect(part).toContain(shown);
@@ -175,6 +175,30 @@ describe.each(backends())('notifications ($name)', (backend) => {
       { recipient: tokens[0], state: 'failed', receipt: null, error: 'DeviceNotRegistered' },
       { recipient: tokens[2], state: 'sent', receipt: 'ok', error: null },
     ]);
+  });
+
+  it("sends again later, with backoff, a push refused for the phone's message rate", async () => {
+    const token = 'ExponentPushToken[busy]';
+    await register(road.alice, token);
+    standin.rateExceeded.set(token, 2);
+    await queuePush(road.store.db, road.alice.id, { title: 't', body: 'b', data: {} });
+    const row = () =>
+      road.store.db.selectFrom('notifications').selectAll().executeTakeFirstOrThrow();
+
+    const started = new Date();
+    await worker().work(started);
+    const first = await row();
+    expect(first).toMatchObject({ state: 'queued', tries: 1, error: 'MessageRateExceeded' });
+    await worker().work(new Date(first.due_at));
+    const second = await row();
+    expect(second).toMatchObject({ state: 'queued', tries: 2 });
+    // Each wait is longer than the one before.
+    expect(Date.parse(second.due_at) - Date.parse(first.due_at)).toBeGreaterThan(
+      Date.parse(first.due_at) - started.getTime(),
+    );
+    await worker().work(new Date(second.due_at));
+    expect(await row()).toMatchObject({ state: 'sent' });
+    expect(standin.sent.map((p) => p.to)).toEqual([token]);
   });
 
   it.each([

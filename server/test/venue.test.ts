@@ -40,6 +40,8 @@ describeServer(
       ['a full price of 0', { prezzoprodotto: '0,00' }],
       ['a discounted price that is no number', { prezzooffertaprodotto: 'gratis' }],
       ['no validity date', { validitaprodotto: 'null' }],
+      ['a name with a line break', { nomeprodotto: 'Birra\r\nGratis' }],
+      ['a description with an escape sequence', { descprodotto: 'Birre \u001b[31m' }],
     ])('refuses to publish a package with %s', async (_case, change) => {
       const reply = await publish(change);
       expect(reply.json[0]).toMatchObject({ Esito: 'N' });
@@ -138,14 +140,14 @@ describeServer(
       const [order] = (
         await server().call('v48', { ordine: f.order }, { session: sessions.alice.session })
       ).json;
-      expect(order.StatoOrdine).toBe('Consumato');
+      expect([order.StatoOrdine, order.ConsumatoDa]).toEqual(['Consumato', 'Bar One & Co']);
       const other = (
         await server().call('v50', { ordine: f.order }, { session: sessions.bartwo.session })
       ).json[0];
       expect(other.Esito).toBe('N');
     });
 
-    it('names an order by a random code of 22 characters, in the list, the order and the redemption', async () => {
+    it('names an order by a random code of 20 characters of Crockford base32, in the order and the redemption', async () => {
       const db = server().store.db;
       const pkg = await db
         .selectFrom('packages')
@@ -153,7 +155,7 @@ describeServer(
         .where('id', '=', f.packages.valid)
         .executeTakeFirstOrThrow();
       const code = (await recordOrder(db, f.bob, pkg, null))!;
-      expect(code).toMatch(/^[A-Za-z0-9_-]{22}$/);
+      expect(code).toMatch(/^[0-9A-HJKMNP-TV-Z]{20}$/);
       expect(code).not.toBe(f.order);
       const [shown] = (await server().call('v48', { ordine: code }, { session: venue().session }))
         .json;
@@ -174,7 +176,7 @@ describeServer(
       const code = (await recordOrder(db, f.bob, pkg, null))!;
       const states = () => db.selectFrom('orders').select(['id', 'state']).orderBy('id').execute();
       const before = await states();
-      const neighbour = code.slice(0, 21) + (code.endsWith('A') ? 'B' : 'A');
+      const neighbour = code.slice(0, 19) + (code.endsWith('A') ? 'B' : 'A');
       const ids = before.map((o) => String(o.id));
       const guesses = [
         ...ids,
@@ -206,7 +208,7 @@ describeServer(
       const pkg = await db
         .selectFrom('packages')
         .selectAll()
-        .where('id', '=', f.packages.expired)
+        .where('id', '=', f.packages.valid)
         .executeTakeFirstOrThrow();
       const order = (await recordOrder(db, f.bob, pkg, null))!;
       const replies = await Promise.all(
@@ -244,6 +246,7 @@ describeServer(
           TipologoiaLocaleEnoteca: 'true',
           PayPalLocale: 'Cassa@Example.com',
           PivaLocale: '99999999999',
+          passwordattuale: PASSWORD,
         },
         { session: two.session },
       );
@@ -279,6 +282,10 @@ describeServer(
       ['a postal code with letters', { CodicePostaleLocale: '00A53' }, 'codice postale'],
       ['a VAT number of ten digits', { PivaLocale: '1234567890' }, 'partita IVA'],
       ['a VAT number with letters', { PivaLocale: 'IT123456789' }, 'partita IVA'],
+      ['a name with a carriage return', { NomeLocale: 'Bar\rTwo' }, 'nome del locale'],
+      ['an address with a line feed', { IndirizzoLocale: 'Via\nNuova 2' }, 'indirizzo'],
+      ['a city with a tab', { CittaLocale: 'Ro\tma' }, 'città'],
+      ['a description with a bell', { DescrizioneLocale: 'Riga\u0007' }, 'descrizione'],
     ])('refuses %s with its reason and saves nothing', async (_case, change, message) => {
       const two = sessions.bartwo;
       const before = (await server().call('v26', { id: two.id }, { session: two.session })).json;

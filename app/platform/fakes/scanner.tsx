@@ -4,6 +4,8 @@ import { Text } from 'react-native';
 import type { QrScannerView } from '../scanner-types';
 
 let listener: ((text: string) => void) | undefined;
+let torchLit = false;
+let hasTorch = false;
 
 export const fakeScanner = {
   /** Whether a scanner view is on screen. */
@@ -13,17 +15,31 @@ export const fakeScanner = {
     if (!listener) throw new Error('no scanner on screen');
     listener(text);
   },
+  /** Whether the screen asks for the torch to be lit. */
+  torchLit: () => torchLit,
+  /** Gives the camera a torch (before the scanner is shown). */
+  withTorch(): void {
+    hasTorch = true;
+  },
   reset(): void {
     listener = undefined;
+    torchLit = false;
+    hasTorch = false;
   },
 };
 
-export const QrScanner: QrScannerView = ({ onRead }) => {
+export const QrScanner: QrScannerView = ({ onRead, torch = false, onTorchAvailable }) => {
   useEffect(() => {
     listener = onRead;
     return () => {
       if (listener === onRead) listener = undefined;
     };
   }, [onRead]);
+  useEffect(() => {
+    torchLit = torch;
+  }, [torch]);
+  useEffect(() => {
+    onTorchAvailable?.(hasTorch);
+  }, [onTorchAvailable]);
   return <Text testID="fake-qr-scanner">camera</Text>;
 };

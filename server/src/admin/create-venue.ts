@@ -1,3 +1,4 @@
+import { MIN_PASSWORD_LENGTH } from '../domain/passwords';
 import { createVenueAccount } from '../domain/venues';
 import { randomAccessToken } from '../settings';
 import { command, UsageError } from './command';
@@ -38,6 +39,9 @@ export const createVenue = command({
     }
     if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(values.email)) {
       throw new UsageError('--email is not an address');
+    }
+    if (values.password !== undefined && values.password.length < MIN_PASSWORD_LENGTH) {
+      throw new UsageError(`--password needs at least ${MIN_PASSWORD_LENGTH} characters`);
     }
     const password = values.password ?? randomAccessToken();
     const { accountId, venueId } = await createVenueAccount(

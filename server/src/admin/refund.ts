@@ -21,6 +21,8 @@ export const refund = command({
       positionals[0],
       values.reason ?? '',
     );
-    print(`order ${order.id} refunded (${formatEuro(order.paid_cents)} EUR, refund ${refundId})`);
+    print(
+      `order ${order.id} refunded (${formatEuro(order.paid_cents)} EUR, refund ${refundId ?? 'made earlier at PayPal'})`,
+    );
   },
 });

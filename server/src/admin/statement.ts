@@ -8,18 +8,24 @@ const STATEMENT_COLUMNS = [
   'sold',
   'redeemed',
   'refunded',
+  'reversed',
   'gross',
   'commission',
   'paypal_fee',
+  'fee_difference',
   'share',
   'paid_out',
   'still_owed',
 ];
 
-function csvField(value: string): string {
-  // Quoted when needed; a leading formula character is defused for spreadsheets.
-  const safe = /^[=+\-@]/.test(value) && !/^-?\d/.test(value) ? `'${value}` : value;
-  return /[",\n;]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
+/**
+ * One cell: quoted when needed, and defused for spreadsheets when it begins with a character
+ * that starts a formula, unless it is a number as the statement writes them ("-12.50").
+ */
+export function csvField(value: string): string {
+  const isNumber = /^-?\d+(\.\d+)?$/.test(value);
+  const safe = /^[=+\-@\t\r]/.test(value) && !isNumber ? `'${value}` : value;
+  return /[",\r\n;]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
 }
 
 function statementLines(statement: Statement, csv: boolean): string[] {
@@ -30,9 +36,11 @@ function statementLines(statement: Statement, csv: boolean): string[] {
     String(f.sold),
     String(f.redeemed),
     String(f.refunded),
+    String(f.reversed),
     euros(f.grossCents),
     euros(f.commissionCents),
-    euros(f.paypalFeeCents),
+    euros(f.paypalFeeTakenCents),
+    euros(f.feeDifferenceCents),
     euros(f.shareCents),
     euros(f.paidOutCents),
     euros(f.owedCents),

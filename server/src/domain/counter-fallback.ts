@@ -39,6 +39,8 @@ export function counterWithFallback(
   return {
     count: (key) => use((counter) => counter.count(key)),
     add: (key) => use((counter) => counter.add(key)),
+    undo: (key) => use((counter) => counter.undo(key)),
+    clear: (key) => use((counter) => counter.clear(key)),
     // What the database counted while Redis was away ends there too.
     sweep: () => database.sweep(),
   };

@@ -63,3 +63,18 @@ export function formatDay(day: string): string {
 export function formatMoment(iso: string): string {
   return formatDay(romeDay(new Date(iso)));
 }
+
+const ROME_MINUTE = new Intl.DateTimeFormat('en-GB', {
+  timeZone: 'Europe/Rome',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+
+/** A moment as an Italian date and time on the Rome clock: DD/MM/YYYY HH:MM. */
+export function formatMinute(iso: string): string {
+  return ROME_MINUTE.format(new Date(iso)).replace(',', '');
+}

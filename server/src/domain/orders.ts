@@ -1,21 +1,28 @@
-import { randomBytes } from 'node:crypto';
-import { splitPriceCents } from '@brindel/protocol';
+import { createHash, randomInt } from 'node:crypto';
+import {
+  ORDER_CODE_ALPHABET,
+  ORDER_CODE_LENGTH,
+  orderCodeCandidates,
+  splitPriceCents,
+} from '@brindel/protocol';
 import type { Kysely } from 'kysely';
 import type { Database, Package } from '../store/schema';
 
-/** 128 random bits in base64url: 22 characters. */
-const ORDER_CODE_BYTES = 16;
-const ORDER_CODE = /^[A-Za-z0-9_-]{22}$/;
-
 /** A new order's public code, the name by which the buyer and the venue know it. */
 export function newOrderCode(): string {
-  return randomBytes(ORDER_CODE_BYTES).toString('base64url');
+  let code = '';
+  for (let i = 0; i < ORDER_CODE_LENGTH; i++) code += ORDER_CODE_ALPHABET[randomInt(32)];
+  return code;
 }
 
-/** An order code as a client sends it, or null when the text cannot be one. */
-export function orderCodeParam(value: string | null): string | null {
-  const text = value?.trim() ?? '';
-  return ORDER_CODE.test(text) ? text : null;
+/** The stored codes that an order code as a client sends it may be; none for other text. */
+export function orderCodeParam(value: string | null): string[] {
+  return orderCodeCandidates(value ?? '');
+}
+
+/** What the scanner keeps instead of a code: base64url of its SHA-256. */
+export function orderCodeFingerprint(code: string): string {
+  return createHash('sha256').update(code).digest('base64url');
 }
 
 /**

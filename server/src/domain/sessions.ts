@@ -57,6 +57,13 @@ export async function accountForSession(
       .set({ last_used_at: new Date(now).toISOString() })
       .where('token_hash', '=', digest(token))
       .execute();
+    if (account.role === 'staff') {
+      await db
+        .updateTable('staff_members')
+        .set({ last_used_at: new Date(now).toISOString() })
+        .where('account_id', '=', account.id)
+        .execute();
+    }
   }
   return account;
 }

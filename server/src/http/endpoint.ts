@@ -11,6 +11,7 @@ import { accountForSession } from '../domain/sessions';
 import { MAX_PICTURE_BYTES } from '../pictures';
 import { romeDay } from '../domain/dates';
 import { HANDLERS, Refusal, type Handler, type OpContext, type UploadedFile } from '../ops';
+import { actingAccount } from '../ops/access';
 import { CACHED_OPERATIONS } from '../ops/cached-operations';
 import type { Settings } from '../settings';
 import type { Deps } from '../deps';
@@ -137,13 +138,19 @@ export function registerEndpoint(
       if (values.length === 1 && values[0].length > MAX_VALUE_LENGTH) {
         return refuse(400, `Il parametro ${key} è troppo lungo.`);
       }
+      if (values.length === 1 && values[0].includes('\0')) {
+        return refuse(400, `Il parametro ${key} contiene caratteri non ammessi.`);
+      }
       params[key] = values.length === 1 ? values[0] : null;
     }
 
     const sessionToken = bearerToken(request);
-    const account = sessionToken
-      ? await accountForSession(deps.store.db, sessionToken, settings.sessionIdleDays)
-      : null;
+    const account = actingAccount(
+      selector,
+      sessionToken
+        ? await accountForSession(deps.store.db, sessionToken, settings.sessionIdleDays)
+        : null,
+    );
     let upload: UploadedFile | null = null;
     if (isPost) {
       try {

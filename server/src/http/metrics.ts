@@ -6,7 +6,7 @@ import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
 import type { Deps } from '../deps';
-import { hashSlots } from '../domain/passwords';
+import { deviceHashSlots, hashSlots } from '../domain/passwords';
 import type { ReplyCache } from './replies';
 import { selectorOf } from './endpoint';
 
@@ -107,7 +107,7 @@ export function registerMetrics(app: FastifyInstance, token: string, deps: Deps)
     registers: [registry],
     collect() {
       this.reset();
-      this.inc(hashSlots.waits);
+      this.inc(hashSlots.waits + deviceHashSlots.waits);
     },
   });
   new Counter({
@@ -116,7 +116,7 @@ export function registerMetrics(app: FastifyInstance, token: string, deps: Deps)
     registers: [registry],
     collect() {
       this.reset();
-      this.inc(hashSlots.refusals);
+      this.inc(hashSlots.refusals + deviceHashSlots.refusals);
     },
   });
 

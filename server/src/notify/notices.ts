@@ -4,6 +4,7 @@
  * caller's transaction (./queue.ts sends it). A push names nothing personal but the venue
  * and a day or time; its data opens the order's QR screen when tapped.
  */
+import { groupOrderCode } from '@brindel/protocol';
 import type { Kysely } from 'kysely';
 import { addDays, formatDay, romeDay } from '../domain/dates';
 import { textToHtml } from '../domain/html';
@@ -85,10 +86,59 @@ export async function queueReceipt(db: Kysely<Database>, orderId: number): Promi
         `Locale: ${order.venue}`,
         packageLine(order),
         `Prezzo pagato: ${euro(order.paid_cents)}`,
-        `Codice dell'ordine: ${order.code}`,
+        `Codice dell'ordine: ${groupOrderCode(order.code)}`,
         `Valido fino al: ${formatDay(order.valid_until)}`,
       ].join('\n'),
       'Mostra il codice QR dell\u2019ordine nell\u2019app Brindel al locale per consumare il pacchetto.',
+    ]),
+  );
+}
+
+/** Tells the buyer, by push and mail, that the order's money went back to them. */
+export async function queueRefundNotice(db: Kysely<Database>, orderId: number): Promise<void> {
+  const order = await orderDetails(db).where('orders.id', '=', orderId).executeTakeFirstOrThrow();
+  await queuePush(db, order.account_id, {
+    title: 'Pacchetto rimborsato',
+    body: `${order.venue}: ${order.category} (${order.package_name}), ${euro(order.paid_cents)} rimborsati.`,
+    data: opensOrder(order.code),
+  });
+  await queueMail(
+    db,
+    mail(order.email, 'Pacchetto rimborsato', [
+      `Ciao ${order.first_name}, il pagamento del tuo pacchetto ti è stato rimborsato.`,
+      [
+        `Locale: ${order.venue}`,
+        packageLine(order),
+        `Importo rimborsato: ${euro(order.paid_cents)}`,
+        `Codice dell'ordine: ${order.code}`,
+      ].join('\n'),
+      'Il pacchetto non può più essere consumato.',
+    ]),
+  );
+}
+
+/** Tells the buyer, by push and mail, that PayPal refused a payment it had held for review. */
+export async function queuePaymentRefusedNotice(
+  db: Kysely<Database>,
+  orderId: number,
+): Promise<void> {
+  const order = await orderDetails(db).where('orders.id', '=', orderId).executeTakeFirstOrThrow();
+  await queuePush(db, order.account_id, {
+    title: 'Pagamento rifiutato',
+    body: `${order.venue}: PayPal ha rifiutato il pagamento del pacchetto. Non ti è stato addebitato nulla.`,
+    data: opensOrder(order.code),
+  });
+  await queueMail(
+    db,
+    mail(order.email, 'Brindel: pagamento rifiutato', [
+      `Ciao ${order.first_name}, PayPal ha rifiutato il pagamento del tuo pacchetto dopo averlo verificato.`,
+      [
+        `Locale: ${order.venue}`,
+        packageLine(order),
+        `Importo: ${euro(order.paid_cents)}`,
+        `Codice dell'ordine: ${order.code}`,
+      ].join('\n'),
+      'Il pacchetto non è stato acquistato: puoi riprovare dall\u2019app Brindel.',
     ]),
   );
 }
@@ -186,4 +236,22 @@ export async function remindExpiring(
     }
   }
   return reminded;
+}
+
+/** Tells a venue's owner that the venue's PayPal e-mail, where its payouts go, was changed. */
+export async function queuePayPalChangeNotice(
+  db: Kysely<Database>,
+  to: string,
+  venue: string,
+  from: string,
+  into: string,
+): Promise<void> {
+  await queueMail(
+    db,
+    mail(to, 'Indirizzo PayPal modificato', [
+      `L\u2019indirizzo PayPal del locale ${venue}, a cui vanno i pagamenti, è stato modificato.`,
+      [`Prima: ${from || '(nessuno)'}`, `Ora: ${into || '(nessuno)'}`].join('\n'),
+      'Se non sei stato tu, cambia subito la password e scrivici.',
+    ]),
+  );
 }

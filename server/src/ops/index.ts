@@ -74,11 +74,13 @@ import {
   publishPackage,
   readContract,
   redeemOrder,
+  listOfflineOrders,
   saveVenueSettings,
   signContract,
 } from './venue';
 import { completePayment, getApprovalUrl, startPayment } from './purchase';
 import { getVenueStatement } from './money';
+import { addStaffMember, listStaff, pairStaffPhone, removeStaffMember } from './staff';
 
 export * from './context';
 
@@ -152,4 +154,9 @@ export const HANDLERS: { [S in Selector]: Handler<S> } = declaredOnly({
   v69: checkFiscalCode,
   v70: logOut,
   v71: getVenueStatement,
+  v72: listOfflineOrders,
+  v73: listStaff,
+  v74: addStaffMember,
+  v75: removeStaffMember,
+  v76: pairStaffPhone,
 });

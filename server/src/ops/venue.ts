@@ -2,15 +2,16 @@
 import { randomInt } from 'node:crypto';
 import { isCategory, looksLikeEmail, MAX_PACKAGES } from '@brindel/protocol';
 import { contractBlocks, contractDigest, missingContractDetails } from '../domain/contract';
-import { formatDay, formatMoment, parseDay, romeDay } from '../domain/dates';
-import { orderCodeParam } from '../domain/orders';
+import { formatDay, formatMinute, formatMoment, parseDay, romeDay } from '../domain/dates';
+import { orderCodeFingerprint, orderCodeParam } from '../domain/orders';
 import { discountPercent, formatEuro, parseEuroCents } from '../domain/money';
 import { endOtherSessions } from '../domain/sessions';
 import type { Venue } from '../store/schema';
-import { NOT_LOGGED_IN, requireVendor } from './access';
+import { requireScanner, requireVendor, staffVenue } from './access';
 import { idParam, outcome, Refusal, textParam, type Handler } from './context';
-import { newPasswordHash } from './credentials';
-import { queueRedemptionNotice } from '../notify';
+import { checkPassword, CURRENT_PASSWORD_WRONG, newPasswordHash } from './credentials';
+import { storedText } from './stored-text';
+import { queuePayPalChangeNotice, queueRedemptionNotice } from '../notify';
 import { pictureUrl } from '../pictures';
 import { defaultBanner, packageRecord } from './present';
 
@@ -76,7 +77,10 @@ export const publishPackage = (async (ctx) => {
   }
   const validUntil = parseDay(p.validitaprodotto ?? '');
   if (!validUntil) throw new Refusal('La data di validità non è valida.', 400);
-  const name = p.nomeprodotto?.trim() ?? '';
+  const name = storedText(p.nomeprodotto?.trim() ?? '', 'Il nome del pacchetto');
+  const description = storedText(p.descprodotto ?? '', 'La descrizione del pacchetto', {
+    lines: true,
+  });
 
   const id = await ctx.db.transaction().execute(async (trx) => {
     if (ctx.deps.store.dialect === 'postgres') {
@@ -100,7 +104,7 @@ export const publishPackage = (async (ctx) => {
         venue_id: venue.id,
         name: name === '' || name === 'null' ? packageCode() : name,
         category,
-        description: p.descprodotto ?? '',
+        description,
         quantity,
         quantity_left: quantity,
         price_cents: price,
@@ -230,42 +234,61 @@ export function venueDetailRefusal(
   }
 }
 
+export const PAYPAL_PASSWORD_MISSING =
+  'Per cambiare l\u2019e-mail PayPal inserisci la password attuale.';
+
 export const saveVenueSettings = (async (ctx) => {
   const { account, venue } = await requireVendor(ctx, ctx.params.id);
   const p = Object.fromEntries(
     Object.entries(ctx.params).map(([key, value]) => [key, textParam(value)]),
   ) as typeof ctx.params;
-  const text = (value: string | null, current: string) => (value === null ? current : value.trim());
+  const text = (value: string | null, current: string, label: string) =>
+    value === null ? current : storedText(value.trim(), label);
 
-  const name = text(p.NomeLocale, venue.name);
+  const name = text(p.NomeLocale, venue.name, 'Il nome del locale');
   if (name === '') throw new Refusal('Il nome del locale non può essere vuoto.', 400);
-  const paypal = text(p.PayPalLocale, venue.paypal_email);
+  const paypal = text(p.PayPalLocale, venue.paypal_email, 'L\u2019e-mail PayPal');
   if (paypal !== '' && !looksLikeEmail(paypal)) {
     throw new Refusal('L\u2019e-mail PayPal non è valida.', 400);
   }
-  const phone = text(p.TelefonoLocale, venue.phone);
-  const postCode = text(p.CodicePostaleLocale, venue.post_code);
-  const vatNumber = text(p.PivaLocale, venue.vat_number);
+  const phone = text(p.TelefonoLocale, venue.phone, 'Il telefono');
+  const postCode = text(p.CodicePostaleLocale, venue.post_code, 'Il codice postale');
+  const vatNumber = text(p.PivaLocale, venue.vat_number, 'La partita IVA');
+  const description =
+    p.DescrizioneLocale === null
+      ? venue.description
+      : storedText(p.DescrizioneLocale.trim(), 'La descrizione del locale', { lines: true });
+  const country = text(p.PaeseLocale, venue.country, 'Il paese');
+  const street = text(p.IndirizzoLocale, venue.street, 'L\u2019indirizzo');
+  const city = text(p.CittaLocale, venue.city, 'La città');
   const refusal =
     venueDetailRefusal('phone', phone, venue.phone) ??
     venueDetailRefusal('post_code', postCode, venue.post_code) ??
     venueDetailRefusal('vat_number', vatNumber, venue.vat_number);
   if (refusal) throw new Refusal(refusal, 400);
   const passwordHash = await newPasswordHash(ctx, p.PasswordLocale ?? '', p.passwordattuale);
+  // Payouts go to this address: changing it takes the owner's password, checked as a log-in.
+  const newPaypal = paypal.toLowerCase();
+  const paypalChanged = newPaypal !== venue.paypal_email;
+  if (paypalChanged && !passwordHash) {
+    if (!p.passwordattuale) throw new Refusal(PAYPAL_PASSWORD_MISSING, 400);
+    if (!(await checkPassword(ctx, account, p.passwordattuale)))
+      throw new Refusal(CURRENT_PASSWORD_WRONG, 403);
+  }
 
   await ctx.db.transaction().execute(async (trx) => {
     await trx
       .updateTable('venues')
       .set({
         name,
-        description: p.DescrizioneLocale === null ? venue.description : p.DescrizioneLocale.trim(),
+        description,
         phone,
-        country: text(p.PaeseLocale, venue.country),
-        street: text(p.IndirizzoLocale, venue.street),
-        city: text(p.CittaLocale, venue.city),
+        country,
+        street,
+        city,
         post_code: postCode,
         vat_number: vatNumber,
-        paypal_email: paypal.toLowerCase(),
+        paypal_email: newPaypal,
         is_beer_house: readFlag(p.TipologoiaLocaleBirreria, venue.is_beer_house),
         is_cocktail_bar: readFlag(p.TipologoiaLocaleCocktailbar, venue.is_cocktail_bar),
         is_wine_bar: readFlag(p.TipologoiaLocaleEnoteca, venue.is_wine_bar),
@@ -280,15 +303,18 @@ export const saveVenueSettings = (async (ctx) => {
         .execute();
       await endOtherSessions(trx, account.id, ctx.sessionToken);
     }
+    if (paypalChanged) {
+      await queuePayPalChangeNotice(trx, account.email, name, venue.paypal_email, newPaypal);
+    }
   });
   return outcome();
 }) satisfies Handler<'v32'>;
 
-/** One order, for its buyer, the venue that sold it and administrators. */
+/** One order, for its buyer, the venue that sold it (owner and staff) and administrators. */
 export const getOrder = (async (ctx) => {
-  const code = orderCodeParam(ctx.params.ordine);
+  const codes = orderCodeParam(ctx.params.ordine);
   const asking = ctx.account;
-  if (code === null || !asking) return [];
+  if (codes.length === 0 || !asking) return [];
   const order = await ctx.db
     .selectFrom('orders')
     .innerJoin('accounts', 'accounts.id', 'orders.account_id')
@@ -302,13 +328,14 @@ export const getOrder = (async (ctx) => {
       'venues.name as venue_name',
       'packages.valid_until',
     ])
-    .where('orders.code', '=', code)
+    .where('orders.code', 'in', codes)
     .executeTakeFirst();
   if (!order) return [];
   const allowed =
     order.account_id === asking.id ||
     order.venue_account_id === asking.id ||
-    asking.role === 'administrator';
+    asking.role === 'administrator' ||
+    (await staffVenue(ctx, asking))?.venue.id === order.venue_id;
   if (!allowed) return [];
   return [
     {
@@ -328,6 +355,8 @@ export const getOrder = (async (ctx) => {
       CocktailAcq: order.cocktail,
       NomeLocale: order.venue_name,
       ValiditaPrd: formatDay(order.valid_until),
+      ConsumatoIl: order.redeemed_at ? formatMinute(order.redeemed_at) : '',
+      ConsumatoDa: order.redeemed_by ?? '',
     },
   ];
 }) satisfies Handler<'v48'>;
@@ -336,38 +365,172 @@ export const ALREADY_CONSUMED = 'Il pacchetto risulta già consumato.';
 export const NOT_YOUR_ORDER = 'Questo pacchetto non è stato venduto dal tuo locale.';
 export const NO_ORDER = 'Nessun pacchetto corrisponde a questo codice.';
 export const REFUNDED = 'Il pacchetto è stato rimborsato.';
+export const PAYMENT_IN_REVIEW = 'Il pagamento di questo pacchetto è ancora in verifica.';
+export const EXPIRED = 'Il pacchetto è scaduto.';
+export const BAD_NONCE = 'Il codice della richiesta non è valido.';
+export const BAD_MOMENT = "L'orario dello sblocco non è valido.";
 
-/** Redeems an order once, for the venue that sold it. */
+const MAX_NONCE_LENGTH = 64;
+const ISO_MOMENT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})$/;
+
+/** The scanner's nonce of one press of "Sblocca"; null when the app sends none. */
+function nonceParam(value: string | null): string | null {
+  const nonce = textParam(value);
+  if (nonce === null || nonce === '') return null;
+  if (nonce.length > MAX_NONCE_LENGTH) throw new Refusal(BAD_NONCE, 400);
+  return nonce;
+}
+
+/** When a redemption made without a connection took place, by the phone's clock; null for now. */
+function momentParam(value: string | null): Date | null {
+  const text = textParam(value)?.trim() ?? '';
+  if (text === '') return null;
+  const at = new Date(text);
+  if (!ISO_MOMENT.test(text) || Number.isNaN(at.getTime())) throw new Refusal(BAD_MOMENT, 400);
+  return at;
+}
+
+interface RedeemableOrder {
+  code: string;
+  venue_id: number;
+  state: string;
+  redeemed_by_venue_id: number | null;
+  redemption_nonce: string | null;
+}
+
+/**
+ * The answer to a redemption of an order that cannot be redeemed now: the first answer again
+ * for a retry of the press that redeemed it, otherwise the reason.
+ */
+function answerRedeemed(order: RedeemableOrder, venue: Venue, nonce: string | null) {
+  if (order.venue_id !== venue.id) throw new Refusal(NOT_YOUR_ORDER);
+  if (order.state === 'In verifica') throw new Refusal(PAYMENT_IN_REVIEW);
+  if (order.state !== 'Consumato') throw new Refusal(REFUNDED);
+  const samePress =
+    nonce !== null && order.redemption_nonce === nonce && order.redeemed_by_venue_id === venue.id;
+  if (!samePress) throw new Refusal(ALREADY_CONSUMED);
+  return redeemed(order.code);
+}
+
+function redeemed(code: string) {
+  return outcome({
+    OrdinePrd: code,
+    StatoOrdine: 'Consumato' as const,
+    Messaggio: 'Pacchetto sbloccato',
+  });
+}
+
+/**
+ * Redeems an order once, for the venue that sold it, recording who did, now or, for a redemption the scanner
+ * made without a connection, at the moment it gives (never later than now nor before the
+ * purchase) if the package was still valid then.
+ */
 export const redeemOrder = (async (ctx) => {
-  if (!ctx.account) throw new Refusal(NOT_LOGGED_IN, 401);
-  const { venue } = await requireVendor(ctx);
-  const code = orderCodeParam(ctx.params.ordine);
-  if (code === null) throw new Refusal(NO_ORDER);
+  const { venue, by } = await requireScanner(ctx);
+  const codes = orderCodeParam(ctx.params.ordine);
+  if (codes.length === 0) throw new Refusal(NO_ORDER);
+  const nonce = nonceParam(ctx.params.nonce);
+  const asked = momentParam(ctx.params.quando);
   return ctx.db.transaction().execute(async (trx) => {
-    const redeemedAt = new Date().toISOString();
+    const findOrder = () =>
+      trx
+        .selectFrom('orders')
+        .innerJoin('packages', 'packages.id', 'orders.package_id')
+        .select([
+          'orders.id',
+          'orders.code',
+          'orders.venue_id',
+          'orders.state',
+          'orders.created_at',
+          'orders.redeemed_by_venue_id',
+          'orders.redemption_nonce',
+          'packages.valid_until',
+        ])
+        .where('orders.code', 'in', codes)
+        .executeTakeFirst();
+    const order = await findOrder();
+    if (!order) throw new Refusal(NO_ORDER);
+    if (order.venue_id !== venue.id || order.state !== 'Da consumare') {
+      return answerRedeemed(order, venue, nonce);
+    }
+    const now = Date.now();
+    const at = new Date(
+      Math.max(Date.parse(order.created_at), Math.min(asked?.getTime() ?? now, now)),
+    );
+    if (order.valid_until < romeDay(at)) throw new Refusal(EXPIRED);
     const result = await trx
       .updateTable('orders')
-      .set({ state: 'Consumato', redeemed_at: redeemedAt, redeemed_by_venue_id: venue.id })
-      .where('code', '=', code)
-      .where('venue_id', '=', venue.id)
+      .set({
+        state: 'Consumato',
+        redeemed_at: at.toISOString(),
+        redeemed_by_venue_id: venue.id,
+        redeemed_by: by,
+        redemption_nonce: nonce,
+      })
+      .where('id', '=', order.id)
       .where('state', '=', 'Da consumare')
       .executeTakeFirst();
-    if (Number(result.numUpdatedRows) === 1) {
-      await queueRedemptionNotice(trx, code);
-      return outcome({
-        OrdinePrd: code,
-        StatoOrdine: 'Consumato',
-        Messaggio: 'Pacchetto sbloccato',
-      });
+    if (Number(result.numUpdatedRows) !== 1) {
+      // Another request changed the order meanwhile: answer by what it did.
+      return answerRedeemed((await findOrder())!, venue, nonce);
     }
-    const order = await trx
-      .selectFrom('orders')
-      .select(['venue_id', 'state'])
-      .where('code', '=', code)
-      .executeTakeFirst();
-    if (!order) throw new Refusal(NO_ORDER);
-    if (order.venue_id !== venue.id) throw new Refusal(NOT_YOUR_ORDER);
-    if (order.state !== 'Consumato') throw new Refusal(REFUNDED);
-    throw new Refusal(ALREADY_CONSUMED);
+    await queueRedemptionNotice(trx, order.code);
+    return redeemed(order.code);
   });
 }) satisfies Handler<'v50'>;
+
+/** A cursor of `v72` as the scanner sends it: empty for the whole list. */
+function cursorParam(value: string | null): number | null {
+  const text = textParam(value)?.trim() ?? '';
+  if (text === '') return null;
+  const cursor = /^\d{1,15}$/.test(text) ? Number(text) : NaN;
+  if (!Number.isSafeInteger(cursor)) throw new Refusal('Cursore non valido.', 400);
+  return cursor;
+}
+
+/**
+ * The venue's orders as the scanner keeps them for use without a connection: without a
+ * cursor every order that can be redeemed today, with one every order changed after it.
+ * Codes never leave the server here, only their fingerprints.
+ */
+export const listOfflineOrders = (async (ctx) => {
+  const { venue } = await requireScanner(ctx, ctx.params.id);
+  const after = cursorParam(ctx.params.dopo);
+  let query = ctx.db
+    .selectFrom('orders')
+    .innerJoin('accounts', 'accounts.id', 'orders.account_id')
+    .innerJoin('packages', 'packages.id', 'orders.package_id')
+    .select([
+      'orders.code',
+      'orders.description',
+      'orders.state',
+      'orders.revision',
+      'accounts.first_name',
+      'packages.valid_until',
+    ])
+    .where('orders.venue_id', '=', venue.id);
+  query =
+    after === null
+      ? query
+          .where('orders.state', '=', 'Da consumare')
+          .where('packages.valid_until', '>=', romeDay())
+      : query.where('orders.revision', '>', after);
+  const orders = await query.orderBy('orders.revision').execute();
+  // The whole list is as of the venue's latest change, whatever that changed.
+  const latest =
+    after === null
+      ? await ctx.db
+          .selectFrom('orders')
+          .select((eb) => eb.fn.max('revision').as('revision'))
+          .where('venue_id', '=', venue.id)
+          .executeTakeFirst()
+      : undefined;
+  return orders.map((order) => ({
+    Impronta: orderCodeFingerprint(order.code),
+    DescPrd: order.description,
+    NomeAcq: order.first_name,
+    ValiditaPrd: formatDay(order.valid_until),
+    StatoOrdine: order.state,
+    Cursore: String(latest?.revision ?? order.revision ?? 0),
+  }));
+}) satisfies Handler<'v72'>;

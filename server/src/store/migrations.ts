@@ -1,5 +1,5 @@
 import { sql, type ColumnDefinitionBuilder, type Kysely, type Migration } from 'kysely';
-import { newOrderCode } from '../domain/orders';
+import { randomBytes } from 'node:crypto';
 import type { Dialect } from './dialect';
 
 /** The tables whose rows the public lists and venue pages show, and the counter each bumps. */
@@ -281,7 +281,8 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     },
     '003_order_codes': {
       // Orders were named by their counting id; each gets a random code, which replaces the
-      // id in replies and QR codes from now on (the QR is drawn anew from the reply).
+      // id in replies and QR codes from now on (the QR is drawn anew from the reply). These
+      // are the 22-character base64url codes of that time.
       async up(db: Kysely<any>) {
         await db.schema.alterTable('orders').addColumn('code', 'text').execute();
         const rows: { id: number }[] = await db
@@ -292,7 +293,7 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
         for (const row of rows) {
           await db
             .updateTable('orders')
-            .set({ code: newOrderCode() })
+            .set({ code: randomBytes(16).toString('base64url') })
             .where('id', '=', row.id)
             .execute();
         }
@@ -471,6 +472,122 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
               .execute(db);
           }
         }
+      },
+    },
+    '009_paypal_states': {
+      // What PayPal says of a capture after the purchase: the fee it took, a dispute or a
+      // reversal that holds the venue's share, and the webhook events, each applied once.
+      async up(db: Kysely<any>) {
+        const columns = [
+          ['capture_gross_cents', 'integer'],
+          ['capture_fee_cents', 'integer'],
+          ['capture_net_cents', 'integer'],
+          ['share_hold', 'text'],
+          ['reversed_at', 'text'],
+        ] as const;
+        for (const [column, type] of columns) {
+          await db.schema.alterTable('orders').addColumn(column, type).execute();
+        }
+        await db.schema.createIndex('orders_capture').on('orders').column('capture_id').execute();
+        await db.schema.createIndex('orders_state').on('orders').column('state').execute();
+        await db.schema
+          .createTable('paypal_webhook_events')
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('event_type', 'text', (c) => c.notNull())
+          .addColumn('body', 'text', (c) => c.notNull())
+          .addColumn('received_at', 'text', (c) => c.notNull())
+          .addColumn('applied_at', 'text')
+          .addColumn('outcome', 'text')
+          .execute();
+      },
+    },
+    '010_hardening': {
+      // Device tokens: a log-in with one of its account's is counted apart from the others.
+      async up(db: Kysely<any>) {
+        await db.schema
+          .createTable('device_tokens')
+          .addColumn('token_hash', 'text', (c) => c.primaryKey())
+          .addColumn('account_id', 'integer', (c) =>
+            c.notNull().references('accounts.id').onDelete('cascade'),
+          )
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('device_tokens_account')
+          .on('device_tokens')
+          .column('account_id')
+          .execute();
+      },
+    },
+    '011_redemptions': {
+      // A redemption keeps the scanner's nonce (a retry of the same press is answered as the
+      // first one was) and room for who redeemed. Every insert and change of state gives the
+      // order a new revision, whoever writes, so that scanners can ask only for what changed.
+      async up(db: Kysely<any>) {
+        await db.schema.alterTable('orders').addColumn('redemption_nonce', 'text').execute();
+        await db.schema.alterTable('orders').addColumn('redeemed_by', 'text').execute();
+        await db.schema.alterTable('orders').addColumn('revision', 'integer').execute();
+        await db
+          .updateTable('orders')
+          .set({ revision: sql`id` })
+          .execute();
+        await db.schema
+          .createIndex('orders_venue_revision')
+          .on('orders')
+          .columns(['venue_id', 'revision'])
+          .execute();
+        if (dialect === 'postgres') {
+          await sql`create sequence orders_revision`.execute(db);
+          await sql`select setval('orders_revision', coalesce((select max(id) from orders), 0) + 1, false)`.execute(
+            db,
+          );
+          await sql
+            .raw(
+              `create function orders_set_revision() returns trigger language plpgsql as $$ begin new.revision := nextval('orders_revision'); return new; end $$`,
+            )
+            .execute(db);
+          await sql
+            .raw(
+              `create trigger orders_revision before insert or update of state on orders for each row execute function orders_set_revision()`,
+            )
+            .execute(db);
+          return;
+        }
+        await db.schema.createIndex('orders_revision').on('orders').column('revision').execute();
+        // SQLite has one writer at a time, so the next revision is the highest one plus one.
+        const next =
+          'update orders set revision = (select coalesce(max(revision), 0) + 1 from orders) where id = new.id';
+        await sql
+          .raw(`create trigger orders_revision_insert after insert on orders begin ${next}; end`)
+          .execute(db);
+        await sql
+          .raw(
+            `create trigger orders_revision_update after update of state on orders begin ${next}; end`,
+          )
+          .execute(db);
+      },
+    },
+    '012_staff': {
+      async up(db: Kysely<any>) {
+        await db.schema
+          .createTable('staff_members')
+          .addColumn('account_id', 'integer', (c) =>
+            c.primaryKey().references('accounts.id').onDelete('cascade'),
+          )
+          .addColumn('venue_id', 'integer', (c) =>
+            c.notNull().references('venues.id').onDelete('cascade'),
+          )
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addColumn('last_used_at', 'text')
+          .addColumn('pairing_code_hash', 'text', (c) => c.unique())
+          .addColumn('pairing_expires_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('staff_members_venue')
+          .on('staff_members')
+          .column('venue_id')
+          .execute();
       },
     },
   };

@@ -1,7 +1,8 @@
 import type { Generated } from 'kysely';
 import type { Defaulted } from './columns';
 
-export type Role = 'customer' | 'vendor' | 'administrator';
+/** `staff`: a venue's bartender, paired by a one-time code, allowed only the scanner. */
+export type Role = 'customer' | 'vendor' | 'administrator' | 'staff';
 
 export interface AccountsTable {
   id: Generated<number>;
@@ -26,6 +27,13 @@ export interface SessionsTable {
   last_used_at: string;
 }
 
+/** A device that logged in to the account: its log-ins are counted apart from the others'. */
+export interface DeviceTokensTable {
+  token_hash: string;
+  account_id: number;
+  created_at: string;
+}
+
 /** Failed attempts per key (an address or an account) in a window, without Redis. */
 export interface LoginAttemptCountsTable {
   key: string;
@@ -38,4 +46,20 @@ export interface PasswordResetsTable {
   account_id: number;
   expires_at: string;
   used_at: Defaulted<string | null>;
+}
+
+/**
+ * A venue's staff member: an account of role `staff` (no password, no usable user name)
+ * whose phone pairs once with the code the owner was shown.
+ */
+export interface StaffMembersTable {
+  account_id: number;
+  venue_id: number;
+  name: string;
+  created_at: string;
+  /** When one of the member's sessions was last used; null before the first. */
+  last_used_at: Defaulted<string | null>;
+  /** The digest of the unspent pairing code; null once spent. */
+  pairing_code_hash: Defaulted<string | null>;
+  pairing_expires_at: string;
 }

@@ -6,9 +6,11 @@
 import type { Insertable, Selectable } from 'kysely';
 import type {
   AccountsTable,
+  DeviceTokensTable,
   LoginAttemptCountsTable,
   PasswordResetsTable,
   SessionsTable,
+  StaffMembersTable,
 } from './accounts';
 import type {
   ExhibitorsTable,
@@ -25,6 +27,7 @@ import type {
   PayoutItemOrdersTable,
   PayoutItemsTable,
   PayoutsTable,
+  PaypalWebhookEventsTable,
   SandboxPaymentsTable,
   SandboxPayoutsTable,
 } from './payments';
@@ -42,6 +45,8 @@ export interface Database {
   sessions: SessionsTable;
   password_resets: PasswordResetsTable;
   attempt_counts: LoginAttemptCountsTable;
+  device_tokens: DeviceTokensTable;
+  staff_members: StaffMembersTable;
   venues: VenuesTable;
   packages: PackagesTable;
   orders: OrdersTable;
@@ -58,6 +63,7 @@ export interface Database {
   switches: SwitchesTable;
   catalogue_version: CatalogueVersionTable;
   sandbox_payments: SandboxPaymentsTable;
+  paypal_webhook_events: PaypalWebhookEventsTable;
   payouts: PayoutsTable;
   payout_items: PayoutItemsTable;
   payout_item_orders: PayoutItemOrdersTable;
@@ -65,6 +71,7 @@ export interface Database {
 }
 
 export type Account = Selectable<AccountsTable>;
+export type StaffMember = Selectable<StaffMembersTable>;
 export type Venue = Selectable<VenuesTable>;
 export type Package = Selectable<PackagesTable>;
 export type Order = Selectable<OrdersTable>;

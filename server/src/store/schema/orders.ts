@@ -1,8 +1,22 @@
 import type { Generated } from 'kysely';
 import type { Defaulted } from './columns';
 
-/** A refund claims an order as 'Rimborso in corso' until the provider has returned the money. */
-export type OrderState = 'Da consumare' | 'Consumato' | 'Rimborso in corso' | 'Rimborsato';
+/**
+ * A refund claims an order as 'Rimborso in corso' until the provider has returned the money.
+ * A capture that the provider holds for review records the order 'In verifica' (the unit
+ * stays sold, nothing can be redeemed) until it completes ('Da consumare') or is declined
+ * ('Pagamento rifiutato', the unit back on sale).
+ */
+export type OrderState =
+  | 'Da consumare'
+  | 'Consumato'
+  | 'Rimborso in corso'
+  | 'Rimborsato'
+  | 'In verifica'
+  | 'Pagamento rifiutato';
+
+/** Why an order's venue share is held from payouts: an open dispute, or a reversed payment. */
+export type ShareHold = 'disputed' | 'reversed';
 
 export interface OrdersTable {
   id: Generated<number>;
@@ -29,6 +43,12 @@ export interface OrdersTable {
   created_at: string;
   redeemed_at: Defaulted<string | null>;
   redeemed_by_venue_id: Defaulted<number | null>;
+  /** Chosen by the scanner once per press: a retry with the same nonce is the same redemption. */
+  redemption_nonce: Defaulted<string | null>;
+  /** Who redeemed it: the staff member's name, or the venue's for its owner. */
+  redeemed_by: Defaulted<string | null>;
+  /** Set by the database on every insert and change of state, growing: the scanners' cursor. */
+  revision: Defaulted<number | null>;
   /** The provider's capture of the payment: what a refund returns. */
   capture_id: Defaulted<string | null>;
   refund_id: Defaulted<string | null>;
@@ -36,4 +56,11 @@ export interface OrdersTable {
   refunded_at: Defaulted<string | null>;
   /** The payout item that pays (or is paying) this order's venue share. */
   payout_item_id: Defaulted<number | null>;
+  /** What the provider reported of the capture: gross = fee + net, when it said so. */
+  capture_gross_cents: Defaulted<number | null>;
+  capture_fee_cents: Defaulted<number | null>;
+  capture_net_cents: Defaulted<number | null>;
+  share_hold: Defaulted<ShareHold | null>;
+  /** When the payment was reversed (a chargeback or a refund made outside Brindel). */
+  reversed_at: Defaulted<string | null>;
 }
