@@ -32,9 +32,7 @@ import {
   type Selector,
 } from '@brindel/protocol';
 import { backends, TEST_TOKENS } from '../server/test/backends';
-import type * as StoreModule from '../server/src/store';
-import type * as VenuesModule from '../server/src/domain/venues';
-import type * as DatesModule from '../server/src/domain/dates';
+import { fill } from './support/fill';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
 const CONNECTIONS = (process.env.BENCH_CONNECTIONS ?? '10,100').split(',').map(Number);
@@ -43,99 +41,6 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const SERVER_DIR = resolve(process.env.BENCH_SERVER_DIR ?? join(import.meta.dirname, '../server'));
 const ACCEPT_ENCODING = 'gzip, deflate, br';
 const UNCOLLECTED_BODIES = join(import.meta.dirname, 'support/uncollected-bodies.cjs');
-const FEED_LENGTH = 20;
-const BATCH = 400;
-
-// The store of the server measured, so that the database has that server's migrations.
-const { openStore } = (await import(join(SERVER_DIR, 'src/store/index.ts'))) as typeof StoreModule;
-const { setFeedList } = (await import(
-  join(SERVER_DIR, 'src/domain/venues.ts')
-)) as typeof VenuesModule;
-const { addDays, romeDay } = (await import(
-  join(SERVER_DIR, 'src/domain/dates.ts')
-)) as typeof DatesModule;
-
-async function fill(database: string, venues: number): Promise<number[]> {
-  const store = await openStore(database);
-  const db = store.db;
-  const now = new Date().toISOString();
-  const validUntil = addDays(romeDay(), 60);
-  const ids: number[] = [];
-  for (let start = 0; start < venues; start += BATCH) {
-    const numbers = Array.from(
-      { length: Math.min(BATCH, venues - start) },
-      (_, i) => start + i + 1,
-    );
-    const accounts = await db
-      .insertInto('accounts')
-      .values(
-        numbers.map((n) => ({
-          username: `venue${n}`,
-          email: `venue${n}@bench.example`,
-          password_hash: 'scrypt$4$8$1$AAAA$AAAA',
-          first_name: 'Bench',
-          surname: String(n),
-          role: 'vendor' as const,
-          photo: null,
-          registered_at: now,
-          fiscal_code: null,
-        })),
-      )
-      .returning('id')
-      .execute();
-    const rows = await db
-      .insertInto('venues')
-      .values(
-        accounts.map((account, i) => ({
-          account_id: account.id,
-          name: `Locale di prova ${numbers[i]}`,
-          description: 'Un locale per misurare il server.',
-          street: `Via del Banco ${numbers[i]}`,
-          city: 'Roma',
-          district: 'Trastevere',
-          country: 'Italia',
-          is_beer_house: numbers[i] % 2,
-          is_cocktail_bar: 1,
-          latitude: 41.89,
-          longitude: 12.47,
-          picture: `demo/venue-${String((numbers[i] % 12) + 1).padStart(2, '0')}.png`,
-          top_review: numbers[i] % 7 === 0 ? 1 : 0,
-          contract_signed_at: now,
-          created_at: now,
-        })),
-      )
-      .returning('id')
-      .execute();
-    await db
-      .insertInto('packages')
-      .values(
-        rows.flatMap((venue) =>
-          [0, 1].map((k) => ({
-            venue_id: venue.id,
-            name: `BR-B${venue.id}${k}`,
-            category: k === 0 ? 'Birra' : 'Mix',
-            description: 'Valido tutti i giorni.',
-            quantity: 100,
-            quantity_left: 100,
-            price_cents: 2000,
-            offer_price_cents: 1500 - k * 100,
-            discount_percent: 25 + k * 5,
-            beer: k === 0 ? 4 : 0,
-            mix_wine: k,
-            mix_beer: k,
-            valid_until: validUntil,
-            banner: k === 0 ? 'demo/banner-birra.png' : 'demo/banner-mix.png',
-            created_at: now,
-          })),
-        ),
-      )
-      .execute();
-    ids.push(...rows.map((row) => row.id));
-  }
-  await setFeedList(db, 'recommended', ids.slice(0, FEED_LENGTH));
-  await store.close();
-  return ids;
-}
 
 async function freePort(): Promise<number> {
   const probe = createServer();
@@ -274,7 +179,7 @@ for (const backend of backends()) {
   for (const size of SIZES) {
     const dataDir = mkdtempSync(join(tmpdir(), 'brindel-bench-'));
     const { database, drop } = await backend.create(dataDir);
-    const venues = await fill(database, size);
+    const venues = await fill(SERVER_DIR, database, size);
     const server = await startServer(database, dataDir);
     const bare = await startBare();
     const atRest = server.rss();
