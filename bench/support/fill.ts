@@ -4,11 +4,23 @@ import { variedVenue } from './varied-venues';
 import type * as StoreModule from '../../server/src/store';
 import type * as VenuesModule from '../../server/src/domain/venues';
 import type * as DatesModule from '../../server/src/domain/dates';
+import type * as PasswordsModule from '../../server/src/domain/passwords';
+import type * as SessionsModule from '../../server/src/domain/sessions';
 
 const FEED_LENGTH = 20;
 const BATCH = 400;
+/** The bench customer's password, hashed at the server's production cost. */
+export const CUSTOMER_PASSWORD = 'cliente-del-banco';
 
-export async function fill(serverDir: string, database: string, venues: number): Promise<number[]> {
+export interface Filled {
+  venues: number[];
+  customer: { id: number; session: string; user: string };
+  /** The owner of the first venue, and two orders of the customer there. */
+  vendor: { session: string };
+  orders: [string, string];
+}
+
+export async function fill(serverDir: string, database: string, venues: number): Promise<Filled> {
   // The store of the server measured, so that the database has that server's migrations.
   const { openStore } = (await import(join(serverDir, 'src/store/index.ts'))) as typeof StoreModule;
   const { setFeedList } = (await import(
@@ -17,6 +29,12 @@ export async function fill(serverDir: string, database: string, venues: number):
   const { addDays, romeDay } = (await import(
     join(serverDir, 'src/domain/dates.ts')
   )) as typeof DatesModule;
+  const { hashPassword } = (await import(
+    join(serverDir, 'src/domain/passwords.ts')
+  )) as typeof PasswordsModule;
+  const { createSession } = (await import(
+    join(serverDir, 'src/domain/sessions.ts')
+  )) as typeof SessionsModule;
   const store = await openStore(database);
   const db = store.db;
   const now = new Date().toISOString();
@@ -91,6 +109,57 @@ export async function fill(serverDir: string, database: string, venues: number):
     ids.push(...rows.map((row) => row.id));
   }
   await setFeedList(db, 'recommended', ids.slice(0, FEED_LENGTH));
+
+  const user = 'cliente@bench.example';
+  const customer = await db
+    .insertInto('accounts')
+    .values({
+      username: 'cliente',
+      email: user,
+      password_hash: await hashPassword(CUSTOMER_PASSWORD, 17),
+      first_name: 'Cliente',
+      surname: 'Banco',
+      role: 'customer',
+      photo: null,
+      registered_at: now,
+      fiscal_code: null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const venue = await db
+    .selectFrom('venues')
+    .innerJoin('packages', 'packages.venue_id', 'venues.id')
+    .select(['venues.id', 'venues.account_id', 'packages.id as package_id'])
+    .where('venues.id', '=', ids[0])
+    .executeTakeFirstOrThrow();
+  const orders = ['BENCH-ORDER-READ', 'BENCH-ORDER-REDEEM'] as [string, string];
+  await db
+    .insertInto('orders')
+    .values(
+      orders.map((code) => ({
+        code,
+        account_id: customer.id,
+        package_id: venue.package_id,
+        venue_id: venue.id,
+        category: 'Birra',
+        description: 'Valido tutti i giorni.',
+        price_cents: 2000,
+        paid_cents: 1500,
+        commission_cents: 150,
+        paypal_fee_cents: 80,
+        venue_share_cents: 1270,
+        beer: 4,
+        state: 'Da consumare' as const,
+        created_at: now,
+      })),
+    )
+    .execute();
+  const filled: Filled = {
+    venues: ids,
+    customer: { id: customer.id, session: await createSession(db, customer.id, 30), user },
+    vendor: { session: await createSession(db, venue.account_id, 30) },
+    orders,
+  };
   await store.close();
-  return ids;
+  return filled;
 }
