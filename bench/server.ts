@@ -3,7 +3,7 @@
  * databases of 1,000 and 10,000 venues (and 100,000 with BENCH_100K=1) whose names,
  * addresses and districts vary as real ones do, on SQLite and, when BRINDEL_TEST_POSTGRES_URL
  * is set, on PostgreSQL: the home feed list `v5`, the whole catalogue `v16` and `v16` with
- * 200 search words in turn, venue pages `v43` of 2,000 venues in turn, and as a logged-in
+ * search words in turn, venue pages `v43` of 2,000 venues in turn, and as a logged-in
  * customer or venue one order `v48`, a favourite switched `v14` (a write each time), a
  * redemption `v50` (the first redeems, the others are refused after reading the order) and a
  * log-in `v53` (bound by password hashing at the production cost).
@@ -24,8 +24,8 @@
  * level. Requests accept compressed replies, as browsers and the phone's HTTP client do.
  *
  * BENCH_SECONDS (2) is the length of one load, BENCH_CONNECTIONS (10,100) the connection
- * counts, BENCH_SIZES the database sizes, BENCH_ROUNDS (3) the pairs per figure;
- * BENCH_SERVER_DIR measures another checkout's server (same layout).
+ * counts, BENCH_SIZES the database sizes, BENCH_ROUNDS (3) the pairs per figure, BENCH_WORDS
+ * (200) the search words; BENCH_SERVER_DIR measures another checkout's server (same layout).
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -54,6 +54,7 @@ const SIZES = (
   .split(',')
   .map(Number);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const WORDS = Number(process.env.BENCH_WORDS ?? 200);
 const SERVER_DIR = resolve(process.env.BENCH_SERVER_DIR ?? join(import.meta.dirname, '../server'));
 const ACCEPT_ENCODING = 'gzip, deflate, br';
 const { openStore } = (await import(join(SERVER_DIR, 'src/store/index.ts'))) as typeof StoreModule;
@@ -204,7 +205,7 @@ function randomIds(venues: number[], count = 2000): number[] {
 }
 
 /** Search words as people type them: parts of the venues' names, streets and districts. */
-function searchWords(size: number, count = 200): string[] {
+function searchWords(size: number, count = WORDS): string[] {
   const words = new Set<string>();
   for (let n = 1; words.size < count && n <= size * 4; n++) {
     const venue = variedVenue(((n * 104729) % size) + 1);
