@@ -101,7 +101,12 @@ export function registerEndpoint(app: FastifyInstance, settings: Settings, deps:
   const catalogueAt = (ctx: OpContext, stamp: string) => {
     if (kept?.stamp !== stamp) {
       const catalogue = Catalogue.read(ctx, lastRead).then((read) => (lastRead = read));
-      const entry = { stamp, catalogue, all: catalogue.then((read) => new CachedReply(read.json)) };
+      // Made once per version and sent to every client: worth a denser brotli, but above a
+      // few megabytes the densest costs seconds of CPU for a few per cent.
+      const all = catalogue.then(
+        (read) => new CachedReply(read.json, read.json.length <= 4 * 1024 * 1024 ? 6 : 4),
+      );
+      const entry = { stamp, catalogue, all };
       kept = entry;
       catalogue.catch(() => {
         if (kept === entry) kept = null;

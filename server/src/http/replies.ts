@@ -50,8 +50,7 @@ export async function sendJsonText(reply: FastifyReply, status: number, text: st
 
 /**
  * A reply serialized once, with its entity tag and its compressed forms, each made when a
- * client first asks for it and kept. A long reply is compressed less densely: a denser form
- * of a catalogue of many megabytes costs seconds of CPU for a few per cent.
+ * client first asks for it and kept.
  */
 export class CachedReply {
   readonly etag: string;
@@ -61,6 +60,7 @@ export class CachedReply {
 
   constructor(
     readonly json: Buffer,
+    private readonly brotliQuality: number,
     /** Told of the bytes of each compressed form once it is made. */
     private readonly grown: (bytes: number) => void = () => {},
   ) {
@@ -73,8 +73,7 @@ export class CachedReply {
     if (!encoding || this.json.length < COMPRESS_MIN_BYTES) return this.json;
     let form = this.forms.get(encoding);
     if (!form) {
-      const quality = this.json.length > DENSE_MAX_BYTES ? 2 : 6;
-      form = compress(encoding, this.json, quality);
+      form = compress(encoding, this.json, this.brotliQuality);
       this.forms.set(encoding, form);
       form.then(
         (made) => {
@@ -88,8 +87,11 @@ export class CachedReply {
   }
 }
 
-/** Replies longer than this are compressed at a quicker, less dense setting. */
-const DENSE_MAX_BYTES = 1024 * 1024;
+/**
+ * The brotli quality of a cached reply: a denser one for the short replies, which cost little
+ * either way, a quick one for long replies (a search word's), each made for few requests.
+ */
+const cachedQuality = (json: Buffer) => (json.length <= 64 * 1024 ? 6 : 2);
 
 /** True when an If-None-Match header names this entity tag (weak or strong, or "*"). */
 export function matchesEtag(header: string | undefined, etag: string): boolean {
@@ -151,12 +153,10 @@ export class ReplyCache {
       }
       this.bytes -= found.bytes;
     }
-    const reply = build().then(
-      (text) =>
-        new CachedReply(typeof text === 'string' ? Buffer.from(text) : text, (bytes) =>
-          this.count(key, entry, bytes),
-        ),
-    );
+    const reply = build().then((text) => {
+      const json = typeof text === 'string' ? Buffer.from(text) : text;
+      return new CachedReply(json, cachedQuality(json), (bytes) => this.count(key, entry, bytes));
+    });
     const entry: Entry = { stamp, bytes: 0, reply };
     this.entries.set(key, entry);
     reply.then(
