@@ -1,9 +1,10 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { buildQuery, ENDPOINT_PATH, type Field } from '@brindel/protocol';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { addDays, romeDay } from '../src/domain/dates';
 import { createVenueAccount, setFeedList } from '../src/domain/venues';
 import { ReplyCache } from '../src/http/replies';
+import { Catalogue } from '../src/ops/catalogue';
 import { batched, openStore, type Store } from '../src/store';
 import { loadFixture, type Fixture } from './fixture';
 import { describeServer, TEST_TOKENS } from './helpers';
@@ -247,6 +248,14 @@ describeServer(
       ['zzz', []],
     ])('answers the word %j with the venues whose texts hold it', async (word, names) => {
       expect(await search(word)).toEqual(names);
+    });
+
+    it('forgets a catalogue that could not be read, and reads it again for the next request', async () => {
+      await rename('Bar Uno & Co', 'Bar Uno & Co.');
+      vi.spyOn(Catalogue, 'read').mockRejectedValueOnce(new Error('database gone'));
+      expect((await server().call('v16', { parola: 'luppolo' })).status).toBe(500);
+      expect(await search('luppolo')).toEqual(['Birreria Luppolo']);
+      await rename('Bar Uno & Co.', 'Bar Uno & Co');
     });
 
     it('answers a word and the whole catalogue anew after each change, in order', async () => {

@@ -108,7 +108,9 @@ export function registerEndpoint(app: FastifyInstance, settings: Settings, deps:
       );
       const entry = { stamp, catalogue, all };
       kept = entry;
-      catalogue.catch(() => {
+      // A failed read fails the requests waiting for it and is forgotten; nobody else needs
+      // to hear of it.
+      all.catch(() => {
         if (kept === entry) kept = null;
       });
     }
