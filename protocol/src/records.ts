@@ -19,6 +19,8 @@ export interface LoginOutcome extends OutcomeRecord {
   RuoloUtente?: string;
   /** The session token (sent back as `Authorization: Bearer`). */
   TokenUtente?: string;
+  /** The device token, kept by the app after log-out and sent with later log-ins. */
+  TokenDispositivo?: string;
 }
 
 export interface VenueCard {
@@ -89,7 +91,8 @@ export interface SinglePackage {
   NomeLocale: string;
 }
 
-export type OrderState = 'Da consumare' | 'Consumato';
+export type OrderState =
+  'Da consumare' | 'Consumato' | 'Rimborsato' | 'In verifica' | 'Pagamento rifiutato';
 
 /** An order in the buyer's list (`v12`). */
 export interface OrderSummary {

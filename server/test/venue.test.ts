@@ -40,6 +40,8 @@ describeServer(
       ['a full price of 0', { prezzoprodotto: '0,00' }],
       ['a discounted price that is no number', { prezzooffertaprodotto: 'gratis' }],
       ['no validity date', { validitaprodotto: 'null' }],
+      ['a name with a line break', { nomeprodotto: 'Birra\r\nGratis' }],
+      ['a description with an escape sequence', { descprodotto: 'Birre \u001b[31m' }],
     ])('refuses to publish a package with %s', async (_case, change) => {
       const reply = await publish(change);
       expect(reply.json[0]).toMatchObject({ Esito: 'N' });
@@ -279,6 +281,10 @@ describeServer(
       ['a postal code with letters', { CodicePostaleLocale: '00A53' }, 'codice postale'],
       ['a VAT number of ten digits', { PivaLocale: '1234567890' }, 'partita IVA'],
       ['a VAT number with letters', { PivaLocale: 'IT123456789' }, 'partita IVA'],
+      ['a name with a carriage return', { NomeLocale: 'Bar\rTwo' }, 'nome del locale'],
+      ['an address with a line feed', { IndirizzoLocale: 'Via\nNuova 2' }, 'indirizzo'],
+      ['a city with a tab', { CittaLocale: 'Ro\tma' }, 'città'],
+      ['a description with a bell', { DescrizioneLocale: 'Riga\u0007' }, 'descrizione'],
     ])('refuses %s with its reason and saves nothing', async (_case, change, message) => {
       const two = sessions.bartwo;
       const before = (await server().call('v26', { id: two.id }, { session: two.session })).json;

@@ -10,6 +10,7 @@ import type { Venue } from '../store/schema';
 import { NOT_LOGGED_IN, requireVendor } from './access';
 import { idParam, outcome, Refusal, textParam, type Handler } from './context';
 import { newPasswordHash } from './credentials';
+import { storedText } from './stored-text';
 import { queueRedemptionNotice } from '../notify';
 import { pictureUrl } from '../pictures';
 import { defaultBanner, packageRecord } from './present';
@@ -76,7 +77,10 @@ export const publishPackage = (async (ctx) => {
   }
   const validUntil = parseDay(p.validitaprodotto ?? '');
   if (!validUntil) throw new Refusal('La data di validità non è valida.', 400);
-  const name = p.nomeprodotto?.trim() ?? '';
+  const name = storedText(p.nomeprodotto?.trim() ?? '', 'Il nome del pacchetto');
+  const description = storedText(p.descprodotto ?? '', 'La descrizione del pacchetto', {
+    lines: true,
+  });
 
   const id = await ctx.db.transaction().execute(async (trx) => {
     if (ctx.deps.store.dialect === 'postgres') {
@@ -100,7 +104,7 @@ export const publishPackage = (async (ctx) => {
         venue_id: venue.id,
         name: name === '' || name === 'null' ? packageCode() : name,
         category,
-        description: p.descprodotto ?? '',
+        description,
         quantity,
         quantity_left: quantity,
         price_cents: price,
@@ -235,17 +239,25 @@ export const saveVenueSettings = (async (ctx) => {
   const p = Object.fromEntries(
     Object.entries(ctx.params).map(([key, value]) => [key, textParam(value)]),
   ) as typeof ctx.params;
-  const text = (value: string | null, current: string) => (value === null ? current : value.trim());
+  const text = (value: string | null, current: string, label: string) =>
+    value === null ? current : storedText(value.trim(), label);
 
-  const name = text(p.NomeLocale, venue.name);
+  const name = text(p.NomeLocale, venue.name, 'Il nome del locale');
   if (name === '') throw new Refusal('Il nome del locale non può essere vuoto.', 400);
-  const paypal = text(p.PayPalLocale, venue.paypal_email);
+  const paypal = text(p.PayPalLocale, venue.paypal_email, 'L\u2019e-mail PayPal');
   if (paypal !== '' && !looksLikeEmail(paypal)) {
     throw new Refusal('L\u2019e-mail PayPal non è valida.', 400);
   }
-  const phone = text(p.TelefonoLocale, venue.phone);
-  const postCode = text(p.CodicePostaleLocale, venue.post_code);
-  const vatNumber = text(p.PivaLocale, venue.vat_number);
+  const phone = text(p.TelefonoLocale, venue.phone, 'Il telefono');
+  const postCode = text(p.CodicePostaleLocale, venue.post_code, 'Il codice postale');
+  const vatNumber = text(p.PivaLocale, venue.vat_number, 'La partita IVA');
+  const description =
+    p.DescrizioneLocale === null
+      ? venue.description
+      : storedText(p.DescrizioneLocale.trim(), 'La descrizione del locale', { lines: true });
+  const country = text(p.PaeseLocale, venue.country, 'Il paese');
+  const street = text(p.IndirizzoLocale, venue.street, 'L\u2019indirizzo');
+  const city = text(p.CittaLocale, venue.city, 'La città');
   const refusal =
     venueDetailRefusal('phone', phone, venue.phone) ??
     venueDetailRefusal('post_code', postCode, venue.post_code) ??
@@ -258,11 +270,11 @@ export const saveVenueSettings = (async (ctx) => {
       .updateTable('venues')
       .set({
         name,
-        description: p.DescrizioneLocale === null ? venue.description : p.DescrizioneLocale.trim(),
+        description,
         phone,
-        country: text(p.PaeseLocale, venue.country),
-        street: text(p.IndirizzoLocale, venue.street),
-        city: text(p.CittaLocale, venue.city),
+        country,
+        street,
+        city,
         post_code: postCode,
         vat_number: vatNumber,
         paypal_email: paypal.toLowerCase(),
@@ -336,6 +348,7 @@ export const ALREADY_CONSUMED = 'Il pacchetto risulta già consumato.';
 export const NOT_YOUR_ORDER = 'Questo pacchetto non è stato venduto dal tuo locale.';
 export const NO_ORDER = 'Nessun pacchetto corrisponde a questo codice.';
 export const REFUNDED = 'Il pacchetto è stato rimborsato.';
+export const PAYMENT_IN_REVIEW = 'Il pagamento di questo pacchetto è ancora in verifica.';
 
 /** Redeems an order once, for the venue that sold it. */
 export const redeemOrder = (async (ctx) => {
@@ -367,6 +380,7 @@ export const redeemOrder = (async (ctx) => {
       .executeTakeFirst();
     if (!order) throw new Refusal(NO_ORDER);
     if (order.venue_id !== venue.id) throw new Refusal(NOT_YOUR_ORDER);
+    if (order.state === 'In verifica') throw new Refusal(PAYMENT_IN_REVIEW);
     if (order.state !== 'Consumato') throw new Refusal(REFUNDED);
     throw new Refusal(ALREADY_CONSUMED);
   });
