@@ -1,21 +1,31 @@
 /**
- * Loads the query endpoint of a real server process with autocannon on loopback: the home
- * feed list `v5`, the whole catalogue `v16` and one venue's packages `v43`, on databases of
- * 12, 1,000 and 10,000 venues, on SQLite and, when BRINDEL_TEST_POSTGRES_URL is set, on
- * PostgreSQL. Each load is paired with one of a bare Fastify route in a process of its own,
- * measured just before it, and reported as the ratio of the two; every pair is run three
- * times (min/median/max of the ratio; the latencies are the median round's). The server's
- * resident memory is read at rest and after all the loads of a database, and the CPU time
- * each process spends per reply is printed beside the ratio: it is the server's own cost,
- * whichever side of the loopback is the limit.
+ * Loads the query endpoint of a real server process with autocannon on loopback, on
+ * databases of 1,000 and 10,000 venues (and 100,000 with BENCH_100K=1) whose names,
+ * addresses and districts vary as real ones do, on SQLite and, when BRINDEL_TEST_POSTGRES_URL
+ * is set, on PostgreSQL: the home feed list `v5`, the whole catalogue `v16` and `v16` with
+ * search words in turn, venue pages `v43` of 2,000 venues in turn, and as a logged-in
+ * customer or venue one order `v48`, a favourite switched `v14` (a write each time), a
+ * redemption `v50` (the first redeems, the others are refused after reading the order) and a
+ * log-in `v53` (bound by password hashing at the production cost).
+ *
+ * Each load is paired with one of a bare Fastify route in a process of its own, measured just
+ * before it, and reported as the ratio of the two; every pair is run three times
+ * (min/median/max of the ratio; the latencies are the median round's). Beside each ratio is
+ * the CPU time the server process spends per reply, and that as a multiple of `v5`'s: it is
+ * the server's own cost, whichever side of the loopback is the limit. Autocannon keeps no
+ * bodies (support/uncollected-bodies.cjs), so it is not itself the limit.
+ *
+ * Also printed per database: the server's resident memory at start, at rest after the first
+ * replies, at most and after the loads; the server CPU of a search word asked for the first
+ * time; and the time and CPU to the first catalogue reply after one venue changed.
  *
  * The server runs as in production: compiled (server/dist, `npm run build -w server`) when
  * that build exists, otherwise from the sources as `npm start` runs it, at the default log
  * level. Requests accept compressed replies, as browsers and the phone's HTTP client do.
  *
  * BENCH_SECONDS (2) is the length of one load, BENCH_CONNECTIONS (10,100) the connection
- * counts, BENCH_SIZES (12,1000,10000) the database sizes, BENCH_ROUNDS (3) the pairs per
- * figure; BENCH_SERVER_DIR measures another checkout's server (same layout).
+ * counts, BENCH_SIZES the database sizes, BENCH_ROUNDS (3) the pairs per figure, BENCH_WORDS
+ * (200) the search words; BENCH_SERVER_DIR measures another checkout's server (same layout).
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -32,110 +42,23 @@ import {
   type Selector,
 } from '@brindel/protocol';
 import { backends, TEST_TOKENS } from '../server/test/backends';
+import { CUSTOMER_PASSWORD, fill } from './support/fill';
+import { variedVenue } from './support/varied-venues';
 import type * as StoreModule from '../server/src/store';
-import type * as VenuesModule from '../server/src/domain/venues';
-import type * as DatesModule from '../server/src/domain/dates';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
 const CONNECTIONS = (process.env.BENCH_CONNECTIONS ?? '10,100').split(',').map(Number);
-const SIZES = (process.env.BENCH_SIZES ?? '12,1000,10000').split(',').map(Number);
+const SIZES = (
+  process.env.BENCH_SIZES ?? (process.env.BENCH_100K === '1' ? '1000,10000,100000' : '1000,10000')
+)
+  .split(',')
+  .map(Number);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const WORDS = Number(process.env.BENCH_WORDS ?? 200);
 const SERVER_DIR = resolve(process.env.BENCH_SERVER_DIR ?? join(import.meta.dirname, '../server'));
 const ACCEPT_ENCODING = 'gzip, deflate, br';
-const UNCOLLECTED_BODIES = join(import.meta.dirname, 'support/uncollected-bodies.cjs');
-const FEED_LENGTH = 20;
-const BATCH = 400;
-
-// The store of the server measured, so that the database has that server's migrations.
 const { openStore } = (await import(join(SERVER_DIR, 'src/store/index.ts'))) as typeof StoreModule;
-const { setFeedList } = (await import(
-  join(SERVER_DIR, 'src/domain/venues.ts')
-)) as typeof VenuesModule;
-const { addDays, romeDay } = (await import(
-  join(SERVER_DIR, 'src/domain/dates.ts')
-)) as typeof DatesModule;
-
-async function fill(database: string, venues: number): Promise<number[]> {
-  const store = await openStore(database);
-  const db = store.db;
-  const now = new Date().toISOString();
-  const validUntil = addDays(romeDay(), 60);
-  const ids: number[] = [];
-  for (let start = 0; start < venues; start += BATCH) {
-    const numbers = Array.from(
-      { length: Math.min(BATCH, venues - start) },
-      (_, i) => start + i + 1,
-    );
-    const accounts = await db
-      .insertInto('accounts')
-      .values(
-        numbers.map((n) => ({
-          username: `venue${n}`,
-          email: `venue${n}@bench.example`,
-          password_hash: 'scrypt$4$8$1$AAAA$AAAA',
-          first_name: 'Bench',
-          surname: String(n),
-          role: 'vendor' as const,
-          photo: null,
-          registered_at: now,
-          fiscal_code: null,
-        })),
-      )
-      .returning('id')
-      .execute();
-    const rows = await db
-      .insertInto('venues')
-      .values(
-        accounts.map((account, i) => ({
-          account_id: account.id,
-          name: `Locale di prova ${numbers[i]}`,
-          description: 'Un locale per misurare il server.',
-          street: `Via del Banco ${numbers[i]}`,
-          city: 'Roma',
-          district: 'Trastevere',
-          country: 'Italia',
-          is_beer_house: numbers[i] % 2,
-          is_cocktail_bar: 1,
-          latitude: 41.89,
-          longitude: 12.47,
-          picture: `demo/venue-${String((numbers[i] % 12) + 1).padStart(2, '0')}.png`,
-          top_review: numbers[i] % 7 === 0 ? 1 : 0,
-          contract_signed_at: now,
-          created_at: now,
-        })),
-      )
-      .returning('id')
-      .execute();
-    await db
-      .insertInto('packages')
-      .values(
-        rows.flatMap((venue) =>
-          [0, 1].map((k) => ({
-            venue_id: venue.id,
-            name: `BR-B${venue.id}${k}`,
-            category: k === 0 ? 'Birra' : 'Mix',
-            description: 'Valido tutti i giorni.',
-            quantity: 100,
-            quantity_left: 100,
-            price_cents: 2000,
-            offer_price_cents: 1500 - k * 100,
-            discount_percent: 25 + k * 5,
-            beer: k === 0 ? 4 : 0,
-            mix_wine: k,
-            mix_beer: k,
-            valid_until: validUntil,
-            banner: k === 0 ? 'demo/banner-birra.png' : 'demo/banner-mix.png',
-            created_at: now,
-          })),
-        ),
-      )
-      .execute();
-    ids.push(...rows.map((row) => row.id));
-  }
-  await setFeedList(db, 'recommended', ids.slice(0, FEED_LENGTH));
-  await store.close();
-  return ids;
-}
+const UNCOLLECTED_BODIES = join(import.meta.dirname, 'support/uncollected-bodies.cjs');
 
 async function freePort(): Promise<number> {
   const probe = createServer();
@@ -234,17 +157,30 @@ interface Figures {
   cpuPerReply: number;
 }
 
-async function load(target: Process, path: string, connections: number): Promise<Figures> {
+interface Target {
+  name: string;
+  /** One path, or several asked in turn. */
+  paths: string[];
+  /** The session to send as `Authorization: Bearer`. */
+  session?: string;
+}
+
+async function load(target: Process, what: Target, connections: number): Promise<Figures> {
   const cpuBefore = target.cpuSeconds();
   const result = await autocannon({
-    url: `${target.url}${path}`,
+    url: `${target.url}${what.paths[0]}`,
+    requests: what.paths.length > 1 ? what.paths.map((one) => ({ path: one })) : undefined,
     connections,
     duration: SECONDS,
     // The load comes from threads of its own.
     workers: 2,
     // With workers autocannon takes the module's path (its types know only the function).
     setupClient: UNCOLLECTED_BODIES as unknown as autocannon.Options['setupClient'],
-    headers: { 'content-type': 'application/json', 'accept-encoding': ACCEPT_ENCODING },
+    headers: {
+      'content-type': 'application/json',
+      'accept-encoding': ACCEPT_ENCODING,
+      ...(what.session ? { authorization: `Bearer ${what.session}` } : {}),
+    },
   });
   return {
     rps: result.requests.average,
@@ -263,6 +199,61 @@ function path<S extends Selector>(selector: S, params: ParamsOf<S>): string {
   return `${ENDPOINT_PATH}?${buildQuery(selector, TEST_TOKENS[OPERATIONS[selector].group], params)}`;
 }
 
+/** Venue ids in a shuffled order, so that venue-page reads miss the cache as real ones do. */
+function randomIds(venues: number[], count = 2000): number[] {
+  return Array.from({ length: count }, (_, i) => venues[(i * 7919 + 13) % venues.length]);
+}
+
+/** Search words as people type them: parts of the venues' names, streets and districts. */
+function searchWords(size: number, count = WORDS): string[] {
+  const words = new Set<string>();
+  for (let n = 1; words.size < count && n <= size * 4; n++) {
+    const venue = variedVenue(((n * 104729) % size) + 1);
+    const texts = [venue.name, venue.street, venue.district];
+    const text = texts[n % 3].toLowerCase();
+    const start = n % Math.max(1, text.length - 4);
+    words.add(text.slice(start, start + 3 + (n % 4)).trim() || text);
+  }
+  return [...words];
+}
+
+/** The server's CPU a request for words asked for the first time, one at a time, in ms. */
+async function firstAskingCost(server: Process, words: string[]): Promise<number> {
+  // The catalogue itself is read first, and other words warm the code up: neither is a
+  // word's own cost.
+  for (const parola of ['ALL', ...words.map((word) => `${word}~`)]) {
+    await fetch(`${server.url}${path('v16', { parola })}`).then((res) => res.arrayBuffer());
+  }
+  const before = server.cpuSeconds();
+  for (const parola of words) {
+    await fetch(`${server.url}${path('v16', { parola })}`, {
+      headers: { 'accept-encoding': ACCEPT_ENCODING },
+    }).then((res) => res.arrayBuffer());
+  }
+  return ((server.cpuSeconds() - before) * 1000) / words.length;
+}
+
+/** Renames one venue, then times the first whole catalogue and its first brotli form. */
+async function catalogueRebuild(server: Process, database: string, venue: number) {
+  const store = await openStore(database);
+  await store.db
+    .updateTable('venues')
+    .set({ name: 'Locale rinominato' })
+    .where('id', '=', venue)
+    .execute();
+  await store.close();
+  const timed = async (encoding: string) => {
+    const [cpu, start] = [server.cpuSeconds(), performance.now()];
+    await fetch(`${server.url}${path('v16', { parola: 'ALL' })}`, {
+      headers: { 'accept-encoding': encoding },
+    }).then((res) => res.arrayBuffer());
+    return [performance.now() - start, (server.cpuSeconds() - cpu) * 1000];
+  };
+  const [identity, identityCpu] = await timed('identity');
+  const [br, brCpu] = await timed('br');
+  return { identity, identityCpu, br, brCpu };
+}
+
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(0);
@@ -274,45 +265,71 @@ for (const backend of backends()) {
   for (const size of SIZES) {
     const dataDir = mkdtempSync(join(tmpdir(), 'brindel-bench-'));
     const { database, drop } = await backend.create(dataDir);
-    const venues = await fill(database, size);
+    const filled = await fill(SERVER_DIR, database, size);
     const server = await startServer(database, dataDir);
     const bare = await startBare();
-    const atRest = server.rss();
-    const targets: [string, string][] = [
-      ['v5 feed list', path('v5', {})],
-      ['v16 catalogue', path('v16', { parola: 'ALL' })],
-      ['v43 venue packages', path('v43', { user: venues[Math.floor(venues.length / 2)] })],
+    const atStart = server.rss();
+    const words = searchWords(size);
+    const wordCost = await firstAskingCost(server, words);
+    const { venues, customer, vendor, orders } = filled;
+    const targets: Target[] = [
+      { name: 'v5 feed list', paths: [path('v5', {})] },
+      { name: 'v16 catalogue', paths: [path('v16', { parola: 'ALL' })] },
+      { name: 'v16 with a word', paths: words.map((parola) => path('v16', { parola })) },
+      {
+        name: 'v43 venue packages',
+        paths: randomIds(venues).map((user) => path('v43', { user })),
+      },
+      { name: 'v48 order', paths: [path('v48', { ordine: orders[0] })], session: customer.session },
+      {
+        name: 'v14 favourite',
+        paths: [path('v14', { id: venues[0], user: customer.id })],
+        session: customer.session,
+      },
+      { name: 'v50 redeem', paths: [path('v50', { ordine: orders[1] })], session: vendor.session },
+      {
+        name: 'v53 log-in',
+        paths: [path('v53', { user: customer.user, password: CUSTOMER_PASSWORD })],
+      },
     ];
+    const atRest = server.rss();
     let peak = atRest;
+    let feedCpu = 0;
     for (const connections of CONNECTIONS) {
-      for (const [name, target] of targets) {
+      for (const target of targets) {
         const rounds: { ratio: number; bare: Figures; figures: Figures }[] = [];
         for (let round = 0; round < ROUNDS; round++) {
-          const bareFigures = await load(bare, '/bare', connections);
+          const bareFigures = await load(bare, { name: 'bare', paths: ['/bare'] }, connections);
           const figures = await load(server, target, connections);
           rounds.push({ ratio: figures.rps / bareFigures.rps, bare: bareFigures, figures });
           peak = Math.max(peak, server.rss());
         }
         const ratios = rounds.map((r) => r.ratio);
         const middle = rounds.find((r) => r.ratio === median(ratios))!;
+        const cpu = middle.figures.cpuPerReply;
+        feedCpu = target.name.startsWith('v5 ') ? cpu : feedCpu;
         rows.push([
           backend.name,
           String(size),
           String(connections),
-          name,
+          target.name,
           middle.figures.rps.toFixed(0),
           middle.bare.rps.toFixed(0),
           middle.figures.p50.toFixed(1),
           middle.figures.p99.toFixed(1),
           `${Math.min(...ratios).toPrecision(2)} / ${median(ratios).toPrecision(2)} / ${Math.max(...ratios).toPrecision(2)}`,
-          `${middle.figures.cpuPerReply.toFixed(0)} / ${middle.bare.cpuPerReply.toFixed(0)}`,
+          `${cpu.toFixed(0)} / ${middle.bare.cpuPerReply.toFixed(0)}`,
+          (cpu / feedCpu).toFixed(1),
           (middle.figures.bytesPerReply / 1024).toFixed(1),
           String(rounds.reduce((sum, r) => sum + r.figures.errors, 0)),
         ]);
       }
     }
+    const rebuild = await catalogueRebuild(server, database, venues[1]);
     memory.push(
-      `${backend.name} ${size} venues: server RSS ${mb(atRest)} MB at rest, ${mb(peak)} MB at most during the load, ${mb(server.rss())} MB after it`,
+      `${backend.name} ${size} venues: server RSS ${mb(atStart)} MB at start, ${mb(atRest)} MB at rest after the first replies, ${mb(peak)} MB at most during the load, ${mb(server.rss())} MB after it`,
+      `${backend.name} ${size} venues: v16 with a word first asked: ${wordCost.toFixed(2)} ms server CPU a request (${words.length} words)`,
+      `${backend.name} ${size} venues: catalogue after one venue changed: ${rebuild.identity.toFixed(0)} ms to the first whole reply (${rebuild.identityCpu.toFixed(0)} ms server CPU), then ${rebuild.br.toFixed(0)} ms to its first brotli form (${rebuild.brCpu.toFixed(0)} ms CPU)`,
     );
     await server.stop();
     await bare.stop();
@@ -332,6 +349,7 @@ const header = [
   'p99 ms',
   'vs bare min/med/max',
   'CPU µs/reply (bare)',
+  'CPU × v5',
   'KB/reply',
   'errors',
 ];

@@ -72,6 +72,27 @@ describe('request addresses', () => {
 });
 
 describe('sending', () => {
+  it('sends back the tag of a tagged reply and reads a 304 as the reply it holds', async () => {
+    const catalogue = [{ IdLocale: 4, NomeLocale: 'Bar Uno' }];
+    const server = installFakeServer({
+      v16: (url) =>
+        server.sentTo('v16').at(-1)?.headers['If-None-Match'] === '"t1"' && url.includes('ALL')
+          ? rawReply('', 304)
+          : rawReply(JSON.stringify(catalogue), 200, { ETag: '"t1"' }),
+      v47: 'Si',
+    });
+    expect(await callServer('v16', { parola: 'ALL' })).toEqual(catalogue);
+    expect(await callServer('v16', { parola: 'ALL' })).toEqual(catalogue);
+    await callServer('v47');
+    await callServer('v47');
+    expect(server.requests().map((r) => r.headers['If-None-Match'])).toEqual([
+      undefined,
+      '"t1"',
+      undefined,
+      undefined,
+    ]);
+  });
+
   it('sends the JSON content type, and the session token only when one is stored', async () => {
     const server = installFakeServer({ v47: 'Si' });
     await callServer('v47');

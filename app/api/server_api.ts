@@ -45,12 +45,36 @@ export class RequestFailed extends Error {
   }
 }
 
+/**
+ * The replies the server tagged (the catalogue's lists, the same for everyone) by address,
+ * the latest few, kept for the run: the tag goes back as If-None-Match, and an unchanged
+ * reply comes as a 304 without its body.
+ */
+const taggedReplies = new Map<string, { etag: string; reply: unknown }>();
+const TAGGED_KEPT = 8;
+
+function keepTagged(url: string, etag: string, reply: unknown) {
+  taggedReplies.delete(url);
+  taggedReplies.set(url, { etag, reply });
+  if (taggedReplies.size > TAGGED_KEPT) taggedReplies.delete(taggedReplies.keys().next().value!);
+}
+
 /** The parsed JSON body of a GET, whatever the HTTP status; throws `RequestFailed`. */
 async function getJson(url: string, signal?: AbortSignal): Promise<unknown> {
   let body: string;
+  let etag: string | null = null;
+  const kept = taggedReplies.get(url);
   const ended = requestStarted();
   try {
-    const response = await fetch(url, { method: 'GET', headers: await requestHeaders(), signal });
+    const headers = await requestHeaders();
+    if (kept) headers['If-None-Match'] = kept.etag;
+    const response = await fetch(url, { method: 'GET', headers, signal });
+    if (kept && response.status === 304) {
+      reportReached();
+      keepTagged(url, kept.etag, kept.reply);
+      return kept.reply;
+    }
+    if (response.ok) etag = response.headers.get('ETag');
     body = await response.text();
   } catch (error) {
     // A request given up by its reader (the screen went away) is no lost connection.
@@ -62,12 +86,15 @@ async function getJson(url: string, signal?: AbortSignal): Promise<unknown> {
     ended();
   }
   reportReached();
+  let reply: unknown;
   try {
-    return JSON.parse(body) as unknown;
+    reply = JSON.parse(body);
   } catch (error) {
     log(`Request failed ${url}`, error);
     throw new RequestFailed('unreadable', url);
   }
+  if (etag) keepTagged(url, etag, reply);
+  return reply;
 }
 
 /**

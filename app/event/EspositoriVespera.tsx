@@ -54,8 +54,12 @@ const ExhibitorRow = memo(function ExhibitorRow({
 }) {
   return (
     <View style={[styles.row, { backgroundColor: rowBackground(position) }]} testID="exhibitor-row">
-      <Text style={styles.name}>{text(exhibitor.NomePrd).toUpperCase()}</Text>
-      <Text style={styles.stand}>{text(exhibitor.StandPrd).toUpperCase()}</Text>
+      <Text style={styles.name} numberOfLines={1}>
+        {text(exhibitor.NomePrd).toUpperCase()}
+      </Text>
+      <Text style={styles.stand} numberOfLines={1}>
+        {text(exhibitor.StandPrd).toUpperCase()}
+      </Text>
     </View>
   );
 });
@@ -64,6 +68,13 @@ const ExhibitorRow = memo(function ExhibitorRow({
 // that a search moved would keep the place it had before and the list would draw every row
 // between its old and new place. A row that stays where it is only changes its texts.
 const rowKey = (_exhibitor: ExhibitorRecord, position: number) => String(position);
+/** Rows of one height, so the list knows where every row lies before drawing it. */
+const ROW_HEIGHT = 44;
+const rowLayout = (_: unknown, position: number) => ({
+  length: ROW_HEIGHT,
+  offset: ROW_HEIGHT * position,
+  index: position,
+});
 const noRows: ExhibitorRecord[] = [];
 const renderRow = ({ item, index }: { item: ExhibitorRecord; index: number }) => (
   <ExhibitorRow exhibitor={item} position={index} />
@@ -133,6 +144,7 @@ export default function EspositoriVespera() {
         data={shown ?? noRows}
         keyExtractor={rowKey}
         renderItem={renderRow}
+        getItemLayout={rowLayout}
         initialNumToRender={16}
         windowSize={3}
         keyboardShouldPersistTaps="handled"
@@ -156,7 +168,7 @@ const styles = StyleSheet.create({
     color: colors.headingText,
   },
   noResults: { paddingHorizontal: 20, paddingVertical: 12, fontSize: 16, color: colors.mutedText },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, height: ROW_HEIGHT },
   name: { flex: 9, color: colors.pink, fontSize: 15, fontWeight: 'bold' },
   stand: { flex: 1, color: colors.pink, fontSize: 15, fontWeight: 'bold', textAlign: 'right' },
 });

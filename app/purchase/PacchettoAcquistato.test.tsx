@@ -40,11 +40,15 @@ describe('PacchettoAcquistato', () => {
   });
 
   it('says plainly that PayPal is still reviewing a payment held for review', async () => {
-    show({ v10: [bought] }, { id_pacchetto: '12', esito: 'pending' });
+    show(
+      { v10: [bought], v12: [{ OrdinePrd: 'K7QF9M2D3XHT8WPA2NC5' }] },
+      { id_pacchetto: '12', esito: 'pending' },
+    );
     expect(await screen.findByText(IN_REVIEW[0])).toBeTruthy();
     expect(screen.getByText(IN_REVIEW[1])).toBeTruthy();
     expect(screen.queryByText('Cheers!')).toBeNull();
-    expect(screen.getByText('Codice pacchetto: BR-0012')).toBeTruthy();
+    // Its code is refused at the bar until PayPal confirms the payment, so none is shown yet.
+    expect(screen.queryByText(/Codice pacchetto/)).toBeNull();
   });
 
   it('shares the same message each time, and the screen stays as it is', async () => {

@@ -90,7 +90,7 @@ export default function PacchettoAcquistato() {
             <Text style={styles.tileText}>Pacchetto</Text>
             <Text style={styles.tileText}>{text(pack.CatPrd)}</Text>
           </View>
-          {newest ? (
+          {newest && esito !== 'pending' ? (
             <Text style={styles.code}>
               {`Codice pacchetto: ${groupOrderCode(text(newest.OrdinePrd))}`}
             </Text>

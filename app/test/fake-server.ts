@@ -29,6 +29,7 @@ export type CannedReply<S extends Selector> =
 export interface RawReply {
   readonly raw: string;
   readonly status: number;
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 export interface NetworkFailure {
@@ -38,9 +39,13 @@ export interface NetworkFailure {
 /** The request does not reach the server (no network). */
 export const NETWORK_FAILURE: NetworkFailure = Object.freeze({ failure: 'network' });
 
-/** A body sent as it is (HTML, an empty body...), with an HTTP status. */
-export function rawReply(raw: string, status = 200): RawReply {
-  return { raw, status };
+/** A body sent as it is (HTML, an empty body...), with an HTTP status and headers. */
+export function rawReply(
+  raw: string,
+  status = 200,
+  headers: Record<string, string> = {},
+): RawReply {
+  return { raw, status, headers };
 }
 
 /** Canned replies by selector, each typed by its operation's reply. */
@@ -91,10 +96,16 @@ export function installFakeServer(replies: Replies = {}) {
     if (canned === undefined) return new Promise<never>(() => undefined);
     const reply: unknown = typeof canned === 'function' ? await canned(url) : canned;
     if (reply === NETWORK_FAILURE) throw new TypeError('Network request failed');
-    const { raw, status } = isRaw(reply) ? reply : { raw: JSON.stringify(reply), status: 200 };
+    const { raw, status, headers } = isRaw(reply)
+      ? reply
+      : { raw: JSON.stringify(reply), status: 200, headers: undefined };
+    const named = new Map(
+      Object.entries(headers ?? {}).map(([name, value]) => [name.toLowerCase(), value]),
+    );
     return {
       ok: status >= 200 && status < 300,
       status,
+      headers: { get: (name: string) => named.get(name.toLowerCase()) ?? null },
       text: () => Promise.resolve(raw),
       json: () => Promise.resolve(JSON.parse(raw) as unknown),
     };

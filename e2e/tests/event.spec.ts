@@ -84,6 +84,42 @@ test.describe('event guide', () => {
     await expect(rows).toHaveCount(all);
   });
 
+  test('the exhibitor list of 1,500 draws rows wherever it is scrolled, down to the last', async ({
+    page,
+  }) => {
+    const exhibitors = Array.from({ length: 1500 }, (_, i) => ({
+      IDPrd: i + 1,
+      NomePrd: `Espositore numero ${i + 1}`,
+      StandPrd: `S${i + 1}`,
+    }));
+    await page.route(/[?&]v37=/, (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify(exhibitors) }),
+    );
+    await logIn(page, server);
+    await page.getByTestId('vespera-cover').click();
+    await page.getByText('ESPOSITORI', { exact: true }).click();
+    const rows = page.getByTestId('exhibitor-row');
+    await expect(rows.first()).toBeVisible();
+    const list = page.getByTestId('listaEspositoriVSP');
+    const box = (await list.boundingBox())!;
+    // A row under the middle of the list at each step of a quick scroll to the end.
+    for (let step = 0; step < 30; step++) {
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.wheel(0, 2500);
+      await expect
+        .poll(() =>
+          page.evaluate(
+            ({ x, y }) =>
+              document.elementFromPoint(x, y)?.closest('[data-testid="exhibitor-row"]') !== null,
+            { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+          ),
+        )
+        .toBe(true);
+    }
+    await list.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+    await expect(page.getByText('ESPOSITORE NUMERO 1500', { exact: true })).toBeVisible();
+  });
+
   test('a side-event card opens its venue page, and going back keeps every day', async ({
     page,
   }) => {

@@ -53,6 +53,7 @@ const OWN_SETTINGS = [
   'BRINDEL_TRUST_PROXY',
   'BRINDEL_LOG_LEVEL',
   'BRINDEL_METRICS_TOKEN',
+  'BRINDEL_REPLY_CACHE_MB',
 ] as const;
 
 type SettingName = (typeof OWN_SETTINGS)[number];
@@ -133,6 +134,8 @@ export interface Settings {
   sessionDays: number;
   /** A session not used for this long ends. */
   sessionIdleDays: number;
+  /** The cap of the kept catalogue replies, the whole catalogue aside, in MiB. */
+  replyCacheMb: number;
   /** Failed log-ins allowed per address, and per account, in one window. */
   loginAttempts: number;
   loginWindowMs: number;
@@ -364,6 +367,7 @@ export function readSettings(env: Env = process.env): Settings {
     ),
     sessionDays: integer(read, 'BRINDEL_SESSION_DAYS', 30, 1, 3650),
     sessionIdleDays: integer(read, 'BRINDEL_SESSION_IDLE_DAYS', 14, 1, 3650),
+    replyCacheMb: integer(read, 'BRINDEL_REPLY_CACHE_MB', 48, 1, 64 * 1024),
     loginAttempts: integer(read, 'BRINDEL_LOGIN_ATTEMPTS', 10, 1, 100000),
     loginWindowMs: integer(read, 'BRINDEL_LOGIN_WINDOW_SECONDS', 600, 1, 86400) * 1000,
     accountRequests: integer(read, 'BRINDEL_ACCOUNT_REQUESTS', 20, 1, 100000),

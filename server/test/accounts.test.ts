@@ -124,6 +124,8 @@ describeServer(
       });
       const first = await server().login('pia@example.com', 'vecchia-1');
       const second = await server().login('pia@example.com', 'vecchia-1');
+      // Used just before, so that this process holds it as checked.
+      await server().call('v2', { id: first.id }, { session: second.session });
       const saved = await server().call(
         'v54',
         {
@@ -202,6 +204,24 @@ describeServer(
       expect(
         (await server().call('v2', { id: tablet.id }, { session: tablet.session })).json.NomeUtente,
       ).toBe('Alice');
+    });
+
+    it('takes a session ended by another process as live for at most a second', async () => {
+      const alice = await server().login('alice', PASSWORD);
+      const profile = () => server().call('v2', { id: alice.id }, { session: alice.session });
+      expect((await profile()).json.NomeUtente).toBe('Alice');
+      await server()
+        .store.db.deleteFrom('sessions')
+        .where('token_hash', '=', digest(alice.session))
+        .execute();
+      vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
+      try {
+        expect((await profile()).json.NomeUtente).toBe('Alice');
+        vi.setSystemTime(Date.now() + 1001);
+        expect((await profile()).json).toMatchObject({ Esito: 'N' });
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it('ends a session left unused for the idle period, and deletes ended sessions', async () => {

@@ -1,8 +1,10 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { buildQuery, ENDPOINT_PATH, type Field } from '@brindel/protocol';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { addDays, romeDay } from '../src/domain/dates';
 import { createVenueAccount, setFeedList } from '../src/domain/venues';
+import { ReplyCache } from '../src/http/replies';
+import { Catalogue } from '../src/ops/catalogue';
 import { batched, openStore, type Store } from '../src/store';
 import { loadFixture, type Fixture } from './fixture';
 import { describeServer, TEST_TOKENS } from './helpers';
@@ -227,6 +229,108 @@ describeServer(
     }
   },
 );
+
+describeServer(
+  'search words cut from the kept catalogue',
+  (server) => {
+    const search = async (parola: string) =>
+      ((await server().call('v16', { parola })).json ?? []).map((venue) => venue.NomeLocale);
+    const rename = (from: string, to: string) =>
+      server().store.db.updateTable('venues').set({ name: to }).where('name', '=', from).execute();
+
+    it.each([
+      ['ALL', ['Bar Uno &amp; Co', 'Birreria Luppolo', 'Enoteca Rossi']],
+      ['  TRASTEVERE ', ['Bar Uno &amp; Co', 'Enoteca Rossi']],
+      ['enoteca', ['Enoteca Rossi']],
+      ['&amp;', ['Bar Uno &amp; Co']],
+      ['via del moro', ['Birreria Luppolo']],
+      ['nascosto', []],
+      ['zzz', []],
+    ])('answers the word %j with the venues whose texts hold it', async (word, names) => {
+      expect(await search(word)).toEqual(names);
+    });
+
+    it('forgets a catalogue that could not be read, and reads it again for the next request', async () => {
+      await rename('Bar Uno & Co', 'Bar Uno & Co.');
+      vi.spyOn(Catalogue, 'read').mockRejectedValueOnce(new Error('database gone'));
+      expect((await server().call('v16', { parola: 'luppolo' })).status).toBe(500);
+      expect(await search('luppolo')).toEqual(['Birreria Luppolo']);
+      await rename('Bar Uno & Co.', 'Bar Uno & Co');
+    });
+
+    it('answers a word and the whole catalogue anew after each change, in order', async () => {
+      expect(await search('rossi')).toEqual(['Enoteca Rossi']);
+      await rename('Enoteca Rossi', 'Antica Enoteca Bianchi');
+      expect(await search('rossi')).toEqual([]);
+      expect(await search('bianchi')).toEqual(['Antica Enoteca Bianchi']);
+      await rename('Birreria Luppolo', 'Zeta Birreria');
+      expect(await search('ALL')).toEqual([
+        'Antica Enoteca Bianchi',
+        'Bar Uno &amp; Co',
+        'Zeta Birreria',
+      ]);
+      expect(await search('zeta')).toEqual(['Zeta Birreria']);
+      expect(await search('bianchi')).toEqual(['Antica Enoteca Bianchi']);
+    });
+  },
+  async (server) => {
+    const now = new Date().toISOString();
+    const venues = [
+      { name: 'Bar Uno & Co', street: 'Via Roma 1', district: 'Trastevere', is_beer_house: 1 },
+      { name: 'Enoteca Rossi', street: 'Piazza Navona 2', district: 'Trastevere', is_wine_bar: 1 },
+      { name: 'Birreria Luppolo', street: 'Via del Moro 3', district: 'Monti', is_beer_house: 1 },
+      { name: 'Nascosto', street: 'Via Nascosta 4', district: 'Monti', visible: 0 },
+    ];
+    for (const [n, venue] of venues.entries()) {
+      await createVenueAccount(
+        server.store.db,
+        {
+          username: `cerca${n}`,
+          email: `cerca${n}@example.com`,
+          password: { hash: 'x' },
+          firstName: 'Locale',
+          surname: String(n),
+          venue: { ...venue, city: 'Roma', country: 'Italia', contract_signed_at: now },
+        },
+        0,
+      );
+    }
+  },
+);
+
+describe('the reply cache', () => {
+  const text = (length: number) => JSON.stringify('x'.repeat(length - 2));
+  const OVERHEAD = 512;
+
+  it('counts each stored form once, a compressed one when it is first asked for', async () => {
+    const cache = new ReplyCache(1024 * 1024);
+    await cache.get('short', '1', () => Promise.resolve('"Si"'));
+    expect(cache.heldBytes).toBe(OVERHEAD + 4);
+    const long = await cache.get('long', '1', () => Promise.resolve(text(5000)));
+    const counted = 2 * OVERHEAD + 4 + 5000;
+    expect(cache.heldBytes).toBe(counted);
+    const br = await long.body('br');
+    expect(cache.heldBytes).toBe(counted + br.length);
+    await long.body('br');
+    const gzip = await long.body('gzip');
+    expect(cache.heldBytes).toBe(counted + br.length + gzip.length);
+  });
+
+  it('drops the replies used least recently past its cap, and a reply of an old stamp', async () => {
+    const cache = new ReplyCache(2 * (OVERHEAD + 1000));
+    const built: string[] = [];
+    const get = (key: string, stamp = '1') =>
+      cache.get(key, stamp, () => (built.push(key), Promise.resolve(text(1000))));
+    await get('a');
+    await get('b');
+    await get('a');
+    await get('c');
+    await get('a');
+    await get('b');
+    await get('a', '2');
+    expect(built).toEqual(['a', 'b', 'c', 'b', 'a']);
+  });
+});
 
 describe('batched counter reads', () => {
   const turn = () => new Promise((resolve) => setImmediate(resolve));

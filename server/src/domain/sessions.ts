@@ -33,6 +33,55 @@ export async function createSession(
   return token;
 }
 
+/** How long this process takes a session it has checked as live without asking again. */
+const RECHECK_MS = 1000;
+/**
+ * How long after a session ends in this process none of its checks is kept: longer than a
+ * statement may take, so a check under way, or a transaction not yet committed, is covered.
+ */
+const ENDED_MS = 30_000;
+/** Past this many entries, those gone by are let go (all are short-lived). */
+const ENTRIES_MAX = 10_000;
+
+interface Checked {
+  accountId: number;
+  /** Until when (ms) the session is taken as live: never past its end or its idle limit. */
+  until: number;
+}
+
+/**
+ * Sessions checked in the last second by token hash. Ending a session in this process drops
+ * it here at once; one ended by another process lives here at most a second. Only the
+ * account's id is kept: its row is read on every request, as handlers show it. Tokens are
+ * random, so one map serves every database the process opens.
+ */
+const checkedSessions = new Map<string, Checked>();
+/** Token hashes and `account:` ids of sessions ended lately, with until when. */
+const endedLately = new Map<string, number>();
+
+function setBounded<T>(map: Map<string, T>, key: string, value: T, until: (value: T) => number) {
+  if (map.size >= ENTRIES_MAX) {
+    const now = Date.now();
+    for (const [k, v] of map) if (until(v) <= now) map.delete(k);
+  }
+  map.set(key, value);
+}
+
+const endedKey = (accountId: number) => `account:${accountId}`;
+
+function endedRecently(tokenHash: string, accountId: number): boolean {
+  const now = Date.now();
+  return [tokenHash, endedKey(accountId)].some((key) => (endedLately.get(key) ?? 0) > now);
+}
+
+/** Forgets the checked sessions that `ends` picks and keeps `key` from being checked anew. */
+function forget(key: string, ends: (hash: string, checked: Checked) => boolean) {
+  setBounded(endedLately, key, Date.now() + ENDED_MS, (until) => until);
+  for (const [hash, checked] of checkedSessions) {
+    if (ends(hash, checked)) checkedSessions.delete(hash);
+  }
+}
+
 /** The account of a live session (neither past its end nor idle too long), or null. */
 export async function accountForSession(
   db: Kysely<Database>,
@@ -40,22 +89,33 @@ export async function accountForSession(
   idleDays: number,
 ): Promise<Account | null> {
   const now = databaseTime();
+  const tokenHash = digest(token);
+  const checked = checkedSessions.get(tokenHash);
+  if (checked && now < checked.until) {
+    const account = await db
+      .selectFrom('accounts')
+      .selectAll()
+      .where('id', '=', checked.accountId)
+      .executeTakeFirst();
+    return account ?? null;
+  }
   const row = await db
     .selectFrom('sessions')
     .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
     .selectAll('accounts')
-    .select('sessions.last_used_at')
-    .where('sessions.token_hash', '=', digest(token))
+    .select(['sessions.last_used_at', 'sessions.expires_at'])
+    .where('sessions.token_hash', '=', tokenHash)
     .where('sessions.expires_at', '>', new Date(now).toISOString())
     .where('sessions.last_used_at', '>', new Date(now - idleDays * DAY_MS).toISOString())
     .executeTakeFirst();
   if (!row) return null;
-  const { last_used_at: lastUsed, ...account } = row;
-  if (Date.parse(lastUsed) < now - TOUCH_MS) {
+  const { last_used_at: lastUsed, expires_at: expires, ...account } = row;
+  let usedAt = Date.parse(lastUsed);
+  if (usedAt < now - TOUCH_MS) {
     await db
       .updateTable('sessions')
       .set({ last_used_at: new Date(now).toISOString() })
-      .where('token_hash', '=', digest(token))
+      .where('token_hash', '=', tokenHash)
       .execute();
     if (account.role === 'staff') {
       await db
@@ -64,13 +124,20 @@ export async function accountForSession(
         .where('account_id', '=', account.id)
         .execute();
     }
+    usedAt = now;
+  }
+  if (!endedRecently(tokenHash, account.id)) {
+    const until = Math.min(now + RECHECK_MS, Date.parse(expires), usedAt + idleDays * DAY_MS);
+    setBounded(checkedSessions, tokenHash, { accountId: account.id, until }, (c) => c.until);
   }
   return account;
 }
 
 /** Ends one session (log-out). */
 export async function endSession(db: Kysely<Database>, token: string): Promise<void> {
-  await db.deleteFrom('sessions').where('token_hash', '=', digest(token)).execute();
+  const tokenHash = digest(token);
+  forget(tokenHash, (hash) => hash === tokenHash);
+  await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
 }
 
 /** Deletes the sessions that have ended, and the reset links that can no longer be used. */
@@ -101,7 +168,12 @@ export async function endOtherSessions(
   accountId: number,
   keepToken: string | null,
 ): Promise<void> {
+  const keptHash = keepToken ? digest(keepToken) : null;
+  forget(
+    endedKey(accountId),
+    (hash, checked) => checked.accountId === accountId && hash !== keptHash,
+  );
   let query = db.deleteFrom('sessions').where('account_id', '=', accountId);
-  if (keepToken) query = query.where('token_hash', '!=', digest(keepToken));
+  if (keptHash) query = query.where('token_hash', '!=', keptHash);
   await query.execute();
 }

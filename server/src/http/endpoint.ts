@@ -15,7 +15,8 @@ import { actingAccount } from '../ops/access';
 import { CACHED_OPERATIONS } from '../ops/cached-operations';
 import type { Settings } from '../settings';
 import type { Deps } from '../deps';
-import { ReplyCache, sendJsonText, sendCached } from './replies';
+import { Catalogue } from '../ops/catalogue';
+import { CachedReply, ReplyCache, sendJsonText, sendCached } from './replies';
 
 /** The longest value a parameter may have. */
 export const MAX_VALUE_LENGTH = 10 * 1024;
@@ -95,8 +96,34 @@ export function registerEndpoint(
     return bytes.length === expected.length && timingSafeEqual(bytes, expected);
   };
 
-  const cache = new ReplyCache();
+  const cache = new ReplyCache(settings.replyCacheMb * 1024 * 1024);
   watchCache?.(cache);
+
+  /**
+   * The catalogue of the latest stamp and its whole reply, kept apart from the cache so that
+   * no other reply evicts it; a search word's reply is cut from it and cached.
+   */
+  let kept: { stamp: string; catalogue: Promise<Catalogue>; all: Promise<CachedReply> } | null =
+    null;
+  let lastRead: Catalogue | null = null;
+  const catalogueAt = (ctx: OpContext, stamp: string) => {
+    if (kept?.stamp !== stamp) {
+      const catalogue = Catalogue.read(ctx, lastRead).then((read) => (lastRead = read));
+      // Made once per version and sent to every client: worth a denser brotli, but above a
+      // few megabytes the densest costs seconds of CPU for a few per cent.
+      const all = catalogue.then(
+        (read) => new CachedReply(read.json, read.json.length <= 4 * 1024 * 1024 ? 6 : 4),
+      );
+      const entry = { stamp, catalogue, all };
+      kept = entry;
+      // A failed read fails the requests waiting for it and is forgotten; nobody else needs
+      // to hear of it.
+      all.catch(() => {
+        if (kept === entry) kept = null;
+      });
+    }
+    return kept;
+  };
 
   /** The reply of a catalogue read, from the cache while the catalogue stays as it was. */
   const cachedReply = async (ctx: OpContext, key: string) => {
@@ -106,6 +133,11 @@ export function registerEndpoint(
     const stamp =
       operation.parts.map((part) => version[part]).join('.') +
       (operation.daily ? `@${romeDay()}` : '');
+    if (ctx.selector === 'v16') {
+      const { catalogue, all } = catalogueAt(ctx, stamp);
+      if (key === '') return all;
+      return cache.get(`v16?${key}`, stamp, async () => (await catalogue).withWord(key));
+    }
     return cache.get(`${ctx.selector}?${key}`, stamp, async () =>
       JSON.stringify((await runHandler(ctx)) ?? null),
     );

@@ -14,7 +14,7 @@ export const JSON_TYPE = 'application/json; charset=utf-8';
 /** Replies shorter than this go out as they are: compressing them saves less than it costs. */
 export const COMPRESS_MIN_BYTES = 1024;
 
-type Encoding = 'br' | 'gzip';
+export type Encoding = 'br' | 'gzip';
 const ENCODINGS: Encoding[] = ['br', 'gzip'];
 
 const brotli = promisify(brotliCompress);
@@ -48,22 +48,50 @@ export async function sendJsonText(reply: FastifyReply, status: number, text: st
   return reply.header('Content-Encoding', encoding).send(body);
 }
 
-/** A reply serialized once, with its compressed forms and its entity tag. */
-export interface CachedReply {
-  json: Buffer;
-  br: Buffer;
-  gzip: Buffer;
-  etag: string;
+/**
+ * A reply serialized once, with its entity tag and its compressed forms, each made when a
+ * client first asks for it and kept.
+ */
+export class CachedReply {
+  readonly etag: string;
+  private readonly forms = new Map<Encoding, Promise<Buffer>>();
+  /** The bytes held: the JSON and each compressed form made, once each. */
+  bytes: number;
+
+  constructor(
+    readonly json: Buffer,
+    private readonly brotliQuality: number,
+    /** Told of the bytes of each compressed form once it is made. */
+    private readonly grown: (bytes: number) => void = () => {},
+  ) {
+    this.etag = `"${createHash('sha256').update(json).digest('base64url').slice(0, 27)}"`;
+    this.bytes = json.length;
+  }
+
+  /** The form to send to a client that accepts this encoding (null: the JSON itself). */
+  body(encoding: Encoding | null): Buffer | Promise<Buffer> {
+    if (!encoding || this.json.length < COMPRESS_MIN_BYTES) return this.json;
+    let form = this.forms.get(encoding);
+    if (!form) {
+      form = compress(encoding, this.json, this.brotliQuality);
+      this.forms.set(encoding, form);
+      form.then(
+        (made) => {
+          this.bytes += made.length;
+          this.grown(made.length);
+        },
+        () => this.forms.delete(encoding),
+      );
+    }
+    return form;
+  }
 }
 
-async function encodeForCache(text: string): Promise<CachedReply> {
-  const json = Buffer.from(text);
-  const etag = `"${createHash('sha256').update(json).digest('base64url').slice(0, 27)}"`;
-  if (json.length < COMPRESS_MIN_BYTES) return { json, br: json, gzip: json, etag };
-  // Made once per catalogue version and sent many times: worth a denser brotli.
-  const [br, gz] = await Promise.all([compress('br', json, 6), compress('gzip', json, 6)]);
-  return { json, br, gzip: gz, etag };
-}
+/**
+ * The brotli quality of a cached reply: a denser one for the short replies, which cost little
+ * either way, a quick one for long replies (a search word's), each made for few requests.
+ */
+const cachedQuality = (json: Buffer) => (json.length <= 64 * 1024 ? 6 : 2);
 
 /** True when an If-None-Match header names this entity tag (weak or strong, or "*"). */
 export function matchesEtag(header: string | undefined, etag: string): boolean {
@@ -78,15 +106,16 @@ export function matchesEtag(header: string | undefined, etag: string): boolean {
  * Writes a cached reply: 304 when the client holds it already, else the form its
  * Accept-Encoding asks for. Caches may keep it, but must ask again before using it.
  */
-export function sendCached(reply: FastifyReply, cached: CachedReply) {
+export async function sendCached(reply: FastifyReply, cached: CachedReply) {
   reply.header('ETag', cached.etag).header('Cache-Control', 'private, no-cache');
-  if (cached.json.length >= COMPRESS_MIN_BYTES) reply.header('Vary', 'Accept-Encoding');
+  const compressible = cached.json.length >= COMPRESS_MIN_BYTES;
+  if (compressible) reply.header('Vary', 'Accept-Encoding');
   if (matchesEtag(reply.request.headers['if-none-match'], cached.etag))
     return reply.code(304).send();
   reply.code(200).type(JSON_TYPE);
-  const encoding = cached.json.length >= COMPRESS_MIN_BYTES ? acceptedEncoding(reply) : null;
+  const encoding = compressible ? acceptedEncoding(reply) : null;
   if (!encoding) return reply.send(cached.json);
-  return reply.header('Content-Encoding', encoding).send(cached[encoding]);
+  return reply.header('Content-Encoding', encoding).send(await cached.body(encoding));
 }
 
 /** What an entry costs besides its bytes (key, map slot, buffers), roughly. */
@@ -109,9 +138,14 @@ export class ReplyCache {
   private hits = 0;
   private misses = 0;
 
-  constructor(private readonly maxBytes = 48 * 1024 * 1024) {}
+  constructor(private readonly maxBytes: number) {}
 
-  get(key: string, stamp: string, build: () => Promise<string>): Promise<CachedReply> {
+  /** The bytes the entries hold, as counted against the cap. */
+  get heldBytes(): number {
+    return this.bytes;
+  }
+
+  get(key: string, stamp: string, build: () => Promise<string | Buffer>): Promise<CachedReply> {
     const found = this.entries.get(key);
     if (found) {
       this.entries.delete(key);
@@ -123,21 +157,27 @@ export class ReplyCache {
       this.bytes -= found.bytes;
     }
     this.misses++;
-    const entry: Entry = { stamp, bytes: 0, reply: build().then(encodeForCache) };
+    const reply = build().then((text) => {
+      const json = typeof text === 'string' ? Buffer.from(text) : text;
+      return new CachedReply(json, cachedQuality(json), (bytes) => this.count(key, entry, bytes));
+    });
+    const entry: Entry = { stamp, bytes: 0, reply };
     this.entries.set(key, entry);
-    entry.reply.then(
-      (cached) => {
-        if (this.entries.get(key) !== entry) return;
-        entry.bytes =
-          ENTRY_OVERHEAD_BYTES + cached.json.length + cached.br.length + cached.gzip.length;
-        this.bytes += entry.bytes;
-        this.trim();
-      },
+    reply.then(
+      (cached) => this.count(key, entry, ENTRY_OVERHEAD_BYTES + cached.json.length),
       () => {
         if (this.entries.get(key) === entry) this.entries.delete(key);
       },
     );
-    return entry.reply;
+    return reply;
+  }
+
+  /** Counts bytes an entry came to hold, unless it has been dropped or replaced meanwhile. */
+  private count(key: string, entry: Entry, bytes: number) {
+    if (this.entries.get(key) !== entry) return;
+    entry.bytes += bytes;
+    this.bytes += bytes;
+    this.trim();
   }
 
   /** The bytes held, and the lookups that found a current reply or built one. */

@@ -7,6 +7,7 @@
 import type { Selector } from '@brindel/protocol';
 import type { CataloguePart } from '../store/schema';
 import { idParam } from './context';
+import { searchWord } from './discovery';
 
 export interface CachedOperation {
   parts: readonly CataloguePart[];
@@ -38,15 +39,8 @@ export const CACHED_OPERATIONS: Partial<Record<Selector, CachedOperation>> = {
   v56: list(VENUES, false),
   v57: list(VENUES, false),
   v58: list(VENUES, false),
-  // The whole catalogue; a search word is answered anew (the app only ever asks for all).
-  v16: {
-    parts: VENUES,
-    daily: false,
-    key: (params) => {
-      const word = params.parola?.trim().toLowerCase() ?? '';
-      return word === '' || word === 'all' || word === 'null' ? 'all' : null;
-    },
-  },
+  // The whole catalogue under '', a search word's venues under the word.
+  v16: { parts: VENUES, daily: false, key: (params) => searchWord(params.parola) ?? '' },
   v7: byId('user', VENUES, false),
   v31: byId('user', VENUES, false),
   v43: byId('user', WITH_PACKAGES, true),

@@ -1,10 +1,10 @@
 /** Discovery: the home-feed lists, the catalogue, venue pages, packages, favourites. */
+import { sql } from 'kysely';
 import { categoryColour } from '@brindel/protocol';
 import { formatDay, romeDay } from '../domain/dates';
 import { formatEuro } from '../domain/money';
 import type { FeedList } from '../store/schema';
 import {
-  CARD_COLUMNS,
   favouriteVenues,
   feedVenues,
   livePackages,
@@ -13,6 +13,8 @@ import {
   shownToCustomers,
   shownVenue,
 } from '../store/queries';
+import { pictureUrl } from '../pictures';
+import type { Settings } from '../settings';
 import { requireSelf } from './access';
 import { idParam, outcome, Refusal, type Handler, type SharedContext } from './context';
 import {
@@ -132,44 +134,110 @@ export const listFavourites = (async (ctx) => {
   return venues.map((venue) => venueCard(ctx.settings, venue));
 }) satisfies Handler<'v15'>;
 
-/** Every venue shown to customers, with the texts the search screen looks in. */
-export const listVenues = (async (ctx) => {
-  const venues = await shownToCustomers(
-    ctx.db
-      .selectFrom('venues')
-      .select([
-        ...CARD_COLUMNS,
-        'venues.street',
-        'venues.city',
-        'venues.district',
-        'venues.country',
-        'venues.top_review',
-      ]),
-  )
+const CATALOGUE_COLUMNS = [
+  'venues.id',
+  'venues.name',
+  'venues.picture',
+  'venues.is_beer_house',
+  'venues.is_cocktail_bar',
+  'venues.is_wine_bar',
+  'venues.street',
+  'venues.city',
+  'venues.district',
+  'venues.country',
+  'venues.top_review',
+] as const;
+
+type CatalogueRow = [
+  id: number,
+  name: string,
+  picture: string | null,
+  isBeerHouse: number,
+  isCocktailBar: number,
+  isWineBar: number,
+  street: string,
+  city: string,
+  district: string,
+  country: string,
+  topReview: number,
+];
+
+/**
+ * Every venue shown to customers, in the catalogue's order, each row as one JSON text of its
+ * columns: one string a venue is far cheaper to read than eleven, and an unchanged venue
+ * reads as the same text, so the record made from it can be kept.
+ */
+export async function catalogueRows(ctx: SharedContext): Promise<string[]> {
+  const columns = sql.join(CATALOGUE_COLUMNS.map((column) => sql.ref(column)));
+  const row =
+    ctx.deps.store.dialect === 'postgres'
+      ? sql<string>`json_build_array(${columns})::text`
+      : sql<string>`json_array(${columns})`;
+  const rows = await shownToCustomers(ctx.db.selectFrom('venues').select(row.as('row')))
     .orderBy('venues.name')
     .orderBy('venues.id')
     .execute();
-  const records = venues.map((venue) => ({
-    ...venueCard(ctx.settings, venue),
-    IndirizzoLocale: venue.street,
-    CittaLocale1: venue.city,
-    CittaLocale2: venue.district,
-    PaeseLocale1: venue.country,
-    CategoriaLocale1: venueKinds(venue),
-    TopReview: venue.top_review ? 'TopReview' : '',
-  }));
-  const word = ctx.params.parola?.trim().toLowerCase() ?? '';
-  if (word === '' || word === 'all' || word === 'null') return records;
-  return records.filter((record) =>
-    [
-      record.NomeLocale,
-      record.IndirizzoLocale,
-      record.CittaLocale1,
-      record.CittaLocale2,
-      record.PaeseLocale1,
-      record.CategoriaLocale1,
-    ].some((text) => text.toLowerCase().includes(word)),
-  );
+  return rows.map((venue) => venue.row);
+}
+
+/** The catalogue record of a row of `catalogueRows`: a venue card with the searched texts. */
+export function catalogueRecord(settings: Settings, row: string) {
+  const [id, name, picture, isBeerHouse, isCocktailBar, isWineBar, ...rest] = JSON.parse(
+    row,
+  ) as CatalogueRow;
+  const [street, city, district, country, topReview] = rest;
+  const kinds = venueKinds({
+    is_beer_house: isBeerHouse,
+    is_cocktail_bar: isCocktailBar,
+    is_wine_bar: isWineBar,
+  });
+  return {
+    IdLocale: id,
+    NomeLocale: escapeHtml(name),
+    AnteprimaLocale: pictureUrl(settings, picture),
+    TipologiaLocale: kinds,
+    IndirizzoLocale: street,
+    CittaLocale1: city,
+    CittaLocale2: district,
+    PaeseLocale1: country,
+    CategoriaLocale1: kinds,
+    TopReview: topReview ? 'TopReview' : '',
+  };
+}
+
+type CatalogueRecord = ReturnType<typeof catalogueRecord>;
+
+/** The word `v16` looks for, lowered; null when it asks for the whole catalogue. */
+export function searchWord(parola: string | null): string | null {
+  const word = parola?.trim().toLowerCase() ?? '';
+  return word === '' || word === 'all' || word === 'null' ? null : word;
+}
+
+/** The texts of a record that a search word is looked for in, lowered, NUL between them. */
+export function searchTexts(record: CatalogueRecord): string {
+  return [
+    record.NomeLocale,
+    record.IndirizzoLocale,
+    record.CittaLocale1,
+    record.CittaLocale2,
+    record.PaeseLocale1,
+    record.CategoriaLocale1,
+  ]
+    .join('\u0000')
+    .toLowerCase();
+}
+
+/** True when one of the texts holds the word (a word with NUL in it spans two, so none). */
+export function matchesWord(texts: string, word: string): boolean {
+  return !word.includes('\u0000') && texts.includes(word);
+}
+
+export const listVenues = (async (ctx) => {
+  const records = (await catalogueRows(ctx)).map((row) => catalogueRecord(ctx.settings, row));
+  const word = searchWord(ctx.params.parola);
+  return word === null
+    ? records
+    : records.filter((record) => matchesWord(searchTexts(record), word));
 }) satisfies Handler<'v16'>;
 
 export const getVenuePosition = (async (ctx) => {

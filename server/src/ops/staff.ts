@@ -6,7 +6,7 @@ import { randomInt } from 'node:crypto';
 import { PAIRING_CODE_LENGTH, readPairingCode } from '@brindel/protocol';
 import { formatMoment } from '../domain/dates';
 import { digest, newSecret } from '../domain/secrets';
-import { createSession } from '../domain/sessions';
+import { createSession, endOtherSessions } from '../domain/sessions';
 import { requireVendor } from './access';
 import { idParam, outcome, Refusal, type Handler } from './context';
 import { attemptKeys } from '../domain/login-attempts';
@@ -108,7 +108,7 @@ export const removeStaffMember = (async (ctx) => {
             .where('venue_id', '=', venue.id)
             .executeTakeFirst();
     if (!member) return false;
-    await trx.deleteFrom('sessions').where('account_id', '=', member.account_id).execute();
+    await endOtherSessions(trx, member.account_id, null);
     await trx.deleteFrom('staff_members').where('account_id', '=', member.account_id).execute();
     await trx.deleteFrom('accounts').where('id', '=', member.account_id).execute();
     return true;
