@@ -15,3 +15,13 @@ export function foldForSearch(text: string): string {
 export function displayedText(html: string): string {
   return decodeHTML(html.replace(/<[^>]*>/g, ''));
 }
+
+/** Whether a DD/MM/YYYY day lies before the device's today; a day that does not read is not. */
+export function isPastDay(day: string, now: Date = new Date()): boolean {
+  const match = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(day.trim());
+  if (!match) return false;
+  const today = [now.getFullYear(), now.getMonth() + 1, now.getDate()];
+  const given = [Number(match[3]), Number(match[2]), Number(match[1])];
+  for (let i = 0; i < 3; i++) if (given[i] !== today[i]) return given[i] < today[i];
+  return false;
+}

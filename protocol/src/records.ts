@@ -91,7 +91,7 @@ export interface SinglePackage {
 
 export type OrderState = 'Da consumare' | 'Consumato';
 
-/** An order in the buyer's list (`v12`). */
+/** An order as its buyer and its venue see it. */
 export interface OrderSummary {
   OrdinePrd: Field;
   /** An `OrderState`, or a later state that an older app shows as it comes. */
@@ -104,6 +104,12 @@ export interface OrderSummary {
   NomeLocale: string;
   /** The last day the package can be redeemed, DD/MM/YYYY. */
   ValiditaPrd: string;
+}
+
+/** An order as the buyer's list (`v12`) shows it: with the day it was bought. */
+export interface PurchasedOrder extends OrderSummary {
+  /** DD/MM/YYYY, in Rome. */
+  AcquistatoIl: string;
 }
 
 /** One order in full (`v48`). */

@@ -12,7 +12,7 @@ import type {
   LoginOutcome,
   OrderRecord,
   OrderState,
-  OrderSummary,
+  PurchasedOrder,
   OutcomeList,
   OutcomeRecord,
   PackageRecord,
@@ -36,7 +36,7 @@ export interface Replies {
   v7: VenueInfoRecord;
   v8: VenuePackageRecord[];
   v10: SinglePackage[];
-  v12: OrderSummary[];
+  v12: PurchasedOrder[];
   v14: OutcomeList<{ Preferito: 'Si' | 'No' }>;
   v15: VenueCard[];
   v16: CatalogueVenue[];

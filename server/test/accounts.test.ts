@@ -240,7 +240,7 @@ describeServer(
       ).toBe('Alice');
     });
 
-    it('lists the bought packages with their state, banner, venue and validity', async () => {
+    it('lists the bought packages with their state, banner, venue, validity and day bought', async () => {
       const alice = await server().login('alice', PASSWORD);
       const reply = await server().call('v12', { id: alice.id }, { session: alice.session });
       expect(reply.json).toEqual([
@@ -252,6 +252,7 @@ describeServer(
           DescPrd: 'Dal lunedì al giovedì',
           NomeLocale: 'Bar One & Co',
           ValiditaPrd: formatDay(addDays(romeDay(), 30)),
+          AcquistatoIl: formatDay(romeDay()),
         },
       ]);
       const bob = await server().login('bob', PASSWORD);

@@ -1,6 +1,6 @@
 /** Accounts: profiles, registration, log-in, personal details, photo, fiscal code, push. */
 import { ACCOUNT_EXISTS, looksLikeEmail } from '@brindel/protocol';
-import { formatDay, formatMoment } from '../domain/dates';
+import { formatDay, formatMoment, romeDay } from '../domain/dates';
 import { isValidFiscalCode, normalizeFiscalCode } from '../domain/fiscal-code';
 import { isExpoPushToken } from '../notify';
 import {
@@ -145,6 +145,7 @@ export const listPurchases = (async (ctx) => {
       'orders.description',
       'venues.name as venue_name',
       'packages.valid_until',
+      'orders.created_at',
     ])
     .where('orders.account_id', '=', account.id)
     .orderBy('orders.id', 'desc')
@@ -157,6 +158,7 @@ export const listPurchases = (async (ctx) => {
     DescPrd: order.description,
     NomeLocale: order.venue_name,
     ValiditaPrd: formatDay(order.valid_until),
+    AcquistatoIl: formatDay(romeDay(new Date(order.created_at))),
   }));
 }) satisfies Handler<'v12'>;
 
