@@ -50,11 +50,10 @@ export default function TabContainer() {
   const navigation = useNavigation();
   const routeName = useContext(NavigationRouteContext)?.name;
   // The address the run was started from opens once the way in has reached the tabs.
+  const [start] = useState(() => (routeName === 'Home' ? takeStartRoute() : null));
   useEffect(() => {
-    if (routeName !== 'Home') return;
-    const target = takeStartRoute();
-    if (target) navigation.dispatch(StackActions.push(target.name, target.params));
-  }, [navigation, routeName]);
+    if (start && 'name' in start) navigation.dispatch(StackActions.push(start.name, start.params));
+  }, [navigation, start]);
   useEffect(() => {
     let alive = true;
     void getSession('Ruolo').then((value) => {
@@ -67,7 +66,7 @@ export default function TabContainer() {
   const hidden = role === 'vendor' ? { display: 'none' as const } : undefined;
   return (
     <Tab.Navigator
-      initialRouteName="Home"
+      initialRouteName={start && 'tab' in start ? start.tab : 'Home'}
       tabBar={tabBarFor(role)}
       screenOptions={{
         headerShown: false,

@@ -139,6 +139,9 @@ export interface ProfileRecord {
 }
 
 export interface VenueInfoRecord {
+  /** The venue's name and picture as its card has them, for a page opened by address alone. */
+  NomeLocale?: string;
+  AnteprimaLocale?: string;
   DescrizioneLocale: string;
   ViaLocale: string;
   CittaLocale: string;
