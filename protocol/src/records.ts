@@ -9,6 +9,8 @@ export interface OutcomeRecord {
   Esito: Outcome;
   /** An Italian sentence saying why, on refusal. */
   Messaggio?: string;
+  /** On refusal, the query key of the field refused, when one field is the reason. */
+  Campo?: string;
 }
 
 /** The reply of an operation answered by an outcome: one record, with these fields on success. */

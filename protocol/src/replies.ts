@@ -105,17 +105,23 @@ export type SelectorAnswering<R> = { [S in Selector]: ReplyOf<S> extends R ? S :
 export function refusalOf(
   selector: Selector,
   message: string,
+  field?: string,
 ): OutcomeRecord | OutcomeRecord[] | '' {
   const spec = OPERATIONS[selector];
+  const record: OutcomeRecord = {
+    Esito: 'N',
+    Messaggio: message,
+    ...(field === undefined ? {} : { Campo: field }),
+  };
   switch (spec.reply) {
     case 'list':
-      return 'outcome' in spec ? [{ Esito: 'N', Messaggio: message }] : [];
+      return 'outcome' in spec ? [record] : [];
     case 'record':
-      return { Esito: 'N', Messaggio: message };
+      return record;
     case 'value':
       return '';
     case 'none':
-      return [{ Esito: 'N', Messaggio: message }];
+      return [record];
   }
 }
 

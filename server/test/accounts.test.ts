@@ -44,8 +44,10 @@ describeServer(
       ['no address', { email: 'null' }],
       ['something that is no address', { email: 'ab' }],
       ['an empty first name', { nome: '  ' }],
+      ['a first name of 61 characters', { nome: 'N'.repeat(61) }],
+      ['a surname of 61 characters', { cognome: 'C'.repeat(61) }],
       ['a password of 7 characters', { password: 'sette77' }],
-    ])('refuses a registration with %s', async (_case, change) => {
+    ])('refuses a registration with %s, naming the field', async (_case, change) => {
       const reply = await server().call('v52', {
         nome: 'Nuovo',
         cognome: 'Cliente',
@@ -55,6 +57,7 @@ describeServer(
       });
       expect(reply.json[0]).toMatchObject({ Esito: 'N' });
       expect(reply.json[0].Messaggio).toBeTruthy();
+      expect(reply.json[0].Campo).toBe(Object.keys(change)[0]);
       expect(reply.json[0].TokenUtente).toBeUndefined();
     });
 
@@ -227,14 +230,18 @@ describeServer(
       expect(left.map((row) => row.token_hash)).toContain(digest(used.session));
     });
 
-    it('keeps the names when asked to save an empty one', async () => {
+    it.each([
+      ['an empty first name', { nome: '' }],
+      ['a first name of 61 characters', { nome: 'N'.repeat(61) }],
+      ['a surname of 61 characters', { cognome: 'C'.repeat(61) }],
+    ])('keeps the names when asked to save %s', async (_case, change) => {
       const alice = await server().login('alice', PASSWORD);
       const reply = await server().call(
         'v54',
-        { id: alice.id, nome: '', cognome: 'Test', password: '' },
+        { id: alice.id, nome: 'Test', cognome: 'Test', password: '', ...change },
         { session: alice.session },
       );
-      expect(reply.json[0]).toMatchObject({ Esito: 'N' });
+      expect(reply.json[0]).toMatchObject({ Esito: 'N', Campo: Object.keys(change)[0] });
       expect(
         (await server().call('v2', { id: alice.id }, { session: alice.session })).json.NomeUtente,
       ).toBe('Alice');

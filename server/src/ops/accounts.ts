@@ -1,5 +1,5 @@
 /** Accounts: profiles, registration, log-in, personal details, photo, fiscal code, push. */
-import { ACCOUNT_EXISTS, looksLikeEmail } from '@brindel/protocol';
+import { ACCOUNT_EXISTS, looksLikeEmail, MAX_NAME_LENGTH } from '@brindel/protocol';
 import { formatDay, formatMoment, romeDay } from '../domain/dates';
 import { isValidFiscalCode, normalizeFiscalCode } from '../domain/fiscal-code';
 import { isExpoPushToken } from '../notify';
@@ -20,7 +20,15 @@ import {
 } from '../pictures';
 import { readSwitch } from '../store/switches';
 import { NOT_LOGGED_IN, requireSelf } from './access';
-import { outcome, Refusal, textParam, type Handler } from './context';
+import {
+  FIRST_NAME_TOO_LONG,
+  outcome,
+  Refusal,
+  refuseLonger,
+  SURNAME_TOO_LONG,
+  textParam,
+  type Handler,
+} from './context';
 import { checkPassword, newPasswordHash, recordFailure, refuseWhileLocked } from './credentials';
 
 const WRONG_CREDENTIALS = 'Credenziali errate';
@@ -206,21 +214,31 @@ function isUniqueViolation(error: unknown): boolean {
   return e?.code === '23505' || /UNIQUE constraint failed/.test(e?.message ?? '');
 }
 
+function refuseLongNames(firstName: string, surname: string): void {
+  refuseLonger(firstName, MAX_NAME_LENGTH, FIRST_NAME_TOO_LONG, 'nome');
+  refuseLonger(surname, MAX_NAME_LENGTH, SURNAME_TOO_LONG, 'cognome');
+}
+
 export const signUp = (async (ctx) => {
   const firstName = ctx.params.nome?.trim() ?? '';
   const surname = ctx.params.cognome?.trim() ?? '';
   const email = ctx.params.email?.trim().toLowerCase() ?? '';
   const password = ctx.params.password ?? '';
-  if (firstName === '' || surname === '') throw new Refusal('Indica nome e cognome.', 400);
-  if (!looksLikeEmail(email)) throw new Refusal('L\u2019indirizzo e-mail non è valido.', 400);
-  if (password.length < MIN_PASSWORD_LENGTH) throw new Refusal(PASSWORD_TOO_SHORT, 400);
+  if (firstName === '' || surname === '') {
+    throw new Refusal('Indica nome e cognome.', 400, firstName === '' ? 'nome' : 'cognome');
+  }
+  refuseLongNames(firstName, surname);
+  if (!looksLikeEmail(email)) {
+    throw new Refusal('L\u2019indirizzo e-mail non è valido.', 400, 'email');
+  }
+  if (password.length < MIN_PASSWORD_LENGTH) throw new Refusal(PASSWORD_TOO_SHORT, 400, 'password');
 
   const existing = await ctx.db
     .selectFrom('accounts')
     .select('id')
     .where((eb) => eb.or([eb('email', '=', email), eb('username', '=', email)]))
     .executeTakeFirst();
-  if (existing) throw new Refusal(ACCOUNT_EXISTS);
+  if (existing) throw new Refusal(ACCOUNT_EXISTS, 200, 'email');
 
   const passwordHash = await hashPassword(password, ctx.settings.passwordCostLog2);
   let id: number;
@@ -242,7 +260,7 @@ export const signUp = (async (ctx) => {
       .executeTakeFirstOrThrow();
     id = row.id;
   } catch (error) {
-    if (isUniqueViolation(error)) throw new Refusal(ACCOUNT_EXISTS);
+    if (isUniqueViolation(error)) throw new Refusal(ACCOUNT_EXISTS, 200, 'email');
     throw error;
   }
   const token = await createSession(ctx.db, id, ctx.settings.sessionDays);
@@ -275,8 +293,10 @@ export const saveProfile = (async (ctx) => {
   const firstName = (textParam(ctx.params.nome) ?? account.first_name).trim();
   const surname = (textParam(ctx.params.cognome) ?? account.surname).trim();
   if (firstName === '' || surname === '') {
-    throw new Refusal('Nome e cognome non possono essere vuoti.', 400);
+    const field = firstName === '' ? 'nome' : 'cognome';
+    throw new Refusal('Nome e cognome non possono essere vuoti.', 400, field);
   }
+  refuseLongNames(firstName, surname);
   const passwordHash = await newPasswordHash(
     ctx,
     textParam(ctx.params.password) ?? '',

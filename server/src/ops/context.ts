@@ -1,7 +1,15 @@
 /** What a handler is given, and the helpers for its reply (see ./index.ts). */
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
-import type { OutcomeList, ParamKey, ReplyOf, Selector } from '@brindel/protocol';
+import {
+  characterCount,
+  MAX_DESCRIPTION_LENGTH,
+  MAX_NAME_LENGTH,
+  type OutcomeList,
+  type ParamKey,
+  type ReplyOf,
+  type Selector,
+} from '@brindel/protocol';
 import type { Deps } from '../deps';
 import type { Settings } from '../settings';
 import type { Account, Database } from '../store/schema';
@@ -42,9 +50,22 @@ export class Refusal extends Error {
   constructor(
     message: string,
     readonly status = 200,
+    /** The query key of the one field refused, which the app shows the message under. */
+    readonly field?: string,
   ) {
     super(message);
   }
+}
+
+export const FIRST_NAME_TOO_LONG = `Il nome può avere al massimo ${MAX_NAME_LENGTH} caratteri.`;
+export const SURNAME_TOO_LONG = `Il cognome può avere al massimo ${MAX_NAME_LENGTH} caratteri.`;
+export const VENUE_NAME_TOO_LONG = `Il nome del locale può avere al massimo ${MAX_NAME_LENGTH} caratteri.`;
+export const PACKAGE_NAME_TOO_LONG = `Il nome del pacchetto può avere al massimo ${MAX_NAME_LENGTH} caratteri.`;
+export const DESCRIPTION_TOO_LONG = `La descrizione può avere al massimo ${MAX_DESCRIPTION_LENGTH} caratteri.`;
+
+/** Refuses a text longer than `max` characters, naming its field. */
+export function refuseLonger(value: string, max: number, message: string, field: string): void {
+  if (characterCount(value) > max) throw new Refusal(message, 400, field);
 }
 
 /** The success reply of operations whose reply is an outcome. */

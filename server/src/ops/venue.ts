@@ -1,6 +1,12 @@
 /** Venue management: details, contract, packages, orders and their redemption. */
 import { randomInt } from 'node:crypto';
-import { isCategory, looksLikeEmail, MAX_PACKAGES } from '@brindel/protocol';
+import {
+  isCategory,
+  looksLikeEmail,
+  MAX_DESCRIPTION_LENGTH,
+  MAX_NAME_LENGTH,
+  MAX_PACKAGES,
+} from '@brindel/protocol';
 import { contractBlocks, contractDigest, missingContractDetails } from '../domain/contract';
 import { formatDay, formatMoment, parseDay, romeDay } from '../domain/dates';
 import { orderCodeParam } from '../domain/orders';
@@ -8,7 +14,17 @@ import { discountPercent, formatEuro, parseEuroCents } from '../domain/money';
 import { endOtherSessions } from '../domain/sessions';
 import type { Venue } from '../store/schema';
 import { NOT_LOGGED_IN, requireVendor } from './access';
-import { idParam, outcome, Refusal, textParam, type Handler } from './context';
+import {
+  DESCRIPTION_TOO_LONG,
+  idParam,
+  outcome,
+  PACKAGE_NAME_TOO_LONG,
+  Refusal,
+  refuseLonger,
+  textParam,
+  VENUE_NAME_TOO_LONG,
+  type Handler,
+} from './context';
 import { newPasswordHash } from './credentials';
 import { queueRedemptionNotice } from '../notify';
 import { pictureUrl } from '../pictures';
@@ -77,6 +93,8 @@ export const publishPackage = (async (ctx) => {
   const validUntil = parseDay(p.validitaprodotto ?? '');
   if (!validUntil) throw new Refusal('La data di validità non è valida.', 400);
   const name = p.nomeprodotto?.trim() ?? '';
+  refuseLonger(name, MAX_NAME_LENGTH, PACKAGE_NAME_TOO_LONG, 'nomeprodotto');
+  refuseLonger(p.descprodotto ?? '', MAX_DESCRIPTION_LENGTH, DESCRIPTION_TOO_LONG, 'descprodotto');
 
   const id = await ctx.db.transaction().execute(async (trx) => {
     if (ctx.deps.store.dialect === 'postgres') {
@@ -206,12 +224,21 @@ function readFlag(value: string | null, current: number): number {
   return current;
 }
 
+type VenueDetailChecked = 'phone' | 'post_code' | 'vat_number';
+
+/** The query key of `v32` that carries each checked detail. */
+const DETAIL_KEYS: Record<VenueDetailChecked, string> = {
+  phone: 'TelefonoLocale',
+  post_code: 'CodicePostaleLocale',
+  vat_number: 'PivaLocale',
+};
+
 /**
  * The reason a venue detail cannot be saved, or null. Only a changed value is checked, so
  * that details saved before these checks can still be saved as they are.
  */
 export function venueDetailRefusal(
-  field: 'phone' | 'post_code' | 'vat_number',
+  field: VenueDetailChecked,
   value: string,
   current: string,
 ): string | null {
@@ -238,27 +265,39 @@ export const saveVenueSettings = (async (ctx) => {
   const text = (value: string | null, current: string) => (value === null ? current : value.trim());
 
   const name = text(p.NomeLocale, venue.name);
-  if (name === '') throw new Refusal('Il nome del locale non può essere vuoto.', 400);
+  if (name === '') throw new Refusal('Il nome del locale non può essere vuoto.', 400, 'NomeLocale');
+  refuseLonger(name, MAX_NAME_LENGTH, VENUE_NAME_TOO_LONG, 'NomeLocale');
+  const description = p.DescrizioneLocale === null ? venue.description : p.DescrizioneLocale.trim();
+  refuseLonger(description, MAX_DESCRIPTION_LENGTH, DESCRIPTION_TOO_LONG, 'DescrizioneLocale');
   const paypal = text(p.PayPalLocale, venue.paypal_email);
   if (paypal !== '' && !looksLikeEmail(paypal)) {
-    throw new Refusal('L\u2019e-mail PayPal non è valida.', 400);
+    throw new Refusal('L\u2019e-mail PayPal non è valida.', 400, 'PayPalLocale');
   }
   const phone = text(p.TelefonoLocale, venue.phone);
   const postCode = text(p.CodicePostaleLocale, venue.post_code);
   const vatNumber = text(p.PivaLocale, venue.vat_number);
-  const refusal =
-    venueDetailRefusal('phone', phone, venue.phone) ??
-    venueDetailRefusal('post_code', postCode, venue.post_code) ??
-    venueDetailRefusal('vat_number', vatNumber, venue.vat_number);
-  if (refusal) throw new Refusal(refusal, 400);
-  const passwordHash = await newPasswordHash(ctx, p.PasswordLocale ?? '', p.passwordattuale);
+  const checked: [VenueDetailChecked, string, string][] = [
+    ['phone', phone, venue.phone],
+    ['post_code', postCode, venue.post_code],
+    ['vat_number', vatNumber, venue.vat_number],
+  ];
+  for (const [detail, value, current] of checked) {
+    const refusal = venueDetailRefusal(detail, value, current);
+    if (refusal) throw new Refusal(refusal, 400, DETAIL_KEYS[detail]);
+  }
+  const passwordHash = await newPasswordHash(
+    ctx,
+    p.PasswordLocale ?? '',
+    p.passwordattuale,
+    'PasswordLocale',
+  );
 
   await ctx.db.transaction().execute(async (trx) => {
     await trx
       .updateTable('venues')
       .set({
         name,
-        description: p.DescrizioneLocale === null ? venue.description : p.DescrizioneLocale.trim(),
+        description,
         phone,
         country: text(p.PaeseLocale, venue.country),
         street: text(p.IndirizzoLocale, venue.street),
