@@ -12,8 +12,10 @@ export const colors = {
   black: '#000000',
   /** Secondary texts on white: as light as they can be at 4.5:1 and more. */
   secondaryText: '#666666',
-  /** Placeholders stay light, so that an empty field never looks filled in. */
-  placeholder: '#C0C0C0',
+  /** Placeholders: as light as they can be at 4.5:1 on white, so an empty field never looks filled in. */
+  placeholder: '#767676',
+  /** A refusal said under its field, on white. */
+  error: '#B00020',
   // Greys, grounds and shades of the screens.
   /** A form button before its fields are filled. */
   buttonInactive: '#f0f0f0',

@@ -1,5 +1,11 @@
 /** Accounts: profiles, registration, log-in, personal details, photo, fiscal code, push. */
-import { ACCOUNT_EXISTS, looksLikeEmail, MAX_NAME_LENGTH } from '@brindel/protocol';
+import {
+  ACCOUNT_EXISTS,
+  FIRST_NAME_TOO_LONG,
+  looksLikeEmail,
+  MAX_NAME_LENGTH,
+  SURNAME_TOO_LONG,
+} from '@brindel/protocol';
 import { formatDay, formatMoment, romeDay } from '../domain/dates';
 import { isValidFiscalCode, normalizeFiscalCode } from '../domain/fiscal-code';
 import { isExpoPushToken } from '../notify';
@@ -20,15 +26,7 @@ import {
 } from '../pictures';
 import { readSwitch } from '../store/switches';
 import { NOT_LOGGED_IN, requireSelf } from './access';
-import {
-  FIRST_NAME_TOO_LONG,
-  outcome,
-  Refusal,
-  refuseLonger,
-  SURNAME_TOO_LONG,
-  textParam,
-  type Handler,
-} from './context';
+import { outcome, Refusal, refuseLonger, textParam, type Handler } from './context';
 import { checkPassword, newPasswordHash, recordFailure, refuseWhileLocked } from './credentials';
 
 const WRONG_CREDENTIALS = 'Credenziali errate';

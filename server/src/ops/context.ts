@@ -3,8 +3,6 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import {
   characterCount,
-  MAX_DESCRIPTION_LENGTH,
-  MAX_NAME_LENGTH,
   type OutcomeList,
   type ParamKey,
   type ReplyOf,
@@ -56,12 +54,6 @@ export class Refusal extends Error {
     super(message);
   }
 }
-
-export const FIRST_NAME_TOO_LONG = `Il nome può avere al massimo ${MAX_NAME_LENGTH} caratteri.`;
-export const SURNAME_TOO_LONG = `Il cognome può avere al massimo ${MAX_NAME_LENGTH} caratteri.`;
-export const VENUE_NAME_TOO_LONG = `Il nome del locale può avere al massimo ${MAX_NAME_LENGTH} caratteri.`;
-export const PACKAGE_NAME_TOO_LONG = `Il nome del pacchetto può avere al massimo ${MAX_NAME_LENGTH} caratteri.`;
-export const DESCRIPTION_TOO_LONG = `La descrizione può avere al massimo ${MAX_DESCRIPTION_LENGTH} caratteri.`;
 
 /** Refuses a text longer than `max` characters, naming its field. */
 export function refuseLonger(value: string, max: number, message: string, field: string): void {

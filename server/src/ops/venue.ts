@@ -1,7 +1,10 @@
 /** Venue management: details, contract, packages, orders and their redemption. */
 import { randomInt } from 'node:crypto';
 import {
+  DESCRIPTION_TOO_LONG,
   isCategory,
+  PACKAGE_NAME_TOO_LONG,
+  VENUE_NAME_TOO_LONG,
   looksLikeEmail,
   MAX_DESCRIPTION_LENGTH,
   MAX_NAME_LENGTH,
@@ -14,17 +17,7 @@ import { discountPercent, formatEuro, parseEuroCents } from '../domain/money';
 import { endOtherSessions } from '../domain/sessions';
 import type { Venue } from '../store/schema';
 import { NOT_LOGGED_IN, requireVendor } from './access';
-import {
-  DESCRIPTION_TOO_LONG,
-  idParam,
-  outcome,
-  PACKAGE_NAME_TOO_LONG,
-  Refusal,
-  refuseLonger,
-  textParam,
-  VENUE_NAME_TOO_LONG,
-  type Handler,
-} from './context';
+import { idParam, outcome, Refusal, refuseLonger, textParam, type Handler } from './context';
 import { newPasswordHash } from './credentials';
 import { queueRedemptionNotice } from '../notify';
 import { pictureUrl } from '../pictures';
