@@ -212,6 +212,8 @@ export interface VenueMonthRecord {
   QuotaCent: Field;
   PagatoCent: Field;
   DaRicevereCent: Field;
+  /** Shares of orders sold and not yet payable: neither redeemed nor past their validity. */
+  InAttesaCent: Field;
 }
 
 /** One payout to the venue (`v71`). */

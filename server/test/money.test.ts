@@ -448,6 +448,7 @@ describe.each(backends())('money ($name)', (backend) => {
       QuotaCent: 3693,
       PagatoCent: 1231,
       DaRicevereCent: 1231,
+      InAttesaCent: 1231,
     });
     expect(records.at(-1)).toMatchObject({ Tipo: 'Pagamento', ImportoCent: 1231, Stato: 'Pagato' });
     expect(await call(road, 'v71', { id: venue.id }, road.alice)).toEqual([]);

@@ -4,7 +4,8 @@
  * month less those of the orders refunded in it, so every row (and the totals) reconciles to
  * the cent as each order does. Paid out is what payout items of the month's batches paid;
  * still owed is, at the end of the month (now, for the current one), the shares payable by
- * then and not refunded less everything paid out by then.
+ * then and not refunded less everything paid out by then; waiting is the shares sold by then,
+ * not refunded and not payable yet (neither redeemed nor past their validity).
  */
 import type { Kysely } from 'kysely';
 import { romeDay } from '../domain/dates';
@@ -21,6 +22,7 @@ export interface Figures {
   shareCents: number;
   paidOutCents: number;
   owedCents: number;
+  waitingCents: number;
 }
 
 export interface StatementRow extends Figures {
@@ -108,6 +110,7 @@ function zero(): Figures {
     shareCents: 0,
     paidOutCents: 0,
     owedCents: 0,
+    waitingCents: 0,
   };
 }
 
@@ -138,8 +141,9 @@ function figuresOf(orders: OrderFacts[], paid: PaidItem[], month: string, today:
     }
     const sold = byEnd(order.created_at);
     const refunded = byEnd(order.refunded_at) || (current && order.state === 'Rimborso in corso');
-    if (sold && !refunded && (byEnd(order.redeemed_at) || order.valid_until < endDay))
-      payable += order.venue_share_cents;
+    if (!sold || refunded) continue;
+    if (byEnd(order.redeemed_at) || order.valid_until < endDay) payable += order.venue_share_cents;
+    else figures.waitingCents += order.venue_share_cents;
   }
   let paidByEnd = 0;
   for (const item of paid) {
