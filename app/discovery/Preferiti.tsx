@@ -7,6 +7,7 @@ import { AppStatusBar } from '../platform/statusbar';
 import { useOpenRoute } from '../shell/routes';
 import { getSession } from '../shell/session';
 import { colors } from '../ui/colors';
+import GuestSignIn from '../ui/GuestSignIn';
 import Loading from '../ui/Loading';
 import {
   useFavouriteHeart,
@@ -34,7 +35,7 @@ export default function Preferiti() {
   /** The server's list; null until its first reply. */
   const favourites: VenueRecord[] | null = reply === undefined ? null : readList(reply);
   const userId = reply === undefined ? null : (sessionId ?? null);
-  const { colore_preferiti, AggiungiAPreferiti } = useFavouriteHeart(userId);
+  const { colore_preferiti, AggiungiAPreferiti, isSaved } = useFavouriteHeart(userId, reply);
 
   useFocusEffect(
     useCallback(() => {
@@ -64,6 +65,7 @@ export default function Preferiti() {
         >
           <Text style={styles.guestText}>Stiamo lavorando per te!</Text>
           <Text style={styles.guestText}>Qui salverai i tuoi locali preferiti</Text>
+          <GuestSignIn />
         </ImageBackground>
       </View>
     );
@@ -81,6 +83,7 @@ export default function Preferiti() {
               venue={venue}
               onOpen={() => openRoute('SchedaLocale', venuePageParams(venue))}
               heartTint={checkGarante ? colore_preferiti : undefined}
+              saved={isSaved(venue)}
               onHeart={() => AggiungiAPreferiti(venue)}
             />
           ))}

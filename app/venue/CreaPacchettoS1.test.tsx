@@ -5,6 +5,7 @@ import { colors } from '../ui/colors';
 import CreaPacchettoS1 from './CreaPacchettoS1';
 
 interface OptionProps {
+  /** `aria-checked` as the native view receives it. */
   accessibilityState: { checked: boolean };
   style: StyleProp<ViewStyle>;
 }

@@ -42,7 +42,7 @@ export default function CreaPacchettoS1() {
               key={value}
               onPress={() => selezionato(value)}
               accessibilityRole="radio"
-              accessibilityState={{ checked: selected }}
+              aria-checked={selected}
               style={[styles.option, selected && styles.selected]}
             >
               <Text style={[styles.optionText, selected && styles.selectedText]}>{label}</Text>

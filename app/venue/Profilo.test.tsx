@@ -84,6 +84,8 @@ describe('Profilo faces', () => {
     ).toBeTruthy();
     expect(screen.queryByText('Logout')).toBeNull();
     expect(view.dialogs.all()).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Accedi o registrati' }));
+    expect(view.opened()).toEqual([{ name: 'PreLogin' }]);
   });
 
   it.each([[undefined], ['customer'], ['subscriber']])(
