@@ -3,7 +3,7 @@
 // the server keeps in BRINDEL_DATA_DIR, through the one reader of @brindel/config) and
 // handed to the app through `extra`.
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { accessTokens, mapTileUrl } from '@brindel/config';
+import { accessTokens, mapAttribution, mapTileUrl } from '@brindel/config';
 
 const CAMERA_USE =
   'Brindel usa la fotocamera per leggere i QR Code dei pacchetti e per la foto del profilo.';
@@ -62,6 +62,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       siteUrl: process.env.BRINDEL_SITE_URL || undefined,
       // The tiles of the web build's venue map.
       mapTileUrl: mapTileUrl(process.env),
+      mapAttribution: mapAttribution(process.env),
       // A group with no token anywhere gets the app's own placeholder.
       tokens: accessTokens(process.env, { create: false }),
     },

@@ -5,6 +5,9 @@
  *
  * Contrast is held to WCAG AA (4.5:1, 3:1 for large text) except for the colour pairs that the
  * brand fixes, which are held to 3:1: white on the brand pink, and the pink on white or grey.
+ *
+ * An error written to the browser's console, or thrown and not caught, fails the journey too;
+ * a journey that provokes failures on purpose names what it expects in `consoleErrorsExpected`.
  */
 import { appendFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
@@ -67,8 +70,20 @@ const screenOf = (url: string) => {
   }
 };
 
-export const test = base.extend<{ page: Page }>({
-  page: async ({ page }, use) => {
+export const test = base.extend<{ page: Page; consoleErrorsExpected: RegExp[] }>({
+  consoleErrorsExpected: [[], { option: true }],
+  page: async ({ page, consoleErrorsExpected }, use) => {
+    const consoleErrors: string[] = [];
+    const consoleError = (text: string) => {
+      if (!consoleErrorsExpected.some((expected) => expected.test(text))) consoleErrors.push(text);
+    };
+    page.on('console', (message) => {
+      if (message.type() === 'error') {
+        const { url } = message.location();
+        consoleError(url ? `${message.text()} (${url})` : message.text());
+      }
+    });
+    page.on('pageerror', (error) => consoleError(`uncaught: ${error.message}`));
     const checked = new Set<string>();
     const findings: ScreenFinding[] = [];
     const pending: Promise<void>[] = [];
@@ -121,5 +136,6 @@ export const test = base.extend<{ page: Page }>({
     if (report)
       for (const finding of findings) appendFileSync(report, `${JSON.stringify(finding)}\n`);
     expect(findings, 'serious or critical accessibility violations').toEqual([]);
+    expect(consoleErrors, 'errors in the browser console').toEqual([]);
   },
 });

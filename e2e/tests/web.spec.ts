@@ -97,10 +97,18 @@ test('the venue map draws its tiles from the tile server of the build', async ({
   const port = typeof address === 'object' && address ? address.port : 0;
   // The template is baked into the build: one build of its own, kept for a fixed template.
   const template = 'http://127.0.0.1:{port}/tiles/{z}/{x}/{y}.png';
-  const saved = process.env.BRINDEL_MAP_TILE_URL;
-  process.env.BRINDEL_MAP_TILE_URL = template.replace('{port}', '47391');
+  const buildSettings = {
+    BRINDEL_MAP_TILE_URL: template.replace('{port}', '47391'),
+    // The credit is plain text, markup included.
+    BRINDEL_MAP_ATTRIBUTION: 'Mappe © Tiles <Prova>',
+  };
+  const saved = Object.keys(buildSettings).map((key) => [key, process.env[key]] as const);
+  Object.assign(process.env, buildSettings);
   const webDir = ensureWebBuild(join(ROOT, 'data', 'web-tiles'));
-  process.env.BRINDEL_MAP_TILE_URL = saved;
+  for (const [key, value] of saved) {
+    if (value === undefined) delete process.env[key];
+    else process.env[key] = value;
+  }
   // The build asks port 47391; the browser is sent to the stand-in's own port.
   await page.route('http://127.0.0.1:47391/**', (route) =>
     route.continue({ url: route.request().url().replace(':47391/', `:${port}/`) }),
@@ -120,7 +128,7 @@ test('the venue map draws its tiles from the tile server of the build', async ({
     await expect
       .poll(() => tiles.filter((url) => /^\/tiles\/16\/\d+\/\d+\.png$/.test(url)).length)
       .toBeGreaterThan(0);
-    await expect(visible(page.getByText('OpenStreetMap'))).toBeVisible();
+    await expect(visible(page.getByText('Mappe © Tiles <Prova>'))).toBeVisible();
     expect(blocked).toEqual([]);
   } finally {
     tileServer.close();
