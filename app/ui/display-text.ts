@@ -6,9 +6,16 @@ export function fieldText(value: Field | null | undefined): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
-/** Text folded for searching: lower case, accents dropped ("Città" and "citta" meet). */
+/**
+ * Text folded for searching: lower case, accents dropped ("Città" and "citta" meet), the
+ * typographic apostrophes written as the keyboard's ("L’Osteria" and "L'osteria" meet).
+ */
 export function foldForSearch(text: string): string {
-  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+  return text
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '')
+    .replace(/[\u2018\u2019\u02BC\u0060\u00B4]/g, "'")
+    .toLowerCase();
 }
 
 /** What an HTML fragment shows as text: its tags dropped, then its entities decoded. */
