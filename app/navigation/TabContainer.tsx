@@ -4,7 +4,12 @@ import {
   createBottomTabNavigator,
   type BottomTabBarProps,
 } from '@react-navigation/bottom-tabs';
-import { NavigationRouteContext, StackActions, useNavigation } from '@react-navigation/native';
+import {
+  CommonActions,
+  NavigationRouteContext,
+  StackActions,
+  useNavigation,
+} from '@react-navigation/native';
 import { useContext, useEffect, useState } from 'react';
 import { Image, type ImageSourcePropType } from 'react-native';
 import Home from '../discovery/Home';
@@ -49,11 +54,18 @@ export default function TabContainer() {
   const [role, setRole] = useState<string | null | undefined>(undefined);
   const navigation = useNavigation();
   const routeName = useContext(NavigationRouteContext)?.name;
-  // The address the run was started from opens once the way in has reached the tabs.
-  const [start] = useState(() => (routeName === 'Home' ? takeStartRoute() : null));
+  // The address the run was started from opens once the way in has reached the tabs: a
+  // route on top, or a tab of this container.
   useEffect(() => {
-    if (start && 'name' in start) navigation.dispatch(StackActions.push(start.name, start.params));
-  }, [navigation, start]);
+    if (routeName !== 'Home') return;
+    const start = takeStartRoute();
+    if (!start) return;
+    navigation.dispatch(
+      'name' in start
+        ? StackActions.push(start.name, start.params)
+        : CommonActions.navigate({ name: routeName, params: { screen: start.tab } }),
+    );
+  }, [navigation, routeName]);
   useEffect(() => {
     let alive = true;
     void getSession('Ruolo').then((value) => {
@@ -66,7 +78,7 @@ export default function TabContainer() {
   const hidden = role === 'vendor' ? { display: 'none' as const } : undefined;
   return (
     <Tab.Navigator
-      initialRouteName={start && 'tab' in start ? start.tab : 'Home'}
+      initialRouteName="Home"
       tabBar={tabBarFor(role)}
       screenOptions={{
         headerShown: false,

@@ -1,3 +1,5 @@
+import { CATEGORY_COLOURS } from '@brindel/protocol';
+
 export const colors = {
   pink: '#F92775',
   purple: '#530991',
@@ -64,3 +66,10 @@ export const colors = {
   /** A field's frame and placeholder over the camera picture, at 4.5:1 on white. */
   fieldOutline: '#767676',
 } as const;
+
+/** A category colour as text or a line on white: the beer yellow is too light to read there. */
+export function readableOnWhite(colour: string): string {
+  return colour.toLowerCase() === CATEGORY_COLOURS.Birra.toLowerCase()
+    ? colors.beerOnWhite
+    : colour;
+}

@@ -86,6 +86,7 @@ export default function ProfiloCliente({ idutente, onHeadingPress }: ProfiloClie
                 style={profileStyles.banner}
                 imageStyle={profileStyles.bannerImage}
               >
+                <View style={profileStyles.bannerShade} />
                 <Text style={profileStyles.bannerText}>
                   {`Pacchetto\n${fieldText(order.CatPrd)}`}
                 </Text>

@@ -7,10 +7,11 @@
  * brand fixes, which are held to 3:1: white on the brand pink, and the pink on white or grey.
  *
  * An error written to the browser's console, or thrown and not caught, fails the journey too;
- * a journey that provokes failures on purpose names what it expects in `consoleErrorsExpected`.
+ * a journey that provokes failures on purpose names them first with `expectConsoleErrors`.
  */
 import { appendFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
+import { DEFAULT_MAP_TILE_URL, mapTileOrigin } from '@brindel/config';
 import { expect, test as base, type Page } from '@playwright/test';
 
 export { expect };
@@ -19,6 +20,12 @@ export type { Browser, Locator, Page } from '@playwright/test';
 /** The brand's pinks: a pair with one of them on either side is the brand's, held to 3:1. */
 const BRAND_COLOURS = new Set(['#f92775', '#fc2173']);
 const BRAND_FLOOR = 3;
+/** A 1×1 transparent PNG: every tile of the default tile server, which journeys do not reach. */
+const BLANK_TILE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
+
 /** Time a screen is given to load before it is checked. */
 const SETTLE_MS = 800;
 
@@ -70,12 +77,19 @@ const screenOf = (url: string) => {
   }
 };
 
-export const test = base.extend<{ page: Page; consoleErrorsExpected: RegExp[] }>({
-  consoleErrorsExpected: [[], { option: true }],
-  page: async ({ page, consoleErrorsExpected }, use) => {
+const expectedErrors = new WeakMap<Page, RegExp[]>();
+
+/** Console errors that the journey causes on purpose (a refusal's status, a broken script). */
+export function expectConsoleErrors(page: Page, ...errors: RegExp[]): void {
+  expectedErrors.set(page, [...(expectedErrors.get(page) ?? []), ...errors]);
+}
+
+export const test = base.extend<{ page: Page }>({
+  page: async ({ page }, use) => {
     const consoleErrors: string[] = [];
     const consoleError = (text: string) => {
-      if (!consoleErrorsExpected.some((expected) => expected.test(text))) consoleErrors.push(text);
+      const expected = expectedErrors.get(page) ?? [];
+      if (!expected.some((error) => error.test(text))) consoleErrors.push(text);
     };
     page.on('console', (message) => {
       if (message.type() === 'error') {
@@ -84,6 +98,9 @@ export const test = base.extend<{ page: Page; consoleErrorsExpected: RegExp[] }>
       }
     });
     page.on('pageerror', (error) => consoleError(`uncaught: ${error.message}`));
+    await page.route(`${mapTileOrigin(DEFAULT_MAP_TILE_URL)}/**`, (route) =>
+      route.fulfill({ status: 200, contentType: 'image/png', body: BLANK_TILE }),
+    );
     const checked = new Set<string>();
     const findings: ScreenFinding[] = [];
     const pending: Promise<void>[] = [];

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '../support/test';
+import { expect, expectConsoleErrors, test, type Page } from '../support/test';
 import { callEndpoint, startServer, type RunningServer } from '../support/server';
 
 const DEMO_PASSWORD = 'brindel-demo';
@@ -114,9 +114,13 @@ test.describe('accounts', () => {
       await page.getByPlaceholder('Password attuale').fill(current);
       await page.getByRole('button', { name: 'Salva', exact: true }).click();
     };
+    // The refusal is an HTTP 403, which the browser logs; it is said under the field refused.
+    expectConsoleErrors(page, /status of 403 \(Forbidden\)/);
     await change('non-questa');
-    await expect(page.getByText('La password attuale non è corretta.')).toBeVisible();
-    await page.getByRole('button', { name: 'Ok', exact: true }).click();
+    await expect(
+      page.getByRole('alert').getByText('La password attuale non è corretta.'),
+    ).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
     await change(REGISTERED_PASSWORD);
     await expect(page.getByText('Dati modificati')).toBeVisible();
     await page.getByRole('button', { name: 'Ok', exact: true }).click();
