@@ -80,8 +80,18 @@ test.describe('accounts', () => {
     const email = `anna.${Date.now()}@example.it`;
     const longName = 'Anna Maria Benedetta Francesca Ludovica';
     await openPreLogin(page, server);
+    const addresses: string[] = [];
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) addresses.push(frame.url());
+    });
     await register(page, email, longName);
     await expect(page.getByTestId('tab-Home')).toBeVisible();
+    // The steps hand the names and the address on in the navigation state, never in the address.
+    const history = await page.evaluate(() => JSON.stringify(window.history.state));
+    for (const shown of [...addresses, history]) {
+      expect(shown).not.toMatch(/Anna|Angelo|example\.it|Nome=|Email=/);
+    }
+    expect(addresses.some((address) => address.includes('/app/registrazione/3'))).toBe(true);
     // A long first name wraps on the profile instead of running off the screen.
     await page.getByTestId('tab-Profilo').click();
     const greeting = page.getByText(`Ciao ${longName}`, { exact: true }).filter({ visible: true });

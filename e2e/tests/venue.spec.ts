@@ -279,7 +279,7 @@ test.describe('venue', () => {
     await expect(page.getByText('PIVA del locale', { exact: true })).toBeVisible();
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await refusal.scrollIntoViewIfNeeded();
-    await page.screenshot({ path: '/tmp/shots-30/venue-details-vat-refused.png' });
+    await page.screenshot({ path: test.info().outputPath('venue-details-vat-refused.png') });
     await vat.fill('09876543210');
     await expect(refusal).toHaveCount(0);
     await page.getByRole('button', { name: 'Salva', exact: true }).click();

@@ -57,6 +57,39 @@ test('the browser\u2019s back button closes the venue page; past the tabs it ask
   await expect(page.getByText('Vuoi uscire?')).toHaveCount(0);
   await expect(visible(page.getByText('Dove andiamo'))).toBeVisible();
   await expect(page).toHaveURL(/\/app\/home$/);
+
+  // The question goes as soon as the app leaves the home feed some other way.
+  await page.goBack();
+  await expect(page.getByText('Vuoi uscire?')).toBeVisible();
+  await openFeedVenue(page);
+  await expect(page.getByText('Vuoi uscire?')).toHaveCount(0);
+});
+
+test('addresses hold: a venue by its id alone, and a tab on reload', async ({ page }) => {
+  server = await startServer();
+  await page.setViewportSize({ width: 390, height: 844 });
+  await logIn(page, true);
+  await openFeedVenue(page);
+  const bare = new URL(page.url());
+  bare.search = '';
+
+  await page.goto(bare.toString());
+  await expect(visible(page.getByText('Pacchetti beverini', { exact: true }))).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(visible(page.getByText(FEED_VENUE, { exact: true })).first()).toBeVisible();
+  await expect(page.getByText('NO-ID')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('venue-by-address.png') });
+
+  await page.goto(`${server.url}/app/home`);
+  await visible(page.getByTestId('tab-Profilo')).click({ timeout: 15_000 });
+  await expect(page).toHaveURL(/\/app\/home\/profilo$/);
+  await page.reload();
+  await expect(visible(page.getByText('Pacchetti acquistati', { exact: true }))).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(page).toHaveURL(/\/app\/home\/profilo$/);
+  await page.screenshot({ path: test.info().outputPath('profile-after-reload.png') });
 });
 
 test('a reload of a venue\u2019s address with a kept session opens that venue after the splash', async ({
