@@ -83,12 +83,12 @@ test('an empty reply shows the heading over an empty row', async () => {
   expect(screen.queryAllByTestId(/^venue-card-\d+$/)).toHaveLength(0);
 });
 
-test('a guest asks with "null" and sees the panel instead of the list', async () => {
+test('a guest asks for no list and sees the panel instead', async () => {
   const view = showFavourites({ v15: [] }, {});
   expect(await screen.findByText('Stiamo lavorando per te!')).toBeTruthy();
   expect(screen.getByText('Qui salverai i tuoi locali preferiti')).toBeTruthy();
   expect(screen.queryByText('Locali preferiti')).toBeNull();
-  expect(view.sentTo('v15')[0].url).toMatch(/&user=null$/);
+  expect(view.sentTo('v15')).toEqual([]);
   fireEvent.press(screen.getByRole('button', { name: 'Accedi o registrati' }));
   expect(view.opened()).toEqual([{ name: 'PreLogin' }]);
 });

@@ -25,11 +25,12 @@ export default function Preferiti() {
   const [sessionId, setSessionId] = useState<string | null>();
   const [focusKey, setFocusKey] = useState(0);
   const checkGarante = readValue(useServerRead('v47').data) === 'Si';
-  // The list is read again each time the tab comes into view, as the server has it now.
+  // The list is read again each time the tab comes into view, as the server has it now; a
+  // guest has none to ask for.
   const { data: reply } = useServerRead(
     'v15',
     { user: sessionId ?? null },
-    { enabled: sessionId !== undefined },
+    { enabled: typeof sessionId === 'string' },
   );
   const retry = useRetryReads();
   /** The server's list; null until its first reply. */
@@ -45,7 +46,7 @@ export default function Preferiti() {
   );
 
   const statusBar = <AppStatusBar key={focusKey} background={colors.white} style="dark" />;
-  if (favourites === null) {
+  if (favourites === null && sessionId !== null) {
     return (
       <View style={styles.screen}>
         {statusBar}
@@ -53,7 +54,7 @@ export default function Preferiti() {
       </View>
     );
   }
-  if (userId === null) {
+  if (sessionId === null || favourites === null) {
     return (
       <View style={styles.screen}>
         {statusBar}
