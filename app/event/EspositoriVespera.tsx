@@ -92,7 +92,7 @@ function ListHeader() {
         value={search}
         onChangeText={onSearch}
         placeholder="Cerca qui un espositore"
-        placeholderTextColor="#9A9A9A"
+        placeholderTextColor={colors.placeholder}
         autoCorrect={false}
         autoCapitalize="none"
       />
