@@ -78,6 +78,8 @@ const screenOf = (url: string) => {
 };
 
 const expectedErrors = new WeakMap<Page, RegExp[]>();
+/** Pages whose journey has ended: what fails as its servers stop is not the journey's. */
+const ended = new WeakSet<Page>();
 
 /** Console errors that the journey causes on purpose (a refusal's status, a broken script). */
 export function expectConsoleErrors(page: Page, ...errors: RegExp[]): void {
@@ -88,6 +90,7 @@ export const test = base.extend<{ page: Page }>({
   page: async ({ page }, use) => {
     const consoleErrors: string[] = [];
     const consoleError = (text: string) => {
+      if (ended.has(page)) return;
       const expected = expectedErrors.get(page) ?? [];
       if (!expected.some((error) => error.test(text))) consoleErrors.push(text);
     };
@@ -155,4 +158,9 @@ export const test = base.extend<{ page: Page }>({
     expect(findings, 'serious or critical accessibility violations').toEqual([]);
     expect(consoleErrors, 'errors in the browser console').toEqual([]);
   },
+});
+
+// Declared before any journey's own hooks, so it runs before they stop their servers.
+test.afterEach(({ page }) => {
+  ended.add(page);
 });

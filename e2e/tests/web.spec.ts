@@ -58,10 +58,11 @@ test('the browser\u2019s back button closes the venue page; past the tabs it ask
   await expect(visible(page.getByText('Dove andiamo'))).toBeVisible();
   await expect(page).toHaveURL(/\/app\/home$/);
 
-  // The question goes as soon as the app leaves the home feed some other way.
+  // The question goes as soon as the app leaves the home feed some other way: forward again.
   await page.goBack();
   await expect(page.getByText('Vuoi uscire?')).toBeVisible();
-  await openFeedVenue(page);
+  await page.goForward();
+  await expect(visible(page.getByText('Pacchetti beverini', { exact: true }))).toBeVisible();
   await expect(page.getByText('Vuoi uscire?')).toHaveCount(0);
 });
 
