@@ -1,7 +1,7 @@
 // The Expo configuration. The server's address, the web site's and the nine access tokens
 // are settings of the build, read here from the environment (the tokens also from the file
 // the server keeps in BRINDEL_DATA_DIR, through the one reader of @brindel/config) and
-// handed to the app through `extra`.
+// handed to the app through `extra`, with the EAS project that push tokens belong to.
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { accessTokens, mapAttribution, mapTileUrl } from '@brindel/config';
 
@@ -24,6 +24,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       package: 'it.brindel.app',
       // The embedded Google map of the venue page needs a Maps SDK key on Android.
       config: { googleMaps: { apiKey: process.env.BRINDEL_GOOGLE_MAPS_KEY || undefined } },
+      // Firebase's google-services.json of the app: Android phones receive pushes through it.
+      googleServicesFile: process.env.BRINDEL_ANDROID_GOOGLE_SERVICES_FILE || undefined,
     },
     web: {
       output: 'single',
@@ -65,6 +67,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       mapAttribution: mapAttribution(process.env),
       // A group with no token anywhere gets the app's own placeholder.
       tokens: accessTokens(process.env, { create: false }),
+      // The EAS project the push tokens belong to: Expo's push service names phones by it.
+      ...(process.env.BRINDEL_EAS_PROJECT_ID
+        ? { eas: { projectId: process.env.BRINDEL_EAS_PROJECT_ID } }
+        : {}),
     },
   };
 };

@@ -5,7 +5,10 @@
  *   and during 64 parallel wrong log-ins (which do hash) from 64 addresses;
  * - 40 guesses of one account's password from four addresses: how many were refused;
  * - 40 guesses through the proxy, each with a different forged X-Forwarded-For entry in
- *   front of the address the proxy saw: how many were refused.
+ *   front of the address the proxy saw: how many were refused;
+ * - real log-ins, with and without the account's device token, while 128 addresses keep
+ *   guessing (a guessing address that is locked out is replaced by a new one): their median
+ *   and worst time and how many were refused.
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -97,18 +100,55 @@ function bogusReset(i: number) {
   }).then((reply) => reply.status);
 }
 
-async function logIn(user: string, password: string, headers: Record<string, string>) {
-  const query = `v53=${tokens.A}&user=${encodeURIComponent(user)}&password=${encodeURIComponent(password)}`;
+async function logIn(user: string, password: string, headers: Record<string, string>, device = '') {
+  const query = `v53=${tokens.A}&user=${encodeURIComponent(user)}&password=${encodeURIComponent(password)}&dispositivo=${encodeURIComponent(device)}`;
   const reply = await fetch(`${base}${ENDPOINT_PATH}?${query}`, { headers });
   return {
     status: reply.status,
-    body: (await reply.json()) as [{ Esito: string; Messaggio?: string }],
+    body: (await reply.json()) as [
+      { Esito: string; Messaggio?: string; TokenDispositivo?: string },
+    ],
   };
+}
+
+const FLOOD_SECONDS = 20;
+
+/** Real log-ins one after another while 128 addresses guess; their times and refusals. */
+async function realLogInsDuringFlood(user: string, device: string): Promise<string> {
+  const until = Date.now() + FLOOD_SECONDS * 1000;
+  let next = 0;
+  let guesses = 0;
+  const guesser = async (lane: number) => {
+    let address = `198.20.${next++ % 250}.${lane}`;
+    while (Date.now() < until) {
+      const reply = await logIn(`nessuno${lane}`, 'sbagliata', from(address));
+      guesses++;
+      if (reply.body[0].Messaggio?.startsWith('Troppi'))
+        address = `198.${21 + (next >> 8)}.${next++ % 250}.${lane}`;
+    }
+  };
+  const flood = Promise.all(Array.from({ length: 128 }, (_, lane) => guesser(lane)));
+  await new Promise((resolve) => setTimeout(resolve, 2000));
+  const times: number[] = [];
+  let refused = 0;
+  while (Date.now() < until - 1000) {
+    const start = performance.now();
+    const reply = await logIn(user, 'brindel-demo', from('203.0.113.50'), device);
+    times.push(performance.now() - start);
+    if (reply.body[0].Esito !== 'Y') refused++;
+  }
+  await flood;
+  times.sort((a, b) => a - b);
+  const median = times[Math.floor(times.length / 2)];
+  return `${times.length} log-ins, median ${median.toFixed(0)} ms, worst ${times[times.length - 1].toFixed(0)} ms, ${refused} refused (${guesses} guesses)`;
 }
 
 try {
   await waitUntilUp();
   await pictureMs();
+  // The customer logged in on this phone before the attacks began.
+  const device = (await logIn('cliente', 'brindel-demo', from('203.0.113.50'))).body[0]
+    .TokenDispositivo!;
   console.log('picture request alone:', await picturesDuring(() => []));
   console.log(
     'picture request during 64 parallel resets with made-up links:',
@@ -140,6 +180,23 @@ try {
   }
   console.log(
     `40 guesses with forged X-Forwarded-For behind one proxy hop: ${refused} refused before checking`,
+  );
+
+  const alone: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    const start = performance.now();
+    await logIn('cliente', 'brindel-demo', from('203.0.113.50'), device);
+    alone.push(performance.now() - start);
+  }
+  alone.sort((a, b) => a - b);
+  console.log(`real log-ins with the device token alone: median ${alone[2].toFixed(0)} ms`);
+  console.log(
+    'real log-ins with the device token during a flood from 128 guessing addresses:',
+    await realLogInsDuringFlood('cliente', device),
+  );
+  console.log(
+    'real log-ins without a device token during a flood from 128 guessing addresses:',
+    await realLogInsDuringFlood('admin', ''),
   );
 } finally {
   server.kill('SIGTERM');

@@ -135,6 +135,17 @@ describe('Login', () => {
     await waitFor(() => expect(view.session()).toEqual({ ID: '3', Ruolo: 'vendor' }));
   });
 
+  it('sends the kept device token and keeps the one the server answers', async () => {
+    const view = await showLogin({
+      session: { Dispositivo: 'dev-old' },
+      replies: { v53: [{ ...ACCEPTED[0], TokenDispositivo: 'dev-new' }] },
+    });
+    type('cliente', 'brindel-demo');
+    fireEvent.press(screen.getByText('Entra'));
+    await waitFor(() => expect(view.session().Dispositivo).toBe('dev-new'));
+    expect(sentParam(view.sentTo('v53')[0].url, 'dispositivo')).toBe('dev-old');
+  });
+
   it('ticking and unticking the box again stores no "Login"', async () => {
     const view = await showLogin({ replies: { v53: ACCEPTED } });
     type('cliente', 'brindel-demo');

@@ -36,7 +36,8 @@ export default function Login() {
       return;
     }
     setBusy(true);
-    const account = readFirst(await logIn({ user, password }));
+    const dispositivo = (await getSession('Dispositivo')) ?? '';
+    const account = readFirst(await logIn({ user, password, dispositivo }));
     // Any other outcome, an unreadable reply included, leaves the wait in place.
     if (account.Esito === 'N') {
       // The server says why when it is not the password (too many attempts, a locked account).

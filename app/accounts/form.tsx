@@ -18,6 +18,7 @@ export async function storeAccount(account: Partial<LoginOutcome>): Promise<void
     setSession('ID', String(account.IdUtente ?? '')),
     setSession('Ruolo', String(account.RuoloUtente ?? '')),
     account.TokenUtente ? setSession('Token', String(account.TokenUtente)) : removeSession('Token'),
+    account.TokenDispositivo ? setSession('Dispositivo', String(account.TokenDispositivo)) : null,
   ]);
 }
 

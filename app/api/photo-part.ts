@@ -1,11 +1,4 @@
-/** A picked picture as the image picker reports it. */
-export interface PhotoFile {
-  uri: string;
-  name: string;
-  type: string;
-  /** The browser's own file, where the picker has one. */
-  file?: Blob;
-}
+import type { PhotoFile } from './photo-file';
 
 /** React Native's FormData takes a file as its address, name and type. */
 export function appendPhoto(form: FormData, field: string, file: PhotoFile): Promise<void> {

@@ -1,6 +1,4 @@
-import type { PhotoFile } from './photo-part';
-
-export type { PhotoFile } from './photo-part';
+import type { PhotoFile } from './photo-file';
 
 /** In a browser the picked picture is a blob: or data: address; send its bytes. */
 export async function appendPhoto(form: FormData, field: string, file: PhotoFile): Promise<void> {

@@ -24,7 +24,7 @@ describe('request addresses', () => {
     [
       'token of the group',
       requestUrl('v53', { user: 'anna', password: 'pw' }),
-      `${base}?v53=${tokens.A}&user=anna&password=pw`,
+      `${base}?v53=${tokens.A}&user=anna&password=pw&dispositivo=null`,
     ],
     [
       'parameters in table order',
@@ -34,7 +34,7 @@ describe('request addresses', () => {
     [
       '& = # + and space',
       requestUrl('v53', { user: 'a&b=c', password: '#1+2 3' }),
-      `${base}?v53=${tokens.A}&user=a%26b%3Dc&password=%231%2B2%203`,
+      `${base}?v53=${tokens.A}&user=a%26b%3Dc&password=%231%2B2%203&dispositivo=null`,
     ],
     [
       'accents and symbols',

@@ -10,11 +10,12 @@ import {
 } from '@brindel/protocol';
 import { getSession } from '../shell/session';
 import { reportNetworkFailure, reportReached, requestStarted } from './connection';
-import { appendPhoto, type PhotoFile } from './photo-part';
+import type { PhotoFile } from './photo-file';
+import { appendPhoto } from './photo-part';
 import { log } from './log';
 import { settings } from './settings';
 
-export type { PhotoFile } from './photo-part';
+export type { PhotoFile } from './photo-file';
 
 /** The address of one request, built exactly as the endpoint expects. */
 export function requestUrl<S extends Selector>(

@@ -2,10 +2,11 @@
 // that screen readers announce it and its state (the library's web box is an unnamed input).
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { CheckBoxComponent } from './checkbox-types';
+import { colors } from '../ui/colors';
 
 export type { CheckBoxComponent, CheckBoxProps } from './checkbox-types';
 
-const UNTICKED_BORDER = '#657786';
+const UNTICKED_BORDER = colors.checkboxBorder;
 
 export const CheckBox: CheckBoxComponent = ({
   value,
@@ -47,6 +48,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  tick: { color: '#FFFFFF', fontSize: 11, lineHeight: 12, fontWeight: 'bold' },
+  tick: { color: colors.white, fontSize: 11, lineHeight: 12, fontWeight: 'bold' },
   label: { marginLeft: 4 },
 });

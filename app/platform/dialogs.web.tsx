@@ -2,6 +2,7 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DialogButton, ShowDialog } from './dialogs-types';
+import { colors } from '../ui/colors';
 
 export type { DialogButton, ShowDialog } from './dialogs-types';
 
@@ -77,13 +78,13 @@ const styles = StyleSheet.create({
   backdrop: {
     ...StyleSheet.absoluteFill,
     zIndex: 1000,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: colors.shade45,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
   },
   box: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 8,
     paddingTop: 20,
     paddingHorizontal: 20,
@@ -91,9 +92,9 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 340,
   },
-  title: { fontSize: 18, fontWeight: 'bold', color: '#222222', marginBottom: 8 },
-  message: { fontSize: 15, color: '#444444', marginBottom: 12 },
+  title: { fontSize: 18, fontWeight: 'bold', color: colors.headingText, marginBottom: 8 },
+  message: { fontSize: 15, color: colors.dialogMessage, marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   button: { paddingVertical: 10, paddingHorizontal: 12 },
-  buttonText: { fontSize: 15, fontWeight: 'bold', color: '#530991' },
+  buttonText: { fontSize: 15, fontWeight: 'bold', color: colors.purple },
 });

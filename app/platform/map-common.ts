@@ -1,3 +1,5 @@
+import { colors } from '../ui/colors';
+
 /** The embedded map: centred on one marker, 200 points high, full width. */
 export interface MapViewProps {
   lat: number;
@@ -7,7 +9,7 @@ export interface MapViewProps {
   onPress?: () => void;
 }
 
-export const MARKER_COLOR = '#FFC711';
+export const MARKER_COLOR = colors.marker;
 export const MAP_HEIGHT = 200;
 
 /** A place for the phone's map app: the label and the coordinates as the server sent them. */

@@ -10,6 +10,7 @@ import {
   type MapPlace,
   type MapViewProps,
 } from './map-common';
+import { colors } from '../ui/colors';
 
 export type { MapPlace, MapViewProps };
 
@@ -43,7 +44,12 @@ export function MapView({ lat, lng, title, onPress }: MapViewProps) {
         <CircleMarker
           center={centre}
           radius={10}
-          pathOptions={{ color: '#8A6A00', weight: 2, fillColor: MARKER_COLOR, fillOpacity: 1 }}
+          pathOptions={{
+            color: colors.markerOutline,
+            weight: 2,
+            fillColor: MARKER_COLOR,
+            fillOpacity: 1,
+          }}
         />
       </MapContainer>
       <Pressable
@@ -62,7 +68,7 @@ export function mapAddress(place: MapPlace): string {
 }
 
 const styles = StyleSheet.create({
-  map: { width: '100%', height: MAP_HEIGHT, overflow: 'hidden', backgroundColor: '#EFEAE2' },
+  map: { width: '100%', height: MAP_HEIGHT, overflow: 'hidden', backgroundColor: colors.mapPaper },
   // Above the map's panes, below its attribution line (which keeps its link).
   tap: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 18, zIndex: 1000 },
 });

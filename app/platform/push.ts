@@ -1,5 +1,6 @@
 import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
 import { log } from '../api/log';
 import {
   orderOfNotification,
@@ -11,6 +12,9 @@ import {
 export type { NotificationContent, PushService, Subscription } from './push-types';
 
 const nothing: Subscription = { remove() {} };
+
+/** The Android channel every Brindel notification arrives on. */
+export const ANDROID_CHANNEL = 'brindel';
 
 // expo-constants declares easConfig with types from a package it does not install.
 type EasConfigOnly = { easConfig?: { projectId?: string } | null };
@@ -72,6 +76,13 @@ export const push: PushService = {
     ),
   async deviceToken() {
     try {
+      // Android 13 asks for the permission only once a channel exists.
+      if (Platform.OS === 'android') {
+        await Notifications.setNotificationChannelAsync(ANDROID_CHANNEL, {
+          name: 'Brindel',
+          importance: Notifications.AndroidImportance.DEFAULT,
+        });
+      }
       const permission = await Notifications.requestPermissionsAsync();
       if (!permission.granted) return null;
       // The server sends through Expo's push service, which knows the device by this token.

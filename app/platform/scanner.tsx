@@ -3,6 +3,7 @@ import { CameraView, useCameraPermissions } from 'expo-camera';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { QrScannerView } from './scanner-types';
+import { colors } from '../ui/colors';
 
 export type { QrScannerProps, QrScannerView } from './scanner-types';
 
@@ -35,5 +36,5 @@ export const QrScanner: QrScannerView = ({ onRead }) => {
 const styles = StyleSheet.create({
   message: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   // Drawn over the black camera area.
-  messageText: { fontSize: 16, textAlign: 'center', color: '#D9D9D9' },
+  messageText: { fontSize: 16, textAlign: 'center', color: colors.cameraText },
 });

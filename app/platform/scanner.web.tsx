@@ -3,6 +3,7 @@ import jsQR from 'jsqr';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { QrScannerView } from './scanner-types';
+import { colors } from '../ui/colors';
 
 export type { QrScannerProps, QrScannerView } from './scanner-types';
 
@@ -73,8 +74,8 @@ export const QrScanner: QrScannerView = ({ onRead }) => {
 const videoStyle: React.CSSProperties = { width: '100%', height: '100%', objectFit: 'cover' };
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#000' },
+  fill: { flex: 1, backgroundColor: colors.black },
   message: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   // Drawn over the black camera area.
-  messageText: { fontSize: 16, textAlign: 'center', color: '#D9D9D9' },
+  messageText: { fontSize: 16, textAlign: 'center', color: colors.cameraText },
 });

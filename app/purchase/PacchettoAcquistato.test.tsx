@@ -4,7 +4,7 @@ import { webSiteHome } from '../api/server_api';
 import { fakeShare } from '../platform/fakes/share';
 import { NETWORK_FAILURE, renderScreen } from '../test/harness';
 import type { Replies } from '../test/fake-server';
-import PacchettoAcquistato, { SHARE_TEXT } from './PacchettoAcquistato';
+import PacchettoAcquistato, { IN_REVIEW, SHARE_TEXT } from './PacchettoAcquistato';
 
 const bought = { IDPrd: 12, NomePrd: 'BR-0012', CatPrd: 'Cocktail', ColorePrd: '#f32c74' };
 
@@ -35,6 +35,14 @@ describe('PacchettoAcquistato', () => {
     expect(view.sentTo('v10')[0].url).toMatch(/[?&]id=12$/);
     expect(styleOf(screen.getByTestId('package-tile')).backgroundColor).toBe('#f32c74');
     expect(styleOf(screen.getByText('Condividi Pacchetto')).color).toBe('#f32c74');
+  });
+
+  it('says plainly that PayPal is still reviewing a payment held for review', async () => {
+    show({ v10: [bought] }, { id_pacchetto: '12', esito: 'pending' });
+    expect(await screen.findByText(IN_REVIEW[0])).toBeTruthy();
+    expect(screen.getByText(IN_REVIEW[1])).toBeTruthy();
+    expect(screen.queryByText('Cheers!')).toBeNull();
+    expect(screen.getByText('Codice pacchetto: BR-0012')).toBeTruthy();
   });
 
   it('shares the same message each time, and the screen stays as it is', async () => {

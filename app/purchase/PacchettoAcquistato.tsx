@@ -13,6 +13,11 @@ export const SHARE_TEXT =
   'Ciao! Ti va di bere una cosa insieme? Ho già acquistato un pacchetto su Brindel. 😎';
 
 const THANKS = ['Cheers!', 'Grazie per aver', 'acquistato il tuo', 'pacchetto'];
+/** Said instead of the thanks while PayPal reviews the payment. */
+export const IN_REVIEW = [
+  'Pacchetto In verifica',
+  'PayPal sta verificando il pagamento. Ti avviseremo appena sarà confermato: solo allora potrai consumare il pacchetto.',
+];
 const INVITE = [
   "Cosa c'è di più bello che condividere con gli amici?",
   'Condividi questo pacchetto con i tuoi amici e bevi insieme a loro.',
@@ -30,7 +35,7 @@ function colourOf(value: Field | undefined): string | undefined {
 }
 
 export default function PacchettoAcquistato() {
-  const { id_pacchetto } = useRouteParams('PacchettoAcquistato');
+  const { id_pacchetto, esito } = useRouteParams('PacchettoAcquistato');
   const openRoute = useOpenRoute();
   const { data: reply } = useServerRead('v10', { id: id_pacchetto });
   const retry = useRetryReads();
@@ -58,13 +63,20 @@ export default function PacchettoAcquistato() {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <Image source={icon} style={styles.icon} />
-      <View style={styles.thanksBox}>
-        {THANKS.map((line) => (
-          <Text key={line} style={styles.thanks}>
-            {line}
-          </Text>
-        ))}
-      </View>
+      {esito === 'pending' ? (
+        <View style={styles.thanksBox}>
+          <Text style={styles.thanks}>{IN_REVIEW[0]}</Text>
+          <Text style={styles.invite}>{IN_REVIEW[1]}</Text>
+        </View>
+      ) : (
+        <View style={styles.thanksBox}>
+          {THANKS.map((line) => (
+            <Text key={line} style={styles.thanks}>
+              {line}
+            </Text>
+          ))}
+        </View>
+      )}
       {packages.map((pack, index) => (
         <View key={`${text(pack.IDPrd)}-${index}`} style={styles.item}>
           <View

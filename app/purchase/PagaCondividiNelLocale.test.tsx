@@ -3,7 +3,7 @@ import type { CannedReply } from '../test/harness';
 import { screen } from '@testing-library/react-native';
 import Svg, { Path } from 'react-native-svg';
 import { NETWORK_FAILURE, renderScreen } from '../test/harness';
-import PagaCondividiNelLocale from './PagaCondividiNelLocale';
+import PagaCondividiNelLocale, { UNREDEEMABLE } from './PagaCondividiNelLocale';
 import { readQr } from './qr-reading';
 
 const order = (id: number | string, state: string, description: string) => ({
@@ -72,6 +72,19 @@ describe('PagaCondividiNelLocale', () => {
     expect(screen.getByText('Pacchetto Da consumare')).toBeTruthy();
     expect(drawnCodes().map((c) => c.text)).toEqual(['id=57', 'id=Q3k-_x9ZbT2mLp0aVw8eRn']);
   });
+
+  it.each(['Rimborsato', 'In verifica', 'Pagamento rifiutato'])(
+    'draws no code for an order "%s", and says why',
+    async (state) => {
+      renderScreen(PagaCondividiNelLocale, {
+        params: { id_pacchetto: '57' },
+        replies: { v48: [order('57', state, 'Mix')] },
+      });
+      expect(await screen.findByText(`Pacchetto ${state}`)).toBeTruthy();
+      expect(screen.getByText(UNREDEEMABLE[state])).toBeTruthy();
+      expect(screen.UNSAFE_queryAllByType(Svg)).toHaveLength(0);
+    },
+  );
 
   it.each<[string, CannedReply<'v48'>]>([
     ['an empty list', []],

@@ -11,6 +11,14 @@ import { qrContent } from './qr_content';
 
 type Order = Partial<OrderRecord>;
 
+/** What the screen says of an order whose code cannot be redeemed; it shows no QR code then. */
+export const UNREDEEMABLE: Record<string, string> = {
+  Rimborsato: 'Il pagamento ti è stato rimborsato: il pacchetto non può più essere consumato.',
+  'In verifica':
+    'PayPal sta verificando il pagamento: il codice QR comparirà appena sarà confermato.',
+  'Pagamento rifiutato': 'PayPal ha rifiutato il pagamento: il pacchetto non è stato acquistato.',
+};
+
 export default function PagaCondividiNelLocale() {
   const { id_pacchetto } = useRouteParams('PagaCondividiNelLocale');
   const { data: reply } = useServerRead('v48', { ordine: id_pacchetto });
@@ -32,8 +40,13 @@ export default function PagaCondividiNelLocale() {
       <View style={styles.row}>
         {orders.map((order, index) => (
           <View key={`${fieldText(order.OrdinePrd)}-${index}`} style={styles.order}>
-            <QrCodeView value={qrContent(fieldText(order.OrdinePrd))} size={250} />
+            {UNREDEEMABLE[fieldText(order.StatoOrdine)] === undefined ? (
+              <QrCodeView value={qrContent(fieldText(order.OrdinePrd))} size={250} />
+            ) : null}
             <Text style={styles.state}>{`Pacchetto ${fieldText(order.StatoOrdine)}`}</Text>
+            {UNREDEEMABLE[fieldText(order.StatoOrdine)] ? (
+              <Text style={styles.description}>{UNREDEEMABLE[fieldText(order.StatoOrdine)]}</Text>
+            ) : null}
             <Text style={styles.description}>{fieldText(order.DescPrd)}</Text>
             {order.NomeLocale ? <Text style={styles.venue}>{order.NomeLocale}</Text> : null}
             {order.ValiditaPrd ? (

@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakeBrowser } from '../platform/fakes/browser';
 import { NETWORK_FAILURE, fakeDialogs, fakeOpener, rawReply, renderScreen } from '../test/harness';
 import type { Replies } from '../test/fake-server';
+import { PAYMENT_METHOD_REFUSED } from '@brindel/protocol';
 import ViewPacchetto from './ViewPacchetto';
 
 const APPROVAL = 'https://brindel.test/pagamento/?tentativo=ref42';
@@ -101,7 +102,7 @@ describe('ViewPacchetto', () => {
 
     await waitFor(() =>
       expect(view.opened()).toEqual([
-        { name: 'PacchettoAcquistato', params: { id_pacchetto: '12' } },
+        { name: 'PacchettoAcquistato', params: { id_pacchetto: '12', esito: 'approved' } },
       ]),
     );
     expect(selectors(view).slice(2)).toEqual(['v69', 'v63', 'v64', 'v65']);
@@ -115,6 +116,32 @@ describe('ViewPacchetto', () => {
       /\?v65=[A-Za-z0-9]+&token=5O190127TN364715T&PayerID=QYR5Z8XDVJNXQ&idutente=7&idpacchetto=12$/,
     );
     expect(v65.headers.Authorization).toBe('Bearer session-token');
+  });
+
+  it('opens the thanks screen saying so when PayPal holds the payment for review', async () => {
+    fakeBrowser.endWith({ type: 'success', url: RETURNED });
+    const view = show({ v65: 'pending' });
+    await screen.findByDisplayValue('RSSMRA85T10A562S');
+    await buy();
+    await waitFor(() =>
+      expect(view.opened()).toEqual([
+        { name: 'PacchettoAcquistato', params: { id_pacchetto: '12', esito: 'pending' } },
+      ]),
+    );
+  });
+
+  it('tells the customer when PayPal refused the payment method, and stays on the package', async () => {
+    fakeBrowser.endWith({ type: 'success', url: RETURNED });
+    const view = show({ v65: PAYMENT_METHOD_REFUSED });
+    await buy();
+    await waitFor(() =>
+      expect(fakeDialogs.last()).toMatchObject({
+        message: PAYMENT_METHOD_REFUSED,
+        buttons: [{ text: 'Ok' }],
+      }),
+    );
+    expect(view.opened()).toEqual([]);
+    expect(await screen.findByText('Acquista Pacchetto')).toBeTruthy();
   });
 
   it.each<[string, Replies, string]>([

@@ -4,6 +4,7 @@ import {
   APP_RETURN_ADDRESS,
   CATEGORY_COLOURS,
   isCategory,
+  PAYMENT_METHOD_REFUSED,
   type SinglePackage,
 } from '@brindel/protocol';
 import { log } from '../api/log';
@@ -117,7 +118,12 @@ export default function ViewPacchetto() {
       const reply = await completePayment(session.url, userId ?? null, id_pacchetto);
       if (reply === undefined) return;
       setPaying(false);
-      if (readValue(reply) === 'approved') openRoute('PacchettoAcquistato', { id_pacchetto });
+      const outcome = readValue(reply);
+      if (outcome === 'approved' || outcome === 'pending') {
+        openRoute('PacchettoAcquistato', { id_pacchetto, esito: outcome });
+      } else if (outcome === PAYMENT_METHOD_REFUSED) {
+        showDialog('Pagamento', outcome, [{ text: 'Ok' }]);
+      }
     } catch (error) {
       log('In-app browser failed', error);
       setPaying(false);

@@ -64,7 +64,7 @@ export const ROUTES = {
   ModificaInfoPrivato: { header: 'plain' },
   ModificaInfoLocale: { header: 'plain' },
   ViewPacchetto: { header: 'plain', params: { id_pacchetto: 'NO-ID' } },
-  PacchettoAcquistato: { header: 'plain', params: { id_pacchetto: 'null' } },
+  PacchettoAcquistato: { header: 'plain', params: { id_pacchetto: 'null', esito: 'approved' } },
   CreaPacchettoS1: { header: 'plain' },
   CreaPacchettoS2: { header: 'plain', params: { categoria: 'null' } },
   CreaPacchettoS3: { header: 'plain', params: WIZARD_S3 },

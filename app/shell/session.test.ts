@@ -34,11 +34,12 @@ describe('the session', () => {
     expect(Object.fromEntries(storeContents)).toEqual(left);
   });
 
-  it('log-out removes all four keys', async () => {
+  it('log-out removes all four keys and keeps the device token', async () => {
     for (const [key, value] of Object.entries(FULL)) storeContents.set(key, value);
     storeContents.set('Other', 'kept');
+    storeContents.set('Dispositivo', 'dev');
     await clearSession();
-    expect(Object.fromEntries(storeContents)).toEqual({ Other: 'kept' });
+    expect(Object.fromEntries(storeContents)).toEqual({ Other: 'kept', Dispositivo: 'dev' });
   });
 
   it('a store failure reads as absent, is logged, and later operations still run', async () => {

@@ -2,12 +2,13 @@
 import { log } from '../api/log';
 import { plainStore, secretStore, type KeyValueStore } from '../platform/store';
 
-export type SessionKey = 'Login' | 'ID' | 'Ruolo' | 'Token';
+export type SessionKey = 'Login' | 'ID' | 'Ruolo' | 'Token' | 'Dispositivo';
 
+/** The keys that log-out removes; the device token stays, so later log-ins are known. */
 export const SESSION_KEYS: readonly SessionKey[] = ['Login', 'ID', 'Ruolo', 'Token'];
 
 function storeFor(key: SessionKey): KeyValueStore {
-  return key === 'Token' ? secretStore : plainStore;
+  return key === 'Token' || key === 'Dispositivo' ? secretStore : plainStore;
 }
 
 // Every operation waits for the ones asked before it, so a write is seen by later reads.

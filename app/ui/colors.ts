@@ -65,6 +65,20 @@ export const colors = {
   shade70: 'rgba(0,0,0,0.7)',
   /** A field's frame and placeholder over the camera picture, at 4.5:1 on white. */
   fieldOutline: '#767676',
+  // Platform pieces.
+  /** An unticked web check box. */
+  checkboxBorder: '#657786',
+  /** Messages over the black camera area. */
+  cameraText: '#D9D9D9',
+  /** A web dialog's message. */
+  dialogMessage: '#444444',
+  /** The date field's placeholder. */
+  datePlaceholder: '#999999',
+  /** Venue markers on the map, and their outline. */
+  marker: '#FFC711',
+  markerOutline: '#8A6A00',
+  /** The web map's ground before its tiles come. */
+  mapPaper: '#EFEAE2',
 } as const;
 
 /** A category colour as text or a line on white: the beer yellow is too light to read there. */

@@ -271,9 +271,10 @@ export const OPERATIONS = {
     outcome: true,
   },
   v53: {
-    description: 'Logs in with user name or e-mail and password, starting a session.',
+    description:
+      'Logs in with user name or e-mail, password and the device token, starting a session.',
     group: 'A',
-    params: ['user', 'password'],
+    params: ['user', 'password', 'dispositivo'],
     reply: 'list',
     outcome: true,
   },
@@ -332,7 +333,8 @@ export const OPERATIONS = {
     reply: 'value',
   },
   v65: {
-    description: "Completes a payment from the provider's return query and records the order.",
+    description:
+      'Completes a payment from the provider\'s return query and records the order: "approved", or "pending" while the provider reviews it.',
     group: 'G',
     params: ['idutente', 'idpacchetto'],
     reply: 'value',

@@ -21,6 +21,8 @@ export interface LoginOutcome extends OutcomeRecord {
   RuoloUtente?: string;
   /** The session token (sent back as `Authorization: Bearer`). */
   TokenUtente?: string;
+  /** The device token, kept by the app after log-out and sent with later log-ins. */
+  TokenDispositivo?: string;
 }
 
 export interface VenueCard {
@@ -91,7 +93,8 @@ export interface SinglePackage {
   NomeLocale: string;
 }
 
-export type OrderState = 'Da consumare' | 'Consumato';
+export type OrderState =
+  'Da consumare' | 'Consumato' | 'Rimborsato' | 'In verifica' | 'Pagamento rifiutato';
 
 /** An order as its buyer and its venue see it. */
 export interface OrderSummary {

@@ -139,3 +139,10 @@ type Undeclared<Declared, Actual> = Actual extends readonly (infer A)[]
   : Actual extends object
     ? Exclude<KeysOf<Actual>, KeysOf<RecordOf<Declared>>>
     : never;
+
+/**
+ * `v65`'s value when PayPal refused the payer's funding (a declined card...): the app shows
+ * it, and the customer may pay again another way.
+ */
+export const PAYMENT_METHOD_REFUSED =
+  'PayPal ha rifiutato il metodo di pagamento scelto. Puoi riprovare con un altro metodo.';

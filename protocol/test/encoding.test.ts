@@ -19,7 +19,7 @@ describe('value encoding', () => {
 describe('query building', () => {
   it('writes the selector first, then the parameters in table order', () => {
     expect(buildQuery('v53', 'TOKA', { password: 'p&w', user: 'mario' })).toBe(
-      'v53=TOKA&user=mario&password=p%26w',
+      'v53=TOKA&user=mario&password=p%26w&dispositivo=null',
     );
   });
 

@@ -11,6 +11,7 @@ import { createPaymentProvider } from './payments';
 import { runPayouts } from './payments/payouts';
 import { centsToAmount } from './payments/provider';
 import { recoverPayments } from './payments/recovery';
+import { settlePendingCaptures } from './payments/captures';
 import { MoneyError, refundOrder } from './payments/refunds';
 import { monthStatement, type Figures, type Statement } from './payments/statements';
 import { createMailer } from './mail';
@@ -104,18 +105,24 @@ const STATEMENT_COLUMNS = [
   'sold',
   'redeemed',
   'refunded',
+  'reversed',
   'gross',
   'commission',
   'paypal_fee',
+  'fee_difference',
   'share',
   'paid_out',
   'still_owed',
 ];
 
-function csvField(value: string): string {
-  // Quoted when needed; a leading formula character is defused for spreadsheets.
-  const safe = /^[=+\-@]/.test(value) && !/^-?\d/.test(value) ? `'${value}` : value;
-  return /[",\n;]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
+/**
+ * One cell: quoted when needed, and defused for spreadsheets when it begins with a character
+ * that starts a formula, unless it is a number as the statement writes them ("-12.50").
+ */
+export function csvField(value: string): string {
+  const isNumber = /^-?\d+(\.\d+)?$/.test(value);
+  const safe = /^[=+\-@\t\r]/.test(value) && !isNumber ? `'${value}` : value;
+  return /[",\r\n;]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
 }
 
 function statementLines(statement: Statement, csv: boolean): string[] {
@@ -126,9 +133,11 @@ function statementLines(statement: Statement, csv: boolean): string[] {
     String(f.sold),
     String(f.redeemed),
     String(f.refunded),
+    String(f.reversed),
     euros(f.grossCents),
     euros(f.commissionCents),
-    euros(f.paypalFeeCents),
+    euros(f.paypalFeeTakenCents),
+    euros(f.feeDifferenceCents),
     euros(f.shareCents),
     euros(f.paidOutCents),
     euros(f.owedCents),
@@ -313,13 +322,11 @@ async function run(
       return;
     }
     case 'recover-payments': {
-      const report = await recoverPayments(
-        store.db,
-        createPaymentProvider(settings, store.db),
-        consoleLog(print),
-      );
+      const payments = createPaymentProvider(settings, store.db);
+      const report = await recoverPayments(store.db, payments, consoleLog(print));
+      const pending = await settlePendingCaptures(store.db, payments, consoleLog(print));
       print(
-        `recorded ${report.recorded}, released ${report.released}, left for later ${report.left}`,
+        `recorded ${report.recorded}, released ${report.released}, left for later ${report.left}; held for review: ${pending.completed} completed, ${pending.refused} refused, ${pending['still pending']} still pending`,
       );
       return report.left > 0 ? 1 : 0;
     }
@@ -336,7 +343,9 @@ async function run(
         positionals[0],
         values.reason ?? '',
       );
-      print(`order ${order.id} refunded (${formatEuro(order.paid_cents)} EUR, refund ${refundId})`);
+      print(
+        `order ${order.id} refunded (${formatEuro(order.paid_cents)} EUR, refund ${refundId ?? 'made earlier at PayPal'})`,
+      );
       return;
     }
     case 'payouts': {

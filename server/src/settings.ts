@@ -30,6 +30,8 @@ const OWN_SETTINGS = [
   'BRINDEL_PAYPAL_CLIENT_ID',
   'BRINDEL_PAYPAL_SECRET',
   'BRINDEL_PAYPAL_API',
+  'BRINDEL_PAYPAL_WEBHOOK_ID',
+  'BRINDEL_PAYPAL_TIMEOUT_SECONDS',
   'BRINDEL_WEB_DIR',
   'BRINDEL_MAP_TILE_URL',
   'BRINDEL_MAP_ATTRIBUTION',
@@ -85,6 +87,10 @@ export interface PaypalSettings {
   secret: string;
   /** The REST API's base address, e.g. https://api-m.paypal.com. */
   apiBase: string;
+  /** The id PayPal gave the webhook registered for this server; verifies its events. */
+  webhookId: string;
+  /** How long one PayPal call may take before its outcome counts as unknown. */
+  timeoutMs: number;
 }
 
 export interface Settings {
@@ -241,15 +247,22 @@ function readBucket(read: Read): BucketSettings | null {
 }
 
 /** `BRINDEL_PAYPAL_CLIENT_ID`, `BRINDEL_PAYPAL_SECRET`, `BRINDEL_PAYPAL_API` (sandbox API by default). */
-function readPaypal(read: Read): PaypalSettings | null {
+function readPaypal(read: Read, payments: string): PaypalSettings | null {
   const clientId = read('BRINDEL_PAYPAL_CLIENT_ID') ?? '';
   const secret = read('BRINDEL_PAYPAL_SECRET') ?? '';
+  const webhookId = read('BRINDEL_PAYPAL_WEBHOOK_ID') ?? '';
+  if (payments === 'paypal' && !webhookId) {
+    throw new Error(
+      'BRINDEL_PAYMENTS=paypal needs BRINDEL_PAYPAL_WEBHOOK_ID: the id PayPal shows for the webhook registered at <BRINDEL_PUBLIC_URL>/paypal/webhook (see the README)',
+    );
+  }
   if (!clientId || !secret) return null;
   const apiBase = (read('BRINDEL_PAYPAL_API') || 'https://api-m.sandbox.paypal.com').replace(
     /\/+$/,
     '',
   );
-  return { clientId, secret, apiBase };
+  const timeoutMs = integer(read, 'BRINDEL_PAYPAL_TIMEOUT_SECONDS', 20, 1, 120) * 1000;
+  return { clientId, secret, apiBase, webhookId, timeoutMs };
 }
 
 export const EXPO_PUSH_URL = 'https://exp.host/--/api/v2/push';
@@ -307,7 +320,7 @@ export function readSettings(env: Env = process.env): Settings {
     databaseTimeoutMs: integer(read, 'BRINDEL_DATABASE_TIMEOUT_SECONDS', 10, 1, 600) * 1000,
     outboxDir: join(dataDir, 'outbox'),
     payments,
-    paypal: readPaypal(read),
+    paypal: readPaypal(read, payments),
     webDir: fromRoot(read('BRINDEL_WEB_DIR') || 'app/dist'),
     mapTileUrl: mapTileUrl({ BRINDEL_MAP_TILE_URL: read('BRINDEL_MAP_TILE_URL') }),
     passwordCostLog2: integer(read, 'BRINDEL_PASSWORD_COST', 17, 4, 20),

@@ -1,12 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import { Redis } from 'ioredis';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MAX_PUSH_TOKENS } from '../src/ops/accounts';
 import { addDays, formatDay, romeDay } from '../src/domain/dates';
 import { digest } from '../src/domain/secrets';
 import { sweepEnded } from '../src/domain/sessions';
 import { backends, describeServer, PUBLIC_URL, startServer } from './helpers';
-import { hashPassword } from '../src/domain/passwords';
+import { hashPassword, hashSlots } from '../src/domain/passwords';
 import { loadFixture, PASSWORD, type Fixture } from './fixture';
 
 let f: Fixture;
@@ -38,25 +38,35 @@ describeServer(
       expect(again.id).toBe(Number(record.IdUtente));
     });
 
-    it.each([
+    it.each<[string, Record<string, string>, string?]>([
       ['an address already used', { email: 'alice@example.com' }],
       ['an address in another case', { email: 'ALICE@example.com' }],
       ['no address', { email: 'null' }],
       ['something that is no address', { email: 'ab' }],
       ['an empty first name', { nome: '  ' }],
-      ['a first name of 61 characters', { nome: 'N'.repeat(61) }],
-      ['a surname of 61 characters', { cognome: 'C'.repeat(61) }],
-      ['a password of 7 characters', { password: 'sette77' }],
-    ])('refuses a registration with %s, naming the field', async (_case, change) => {
+      ['a first name of 61 characters', { nome: 'N'.repeat(61) }, 'al massimo 60'],
+      ['a surname of 61 characters', { cognome: 'C'.repeat(61) }, 'al massimo 60'],
+      ['a password of 7 characters', { password: 'sette77' }, 'almeno 8'],
+      ['a first name with a carriage return', { nome: 'Mario\rRossi' }, 'non ammessi'],
+      ['a surname with a line feed', { cognome: 'Rossi\nBianchi' }, 'non ammessi'],
+      ['a surname with a C1 control character', { cognome: 'Rossi\u0085' }, 'non ammessi'],
+      ...['password-123', 'Password123', 'qwertyuiop', 'iloveyou2', '!qaz2wsx'].map(
+        (password): [string, Record<string, string>, string] => [
+          `the common password "${password}"`,
+          { password },
+          'troppo comune',
+        ],
+      ),
+    ])('refuses a registration with %s, naming the field', async (_case, change, message) => {
       const reply = await server().call('v52', {
         nome: 'Nuovo',
         cognome: 'Cliente',
         email: 'nuovo@example.com',
-        password: 'password',
+        password: 'pa&ss=word',
         ...change,
       });
       expect(reply.json[0]).toMatchObject({ Esito: 'N' });
-      expect(reply.json[0].Messaggio).toBeTruthy();
+      expect(reply.json[0].Messaggio).toContain(message ?? '');
       expect(reply.json[0].Campo).toBe(Object.keys(change)[0]);
       expect(reply.json[0].TokenUtente).toBeUndefined();
     });
@@ -153,6 +163,7 @@ describeServer(
       ['with an empty current password', { passwordattuale: '' }, 'password attuale'],
       ['with a wrong current password', { passwordattuale: 'sbagliata' }, 'non è corretta'],
       ['with a new password of 7 characters', { password: 'sette77' }, 'almeno 8'],
+      ['with a common new password', { password: 'Password-123' }, 'troppo comune'],
     ])(
       'refuses a password change %s, keeping the password, the names and the sessions',
       async (_case, change, message) => {
@@ -361,10 +372,18 @@ describeServer(
   },
 );
 
+let giulia: number;
+
 describeServer(
   'log-in rate limit',
   (server) => {
     const from = (remoteAddress: string) => ({ remoteAddress });
+    /** The device token of a new log-in of the user. */
+    const deviceOf = async (user: string, address: string) => {
+      const reply = await server().call('v53', { user, password: PASSWORD }, from(address));
+      expect(reply.json[0].TokenDispositivo).toMatch(/^[A-Za-z0-9_-]{40,}$/);
+      return reply.json[0].TokenDispositivo!;
+    };
 
     it('refuses log-ins from an address after repeated failures, in the reply form', async () => {
       for (let i = 0; i < 3; i++) {
@@ -389,17 +408,84 @@ describeServer(
       expect((await server().call('v47', {}, from('10.0.0.1'))).status).toBe(200);
     });
 
-    it('never counts nor refuses correct log-ins, however many arrive at once from one address', async () => {
+    it('never counts correct log-ins, nor refuses those with device tokens however many arrive at once', async () => {
+      const devices: string[] = [];
+      for (let i = 0; i < 20; i++) devices.push(await deviceOf('bob', '10.0.1.1'));
+      expect(new Set(devices).size).toBe(20);
       const replies = await Promise.all(
-        Array.from({ length: 20 }, () =>
-          server().call('v53', { user: 'bob', password: PASSWORD }, from('10.0.1.1')),
+        devices.map((dispositivo) =>
+          server().call('v53', { user: 'bob', password: PASSWORD, dispositivo }, from('10.0.1.1')),
         ),
       );
-      expect(replies.map((reply) => reply.json[0].Esito)).toEqual(Array(20).fill('Y'));
+      expect(replies.map((reply) => reply.json[0].TokenDispositivo)).toEqual(devices);
+    });
+
+    it('lets the right password with the account\u2019s device token in after guesses from many addresses', async () => {
+      const dispositivo = await deviceOf('giulia', '10.0.5.99');
+      const other = await deviceOf('marco', '10.0.5.98');
+      for (let i = 0; i < 30; i++) {
+        await server().call(
+          'v53',
+          { user: 'giulia', password: `guess${i}` },
+          from(`10.0.5.${i % 10}`),
+        );
+      }
+      const withToken = (token: string, address: string, password = PASSWORD) =>
+        server().call('v53', { user: 'giulia', password, dispositivo: token }, from(address));
+      expect((await withToken('', '10.0.5.50')).status).toBe(429);
+      expect((await withToken(other, '10.0.5.51')).status).toBe(429);
+      expect((await withToken(dispositivo, '10.0.5.0')).json[0].Esito).toBe('Y');
+
+      // Guesses with the device token are counted for that device alone.
+      for (let i = 0; i < 3; i++) await withToken(dispositivo, '10.0.5.60', `again${i}`);
+      expect((await withToken(dispositivo, '10.0.5.61')).status).toBe(429);
+      const fresh = await server()
+        .store.db.insertInto('device_tokens')
+        .values({
+          token_hash: digest('fresh-device'),
+          account_id: giulia,
+          created_at: new Date().toISOString(),
+        })
+        .execute();
+      expect(fresh).toHaveLength(1);
+      expect((await withToken('fresh-device', '10.0.5.62')).json[0].Esito).toBe('Y');
+    });
+
+    it('lets no more parallel wrong log-ins of one address reach the password check than the limit', async () => {
+      const checks = vi.spyOn(hashSlots, 'run');
+      try {
+        const replies = await Promise.all(
+          Array.from({ length: 50 }, (_, i) =>
+            server().call('v53', { user: 'paola', password: `guess${i}` }, from('10.0.6.1')),
+          ),
+        );
+        expect(checks.mock.calls.length).toBeLessThanOrEqual(3);
+        expect(replies.filter((reply) => reply.status === 429).length).toBeGreaterThanOrEqual(47);
+      } finally {
+        checks.mockRestore();
+      }
+    });
+
+    it('counts a busy refusal as a failure of its address, not of the account', async () => {
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      // Every slot taken and every place in the queue behind them.
+      for (let i = 0; i < server().settings.passwordHashes + 64; i++)
+        void hashSlots.run(() => held);
+      const busy = await Promise.all(
+        [0, 1, 2].map(() =>
+          server().call('v53', { user: 'sara', password: 'guess' }, from('10.0.7.1')),
+        ),
+      );
+      release();
+      expect(busy.map((reply) => reply.status)).toEqual([429, 429, 429]);
       expect(
-        (await server().call('v53', { user: 'bob', password: PASSWORD }, from('10.0.1.1'))).json[0]
-          .Esito,
-      ).toBe('Y');
+        (await server().call('v53', { user: 'sara', password: PASSWORD }, from('10.0.7.1'))).status,
+      ).toBe(429);
+      expect(
+        (await server().call('v53', { user: 'sara', password: PASSWORD }, from('10.0.7.2')))
+          .json[0],
+      ).toMatchObject({ Esito: 'Y' });
     });
 
     it('counts the failures of one account across addresses', async () => {
@@ -462,7 +548,7 @@ describeServer(
             nome: 'Nuovo',
             cognome: 'Cliente',
             email: `nuovo${i}@example.com`,
-            password: 'password',
+            password: 'pa&ss=word',
           },
           from('10.0.4.1'),
         );
@@ -475,7 +561,7 @@ describeServer(
   async (server) => {
     await loadFixture(server);
     const hash = await hashPassword(PASSWORD, server.settings.passwordCostLog2);
-    for (const name of ['lucia', 'marco']) {
+    for (const name of ['lucia', 'marco', 'giulia', 'paola', 'sara']) {
       await server.store.db
         .insertInto('accounts')
         .values({
@@ -489,6 +575,13 @@ describeServer(
         })
         .execute();
     }
+    giulia = (
+      await server.store.db
+        .selectFrom('accounts')
+        .select('id')
+        .where('username', '=', 'giulia')
+        .executeTakeFirstOrThrow()
+    ).id;
   },
   { loginAttempts: 3, accountRequests: 3 },
 );
@@ -539,6 +632,14 @@ describe.runIf(process.env.BRINDEL_TEST_REDIS_URL)('log-in rate limit shared thr
         { remoteAddress: '10.0.0.3' },
       );
       expect(bob.status).toBe(429);
+
+      // Correct log-ins are taken back: two of them and a wrong one leave room for another.
+      const boss = (password: string) =>
+        first.call('v53', { user: 'boss', password }, { remoteAddress: '10.0.0.4' });
+      await boss(PASSWORD);
+      await second.call('v53', { user: 'boss', password: PASSWORD }, { remoteAddress: '10.0.0.4' });
+      await boss('no');
+      expect((await boss(PASSWORD)).json[0].Esito).toBe('Y');
     } finally {
       for (const server of servers) await server.close();
       for (const redis of clients) await redis.quit();

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { admin } from '../src/admin';
+import { admin, csvField } from '../src/admin';
 import { openStore } from '../src/store';
 import { backends, TEST_TOKENS } from './helpers';
 
@@ -293,9 +293,9 @@ for (const backend of backends()) {
         expect(csv.code).toBe(0);
         const [header, , total] = csv.out.split('\n');
         expect(header).toBe(
-          'venue_id,venue,sold,redeemed,refunded,gross,commission,paypal_fee,share,paid_out,still_owed',
+          'venue_id,venue,sold,redeemed,refunded,reversed,gross,commission,paypal_fee,fee_difference,share,paid_out,still_owed',
         );
-        expect(total).toBe(',TOTAL,2,0,0,30.00,3.66,1.72,24.62,0.00,0.00');
+        expect(total).toBe(',TOTAL,2,0,0,0,30.00,3.66,1.72,0.00,24.62,0.00,0.00');
         expect((await run('statement', '--month', '03-2026')).code).toBe(1);
         expect((await run('statement', '--month', '2026-03', '--venue', '999')).code).toBe(1);
         expect((await run('statement')).code).toBe(2);
@@ -308,3 +308,20 @@ for (const backend of backends()) {
     });
   });
 }
+
+describe('statement CSV cells', () => {
+  it.each([
+    ['-1+1', "'-1+1"],
+    ['=HYPERLINK("http://x")', '"\'=HYPERLINK(""http://x"")"'],
+    ['+39 06 1234', "'+39 06 1234"],
+    ['@SUM(A1)', "'@SUM(A1)"],
+    ['\tBar', "'\tBar"],
+    ['\rBar', '"\'\rBar"'],
+    ['-12.50', '-12.50'],
+    ['0', '0'],
+    ['Bar One, Roma', '"Bar One, Roma"'],
+    ['Bar One', 'Bar One'],
+  ])('writes %j as %j', (value, cell) => {
+    expect(csvField(value)).toBe(cell);
+  });
+});

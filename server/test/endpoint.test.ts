@@ -1,5 +1,6 @@
 import { ENDPOINT_PATH } from '@brindel/protocol';
 import { expect, it } from 'vitest';
+import { REFUSAL_LINES_PER_MINUTE } from '../src/http/logging';
 import { backends, describeServer, startServer, TEST_TOKENS } from './helpers';
 import { loadFixture, PASSWORD } from './fixture';
 
@@ -36,6 +37,14 @@ describeServer(
         { user: 'alice', password: 'x' },
         { extra: 'user=bob' },
       );
+      expect(outcome.status).toBe(400);
+      expect(outcome.json[0]).toMatchObject({ Esito: 'N' });
+    });
+
+    it('refuses a NUL in any parameter in the operation\u2019s reply form', async () => {
+      const list = await server().call('v16', { parola: 'bar\0' });
+      expect([list.status, list.json]).toEqual([400, []]);
+      const outcome = await server().call('v53', { user: 'alice', password: 'pass\0word' });
       expect(outcome.status).toBe(400);
       expect(outcome.json[0]).toMatchObject({ Esito: 'N' });
     });
@@ -194,6 +203,32 @@ describeServer(
         await quiet.close();
       }
     });
+
+    it('writes the refusals of one address past its first few as one line a minute', async () => {
+      const quiet = await startServer(backends()[0], { logLevel: 'info' });
+      const refusedLines = () =>
+        quiet.logs
+          .join('')
+          .split('\n')
+          .filter((line) => line.includes('refused'))
+          .map(
+            (line) => JSON.parse(line) as { msg: string; remoteAddress?: string; refused?: number },
+          );
+      // All in one minute: a run that would cross into the next one waits for it.
+      const intoMinute = Date.now() % 60_000;
+      if (intoMinute > 50_000) await new Promise((wake) => setTimeout(wake, 60_100 - intoMinute));
+      try {
+        for (let i = 0; i < 30; i++)
+          await quiet.call('v2', { id: '1' }, { remoteAddress: '10.8.0.1' });
+        await quiet.call('v2', { id: '1' }, { remoteAddress: '10.8.0.2' });
+        expect(refusedLines()).toHaveLength(REFUSAL_LINES_PER_MINUTE + 1);
+      } finally {
+        await quiet.close();
+      }
+      expect(refusedLines().filter((line) => line.msg === 'requests refused')).toEqual([
+        expect.objectContaining({ remoteAddress: '10.8.0.1', refused: 30 }),
+      ]);
+    }, 30_000);
   },
   async (server) => void (await loadFixture(server)),
   { logLevel: 'debug' },

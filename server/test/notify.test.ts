@@ -178,6 +178,30 @@ describe.each(backends())('notifications ($name)', (backend) => {
     ]);
   });
 
+  it("sends again later, with backoff, a push refused for the phone's message rate", async () => {
+    const token = 'ExponentPushToken[busy]';
+    await register(road.alice, token);
+    standin.rateExceeded.set(token, 2);
+    await queuePush(road.store.db, road.alice.id, { title: 't', body: 'b', data: {} });
+    const row = () =>
+      road.store.db.selectFrom('notifications').selectAll().executeTakeFirstOrThrow();
+
+    const started = new Date();
+    await worker().work(started);
+    const first = await row();
+    expect(first).toMatchObject({ state: 'queued', tries: 1, error: 'MessageRateExceeded' });
+    await worker().work(new Date(first.due_at));
+    const second = await row();
+    expect(second).toMatchObject({ state: 'queued', tries: 2 });
+    // Each wait is longer than the one before.
+    expect(Date.parse(second.due_at) - Date.parse(first.due_at)).toBeGreaterThan(
+      Date.parse(first.due_at) - started.getTime(),
+    );
+    await worker().work(new Date(second.due_at));
+    expect(await row()).toMatchObject({ state: 'sent' });
+    expect(standin.sent.map((p) => p.to)).toEqual([token]);
+  });
+
   it.each([
     ['refuses', 503],
     ['cannot be reached', null],

@@ -58,7 +58,22 @@ describeServer(
       await server().login('alice', 'nuova-password');
     });
 
-    it('refuses a new password under 8 characters', async () => {
+    it('lifts the failed log-ins counted against the account once it is done', async () => {
+      const logIn = (password: string, address: string) =>
+        server().call('v53', { user: 'boss', password }, { remoteAddress: address });
+      const limit = server().settings.loginAttempts;
+      for (let i = 0; i < limit; i++) await logIn(`guess${i}`, `10.4.0.${i}`);
+      expect((await logIn(PASSWORD, '10.4.1.1')).status).toBe(429);
+      const mailed = server().mailer.sent.length;
+      await post(server(), { email: 'boss@example.com' }, '10.4.2.1');
+      const token = await mailedToken(server(), mailed);
+      const fields = { token, password: 'nuova-password', confirm: 'nuova-password' };
+      expect((await post(server(), fields, '10.4.2.1')).statusCode).toBe(200);
+      expect((await logIn('nuova-password', '10.4.1.2')).json[0].Esito).toBe('Y');
+      // A dozen hashes, one at a time in this group.
+    }, 20_000);
+
+    it('refuses a new password under 8 characters or a common one', async () => {
       await post(server(), { email: 'bob@example.com' }, '10.3.0.1');
       const token = await mailedToken(server(), server().mailer.sent.length - 1);
       const short = await post(
@@ -68,6 +83,13 @@ describeServer(
       );
       expect(short.statusCode).toBe(400);
       expect(short.body).toContain('almeno 8');
+      const common = await post(
+        server(),
+        { token, password: 'password-123', confirm: 'password-123' },
+        '10.3.0.2',
+      );
+      expect(common.statusCode).toBe(400);
+      expect(common.body).toContain("Password troppo comune: scegline un'altra.");
       await server().login('bob', PASSWORD);
     });
 

@@ -27,3 +27,22 @@ it('refuses a hash that would wait too long, or behind too many others, and stay
   await held;
   await expect(slots.run(() => Promise.resolve('after'))).resolves.toBe('after');
 });
+
+it('starts no hash of slots that yield while the others\u2019 running hashes fill their number', async () => {
+  const first = new HashSlots(1);
+  const yielding = new HashSlots(2, 1000, 64, first);
+  let release!: () => void;
+  const held = first.run(() => new Promise<void>((resolve) => (release = resolve)));
+  const order: string[] = [];
+  const jobs = ['a', 'b'].map((name) =>
+    yielding.run(() => {
+      order.push(name);
+      return new Promise((resolve) => setTimeout(resolve, 20));
+    }),
+  );
+  await new Promise((resolve) => setTimeout(resolve, 10));
+  expect(order).toEqual(['a']);
+  release();
+  await Promise.all([held, ...jobs]);
+  expect(order).toEqual(['a', 'b']);
+});

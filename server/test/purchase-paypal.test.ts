@@ -4,9 +4,9 @@ import { PaymentError, amountToCents, centsToAmount } from '../src/payments/prov
 import { rejectionOf } from './helpers';
 import {
   STANDIN_ACCESS_TOKEN,
-  STANDIN_CLIENT_ID,
   STANDIN_SECRET,
   completedCapture,
+  standinSettings,
   startPaypalStandin,
   type PaypalStandin,
 } from './purchase-paypal-standin';
@@ -30,7 +30,7 @@ const order = {
 };
 
 function provider(secret = STANDIN_SECRET) {
-  return paypalProvider({ clientId: STANDIN_CLIENT_ID, secret, apiBase: standin.url });
+  return paypalProvider({ ...standinSettings(standin.url), secret });
 }
 
 describe('PayPal Orders v2 provider', () => {
@@ -83,14 +83,32 @@ describe('PayPal Orders v2 provider', () => {
 
     expect(capture).toEqual({
       status: 'COMPLETED',
+      reason: null,
       amountCents: 1250,
       currency: 'EUR',
       captureId: `CAP-${orderId}`,
+      fee: { grossCents: 1250, feeCents: 79, netCents: 1171 },
     });
     const request = standin.requests.at(-1)!;
     expect(request.path).toBe(`/v2/checkout/orders/${orderId}/capture`);
     expect(request.headers['paypal-request-id']).toBe('capture-ref123');
     expect(request.headers.authorization).toBe(`Bearer ${STANDIN_ACCESS_TOKEN}`);
+  });
+
+  it('reads the capture back from the order when a replay is refused as already captured', async () => {
+    const paypal = provider();
+    const { orderId } = await paypal.createOrder(order);
+    const first = await paypal.captureOrder(orderId, 'ref123');
+    standin.forgetRequestIds = true;
+    try {
+      expect(await paypal.captureOrder(orderId, 'ref123')).toEqual(first);
+    } finally {
+      standin.forgetRequestIds = false;
+    }
+    expect(standin.requests.slice(-2).map((r) => `${r.method} ${r.path}`)).toEqual([
+      `POST /v2/checkout/orders/${orderId}/capture`,
+      `GET /v2/checkout/orders/${orderId}`,
+    ]);
   });
 
   it('reports a capture that is not completed, or for another amount, as it is', async () => {
@@ -103,10 +121,13 @@ describe('PayPal Orders v2 provider', () => {
         amountCents: 100,
         currency: 'USD',
       });
-      const pending = completedCapture(orderId, '12.50');
-      pending.body.purchase_units[0].payments.captures[0].status = 'PENDING';
-      standin.captureReply = () => pending;
-      expect((await paypal.captureOrder(orderId, 'ref123')).status).toBe('PENDING');
+      const other = await paypal.createOrder({ ...order, reference: 'ref124' });
+      standin.captureReply = (id) => completedCapture(id, '12.50', 'EUR', 'PENDING');
+      expect(await paypal.captureOrder(other.orderId, 'ref124')).toMatchObject({
+        status: 'PENDING',
+        reason: 'PENDING_REVIEW',
+        fee: null,
+      });
     } finally {
       standin.captureReply = saved;
     }
@@ -121,8 +142,10 @@ describe('PayPal Orders v2 provider', () => {
       provider().captureOrder('NO-SUCH-ORDER', 'ref9'),
       PaymentError,
     );
-    expect(refused.message).toMatch(/404 RESOURCE_NOT_FOUND debug_id dbg-404/);
-    expect(refused.declined).toBe(true);
+    expect(refused.message).toMatch(
+      /HTTP 404 RESOURCE_NOT_FOUND: issue INVALID_RESOURCE_ID: Specified resource ID does not exist.*: debug_id dbg-404$/,
+    );
+    expect([refused.declined, refused.issue]).toEqual([true, 'INVALID_RESOURCE_ID']);
   });
 
   it('marks a server error as an unknown outcome, not a refusal', async () => {

@@ -4,6 +4,7 @@ import { paypalProvider } from '../src/payments/paypal';
 import {
   STANDIN_CLIENT_ID,
   STANDIN_SECRET,
+  standinSettings,
   completedCapture,
   startPaypalStandin,
   type PaypalStandin,
@@ -375,11 +376,7 @@ describe.each(backends())('payment road on the PayPal provider ($name)', (backen
   afterAll(() => standin.close());
   beforeEach(async () => {
     standin.requests.length = 0;
-    const paypal = paypalProvider({
-      clientId: STANDIN_CLIENT_ID,
-      secret: STANDIN_SECRET,
-      apiBase: standin.url,
-    });
+    const paypal = paypalProvider(standinSettings(standin.url));
     road = await startRoad(backend, paypal);
   });
   afterEach(async () => {
@@ -428,7 +425,7 @@ describe.each(backends())('payment road on the PayPal provider ($name)', (backen
       'refused by PayPal',
       () => ({
         status: 422,
-        body: { name: 'UNPROCESSABLE_ENTITY', details: [{ issue: 'INSTRUMENT_DECLINED' }] },
+        body: { name: 'UNPROCESSABLE_ENTITY', details: [{ issue: 'PAYEE_BLOCKED_TRANSACTION' }] },
       }),
     ],
   ])('records no order for a capture %s, and puts the package back', async (_, captureReply) => {

@@ -21,6 +21,8 @@ export interface PushStandin {
   /** Tokens whose ticket is an error at once, and tokens whose receipt says so later. */
   unregisteredNow: Set<string>;
   unregisteredLater: Set<string>;
+  /** Tokens whose next this many tickets say the sender exceeded the device's message rate. */
+  rateExceeded: Map<string, number>;
   /** While set, every request is answered with this status. */
   failWith: number | null;
   close(): Promise<void>;
@@ -43,6 +45,7 @@ export async function startPushStandin(): Promise<PushStandin> {
     requests: [],
     unregisteredNow: new Set(),
     unregisteredLater: new Set(),
+    rateExceeded: new Map(),
     failWith: null,
   };
   const notRegistered = (token: string) => ({
@@ -63,6 +66,15 @@ export async function startPushStandin(): Promise<PushStandin> {
       standin.requests.push(messages.length);
       const data = messages.map((message) => {
         if (standin.unregisteredNow.has(message.to)) return notRegistered(message.to);
+        const throttled = standin.rateExceeded.get(message.to) ?? 0;
+        if (throttled > 0) {
+          standin.rateExceeded.set(message.to, throttled - 1);
+          return {
+            status: 'error',
+            message: 'The message rate for this device was exceeded.',
+            details: { error: 'MessageRateExceeded' },
+          };
+        }
         const id = `ticket-${++next}`;
         tickets.set(id, message.to);
         standin.sent.push({ ...message, ticket: id });

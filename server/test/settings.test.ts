@@ -55,6 +55,7 @@ it('reads the defaults, the environment\u2019s tokens before the file\u2019s, an
     BRINDEL_DATABASE: 'postgres://u:p@127.0.0.1/db',
     BRINDEL_PUBLIC_URL: 'https://brindel.example/',
     BRINDEL_PAYMENTS: 'paypal',
+    BRINDEL_PAYPAL_WEBHOOK_ID: '8PT597110X687430LKGECATA',
   });
   expect([pg.database, pg.publicUrl]).toEqual([
     'postgres://u:p@127.0.0.1/db',
@@ -84,6 +85,7 @@ it.each([
   const env = {
     BRINDEL_DATA_DIR: dir,
     BRINDEL_PUBLIC_URL: url,
+    BRINDEL_PAYPAL_WEBHOOK_ID: '8PT597110X687430LKGECATA',
     ...(payments ? { BRINDEL_PAYMENTS: payments } : {}),
   };
   if (typeof outcome === 'string') expect(readSettings(env).payments).toBe(outcome);
@@ -141,7 +143,12 @@ it('gives the app build the server\u2019s tokens for any data folder, without cr
 });
 
 it('reads the PayPal credentials, and refuses PayPal payments without them', () => {
-  const env = { BRINDEL_DATA_DIR: dir, BRINDEL_PAYMENTS: 'paypal', BRINDEL_PAYPAL_CLIENT_ID: 'id' };
+  const env = {
+    BRINDEL_DATA_DIR: dir,
+    BRINDEL_PAYMENTS: 'paypal',
+    BRINDEL_PAYPAL_CLIENT_ID: 'id',
+    BRINDEL_PAYPAL_WEBHOOK_ID: '8PT597110X687430LKGECATA',
+  };
   expect(
     readSettings({
       ...env,
@@ -152,7 +159,12 @@ it('reads the PayPal credentials, and refuses PayPal payments without them', () 
     clientId: 'id',
     secret: 's',
     apiBase: 'https://api-m.paypal.com',
+    webhookId: '8PT597110X687430LKGECATA',
+    timeoutMs: 20_000,
   });
+  expect(() => readSettings({ ...env, BRINDEL_PAYPAL_WEBHOOK_ID: '' })).toThrow(
+    /needs BRINDEL_PAYPAL_WEBHOOK_ID/,
+  );
   const without = readSettings(env);
   expect(without.paypal).toBeNull();
   expect(() => createPaymentProvider(without, {} as never)).toThrow(
@@ -182,7 +194,11 @@ function readmeSettings(): string[] {
 }
 
 /** Settings of the app's build only, read by app/app.config.ts. */
-const BUILD_ONLY = ['BRINDEL_GOOGLE_MAPS_KEY'];
+const BUILD_ONLY = [
+  'BRINDEL_GOOGLE_MAPS_KEY',
+  'BRINDEL_EAS_PROJECT_ID',
+  'BRINDEL_ANDROID_GOOGLE_SERVICES_FILE',
+];
 
 it('has every setting it reads in README\u2019s table, and no other', () => {
   const documented = readmeSettings().filter((name) => !BUILD_ONLY.includes(name));

@@ -22,12 +22,18 @@ function drawn(
     .toBuffer();
 }
 
-/** A real PNG whose header claims 20000 x 20000 pixels: a few hundred bytes to send. */
-async function hugePng(): Promise<Buffer> {
+/**
+ * A real PNG whose header claims other sides (and, with `deep`, 16-bit RGBA samples): a few
+ * hundred bytes to send, and unreadable past the header, so only a header check refuses it
+ * as too large.
+ */
+async function hugePng(width: number, height: number, deep = false): Promise<Buffer> {
   const png = Buffer.from(await drawn('png', 8, 8));
-  // The header chunk follows the 8-byte signature: length, "IHDR", width, height, ..., CRC.
-  png.writeUInt32BE(20000, 16);
-  png.writeUInt32BE(20000, 20);
+  // The header chunk follows the 8-byte signature: length, "IHDR", width, height, bit depth,
+  // colour type, ..., CRC.
+  png.writeUInt32BE(width, 16);
+  png.writeUInt32BE(height, 20);
+  if (deep) png.writeUInt16BE(0x1006, 24);
   png.writeUInt32BE(crc32(png.subarray(12, 29)), 29);
   return png;
 }
@@ -122,7 +128,7 @@ describeServer(
       expect(card.AnteprimaLocale).toBe(profile.PhotoLocale);
     });
 
-    it.each([
+    it.each<[string, number, () => Promise<ReturnType<typeof multipart>>]>([
       [
         'a text file named .png',
         415,
@@ -155,10 +161,26 @@ describeServer(
             (await drawn('jpeg', 400, 300)).subarray(0, 600),
           ),
       ],
+      ...(
+        [
+          ['a 10000 x 10000 PNG', 10_000, 10_000, false],
+          ['a 1 x 40,000,000 PNG', 1, 40_000_000, false],
+          ['a 12,001 x 1 PNG', 12_001, 1, false],
+          ['a 6000 x 6000 PNG of 16-bit RGBA samples', 6000, 6000, true],
+        ] as const
+      ).map(
+        ([name, width, height, deep]) =>
+          [
+            name,
+            413,
+            async () =>
+              multipart('photo', 'huge.png', 'image/png', await hugePng(width, height, deep)),
+          ] as [string, number, () => Promise<ReturnType<typeof multipart>>],
+      ),
       [
-        'a 20000 x 20000 PNG',
-        413,
-        async () => multipart('photo', 'huge.png', 'image/png', await hugePng()),
+        'an empty file',
+        415,
+        () => Promise.resolve(multipart('photo', 'foto.png', 'image/png', Buffer.alloc(0))),
       ],
       [
         'a part of another name',

@@ -42,6 +42,8 @@ describeServer(
       ['no validity date', { validitaprodotto: 'null' }],
       ['a name of 61 characters', { nomeprodotto: 'N'.repeat(61) }],
       ['a description of 2001 characters', { descprodotto: 'd'.repeat(2001) }],
+      ['a name with a line break', { nomeprodotto: 'Birra\r\nGratis' }],
+      ['a description with an escape sequence', { descprodotto: 'Birre \u001b[31m' }],
     ])('refuses to publish a package with %s', async (_case, change) => {
       const reply = await publish(change);
       expect(reply.json[0]).toMatchObject({ Esito: 'N' });
@@ -281,6 +283,10 @@ describeServer(
       ['a postal code with letters', { CodicePostaleLocale: '00A53' }, 'codice postale'],
       ['a VAT number of ten digits', { PivaLocale: '1234567890' }, 'partita IVA'],
       ['a VAT number with letters', { PivaLocale: 'IT123456789' }, 'partita IVA'],
+      ['a name with a carriage return', { NomeLocale: 'Bar\rTwo' }, 'nome del locale'],
+      ['an address with a line feed', { IndirizzoLocale: 'Via\nNuova 2' }, 'indirizzo'],
+      ['a city with a tab', { CittaLocale: 'Ro\tma' }, 'città'],
+      ['a description with a bell', { DescrizioneLocale: 'Riga\u0007' }, 'descrizione'],
       ['a PayPal e-mail that is no address', { PayPalLocale: 'cassa' }, 'PayPal'],
       ['a name of 61 characters', { NomeLocale: 'N'.repeat(61) }, 'al massimo 60'],
       ['a description of 2001 characters', { DescrizioneLocale: 'd'.repeat(2001) }, '2000'],

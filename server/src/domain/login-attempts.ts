@@ -6,11 +6,26 @@ import type { Redis } from 'ioredis';
 import type { Kysely } from 'kysely';
 import type { Database } from '../store/schema';
 
+/** The keys attempts are counted under. */
+export const attemptKeys = {
+  address: (ip: string) => `address:${ip}`,
+  account: (accountId: number) => `account:${accountId}`,
+  /** One device token of one account. */
+  device: (deviceHash: string) => `device:${deviceHash}`,
+};
+
 export interface LoginAttemptCounter {
   /** The failures of the key in its current window. */
   count(key: string): Promise<number>;
-  /** Records one failure. */
-  add(key: string): Promise<void>;
+  /**
+   * Records one attempt as failed and answers the failures of the window with it; taken
+   * before the password is checked, so parallel attempts never pass the limit.
+   */
+  add(key: string): Promise<number>;
+  /** Takes back one attempt that `add` recorded and that did not fail. */
+  undo(key: string): Promise<void>;
+  /** Forgets the failures of the key. */
+  clear(key: string): Promise<void>;
   /** Deletes the counts of windows that have ended. */
   sweep(): Promise<void>;
 }
@@ -23,7 +38,21 @@ export function redisLoginAttemptCounter(redis: Redis, windowMs: number): LoginA
     },
     async add(key) {
       // The window starts with the first failure: the expiry is set only when there is none.
-      await redis.multi().incr(name(key)).pexpire(name(key), windowMs, 'NX').exec();
+      const results = await redis.multi().incr(name(key)).pexpire(name(key), windowMs, 'NX').exec();
+      const [error, count] = results?.[0] ?? [new Error('no reply from Redis')];
+      if (error) throw error;
+      return Number(count);
+    },
+    async undo(key) {
+      // A key that ended meanwhile is not brought back without an expiry.
+      await redis.eval(
+        "if redis.call('exists', KEYS[1]) == 1 then return redis.call('decr', KEYS[1]) end return 0",
+        1,
+        name(key),
+      );
+    },
+    async clear(key) {
+      await redis.del(name(key));
     },
     async sweep() {},
   };
@@ -46,7 +75,7 @@ export function databaseLoginAttemptCounter(
     async add(key) {
       const now = new Date().toISOString();
       const ends = new Date(Date.now() + windowMs).toISOString();
-      await db
+      return db
         .insertInto('attempt_counts')
         .values({ key, count: 1, window_ends_at: ends })
         .onConflict((oc) =>
@@ -68,7 +97,20 @@ export function databaseLoginAttemptCounter(
             };
           }),
         )
+        .returning('count')
+        .executeTakeFirstOrThrow()
+        .then((row) => Number(row.count));
+    },
+    async undo(key) {
+      await db
+        .updateTable('attempt_counts')
+        .set((eb) => ({ count: eb('count', '-', 1) }))
+        .where('key', '=', key)
+        .where('count', '>', 0)
         .execute();
+    },
+    async clear(key) {
+      await db.deleteFrom('attempt_counts').where('key', '=', key).execute();
     },
     async sweep() {
       await db

@@ -61,16 +61,16 @@ export async function resetTokenWorks(db: Kysely<Database>, token: string): Prom
 
 /**
  * Sets the new password of the token's account, once: every link of the account is spent,
- * and every session of the account ends. Returns false when the token does not work; the
- * password is hashed only for a link that works.
+ * and every session of the account ends. Returns the account's id, or null when the token
+ * does not work; the password is hashed only for a link that works.
  */
 export async function finishReset(
   db: Kysely<Database>,
   token: string,
   password: string,
   costLog2: number,
-): Promise<boolean> {
-  if (!(await resetTokenWorks(db, token))) return false;
+): Promise<number | null> {
+  if (!(await resetTokenWorks(db, token))) return null;
   const passwordHash = await hashPassword(password, costLog2);
   return db.transaction().execute(async (trx) => {
     const now = new Date().toISOString();
@@ -82,7 +82,7 @@ export async function finishReset(
       .where('expires_at', '>', now)
       .returning('account_id')
       .executeTakeFirst();
-    if (!spent) return false;
+    if (!spent) return null;
     await trx
       .updateTable('password_resets')
       .set({ used_at: now })
@@ -95,6 +95,6 @@ export async function finishReset(
       .where('id', '=', spent.account_id)
       .execute();
     await endOtherSessions(trx, spent.account_id, null);
-    return true;
+    return spent.account_id;
   });
 }

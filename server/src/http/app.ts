@@ -10,7 +10,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import helmet, { type HelmetOptions } from 'helmet';
 import { completeDeps, type DepsInput } from '../deps';
 import { startRecoverySweep } from '../payments/recovery';
-import { hashSlots } from '../domain/passwords';
+import { deviceHashSlots, hashSlots } from '../domain/passwords';
+import { sweepDeviceTokens } from '../domain/device-tokens';
 import { sweepEnded } from '../domain/sessions';
 import { startNotifier } from '../notify';
 import { MAX_PICTURE_BYTES } from '../pictures';
@@ -20,6 +21,7 @@ import { mapTileOrigin } from '@brindel/config';
 import { registerEndpoint, sendJson } from './endpoint';
 import { loggerOptions, RequestLog } from './logging';
 import { registerPaymentPages, WEB_RETURN_SCRIPT_HASH } from './payment-pages';
+import { registerPaypalWebhook } from './paypal-webhook';
 import { registerSite } from './site';
 
 const SWEEP_MS = 60 * 60 * 1000;
@@ -36,9 +38,10 @@ function proxyTrust(
 }
 
 export function buildApp(settings: Settings, input: DepsInput): FastifyInstance {
+  const requestLog = new RequestLog();
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, input.logStream),
-    logController: new RequestLog(),
+    logController: requestLog,
     trustProxy: proxyTrust(settings.trustProxy),
     // Long enough for any query the app sends; a longer one gets a JSON refusal.
     http: { maxHeaderSize: 64 * 1024 },
@@ -46,6 +49,7 @@ export function buildApp(settings: Settings, input: DepsInput): FastifyInstance 
   });
   const deps = completeDeps(settings, input, app.log);
   hashSlots.resize(settings.passwordHashes);
+  deviceHashSlots.resize(Math.ceil(settings.passwordHashes / 2));
 
   const security = fixedHeaders(securityHeaders(settings));
   app.addHook('onRequest', (_request, reply, done) => {
@@ -63,13 +67,18 @@ export function buildApp(settings: Settings, input: DepsInput): FastifyInstance 
       Promise.all([
         sweepEnded(deps.store.db, settings.sessionIdleDays),
         deps.failures.sweep(),
+        sweepDeviceTokens(deps.store.db),
       ]).catch((error) => app.log.warn({ err: error }, 'deleting ended sessions failed'));
     timers.every('deleting ended sessions failed', SWEEP_MS, sweep, 0);
     startRecoverySweep(deps.store.db, deps.payments, app.log, timers);
     startNotifier(settings, deps, app.log, timers);
     done();
   });
-  app.addHook('onClose', () => timers.stop());
+  requestLog.writeTo(app.log);
+  app.addHook('onClose', () => {
+    requestLog.close();
+    return timers.stop();
+  });
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
@@ -87,6 +96,7 @@ export function buildApp(settings: Settings, input: DepsInput): FastifyInstance 
     registerEndpoint(scope, settings, deps);
     registerSite(scope, settings, deps);
     registerPaymentPages(scope, settings, deps);
+    registerPaypalWebhook(scope, deps);
     done();
   });
   return app;

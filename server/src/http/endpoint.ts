@@ -130,6 +130,9 @@ export function registerEndpoint(app: FastifyInstance, settings: Settings, deps:
       if (values.length === 1 && values[0].length > MAX_VALUE_LENGTH) {
         return refuse(400, `Il parametro ${key} è troppo lungo.`);
       }
+      if (values.length === 1 && values[0].includes('\0')) {
+        return refuse(400, `Il parametro ${key} contiene caratteri non ammessi.`);
+      }
       params[key] = values.length === 1 ? values[0] : null;
     }
 

@@ -3,6 +3,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { isCommonPassword, PASSWORD_TOO_COMMON } from '../domain/common-passwords';
+import { attemptKeys } from '../domain/login-attempts';
 import { finishReset, resetTokenWorks, startReset } from '../domain/password-reset';
 import { HashingBusy, MIN_PASSWORD_LENGTH, PASSWORD_TOO_SHORT } from '../domain/passwords';
 import { isStorageKey, PHOTOS, UPLOADS_PATH } from '../pictures';
@@ -167,14 +169,25 @@ export function registerSite(app: FastifyInstance, settings: Settings, deps: Dep
       if (password.length < MIN_PASSWORD_LENGTH || password.length > 1024) {
         return sendHtml(reply, newPasswordPage(token, PASSWORD_TOO_SHORT), 400);
       }
-      let done: boolean;
+      if (isCommonPassword(password)) {
+        return sendHtml(reply, newPasswordPage(token, PASSWORD_TOO_COMMON), 400);
+      }
+      let done: number | null;
       try {
         done = await finishReset(deps.store.db, token, password, settings.passwordCostLog2);
       } catch (error) {
         if (!(error instanceof HashingBusy)) throw error;
         return sendHtml(reply, newPasswordPage(token, error.message), 429);
       }
-      return done
+      if (done !== null) {
+        // The owner has shown who they are: the account's failed log-ins are forgiven.
+        await deps.failures
+          .clear(attemptKeys.account(done))
+          .catch((error) =>
+            request.log.warn({ err: error }, 'failed log-ins could not be cleared'),
+          );
+      }
+      return done !== null
         ? sendHtml(reply, passwordChangedPage())
         : sendHtml(reply, linkExpiredPage(), 410);
     }

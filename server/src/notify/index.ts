@@ -10,7 +10,13 @@ import type { Timers } from '../timers';
 import { remindExpiring } from './notices';
 import { queueWorker, sweepNotifications } from './queue';
 
-export { queueReceipt, queueRedemptionNotice, remindExpiring } from './notices';
+export {
+  queuePaymentRefusedNotice,
+  queueReceipt,
+  queueRedemptionNotice,
+  queueRefundNotice,
+  remindExpiring,
+} from './notices';
 export { isExpoPushToken } from './expo';
 
 const REMIND_EVERY_MS = 60 * 60_000;

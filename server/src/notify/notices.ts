@@ -93,6 +93,55 @@ export async function queueReceipt(db: Kysely<Database>, orderId: number): Promi
   );
 }
 
+/** Tells the buyer, by push and mail, that the order's money went back to them. */
+export async function queueRefundNotice(db: Kysely<Database>, orderId: number): Promise<void> {
+  const order = await orderDetails(db).where('orders.id', '=', orderId).executeTakeFirstOrThrow();
+  await queuePush(db, order.account_id, {
+    title: 'Pacchetto rimborsato',
+    body: `${order.venue}: ${order.category} (${order.package_name}), ${euro(order.paid_cents)} rimborsati.`,
+    data: opensOrder(order.code),
+  });
+  await queueMail(
+    db,
+    mail(order.email, 'Pacchetto rimborsato', [
+      `Ciao ${order.first_name}, il pagamento del tuo pacchetto ti è stato rimborsato.`,
+      [
+        `Locale: ${order.venue}`,
+        packageLine(order),
+        `Importo rimborsato: ${euro(order.paid_cents)}`,
+        `Codice dell'ordine: ${order.code}`,
+      ].join('\n'),
+      'Il pacchetto non può più essere consumato.',
+    ]),
+  );
+}
+
+/** Tells the buyer, by push and mail, that PayPal refused a payment it had held for review. */
+export async function queuePaymentRefusedNotice(
+  db: Kysely<Database>,
+  orderId: number,
+): Promise<void> {
+  const order = await orderDetails(db).where('orders.id', '=', orderId).executeTakeFirstOrThrow();
+  await queuePush(db, order.account_id, {
+    title: 'Pagamento rifiutato',
+    body: `${order.venue}: PayPal ha rifiutato il pagamento del pacchetto. Non ti è stato addebitato nulla.`,
+    data: opensOrder(order.code),
+  });
+  await queueMail(
+    db,
+    mail(order.email, 'Brindel: pagamento rifiutato', [
+      `Ciao ${order.first_name}, PayPal ha rifiutato il pagamento del tuo pacchetto dopo averlo verificato.`,
+      [
+        `Locale: ${order.venue}`,
+        packageLine(order),
+        `Importo: ${euro(order.paid_cents)}`,
+        `Codice dell'ordine: ${order.code}`,
+      ].join('\n'),
+      'Il pacchetto non è stato acquistato: puoi riprovare dall\u2019app Brindel.',
+    ]),
+  );
+}
+
 /** Tells the buyer's phones that a venue redeemed the order. */
 export async function queueRedemptionNotice(db: Kysely<Database>, code: string): Promise<void> {
   const order = await orderDetails(db).where('orders.code', '=', code).executeTakeFirstOrThrow();

@@ -232,6 +232,9 @@ export function queueWorker(
         const result = results[i];
         if (result.status === 'ok') {
           await done(row.id, { ticket: result.id ?? null }, now);
+        } else if (result.error === 'MessageRateExceeded') {
+          // Too many messages to this phone just now: sent again later, with backoff.
+          await retry([row.id], result.error, now);
         } else {
           await done(row.id, { state: 'failed', error: result.error ?? result.message }, now);
           if (result.error === 'DeviceNotRegistered')

@@ -9,15 +9,13 @@ import {
 import { formatDay, formatMoment, romeDay } from '../domain/dates';
 import { isValidFiscalCode, normalizeFiscalCode } from '../domain/fiscal-code';
 import { isExpoPushToken } from '../notify';
-import {
-  hashPassword,
-  MIN_PASSWORD_LENGTH,
-  PASSWORD_TOO_SHORT,
-  verifyPassword,
-} from '../domain/passwords';
+import { hashPassword, MIN_PASSWORD_LENGTH, PASSWORD_TOO_SHORT } from '../domain/passwords';
+import { isCommonPassword, PASSWORD_TOO_COMMON } from '../domain/common-passwords';
 import { createSession, endOtherSessions, endSession } from '../domain/sessions';
+import { issueDeviceToken, knownDevice } from '../domain/device-tokens';
 import {
   MAX_PICTURE_PIXELS,
+  MAX_PICTURE_SIDE,
   pictureUrl,
   preparePicture,
   removePicture,
@@ -27,12 +25,10 @@ import {
 import { readSwitch } from '../store/switches';
 import { NOT_LOGGED_IN, requireSelf } from './access';
 import { outcome, Refusal, refuseLonger, textParam, type Handler } from './context';
-import { checkPassword, newPasswordHash, recordFailure, refuseWhileLocked } from './credentials';
+import { checkLogIn, newPasswordHash } from './credentials';
+import { storedText } from './stored-text';
 
 const WRONG_CREDENTIALS = 'Credenziali errate';
-
-/** A password hash that matches nothing, checked when no account matches, to keep timing even. */
-let decoyHash: Promise<string> | null = null;
 
 export const getProfile = (async (ctx) => {
   const account = requireSelf(ctx, ctx.params.id);
@@ -70,6 +66,8 @@ export const getProfile = (async (ctx) => {
 const PICTURE_REFUSALS: Record<PictureProblem, [message: string, status: number]> = {
   unreadable: ['La foto deve essere un\u2019immagine JPEG, PNG o WebP.', 415],
   'too-many-pixels': [`La foto supera i ${MAX_PICTURE_PIXELS / 1_000_000} megapixel.`, 413],
+  'side-too-long': [`La foto supera i ${MAX_PICTURE_SIDE} pixel di lato.`, 413],
+  'too-large': ['La foto è troppo grande da elaborare: riducila e riprova.', 413],
 };
 
 /**
@@ -218,8 +216,8 @@ function refuseLongNames(firstName: string, surname: string): void {
 }
 
 export const signUp = (async (ctx) => {
-  const firstName = ctx.params.nome?.trim() ?? '';
-  const surname = ctx.params.cognome?.trim() ?? '';
+  const firstName = storedText(ctx.params.nome?.trim() ?? '', 'Il nome', { field: 'nome' });
+  const surname = storedText(ctx.params.cognome?.trim() ?? '', 'Il cognome', { field: 'cognome' });
   const email = ctx.params.email?.trim().toLowerCase() ?? '';
   const password = ctx.params.password ?? '';
   if (firstName === '' || surname === '') {
@@ -230,6 +228,7 @@ export const signUp = (async (ctx) => {
     throw new Refusal('L\u2019indirizzo e-mail non è valido.', 400, 'email');
   }
   if (password.length < MIN_PASSWORD_LENGTH) throw new Refusal(PASSWORD_TOO_SHORT, 400, 'password');
+  if (isCommonPassword(password)) throw new Refusal(PASSWORD_TOO_COMMON, 400, 'password');
 
   const existing = await ctx.db
     .selectFrom('accounts')
@@ -262,34 +261,48 @@ export const signUp = (async (ctx) => {
     throw error;
   }
   const token = await createSession(ctx.db, id, ctx.settings.sessionDays);
-  return outcome({ IdUtente: id, RuoloUtente: 'customer', TokenUtente: token });
+  return outcome({
+    IdUtente: id,
+    RuoloUtente: 'customer',
+    TokenUtente: token,
+    TokenDispositivo: await issueDeviceToken(ctx.db, id),
+  });
 }) satisfies Handler<'v52'>;
 
 export const logIn = (async (ctx) => {
   const login = ctx.params.user?.trim().toLowerCase() ?? '';
   const password = ctx.params.password ?? '';
+  const given = ctx.params.dispositivo ?? '';
   if (login === '' || password === '') throw new Refusal(WRONG_CREDENTIALS);
-  await refuseWhileLocked(ctx, null);
   const account = await ctx.db
     .selectFrom('accounts')
     .selectAll()
     .where((eb) => eb.or([eb('username', '=', login), eb('email', '=', login)]))
     .executeTakeFirst();
-  if (!account) {
-    decoyHash ??= hashPassword('decoy', ctx.settings.passwordCostLog2);
-    await verifyPassword(password, await decoyHash);
-    await recordFailure(ctx, null);
+  const device = account ? await knownDevice(ctx.db, account.id, given) : null;
+  if (!(await checkLogIn(ctx, account ?? null, password, device)) || !account)
     throw new Refusal(WRONG_CREDENTIALS);
-  }
-  if (!(await checkPassword(ctx, account, password))) throw new Refusal(WRONG_CREDENTIALS);
   const token = await createSession(ctx.db, account.id, ctx.settings.sessionDays);
-  return outcome({ IdUtente: account.id, RuoloUtente: account.role, TokenUtente: token });
+  return outcome({
+    IdUtente: account.id,
+    RuoloUtente: account.role,
+    TokenUtente: token,
+    TokenDispositivo: device ? given : await issueDeviceToken(ctx.db, account.id),
+  });
 }) satisfies Handler<'v53'>;
 
 export const saveProfile = (async (ctx) => {
   const account = requireSelf(ctx, ctx.params.id);
-  const firstName = (textParam(ctx.params.nome) ?? account.first_name).trim();
-  const surname = (textParam(ctx.params.cognome) ?? account.surname).trim();
+  const firstName = storedText(
+    (textParam(ctx.params.nome) ?? account.first_name).trim(),
+    'Il nome',
+    { field: 'nome' },
+  );
+  const surname = storedText(
+    (textParam(ctx.params.cognome) ?? account.surname).trim(),
+    'Il cognome',
+    { field: 'cognome' },
+  );
   if (firstName === '' || surname === '') {
     const field = firstName === '' ? 'nome' : 'cognome';
     throw new Refusal('Nome e cognome non possono essere vuoti.', 400, field);

@@ -6,6 +6,7 @@
  * sends the browser on to the app with `tentativo`, `token` and `PayerID`; the app relays them
  * with `v65`, which captures and records the order.
  */
+import { PAYMENT_METHOD_REFUSED } from '@brindel/protocol';
 import { isValidFiscalCode } from '../domain/fiscal-code';
 import {
   attemptByReference,
@@ -27,6 +28,8 @@ import { NOT_LOGGED_IN, requireSelf } from './access';
 import { idParam, Refusal, type Handler, type OpContext, type SharedContext } from './context';
 
 export const APPROVED = 'approved';
+/** The order is recorded, but PayPal holds the payment for review ('In verifica'). */
+export const PENDING = 'pending';
 
 const NOT_AVAILABLE = 'Pagamento non disponibile.';
 
@@ -89,6 +92,17 @@ function customerOf(ctx: OpContext<'v65'>) {
   }
 }
 
+/** The answer for an attempt whose order is recorded: approved, or pending while PayPal reviews it. */
+async function completedReply(ctx: SharedContext, attemptId: number): Promise<string> {
+  const order = await ctx.db
+    .selectFrom('payment_attempts')
+    .innerJoin('orders', 'orders.id', 'payment_attempts.completed_order_id')
+    .select('orders.state')
+    .where('payment_attempts.id', '=', attemptId)
+    .executeTakeFirst();
+  return order?.state === 'In verifica' ? PENDING : APPROVED;
+}
+
 export const completePayment = (async (ctx) => {
   const account = customerOf(ctx);
   const reference = ctx.query.get('tentativo') ?? '';
@@ -106,7 +120,7 @@ export const completePayment = (async (ctx) => {
   if (!orderId || ctx.query.get('token') !== orderId) {
     refuse(ctx, "return query does not name the attempt's payment", detail);
   }
-  if (attempt.state === 'completed') return APPROVED;
+  if (attempt.state === 'completed') return completedReply(ctx, attempt.id);
 
   if (attempt.state === 'bound') {
     if (ctx.query.get('esito') === 'annullato') {
@@ -117,7 +131,7 @@ export const completePayment = (async (ctx) => {
     if (!(await reserveAttempt(ctx.db, attempt))) refuse(ctx, 'package sold out', detail);
   }
   const state = await stateOf(ctx.db, attempt.id);
-  if (state === 'completed') return APPROVED;
+  if (state === 'completed') return completedReply(ctx, attempt.id);
   if (state !== 'reserved') refuse(ctx, `attempt is ${state}`, detail);
 
   const captured = await captureAttempt(
@@ -126,7 +140,15 @@ export const completePayment = (async (ctx) => {
     { ...attempt, provider_order_id: orderId },
     reference,
   );
-  if (captured.kind === 'declined') refuse(ctx, `capture declined: ${captured.message}`, detail);
+  if (captured.kind === 'declined') {
+    ctx.log.warn(
+      { op: 'v65', ...detail },
+      `payment refused: capture declined: ${captured.message}`,
+    );
+    // The value form has no refusal text: the app shows any value but "approved" as it is.
+    if (captured.fundingFailed) return PAYMENT_METHOD_REFUSED;
+    throw new Refusal(NOT_AVAILABLE);
+  }
   if (captured.kind === 'unknown') {
     ctx.log.error({ op: 'v65', ...detail }, `capture outcome unknown: ${captured.message}`);
     throw new Refusal(NOT_AVAILABLE);
@@ -139,9 +161,9 @@ export const completePayment = (async (ctx) => {
     throw new Refusal(NOT_AVAILABLE);
   }
 
-  await recordOrder(ctx.db, attempt, captured.captureId);
+  await recordOrder(ctx.db, attempt, captured.capture);
   const final = await stateOf(ctx.db, attempt.id);
   if (final !== 'completed') refuse(ctx, `attempt is ${final} after the capture`, detail);
   ctx.log.info({ op: 'v65', ...detail }, 'payment completed');
-  return APPROVED;
+  return completedReply(ctx, attempt.id);
 }) satisfies Handler<'v65'>;

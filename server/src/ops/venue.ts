@@ -19,6 +19,7 @@ import type { Venue } from '../store/schema';
 import { NOT_LOGGED_IN, requireVendor } from './access';
 import { idParam, outcome, Refusal, refuseLonger, textParam, type Handler } from './context';
 import { newPasswordHash } from './credentials';
+import { storedText } from './stored-text';
 import { queueRedemptionNotice } from '../notify';
 import { pictureUrl } from '../pictures';
 import { defaultBanner, packageRecord } from './present';
@@ -85,9 +86,15 @@ export const publishPackage = (async (ctx) => {
   }
   const validUntil = parseDay(p.validitaprodotto ?? '');
   if (!validUntil) throw new Refusal('La data di validità non è valida.', 400);
-  const name = p.nomeprodotto?.trim() ?? '';
+  const name = storedText(p.nomeprodotto?.trim() ?? '', 'Il nome del pacchetto', {
+    field: 'nomeprodotto',
+  });
   refuseLonger(name, MAX_NAME_LENGTH, PACKAGE_NAME_TOO_LONG, 'nomeprodotto');
-  refuseLonger(p.descprodotto ?? '', MAX_DESCRIPTION_LENGTH, DESCRIPTION_TOO_LONG, 'descprodotto');
+  const description = storedText(p.descprodotto ?? '', 'La descrizione del pacchetto', {
+    lines: true,
+    field: 'descprodotto',
+  });
+  refuseLonger(description, MAX_DESCRIPTION_LENGTH, DESCRIPTION_TOO_LONG, 'descprodotto');
 
   const id = await ctx.db.transaction().execute(async (trx) => {
     if (ctx.deps.store.dialect === 'postgres') {
@@ -111,7 +118,7 @@ export const publishPackage = (async (ctx) => {
         venue_id: venue.id,
         name: name === '' || name === 'null' ? packageCode() : name,
         category,
-        description: p.descprodotto ?? '',
+        description,
         quantity,
         quantity_left: quantity,
         price_cents: price,
@@ -255,20 +262,35 @@ export const saveVenueSettings = (async (ctx) => {
   const p = Object.fromEntries(
     Object.entries(ctx.params).map(([key, value]) => [key, textParam(value)]),
   ) as typeof ctx.params;
-  const text = (value: string | null, current: string) => (value === null ? current : value.trim());
+  const text = (value: string | null, current: string, label: string, field: string) =>
+    value === null ? current : storedText(value.trim(), label, { field });
 
-  const name = text(p.NomeLocale, venue.name);
+  const name = text(p.NomeLocale, venue.name, 'Il nome del locale', 'NomeLocale');
   if (name === '') throw new Refusal('Il nome del locale non può essere vuoto.', 400, 'NomeLocale');
   refuseLonger(name, MAX_NAME_LENGTH, VENUE_NAME_TOO_LONG, 'NomeLocale');
-  const description = p.DescrizioneLocale === null ? venue.description : p.DescrizioneLocale.trim();
+  const description =
+    p.DescrizioneLocale === null
+      ? venue.description
+      : storedText(p.DescrizioneLocale.trim(), 'La descrizione del locale', {
+          lines: true,
+          field: 'DescrizioneLocale',
+        });
   refuseLonger(description, MAX_DESCRIPTION_LENGTH, DESCRIPTION_TOO_LONG, 'DescrizioneLocale');
-  const paypal = text(p.PayPalLocale, venue.paypal_email);
+  const paypal = text(p.PayPalLocale, venue.paypal_email, 'L\u2019e-mail PayPal', 'PayPalLocale');
   if (paypal !== '' && !looksLikeEmail(paypal)) {
     throw new Refusal('L\u2019e-mail PayPal non è valida.', 400, 'PayPalLocale');
   }
-  const phone = text(p.TelefonoLocale, venue.phone);
-  const postCode = text(p.CodicePostaleLocale, venue.post_code);
-  const vatNumber = text(p.PivaLocale, venue.vat_number);
+  const phone = text(p.TelefonoLocale, venue.phone, 'Il telefono', 'TelefonoLocale');
+  const postCode = text(
+    p.CodicePostaleLocale,
+    venue.post_code,
+    'Il codice postale',
+    'CodicePostaleLocale',
+  );
+  const vatNumber = text(p.PivaLocale, venue.vat_number, 'La partita IVA', 'PivaLocale');
+  const country = text(p.PaeseLocale, venue.country, 'Il paese', 'PaeseLocale');
+  const street = text(p.IndirizzoLocale, venue.street, 'L\u2019indirizzo', 'IndirizzoLocale');
+  const city = text(p.CittaLocale, venue.city, 'La città', 'CittaLocale');
   const checked: [VenueDetailChecked, string, string][] = [
     ['phone', phone, venue.phone],
     ['post_code', postCode, venue.post_code],
@@ -292,9 +314,9 @@ export const saveVenueSettings = (async (ctx) => {
         name,
         description,
         phone,
-        country: text(p.PaeseLocale, venue.country),
-        street: text(p.IndirizzoLocale, venue.street),
-        city: text(p.CittaLocale, venue.city),
+        country,
+        street,
+        city,
         post_code: postCode,
         vat_number: vatNumber,
         paypal_email: paypal.toLowerCase(),
@@ -368,6 +390,7 @@ export const ALREADY_CONSUMED = 'Il pacchetto risulta già consumato.';
 export const NOT_YOUR_ORDER = 'Questo pacchetto non è stato venduto dal tuo locale.';
 export const NO_ORDER = 'Nessun pacchetto corrisponde a questo codice.';
 export const REFUNDED = 'Il pacchetto è stato rimborsato.';
+export const PAYMENT_IN_REVIEW = 'Il pagamento di questo pacchetto è ancora in verifica.';
 
 /** Redeems an order once, for the venue that sold it. */
 export const redeemOrder = (async (ctx) => {
@@ -399,6 +422,7 @@ export const redeemOrder = (async (ctx) => {
       .executeTakeFirst();
     if (!order) throw new Refusal(NO_ORDER);
     if (order.venue_id !== venue.id) throw new Refusal(NOT_YOUR_ORDER);
+    if (order.state === 'In verifica') throw new Refusal(PAYMENT_IN_REVIEW);
     if (order.state !== 'Consumato') throw new Refusal(REFUNDED);
     throw new Refusal(ALREADY_CONSUMED);
   });

@@ -299,9 +299,13 @@ export async function reserveAttempt(db: Kysely<Database>, attempt: Attempt): Pr
 }
 
 export type CaptureOutcome =
-  | { kind: 'captured'; captureId: string | null }
-  /** The provider did not take the money; the package is back on sale. */
-  | { kind: 'declined'; message: string }
+  /** The money moved, or is held for review (`pending`): the order is recorded. */
+  | { kind: 'captured'; capture: CaptureResult }
+  /**
+   * The provider did not take the money; the package is back on sale. `fundingFailed`: the
+   * payer's method was refused, and they may pay another way.
+   */
+  | { kind: 'declined'; message: string; fundingFailed: boolean }
   /**
    * The capture does not match the attempt; the package is back on sale and money that was
    * taken is refunded at once (`refund` says how that went).
@@ -313,37 +317,54 @@ export type CaptureOutcome =
    */
   | { kind: 'unknown'; message: string };
 
+/** Capture statuses after which the money has moved, or may still (PENDING). */
+const TAKEN = ['COMPLETED', 'PENDING'];
+/** Capture statuses in which the money did not move. */
+export const REFUSED_CAPTURES = ['DECLINED', 'FAILED'];
+
 function captureProblem(capture: CaptureResult, amountCents: number): string | null {
-  if (capture.status !== 'COMPLETED') return `capture is ${capture.status || 'without a status'}`;
+  if (!TAKEN.includes(capture.status)) return `capture is ${capture.status || 'without a status'}`;
   if (capture.currency !== 'EUR' || capture.amountCents !== amountCents) {
     return `capture is for ${capture.amountCents} ${capture.currency} cents, not ${amountCents} EUR`;
   }
   return null;
 }
 
-/** Captures a reserved attempt's payment; a failed capture releases the package. */
+/**
+ * Captures a reserved attempt's payment; a failed capture releases the package. With
+ * `showFirst` (an attempt whose capture may have happened unanswered) the order is shown
+ * first, and captured only when it holds no capture yet.
+ */
 export async function captureAttempt(
   db: Kysely<Database>,
   payments: PaymentProvider,
   attempt: Attempt & { provider_order_id: string },
   reference: string,
+  showFirst = false,
 ): Promise<CaptureOutcome> {
   let capture: CaptureResult;
   try {
-    capture = await payments.captureOrder(attempt.provider_order_id, reference);
+    capture =
+      (showFirst ? await payments.showOrder(attempt.provider_order_id) : null) ??
+      (await payments.captureOrder(attempt.provider_order_id, reference));
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     if (error instanceof PaymentError && error.declined) {
       await releaseAttempt(db, attempt, `capture declined: ${message}`);
-      return { kind: 'declined', message };
+      return { kind: 'declined', message, fundingFailed: error.fundingFailed };
     }
     return { kind: 'unknown', message };
+  }
+  if (REFUSED_CAPTURES.includes(capture.status)) {
+    const message = `capture ${capture.captureId ?? ''} is ${capture.status}`;
+    await releaseAttempt(db, attempt, `capture declined: ${message}`);
+    return { kind: 'declined', message, fundingFailed: false };
   }
   const problem = captureProblem(capture, attempt.amount_cents!);
   if (problem) {
     await releaseAttempt(db, attempt, problem);
     let refund = 'nothing to refund';
-    if (capture.status === 'COMPLETED' && capture.captureId) {
+    if (TAKEN.includes(capture.status) && capture.captureId) {
       try {
         const refunded = await payments.refundCapture({
           captureId: capture.captureId,
@@ -358,14 +379,26 @@ export async function captureAttempt(
     }
     return { kind: 'mismatch', problem, captureId: capture.captureId, refund };
   }
-  return { kind: 'captured', captureId: capture.captureId };
+  return { kind: 'captured', capture };
 }
 
-/** Records the order of a captured attempt, once: the state change and the order go together. */
+/** The provider's fee breakdown as order columns (null where it said nothing). */
+export function feeColumns(capture: Pick<CaptureResult, 'fee'>) {
+  return {
+    capture_gross_cents: capture.fee?.grossCents ?? null,
+    capture_fee_cents: capture.fee?.feeCents ?? null,
+    capture_net_cents: capture.fee?.netCents ?? null,
+  };
+}
+
+/**
+ * Records the order of a captured attempt, once: the state change and the order go together.
+ * A pending capture records it 'In verifica', with no receipt until the capture completes.
+ */
 export async function recordOrder(
   db: Kysely<Database>,
   attempt: Attempt & Pick<PaymentAttempt, 'account_id' | 'provider_order_id'>,
-  captureId: string | null,
+  capture: CaptureResult,
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const done = await trx
@@ -382,6 +415,7 @@ export async function recordOrder(
       .executeTakeFirstOrThrow();
     const paid = attempt.amount_cents!;
     const split = splitPriceCents(paid);
+    const pending = capture.status === 'PENDING';
     const order = await trx
       .insertInto('orders')
       .values({
@@ -402,9 +436,10 @@ export async function recordOrder(
         mix_cocktail: pack.mix_cocktail,
         beer: pack.beer,
         cocktail: pack.cocktail,
-        state: 'Da consumare',
+        state: pending ? 'In verifica' : 'Da consumare',
         provider_order_id: attempt.provider_order_id,
-        capture_id: captureId,
+        capture_id: capture.captureId,
+        ...feeColumns(capture),
         created_at: now(),
         redeemed_at: null,
         redeemed_by_venue_id: null,
@@ -416,7 +451,7 @@ export async function recordOrder(
       .set({ completed_order_id: order.id })
       .where('id', '=', attempt.id)
       .execute();
-    await queueReceipt(trx, order.id);
+    if (!pending) await queueReceipt(trx, order.id);
   });
 }
 

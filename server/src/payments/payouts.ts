@@ -9,6 +9,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Kysely, Transaction } from 'kysely';
 import { romeDay } from '../domain/dates';
+import { inTransaction } from '../store/in-transaction';
 import type { Database } from '../store/schema';
 import type { PayoutState } from '../store/schema';
 import { PaymentError, type PaymentProvider, type PayoutItemOutcome } from './provider';
@@ -56,6 +57,8 @@ export async function payableVenues(
       'venues.contract_signed_at',
     ])
     .where('orders.payout_item_id', 'is', null)
+    // A share held by a dispute or a reversal is paid to nobody while it is held.
+    .where('orders.share_hold', 'is', null)
     .where((eb) =>
       eb.or([
         eb('orders.state', '=', 'Consumato'),
@@ -129,6 +132,7 @@ async function writeBatch(db: Kysely<Database>): Promise<number | null> {
           .set({ payout_item_id: item.id })
           .where('id', 'in', venue.orderIds)
           .where('payout_item_id', 'is', null)
+          .where('share_hold', 'is', null)
           .where('state', 'in', ['Consumato', 'Da consumare'])
           .executeTakeFirst();
         if (Number(claimed.numUpdatedRows) !== venue.orderIds.length) throw new ClaimLost();
@@ -150,14 +154,15 @@ async function writeBatch(db: Kysely<Database>): Promise<number | null> {
   }
 }
 
-async function markItem(
+/** Moves a payout item on from `from`; a failed item's shares become payable again. */
+export async function markItem(
   db: Kysely<Database>,
   itemId: number,
   from: PayoutItemOutcome,
   to: PayoutItemOutcome,
   providerItemId: string | null,
 ) {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const moved = await trx
       .updateTable('payout_items')
       .set({ state: to, provider_item_id: providerItemId, updated_at: new Date().toISOString() })

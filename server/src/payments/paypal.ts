@@ -11,6 +11,7 @@ import {
   type PayoutStatus,
   type RefundRequest,
   type RefundResult,
+  type WebhookDelivery,
 } from './provider';
 import type { PaypalSettings } from '../settings';
 
@@ -19,11 +20,88 @@ interface PaypalLink {
   href?: string;
 }
 
+interface PaypalMoney {
+  currency_code?: string;
+  value?: string;
+}
+
 interface PaypalCapture {
   id?: string;
   status?: string;
-  amount?: { currency_code?: string; value?: string };
+  status_details?: { reason?: string };
+  amount?: PaypalMoney;
+  seller_receivable_breakdown?: {
+    gross_amount?: PaypalMoney;
+    paypal_fee?: PaypalMoney;
+    net_amount?: PaypalMoney;
+  };
 }
+
+/** PayPal's error body: `name` is the HTTP category, `details[].issue` the precise code. */
+interface PaypalErrorBody {
+  name?: unknown;
+  message?: unknown;
+  debug_id?: unknown;
+  details?: Array<{ issue?: unknown; description?: unknown }>;
+}
+
+const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+/** The error that PayPal's answer describes; the outcome is unknown unless it refused the request. */
+export function paypalError(
+  path: string,
+  status: number,
+  body: PaypalErrorBody | null,
+): PaymentError {
+  const detail = Array.isArray(body?.details) ? body.details[0] : undefined;
+  const issue = text(detail?.issue);
+  const name = text(body?.name) ?? 'error';
+  const parts = [
+    `PayPal ${path} answered HTTP ${status} ${name}`,
+    issue ? `issue ${issue}` : null,
+    text(detail?.description) ?? text(body?.message),
+    text(body?.debug_id) ? `debug_id ${text(body?.debug_id)}` : null,
+  ];
+  // A refusal of the request itself means no money moved; conflicts, rate limits and
+  // PayPal's own failures say nothing about the money.
+  const uncertain = status >= 500 || status === 409 || status === 429;
+  return new PaymentError(parts.filter(Boolean).join(': '), !uncertain, issue);
+}
+
+function cents(money: PaypalMoney | undefined): number | null {
+  return amountToCents(money?.value);
+}
+
+/** A capture as PayPal describes it, in the order's reply or on its own. */
+export function captureResult(
+  capture: PaypalCapture | undefined,
+  orderStatus: unknown,
+): CaptureResult {
+  const breakdown = capture?.seller_receivable_breakdown;
+  const gross = cents(breakdown?.gross_amount);
+  const fee = cents(breakdown?.paypal_fee);
+  const net = cents(breakdown?.net_amount);
+  return {
+    status: text(capture?.status) ?? text(orderStatus) ?? '',
+    reason: text(capture?.status_details?.reason),
+    amountCents: cents(capture?.amount),
+    currency: text(capture?.amount?.currency_code),
+    captureId: text(capture?.id),
+    fee:
+      gross !== null && fee !== null && net !== null
+        ? { grossCents: gross, feeCents: fee, netCents: net }
+        : null,
+  };
+}
+
+/** The headers PayPal signs a webhook delivery with, as its verification call names them. */
+const SIGNATURE_HEADERS = {
+  auth_algo: 'paypal-auth-algo',
+  cert_url: 'paypal-cert-url',
+  transmission_id: 'paypal-transmission-id',
+  transmission_sig: 'paypal-transmission-sig',
+  transmission_time: 'paypal-transmission-time',
+} as const;
 
 /** The PayPal Orders v2 REST API, authenticated by OAuth client credentials. */
 export function paypalProvider(
@@ -32,10 +110,28 @@ export function paypalProvider(
 ): PaymentProvider {
   let cached: { token: string; until: number } | null = null;
 
+  /** A fetch bounded by the settings' timeout; no answer in time is an unknown outcome. */
+  async function bounded(path: string, init: RequestInit): Promise<Response> {
+    try {
+      return await fetchImpl(`${settings.apiBase}${path}`, {
+        ...init,
+        signal: AbortSignal.timeout(settings.timeoutMs),
+      });
+    } catch (error) {
+      const why =
+        error instanceof Error && error.name === 'TimeoutError'
+          ? `no answer within ${settings.timeoutMs / 1000} s`
+          : error instanceof Error
+            ? error.message
+            : String(error);
+      throw new PaymentError(`PayPal ${path} did not answer: ${why}`);
+    }
+  }
+
   async function accessToken(): Promise<string> {
     if (cached && Date.now() < cached.until) return cached.token;
     const basic = Buffer.from(`${settings.clientId}:${settings.secret}`).toString('base64');
-    const response = await fetchImpl(`${settings.apiBase}/v1/oauth2/token`, {
+    const response = await bounded('/v1/oauth2/token', {
       method: 'POST',
       headers: {
         Authorization: `Basic ${basic}`,
@@ -45,7 +141,7 @@ export function paypalProvider(
       body: 'grant_type=client_credentials',
     });
     const body = (await readJson(response)) as { access_token?: string; expires_in?: number };
-    if (!response.ok || typeof body.access_token !== 'string') {
+    if (!response.ok || typeof body?.access_token !== 'string') {
       throw new PaymentError(
         `PayPal refused the client credentials (HTTP ${response.status})`,
         response.status < 500,
@@ -56,27 +152,26 @@ export function paypalProvider(
     return cached.token;
   }
 
-  /** A POST with its idempotency key, or a GET without a request id. */
-  async function post(
+  /**
+   * A POST with its idempotency key (`requestId`), a POST of a read-only check (`requestId`
+   * '' and a body), or a GET (no body).
+   */
+  async function call(
     path: string,
     requestId: string | null,
     payload?: unknown,
   ): Promise<PaypalReply | null> {
+    const isPost = payload !== undefined;
     const send = async () =>
-      fetchImpl(`${settings.apiBase}${path}`, {
-        method: requestId === null ? 'GET' : 'POST',
+      bounded(path, {
+        method: isPost ? 'POST' : 'GET',
         headers: {
           Authorization: `Bearer ${await accessToken()}`,
           Accept: 'application/json',
-          ...(requestId === null
-            ? {}
-            : {
-                'Content-Type': 'application/json',
-                'PayPal-Request-Id': requestId,
-                Prefer: 'return=representation',
-              }),
+          ...(isPost ? { 'Content-Type': 'application/json' } : {}),
+          ...(requestId ? { 'PayPal-Request-Id': requestId, Prefer: 'return=representation' } : {}),
         },
-        body: requestId === null ? undefined : JSON.stringify(payload),
+        body: !isPost ? undefined : typeof payload === 'string' ? payload : JSON.stringify(payload),
       });
     let response = await send();
     if (response.status === 401) {
@@ -84,27 +179,25 @@ export function paypalProvider(
       response = await send();
     }
     const body = await readJson(response);
-    if (!response.ok) {
-      const name = typeof body?.name === 'string' ? body.name : 'error';
-      const debugId = typeof body?.debug_id === 'string' ? ` debug_id ${body.debug_id}` : '';
-      // A refusal of the request itself means no money moved, except for these.
-      const uncertain =
-        response.status >= 500 ||
-        [409, 429].includes(response.status) ||
-        name === 'ORDER_ALREADY_CAPTURED';
-      throw new PaymentError(
-        `PayPal ${path} answered HTTP ${response.status} ${name}${debugId}`,
-        !uncertain,
-      );
-    }
+    if (!response.ok) throw paypalError(path, response.status, body as PaypalErrorBody | null);
     return body;
+  }
+
+  const orderPath = (orderId: string) => `/v2/checkout/orders/${encodeURIComponent(orderId)}`;
+  const firstCapture = (body: PaypalReply | null) =>
+    captureResult(body?.purchase_units?.[0]?.payments?.captures?.[0], body?.status);
+
+  /** The capture an order holds, or null while it has none. */
+  async function showOrder(orderId: string): Promise<CaptureResult | null> {
+    const shown = firstCapture(await call(orderPath(orderId), null));
+    return shown.captureId === null ? null : shown;
   }
 
   return {
     name: 'paypal',
 
     async createOrder(request: OrderRequest): Promise<CreatedOrder> {
-      const body = await post('/v2/checkout/orders', `create-${request.reference}`, {
+      const body = await call('/v2/checkout/orders', `create-${request.reference}`, {
         intent: 'CAPTURE',
         purchase_units: [
           {
@@ -135,28 +228,43 @@ export function paypalProvider(
     },
 
     async captureOrder(orderId: string, reference: string): Promise<CaptureResult> {
-      const body = await post(
-        `/v2/checkout/orders/${encodeURIComponent(orderId)}/capture`,
-        `capture-${reference}`,
-        {},
-      );
-      const capture: PaypalCapture | undefined = body?.purchase_units?.[0]?.payments?.captures?.[0];
-      return {
-        status:
-          typeof capture?.status === 'string'
-            ? capture.status
-            : typeof body?.status === 'string'
-              ? body.status
-              : '',
-        amountCents: amountToCents(capture?.amount?.value),
-        currency:
-          typeof capture?.amount?.currency_code === 'string' ? capture.amount.currency_code : null,
-        captureId: typeof capture?.id === 'string' ? capture.id : null,
-      };
+      try {
+        return firstCapture(
+          await call(`${orderPath(orderId)}/capture`, `capture-${reference}`, {}),
+        );
+      } catch (error) {
+        // Captured before (PayPal forgot the request id): the order holds that capture.
+        if (error instanceof PaymentError && error.issue === 'ORDER_ALREADY_CAPTURED') {
+          const shown = await showOrder(orderId);
+          if (shown) return shown;
+        }
+        throw error;
+      }
+    },
+
+    showOrder,
+
+    async captureDetails(captureId: string): Promise<CaptureResult> {
+      const body = await call(`/v2/payments/captures/${encodeURIComponent(captureId)}`, null);
+      return captureResult(body as PaypalCapture, undefined);
+    },
+
+    async verifyWebhook({ headers, body }: WebhookDelivery): Promise<boolean> {
+      const fields: string[] = [];
+      for (const [field, header] of Object.entries(SIGNATURE_HEADERS)) {
+        const value = headers[header];
+        if (typeof value !== 'string' || !value) return false;
+        fields.push(`${JSON.stringify(field)}:${JSON.stringify(value)}`);
+      }
+      fields.push(`"webhook_id":${JSON.stringify(settings.webhookId)}`);
+      // The event goes back byte for byte: a re-serialised event would not match its signature.
+      const payload = `{${fields.join(',')},"webhook_event":${body}}`;
+      const reply = await call('/v1/notifications/verify-webhook-signature', null, payload);
+      return reply?.verification_status === 'SUCCESS';
     },
 
     async refundCapture(request: RefundRequest): Promise<RefundResult> {
-      const body = await post(
+      const body = await call(
         `/v2/payments/captures/${encodeURIComponent(request.captureId)}/refund`,
         request.requestId,
         {
@@ -172,7 +280,7 @@ export function paypalProvider(
     },
 
     async createPayout(request: PayoutRequest): Promise<string> {
-      const body = await post('/v1/payments/payouts', `payout-${request.senderBatchId}`, {
+      const body = await call('/v1/payments/payouts', `payout-${request.senderBatchId}`, {
         sender_batch_header: {
           sender_batch_id: request.senderBatchId,
           recipient_type: 'EMAIL',
@@ -192,7 +300,7 @@ export function paypalProvider(
     },
 
     async payoutStatus(batchId: string): Promise<PayoutStatus> {
-      const body = await post(`/v1/payments/payouts/${encodeURIComponent(batchId)}`, null);
+      const body = await call(`/v1/payments/payouts/${encodeURIComponent(batchId)}`, null);
       const items = Array.isArray(body?.items) ? (body.items as PaypalPayoutItem[]) : [];
       return {
         items: items.map((item) => ({
@@ -224,9 +332,8 @@ export function payoutOutcome(status: string): PayoutItemOutcome {
 interface PaypalReply {
   id?: unknown;
   status?: unknown;
-  name?: unknown;
-  debug_id?: unknown;
   links?: unknown;
+  verification_status?: unknown;
   items?: unknown;
   purchase_units?: Array<{ payments?: { captures?: PaypalCapture[] } }>;
   batch_header?: { payout_batch_id?: unknown };

@@ -1,6 +1,7 @@
 /**
  * Finishes payment attempts that a server left `reserved`: killed, or cut off from the
- * provider, between taking the package and recording the order. The capture is asked again
+ * provider, between taking the package and recording the order. The provider's order is
+ * shown first: a capture it holds is recorded as it is; otherwise the capture is asked again
  * under the attempt's own idempotency key, so money taken once is never taken twice, and
  * every step after it is the same conditional update that `v65` makes: several processes
  * sweeping at once (and a customer's replay) record at most one order.
@@ -8,7 +9,8 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../store/schema';
 import { captureAttempt, recordOrder } from './payment-attempts';
-import type { PaymentProvider } from './provider';
+import { settlePendingCaptures } from './captures';
+import type { PaymentProvider, RecoveryLog } from './provider';
 import type { PaymentAttemptState } from '../store/schema';
 import type { Timers } from '../timers';
 
@@ -17,11 +19,7 @@ export const RECOVERY_AGE_MS = 5 * 60 * 1000;
 export const FIRST_SWEEP_MS = 60 * 1000;
 export const SWEEP_EVERY_MS = 5 * 60 * 1000;
 
-export interface RecoveryLog {
-  info(detail: object, message: string): void;
-  warn(detail: object, message: string): void;
-  error(detail: object, message: string): void;
-}
+export type { RecoveryLog };
 
 export interface RecoveryReport {
   recorded: number;
@@ -57,10 +55,11 @@ export async function recoverPayments(
       payments,
       { ...attempt, provider_order_id: attempt.provider_order_id },
       attempt.reference,
+      true,
     );
     switch (outcome.kind) {
       case 'captured':
-        await recordOrder(db, attempt, outcome.captureId);
+        await recordOrder(db, attempt, outcome.capture);
         log.info(detail, 'recovered payment: order recorded');
         report.recorded++;
         break;
@@ -90,7 +89,10 @@ export async function recoverPayments(
   return report;
 }
 
-/** Puts the sweep on the server's timers: a minute after start, then every few minutes. */
+/**
+ * Puts the sweep on the server's timers, a minute after start, then every few minutes: it
+ * finishes interrupted payments and asks PayPal about captures still under review.
+ */
 export function startRecoverySweep(
   db: Kysely<Database>,
   payments: PaymentProvider,
@@ -100,7 +102,10 @@ export function startRecoverySweep(
   timers.every(
     'payment recovery failed',
     SWEEP_EVERY_MS,
-    () => recoverPayments(db, payments, log),
+    async () => {
+      await recoverPayments(db, payments, log);
+      await settlePendingCaptures(db, payments, log);
+    },
     FIRST_SWEEP_MS,
   );
 }

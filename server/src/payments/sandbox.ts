@@ -24,9 +24,11 @@ function withPairs(address: string, pairs: Record<string, string>): string {
 function captureOf(row: SandboxPaymentsTable): CaptureResult {
   return {
     status: 'COMPLETED',
+    reason: null,
     amountCents: row.amount_cents,
     currency: row.currency,
     captureId: row.capture_id,
+    fee: null,
   };
 }
 
@@ -72,6 +74,25 @@ export function sandboxProvider(db: Kysely<Database>, publicUrl: string): Paymen
       }
       return captureOf(row);
     },
+
+    async showOrder(orderId) {
+      const row = await sandboxPayment(db, orderId);
+      if (!row) throw new PaymentError(`sandbox order ${orderId} does not exist`, true);
+      return row.capture_id ? captureOf(row) : null;
+    },
+
+    async captureDetails(captureId) {
+      const row = await db
+        .selectFrom('sandbox_payments')
+        .selectAll()
+        .where('capture_id', '=', captureId)
+        .executeTakeFirst();
+      if (!row) throw new PaymentError(`sandbox capture ${captureId} does not exist`, true);
+      return captureOf(row);
+    },
+
+    // The sandbox sends no webhooks: nothing that claims to be one is believed.
+    verifyWebhook: () => Promise.resolve(false),
 
     async refundCapture(request) {
       await db

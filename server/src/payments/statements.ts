@@ -2,7 +2,11 @@
  * The money of a month per venue, on the Rome calendar. Sales and refunds of the month are
  * netted: gross, commission, PayPal fee and share are the sums of the orders sold in the
  * month less those of the orders refunded in it, so every row (and the totals) reconciles to
- * the cent as each order does. Paid out is what payout items of the month's batches paid;
+ * the cent as each order does. PayPal's fee is the one it reported for the capture where
+ * it did (the formula's otherwise); what it differs from the formula's fee, which the venue's
+ * share was worked out with, is Brindel's own: gross = commission + PayPal's fee + difference
+ * + share. A redeemed order whose payment was reversed keeps its row, and its share is owed
+ * no longer. Paid out is what payout items of the month's batches paid;
  * still owed is, at the end of the month (now, for the current one), the shares payable by
  * then and not refunded less everything paid out by then; waiting is the shares sold by then,
  * not refunded and not payable yet (neither redeemed nor past their validity).
@@ -16,9 +20,16 @@ export interface Figures {
   sold: number;
   redeemed: number;
   refunded: number;
+  /** Redeemed orders whose payment was reversed (a chargeback, a refund outside Brindel). */
+  reversed: number;
   grossCents: number;
   commissionCents: number;
+  /** PayPal's fee as the price's split assumed it (what the venue was shown). */
   paypalFeeCents: number;
+  /** The fee PayPal reported taking. */
+  paypalFeeTakenCents: number;
+  /** The assumed fee less the fee taken: Brindel's gain (or loss, when negative). */
+  feeDifferenceCents: number;
   shareCents: number;
   paidOutCents: number;
   owedCents: number;
@@ -41,10 +52,12 @@ interface OrderFacts {
   created_at: string;
   redeemed_at: string | null;
   refunded_at: string | null;
+  reversed_at: string | null;
   state: string;
   paid_cents: number;
   commission_cents: number;
   paypal_fee_cents: number;
+  capture_fee_cents: number | null;
   venue_share_cents: number;
   valid_until: string;
 }
@@ -65,13 +78,17 @@ async function facts(db: Kysely<Database>, venueId: number | null) {
       'orders.created_at',
       'orders.redeemed_at',
       'orders.refunded_at',
+      'orders.reversed_at',
       'orders.state',
       'orders.paid_cents',
       'orders.commission_cents',
       'orders.paypal_fee_cents',
+      'orders.capture_fee_cents',
       'orders.venue_share_cents',
       'packages.valid_until',
-    ]);
+    ])
+    // A payment PayPal refused moved no money.
+    .where('orders.state', '!=', 'Pagamento rifiutato');
   let items = db
     .selectFrom('payout_items')
     .innerJoin('payouts', 'payouts.id', 'payout_items.payout_id')
@@ -104,9 +121,12 @@ function zero(): Figures {
     sold: 0,
     redeemed: 0,
     refunded: 0,
+    reversed: 0,
     grossCents: 0,
     commissionCents: 0,
     paypalFeeCents: 0,
+    paypalFeeTakenCents: 0,
+    feeDifferenceCents: 0,
     shareCents: 0,
     paidOutCents: 0,
     owedCents: 0,
@@ -126,6 +146,9 @@ function figuresOf(orders: OrderFacts[], paid: PaidItem[], month: string, today:
     figures.grossCents += sign * order.paid_cents;
     figures.commissionCents += sign * order.commission_cents;
     figures.paypalFeeCents += sign * order.paypal_fee_cents;
+    const taken = order.capture_fee_cents ?? order.paypal_fee_cents;
+    figures.paypalFeeTakenCents += sign * taken;
+    figures.feeDifferenceCents += sign * (order.paypal_fee_cents - taken);
     figures.shareCents += sign * order.venue_share_cents;
   };
   let payable = 0;
@@ -135,12 +158,16 @@ function figuresOf(orders: OrderFacts[], paid: PaidItem[], month: string, today:
       add(order, 1);
     }
     if (order.redeemed_at && monthOf(order.redeemed_at) === month) figures.redeemed++;
+    if (order.reversed_at && monthOf(order.reversed_at) === month) figures.reversed++;
     if (order.refunded_at && monthOf(order.refunded_at) === month) {
       figures.refunded++;
       add(order, -1);
     }
     const sold = byEnd(order.created_at);
-    const refunded = byEnd(order.refunded_at) || (current && order.state === 'Rimborso in corso');
+    const refunded =
+      byEnd(order.refunded_at) ||
+      byEnd(order.reversed_at) ||
+      (current && ['Rimborso in corso', 'In verifica'].includes(order.state));
     if (!sold || refunded) continue;
     if (byEnd(order.redeemed_at) || order.valid_until < endDay) payable += order.venue_share_cents;
     else figures.waitingCents += order.venue_share_cents;

@@ -17,6 +17,7 @@ export { contentTypeOf, CONTENT_TYPES, isStorageKey } from './keys';
 export {
   MAX_PICTURE_BYTES,
   MAX_PICTURE_PIXELS,
+  MAX_PICTURE_SIDE,
   MAX_STORED_SIDE,
   preparePicture,
   type Picture,

@@ -479,6 +479,51 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         }
       },
     },
+    '009_paypal_states': {
+      // What PayPal says of a capture after the purchase: the fee it took, a dispute or a
+      // reversal that holds the venue's share, and the webhook events, each applied once.
+      async up(db: Kysely<any>) {
+        const columns = [
+          ['capture_gross_cents', 'integer'],
+          ['capture_fee_cents', 'integer'],
+          ['capture_net_cents', 'integer'],
+          ['share_hold', 'text'],
+          ['reversed_at', 'text'],
+        ] as const;
+        for (const [column, type] of columns) {
+          await db.schema.alterTable('orders').addColumn(column, type).execute();
+        }
+        await db.schema.createIndex('orders_capture').on('orders').column('capture_id').execute();
+        await db.schema.createIndex('orders_state').on('orders').column('state').execute();
+        await db.schema
+          .createTable('paypal_webhook_events')
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('event_type', 'text', (c) => c.notNull())
+          .addColumn('body', 'text', (c) => c.notNull())
+          .addColumn('received_at', 'text', (c) => c.notNull())
+          .addColumn('applied_at', 'text')
+          .addColumn('outcome', 'text')
+          .execute();
+      },
+    },
+    '010_hardening': {
+      // Device tokens: a log-in with one of its account's is counted apart from the others.
+      async up(db: Kysely<any>) {
+        await db.schema
+          .createTable('device_tokens')
+          .addColumn('token_hash', 'text', (c) => c.primaryKey())
+          .addColumn('account_id', 'integer', (c) =>
+            c.notNull().references('accounts.id').onDelete('cascade'),
+          )
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('device_tokens_account')
+          .on('device_tokens')
+          .column('account_id')
+          .execute();
+      },
+    },
   };
 }
 

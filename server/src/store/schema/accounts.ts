@@ -26,6 +26,13 @@ export interface SessionsTable {
   last_used_at: string;
 }
 
+/** A device that logged in to the account: its log-ins are counted apart from the others'. */
+export interface DeviceTokensTable {
+  token_hash: string;
+  account_id: number;
+  created_at: string;
+}
+
 /** Failed attempts per key (an address or an account) in a window, without Redis. */
 export interface LoginAttemptCountsTable {
   key: string;

@@ -6,6 +6,7 @@
 import type { Insertable, Selectable } from 'kysely';
 import type {
   AccountsTable,
+  DeviceTokensTable,
   LoginAttemptCountsTable,
   PasswordResetsTable,
   SessionsTable,
@@ -25,6 +26,7 @@ import type {
   PayoutItemOrdersTable,
   PayoutItemsTable,
   PayoutsTable,
+  PaypalWebhookEventsTable,
   SandboxPaymentsTable,
   SandboxPayoutsTable,
 } from './payments';
@@ -42,6 +44,7 @@ export interface Database {
   sessions: SessionsTable;
   password_resets: PasswordResetsTable;
   attempt_counts: LoginAttemptCountsTable;
+  device_tokens: DeviceTokensTable;
   venues: VenuesTable;
   packages: PackagesTable;
   orders: OrdersTable;
@@ -58,6 +61,7 @@ export interface Database {
   switches: SwitchesTable;
   catalogue_version: CatalogueVersionTable;
   sandbox_payments: SandboxPaymentsTable;
+  paypal_webhook_events: PaypalWebhookEventsTable;
   payouts: PayoutsTable;
   payout_items: PayoutItemsTable;
   payout_item_orders: PayoutItemOrdersTable;

@@ -1,8 +1,22 @@
 import type { Generated } from 'kysely';
 import type { Defaulted } from './columns';
 
-/** A refund claims an order as 'Rimborso in corso' until the provider has returned the money. */
-export type OrderState = 'Da consumare' | 'Consumato' | 'Rimborso in corso' | 'Rimborsato';
+/**
+ * A refund claims an order as 'Rimborso in corso' until the provider has returned the money.
+ * A capture that the provider holds for review records the order 'In verifica' (the unit
+ * stays sold, nothing can be redeemed) until it completes ('Da consumare') or is declined
+ * ('Pagamento rifiutato', the unit back on sale).
+ */
+export type OrderState =
+  | 'Da consumare'
+  | 'Consumato'
+  | 'Rimborso in corso'
+  | 'Rimborsato'
+  | 'In verifica'
+  | 'Pagamento rifiutato';
+
+/** Why an order's venue share is held from payouts: an open dispute, or a reversed payment. */
+export type ShareHold = 'disputed' | 'reversed';
 
 export interface OrdersTable {
   id: Generated<number>;
@@ -36,4 +50,11 @@ export interface OrdersTable {
   refunded_at: Defaulted<string | null>;
   /** The payout item that pays (or is paying) this order's venue share. */
   payout_item_id: Defaulted<number | null>;
+  /** What the provider reported of the capture: gross = fee + net, when it said so. */
+  capture_gross_cents: Defaulted<number | null>;
+  capture_fee_cents: Defaulted<number | null>;
+  capture_net_cents: Defaulted<number | null>;
+  share_hold: Defaulted<ShareHold | null>;
+  /** When the payment was reversed (a chargeback or a refund made outside Brindel). */
+  reversed_at: Defaulted<string | null>;
 }

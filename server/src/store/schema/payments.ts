@@ -89,3 +89,16 @@ export interface SandboxPayoutsTable {
   items: string;
   created_at: string;
 }
+
+/** A PayPal webhook event, stored by its id once verified, so that a resend acts never twice. */
+export interface PaypalWebhookEventsTable {
+  id: string;
+  event_type: string;
+  /** The event as received. */
+  body: string;
+  received_at: string;
+  /** Set once the event has been acted on (or found to need nothing). */
+  applied_at: string | null;
+  /** What applying it did, for the operator. */
+  outcome: string | null;
+}
