@@ -3,7 +3,7 @@
 // the server keeps in BRINDEL_DATA_DIR, through the one reader of @brindel/config) and
 // handed to the app through `extra`, with the EAS project that push tokens belong to.
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { accessTokens, mapTileUrl } from '@brindel/config';
+import { accessTokens, mapAttribution, mapTileUrl } from '@brindel/config';
 
 const CAMERA_USE =
   'Brindel usa la fotocamera per leggere i QR Code dei pacchetti e per la foto del profilo.';
@@ -64,6 +64,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       siteUrl: process.env.BRINDEL_SITE_URL || undefined,
       // The tiles of the web build's venue map.
       mapTileUrl: mapTileUrl(process.env),
+      mapAttribution: mapAttribution(process.env),
       // A group with no token anywhere gets the app's own placeholder.
       tokens: accessTokens(process.env, { create: false }),
       // The EAS project the push tokens belong to: Expo's push service names phones by it.

@@ -7,8 +7,13 @@ const { accessTokens } = require('@brindel/config');
 
 function settingsKey() {
   const hash = createHash('sha256');
-  for (const key of ['BRINDEL_PUBLIC_URL', 'BRINDEL_SITE_URL', 'BRINDEL_MAP_TILE_URL'])
-    hash.update(`${key}=${process.env[key] ?? ''}\n`);
+  const keys = [
+    'BRINDEL_PUBLIC_URL',
+    'BRINDEL_SITE_URL',
+    'BRINDEL_MAP_TILE_URL',
+    'BRINDEL_MAP_ATTRIBUTION',
+  ];
+  for (const key of keys) hash.update(`${key}=${process.env[key] ?? ''}\n`);
   hash.update(JSON.stringify(accessTokens(process.env, { create: false })));
   return hash.digest('hex').slice(0, 16);
 }

@@ -25,9 +25,22 @@ function mapTileUrl(env = process.env) {
   return template;
 }
 
+const DEFAULT_MAP_ATTRIBUTION = '© OpenStreetMap contributors';
+
+/** `BRINDEL_MAP_ATTRIBUTION`: the credit of the tile source, as plain text, shown on the map. */
+function mapAttribution(env = process.env) {
+  return (env.BRINDEL_MAP_ATTRIBUTION || '').trim() || DEFAULT_MAP_ATTRIBUTION;
+}
+
 /** The origin the tiles come from. */
 function mapTileOrigin(template) {
   return new URL(template.replace(/\{[a-z]\}/g, '0')).origin;
 }
 
-module.exports = { DEFAULT_MAP_TILE_URL, mapTileUrl, mapTileOrigin };
+module.exports = {
+  DEFAULT_MAP_TILE_URL,
+  DEFAULT_MAP_ATTRIBUTION,
+  mapTileUrl,
+  mapAttribution,
+  mapTileOrigin,
+};

@@ -43,7 +43,7 @@ function buildDigest(): string {
   for (const key of Object.keys(process.env)
     .filter((k) => k.startsWith('BRINDEL_'))
     .sort()) {
-    if (/^BRINDEL_(TOKEN_|PUBLIC_URL|SITE_URL|MAP_TILE_URL)/.test(key))
+    if (/^BRINDEL_(TOKEN_|PUBLIC_URL|SITE_URL|MAP_TILE_URL|MAP_ATTRIBUTION)/.test(key))
       hash.update(`${key}=${process.env[key]}`);
   }
   return hash.digest('hex');

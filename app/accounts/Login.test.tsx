@@ -21,26 +21,24 @@ function type(user: string, password: string) {
 }
 
 describe('Login', () => {
-  it.each<[string, CannedReply<'v53'>, string, string[][]]>([
-    ['without a reason', [{ Esito: 'N' }], 'Credenziali errate', []],
+  it.each<[string, CannedReply<'v53'>, string]>([
+    ['without a reason', [{ Esito: 'N' }], 'Credenziali errate'],
     [
       'with the reason of wrong credentials',
       [{ Esito: 'N', Messaggio: 'Credenziali errate' }],
       'Credenziali errate',
-      [],
     ],
     [
       'for too many attempts',
       [{ Esito: 'N', Messaggio: 'Troppi tentativi di accesso: riprova tra qualche minuto.' }],
       'Troppi tentativi di accesso: riprova tra qualche minuto.',
-      [['Accesso', 'Troppi tentativi di accesso: riprova tra qualche minuto.']],
     ],
-  ])('a refusal %s shows its reason', async (_case, reply, line, dialogs) => {
+  ])('a refusal %s shows its reason once, on the message line', async (_case, reply, line) => {
     const view = await showLogin({ replies: { v53: reply } });
     type('mario', 'secret');
     fireEvent.press(screen.getByText('Entra'));
     expect(await screen.findByText(line)).toBeTruthy();
-    expect(view.dialogs.all().map((d) => [d.title, d.message])).toEqual(dialogs);
+    expect(view.dialogs.all()).toEqual([]);
   });
 
   it.each(['Password', 'User o E-mail'])('Enter in the field %s logs in', async (field) => {
@@ -60,6 +58,8 @@ describe('Login', () => {
     fireEvent.press(screen.getByText('Entra'));
     expect(await screen.findByText('Compilare i campi')).toBeTruthy();
     expect(view.requests()).toHaveLength(0);
+    type('mario', 'secret');
+    expect(screen.queryByText('Compilare i campi')).toBeNull();
   });
 
   it('shows the active look exactly while both fields hold two characters', async () => {

@@ -3,13 +3,12 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useServerSend } from '../api/data';
 import { readFirst, siteAddress } from '../api/server_api';
 import { CheckBox } from '../platform/checkbox';
-import { showDialog } from '../platform/dialogs';
 import { openAddress } from '../platform/opener';
 import { useOpenRoute } from '../shell/routes';
 import { getSession, setSession } from '../shell/session';
 import { colors } from '../ui/colors';
 import Loading from '../ui/Loading';
-import { FormButton, FormField, isFilled, storeAccount } from './form';
+import { FILL_IN, FormButton, FormField, isFilled, shownMessage, storeAccount } from './form';
 
 const WRONG_CREDENTIALS = 'Credenziali errate';
 const ACTIVE_LOOK = { background: colors.purple, label: colors.white };
@@ -33,7 +32,7 @@ export default function Login() {
 
   const entra = async () => {
     if (!isFilled(user) || !isFilled(password)) {
-      setMessage('Compilare i campi');
+      setMessage(FILL_IN);
       return;
     }
     setBusy(true);
@@ -42,10 +41,8 @@ export default function Login() {
     // Any other outcome, an unreadable reply included, leaves the wait in place.
     if (account.Esito === 'N') {
       // The server says why when it is not the password (too many attempts, a locked account).
-      const reason = account.Messaggio ? String(account.Messaggio) : WRONG_CREDENTIALS;
-      setMessage(reason);
+      setMessage(account.Messaggio ? String(account.Messaggio) : WRONG_CREDENTIALS);
       setBusy(false);
-      if (reason !== WRONG_CREDENTIALS) showDialog('Accesso', reason, [{ text: 'OK' }]);
     } else if (account.Esito === 'Y') {
       if (checkLoaggato) await setSession('Login', 'true');
       await storeAccount(account);
@@ -85,7 +82,9 @@ export default function Login() {
           returnKeyType="go"
           onSubmitEditing={() => void entra()}
         />
-        <Text style={styles.message}>{message}</Text>
+        <Text style={styles.message} accessibilityLiveRegion="polite">
+          {shownMessage(message, active)}
+        </Text>
         <CheckBox
           value={checkLoaggato}
           onValueChange={setCheckLoaggato}

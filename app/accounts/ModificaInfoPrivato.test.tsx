@@ -124,6 +124,16 @@ describe('ModificaInfoPrivato', () => {
     },
   );
 
+  it('says a refusal that names its field under that field, until it changes', async () => {
+    const message = 'Il cognome può avere al massimo 60 caratteri.';
+    const view = await showEditor({ v54: [{ Esito: 'N', Messaggio: message, Campo: 'cognome' }] });
+    fireEvent.press(screen.getByText('Salva'));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(view.dialogs.all()).toEqual([]);
+    fireEvent.changeText(screen.getByPlaceholderText('Il tuo cognome'), 'Rossi');
+    expect(screen.queryByText(message)).toBeNull();
+  });
+
   it('stays busy when the save gets no readable reply', async () => {
     const view = await showEditor({ v54: NETWORK_FAILURE });
     fireEvent.press(screen.getByText('Salva'));

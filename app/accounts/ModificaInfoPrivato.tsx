@@ -1,13 +1,16 @@
 import { useEffect, useState } from 'react';
-import type { TextInputProps } from 'react-native';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useRetryReads, useServerRead, useServerSend } from '../api/data';
 import { readRecord } from '../api/server_api';
 import { showDialog } from '../platform/dialogs';
 import { getSession } from '../shell/session';
 import { colors } from '../ui/colors';
 import { fieldText } from '../ui/display-text';
+import LabelledInput, { type LabelledInputProps } from '../ui/LabelledInput';
 import Loading from '../ui/Loading';
+
+/** The fields of the form, by the query key of `v54` that a refusal names. */
+type FieldKey = 'nome' | 'cognome' | 'password' | 'passwordattuale';
 
 export default function ModificaInfoPrivato() {
   /** The session's user; undefined until the session has been read. */
@@ -25,6 +28,16 @@ export default function ModificaInfoPrivato() {
   const [password, setPassword] = useState('');
   const [conferma, setConferma] = useState('');
   const [passwordAttuale, setPasswordAttuale] = useState('');
+  const [refused, setRefused] = useState<{ field: FieldKey; message: string }>();
+  /** A field's value and change handler; a change clears the refusal said under it. */
+  const field = (key: FieldKey, value: string, set: (text: string) => void) => ({
+    value,
+    error: refused?.field === key ? refused.message : undefined,
+    onChangeText: (text: string) => {
+      set(text);
+      if (refused?.field === key) setRefused(undefined);
+    },
+  });
   const busy = profileReply === undefined || saving;
 
   useEffect(() => {
@@ -55,11 +68,14 @@ export default function ModificaInfoPrivato() {
     const outcome = readRecord(reply);
     setSaving(false);
     if (outcome.Esito === 'Y') {
+      setRefused(undefined);
       showDialog('Dati', 'Dati modificati', [{ text: 'Ok' }]);
-    } else {
-      const reason = outcome.Messaggio ? String(outcome.Messaggio) : 'Salvataggio non riuscito';
-      showDialog('Dati', reason, [{ text: 'Ok' }]);
+      return;
     }
+    const reason = outcome.Messaggio ? String(outcome.Messaggio) : 'Salvataggio non riuscito';
+    const refusedField = FIELD_KEYS.find((key) => key === outcome.Campo);
+    if (refusedField) setRefused({ field: refusedField, message: reason });
+    else showDialog('Dati', reason, [{ text: 'Ok' }]);
   };
 
   if (busy) {
@@ -77,29 +93,26 @@ export default function ModificaInfoPrivato() {
     >
       <Text style={styles.title}>Modifica Info</Text>
       <Text> </Text>
-      <Field placeholder="Il tuo nome" value={nome} onChangeText={setNome} autoCapitalize="words" />
+      <Field label="Il tuo nome" {...field('nome', nome, setNome)} autoCapitalize="words" />
       <Field
-        placeholder="Il tuo cognome"
-        value={cognome}
-        onChangeText={setCognome}
+        label="Il tuo cognome"
+        {...field('cognome', cognome, setCognome)}
         autoCapitalize="words"
       />
       <Field
-        placeholder="Cambia la password"
-        value={password}
-        onChangeText={setPassword}
+        label="Cambia la password"
+        {...field('password', password, setPassword)}
         secureTextEntry
       />
       <Field
-        placeholder="Conferma la password"
+        label="Conferma la password"
         value={conferma}
         onChangeText={setConferma}
         secureTextEntry
       />
       <Field
-        placeholder="Password attuale"
-        value={passwordAttuale}
-        onChangeText={setPasswordAttuale}
+        label="Password attuale"
+        {...field('passwordattuale', passwordAttuale, setPasswordAttuale)}
         secureTextEntry
       />
       <Pressable accessibilityRole="button" style={styles.button} onPress={() => void salva()}>
@@ -109,15 +122,11 @@ export default function ModificaInfoPrivato() {
   );
 }
 
-function Field(props: TextInputProps) {
+const FIELD_KEYS: readonly FieldKey[] = ['nome', 'cognome', 'password', 'passwordattuale'];
+
+function Field(props: LabelledInputProps) {
   return (
-    <TextInput
-      autoCorrect={false}
-      autoCapitalize="none"
-      placeholderTextColor="#8A8A8A"
-      style={styles.field}
-      {...props}
-    />
+    <LabelledInput autoCorrect={false} autoCapitalize="none" style={styles.field} {...props} />
   );
 }
 

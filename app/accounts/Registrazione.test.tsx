@@ -37,6 +37,16 @@ describe('Registrazione', () => {
     fireEvent.press(screen.getByText('Avanti'));
     expect(await screen.findByText('Compilare i campi')).toBeTruthy();
     expect(view.opened()).toEqual([]);
+    type('Anna', 'Rossi');
+    expect(screen.queryByText('Compilare i campi')).toBeNull();
+  });
+
+  it('says under the name that 61 characters are too many, and goes no further', () => {
+    const view = renderScreen(Registrazione, { route: 'Registrazione' });
+    type('N'.repeat(61), 'Rossi');
+    expect(screen.getByText('Il nome può avere al massimo 60 caratteri.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Avanti'));
+    expect(view.opened()).toEqual([]);
   });
 
   it('hands the names, spaces and apostrophes included, to step 2', () => {

@@ -1,7 +1,13 @@
 import { useEffect, useState } from 'react';
 import { useOpenRoute } from '../shell/routes';
 import { getSession } from '../shell/session';
-import { FormField, isFilled, RegistrationStep } from './form';
+import {
+  characterCount,
+  FIRST_NAME_TOO_LONG,
+  MAX_NAME_LENGTH,
+  SURNAME_TOO_LONG,
+} from '@brindel/protocol';
+import { FILL_IN, FormField, isFilled, RegistrationStep, shownMessage } from './form';
 import { colors } from '../ui/colors';
 
 export default function Registrazione() {
@@ -16,11 +22,14 @@ export default function Registrazione() {
     });
   }, [openRoute]);
 
+  const nameTooLong = tooLong(nome) ? FIRST_NAME_TOO_LONG : undefined;
+  const surnameTooLong = tooLong(cognome) ? SURNAME_TOO_LONG : undefined;
+  const filled = isFilled(nome) && isFilled(cognome);
+
   const avanti = () => {
-    if (isFilled(nome) && isFilled(cognome)) {
+    if (!filled) setMessage(FILL_IN);
+    else if (nameTooLong === undefined && surnameTooLong === undefined) {
       openRoute('RegistrazioneStep2', { Nome: nome, Cognome: cognome });
-    } else {
-      setMessage('Compilare i campi');
     }
   };
 
@@ -28,15 +37,22 @@ export default function Registrazione() {
     <RegistrationStep
       heading={['Come', 'ti chiami?']}
       counter="1 di 3"
-      message={message}
+      message={shownMessage(message, filled)}
       button="Avanti"
-      active={isFilled(nome) && isFilled(cognome)}
+      active={filled}
       labelColors={{ inactive: colors.black, active: colors.white }}
       onPress={avanti}
     >
-      <FormField placeholder="Nome" value={nome} onChangeText={setNome} autoCapitalize="words" />
+      <FormField
+        placeholder="Nome"
+        value={nome}
+        onChangeText={setNome}
+        autoCapitalize="words"
+        error={nameTooLong}
+      />
       <FormField
         placeholder="Cognome"
+        error={surnameTooLong}
         value={cognome}
         onChangeText={setCognome}
         autoCapitalize="words"
@@ -44,3 +60,5 @@ export default function Registrazione() {
     </RegistrationStep>
   );
 }
+
+const tooLong = (name: string) => characterCount(name.trim()) > MAX_NAME_LENGTH;

@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { looksLikeEmail } from '@brindel/protocol';
 import { ROUTES, useOpenRoute, useRouteParams } from '../shell/routes';
 import { getSession } from '../shell/session';
-import { FormField, isFilled, RegistrationStep } from './form';
+import { FILL_IN, FormField, isFilled, RegistrationStep, shownMessage } from './form';
 import { colors } from '../ui/colors';
 
 export default function RegistrazioneStep2() {
@@ -18,16 +18,18 @@ export default function RegistrazioneStep2() {
     });
   }, [openRoute]);
 
+  const defaults = ROUTES.RegistrazioneStep2.params;
+  const filled = isFilled(email) && Nome !== defaults.Nome && Cognome !== defaults.Cognome;
+
   const avanti = () => {
-    const defaults = ROUTES.RegistrazioneStep2.params;
-    if (isFilled(email) && Nome !== defaults.Nome && Cognome !== defaults.Cognome) {
+    if (filled) {
       if (!looksLikeEmail(email)) {
         setMessage('Indirizzo e-mail non valido');
         return;
       }
       openRoute('RegistrazioneStep3', { Nome, Cognome, Email: email });
     } else {
-      setMessage('Compilare i campi');
+      setMessage(FILL_IN);
     }
   };
 
@@ -35,7 +37,7 @@ export default function RegistrazioneStep2() {
     <RegistrationStep
       heading={['Il tuo', 'indirizzo e-mail?']}
       counter="2 di 3"
-      message={message}
+      message={shownMessage(message, filled)}
       button="Avanti"
       active={isFilled(email)}
       onPress={avanti}

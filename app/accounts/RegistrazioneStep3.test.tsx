@@ -48,6 +48,16 @@ describe('RegistrazioneStep3', () => {
     expect(view.requests()).toHaveLength(0);
   });
 
+  it('says a refused password under the password field', async () => {
+    const message = 'La password deve avere almeno 8 caratteri.';
+    const view = showStep3({
+      replies: { v52: [{ Esito: 'N', Messaggio: message, Campo: 'password' }] },
+    });
+    create('corta');
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(view.dialogs.all()).toEqual([]);
+  });
+
   it('creates the account with every value whole, stores ID, Ruolo and token, and opens Home', async () => {
     const view = showStep3({ replies: { v52: CREATED } });
     create('p&ss=#+ è');

@@ -7,7 +7,7 @@ import { showDialog } from '../platform/dialogs';
 import { ROUTES, useOpenRoute, useRouteParams } from '../shell/routes';
 import { getSession } from '../shell/session';
 import Loading from '../ui/Loading';
-import { FormField, isFilled, RegistrationStep, storeAccount } from './form';
+import { FILL_IN, FormField, isFilled, RegistrationStep, shownMessage, storeAccount } from './form';
 import { colors } from '../ui/colors';
 
 export default function RegistrazioneStep3() {
@@ -15,6 +15,7 @@ export default function RegistrazioneStep3() {
   const { Nome, Cognome, Email } = useRouteParams('RegistrazioneStep3');
   const [password, setPassword] = useState('');
   const [message, setMessage] = useState('');
+  const [passwordRefusal, setPasswordRefusal] = useState<string>();
   const [busy, setBusy] = useState(false);
   const { send: register } = useServerSend('v52');
 
@@ -24,15 +25,16 @@ export default function RegistrazioneStep3() {
     });
   }, [openRoute]);
 
+  const defaults = ROUTES.RegistrazioneStep3.params;
+  const filled =
+    isFilled(password) &&
+    Nome !== defaults.Nome &&
+    Cognome !== defaults.Cognome &&
+    Email !== defaults.Email;
+
   const creaAccount = async () => {
-    const defaults = ROUTES.RegistrazioneStep3.params;
-    if (
-      !isFilled(password) ||
-      Nome === defaults.Nome ||
-      Cognome === defaults.Cognome ||
-      Email === defaults.Email
-    ) {
-      setMessage('Compilare i campi');
+    if (!filled) {
+      setMessage(FILL_IN);
       return;
     }
     setBusy(true);
@@ -43,8 +45,13 @@ export default function RegistrazioneStep3() {
     const outcome = records[0]?.Esito;
     if (records.length === 0 || outcome === 'N') {
       setBusy(false);
-      // The server also refuses malformed addresses and short passwords: its reason follows.
+      // The server also refuses malformed addresses and short passwords: its reason follows,
+      // under the password when that is what it refused.
       const reason = String(records[0]?.Messaggio ?? '');
+      if (records[0]?.Campo === 'password') {
+        setPasswordRefusal(reason);
+        return;
+      }
       const exists = reason === '' || reason === ACCOUNT_EXISTS;
       showDialog(exists ? 'Account Esistente' : 'Registrazione', reason, [{ text: 'OK' }]);
     } else if (outcome === 'Y') {
@@ -65,7 +72,7 @@ export default function RegistrazioneStep3() {
     <RegistrationStep
       heading={['Shhh', 'Top Secret']}
       counter="3 di 3"
-      message={message}
+      message={shownMessage(message, filled)}
       button="Crea il tuo account"
       active={isFilled(password)}
       onPress={() => void creaAccount()}
@@ -73,7 +80,11 @@ export default function RegistrazioneStep3() {
       <FormField
         placeholder="Password"
         value={password}
-        onChangeText={setPassword}
+        onChangeText={(text) => {
+          setPassword(text);
+          setPasswordRefusal(undefined);
+        }}
+        error={passwordRefusal}
         secureTextEntry
         autoCapitalize="none"
       />

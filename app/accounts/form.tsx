@@ -1,10 +1,11 @@
 // Pieces shared by the log-in and registration forms.
 import type React from 'react';
 import type { ColorValue, TextInputProps } from 'react-native';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StaffLoginOutcome } from '@brindel/protocol';
 import { removeSession, setSession } from '../shell/session';
 import { colors } from '../ui/colors';
+import LabelledInput from '../ui/LabelledInput';
 
 /** A form field counts as filled from two characters on. */
 export function isFilled(text: string): boolean {
@@ -56,17 +57,32 @@ export function FormButton({
   );
 }
 
-export function FormField(props: TextInputProps) {
+/** A field of the coloured form pages: white, its label kept above it once filled. */
+export function FormField({
+  placeholder,
+  error,
+  style,
+  ...props
+}: TextInputProps & { placeholder: string; error?: string }) {
   return (
-    <TextInput
+    <LabelledInput
       autoCorrect={false}
-      placeholderTextColor="#8A8A8A"
-      accessibilityLabel={props.placeholder}
+      label={placeholder}
+      error={error}
+      tone="onColour"
+      containerStyle={styles.fieldBox}
+      style={[styles.field, style]}
       {...props}
-      style={[styles.field, props.style]}
     />
   );
 }
+
+/** The message line shown after a press: "Compilare i campi" goes once the fields are filled. */
+export function shownMessage(message: string, filled: boolean): string {
+  return message === FILL_IN && filled ? '' : message;
+}
+
+export const FILL_IN = 'Compilare i campi';
 
 const INACTIVE_BACKGROUND = colors.buttonInactive;
 const ACTIVE_BACKGROUND = colors.buttonActive;
@@ -132,8 +148,8 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     fontSize: 17,
     color: colors.black,
-    marginTop: 14,
   },
+  fieldBox: { marginTop: 14 },
   registrationPage: {
     flex: 1,
     backgroundColor: REGISTRATION_PAGE,

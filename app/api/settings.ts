@@ -12,10 +12,13 @@ export interface BuildSettings {
   tokens: Record<TokenGroup, string>;
   /** The tile address template of the web build's venue map ({z}/{x}/{y}). */
   mapTileUrl: string;
+  /** The tile source's credit, as plain text. */
+  mapAttribution: string;
 }
 
 const FALLBACK_URL = 'http://127.0.0.1:8080';
 const FALLBACK_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+const FALLBACK_ATTRIBUTION = '© OpenStreetMap contributors';
 
 function text(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
@@ -37,6 +40,7 @@ function readSettings(): BuildSettings {
     siteUrl: trimSlash(text(extra.siteUrl) ?? publicUrl),
     tokens,
     mapTileUrl: text(extra.mapTileUrl) ?? FALLBACK_TILES,
+    mapAttribution: text(extra.mapAttribution) ?? FALLBACK_ATTRIBUTION,
   };
 }
 

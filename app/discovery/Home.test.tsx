@@ -96,7 +96,7 @@ test.each([
 
 const tints = () => screen.getAllByTestId('heart-picture').map((heart) => styleOf(heart).tintColor);
 
-test('a heart tap tints every heart pink and sends v14 until a reply turns them white', async () => {
+test('a heart tap tints every heart pink and sends v14 until a reply turns the others white', async () => {
   const view = showHome({ v55: 'No' });
   await waitFor(() => expect(screen.getAllByTestId('venue-card-heart')).toHaveLength(3));
   expect(tints()).toEqual(['#FFFFFF', '#FFFFFF', '#FFFFFF']);
@@ -108,7 +108,23 @@ test('a heart tap tints every heart pink and sends v14 until a reply turns them 
 
   view.reply({ v14: '' });
   fireEvent.press(within(screen.getByTestId('venue-card-3')).getByTestId('venue-card-heart'));
-  await waitFor(() => expect(tints()).toEqual(['#FFFFFF', '#FFFFFF', '#FFFFFF']));
+  // The answered tap turns its venue over: now saved, its heart is filled.
+  await waitFor(() => expect(tints()).toEqual(['#FFFFFF', '#FFFFFF', '#F92775']));
+});
+
+test('hearts show which venues are favourites, and turn as the server answers a tap', async () => {
+  const view = showHome({
+    v55: 'No',
+    v15: [{ IdLocale: 2 }],
+    v14: [{ Esito: 'Y', Preferito: 'Si' }],
+  });
+  const heart = (id: number) =>
+    within(screen.getByTestId(`venue-card-${id}`)).getByTestId('venue-card-heart');
+  await waitFor(() => expect(heart(2).props.accessibilityLabel).toBe('Rimuovi dai preferiti'));
+  expect(heart(1).props.accessibilityLabel).toBe('Aggiungi ai preferiti');
+  expect(new URL(view.sentTo('v15')[0].url).searchParams.get('user')).toBe('77');
+  fireEvent.press(heart(1));
+  await waitFor(() => expect(heart(1).props.accessibilityLabel).toBe('Rimuovi dai preferiti'));
 });
 
 test('a failed v14 leaves the hearts pink', async () => {

@@ -68,7 +68,13 @@ export default function Home() {
   const retry = useRetryReads();
   const { send: sendPushToken } = useServerSend('v19');
   const [focusKey, setFocusKey] = useState(0);
-  const { colore_preferiti, AggiungiAPreferiti } = useFavouriteHeart(userId);
+  // Hearts show whether each venue is a favourite: the user's list is read while they show.
+  const favourites = useServerRead(
+    'v15',
+    { user: userId },
+    { enabled: checkGarante && userId !== null },
+  ).data;
+  const { colore_preferiti, AggiungiAPreferiti, isSaved } = useFavouriteHeart(userId, favourites);
 
   useEffect(() => {
     const idRead = getSession('ID');
@@ -96,6 +102,7 @@ export default function Home() {
             venue={venue}
             onOpen={() => VediSchedaLocale(venue)}
             heartTint={checkGarante ? colore_preferiti : undefined}
+            saved={isSaved(venue)}
             onHeart={() => AggiungiAPreferiti(venue)}
             {...options}
           />

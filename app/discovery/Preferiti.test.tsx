@@ -1,5 +1,6 @@
 import { styleOf } from '../test/drawn';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { CannedAnswer } from '../test/fake-server';
 import { NETWORK_FAILURE, renderScreen } from '../test/harness';
 import Preferiti from './Preferiti';
 
@@ -82,26 +83,35 @@ test('an empty reply shows the heading over an empty row', async () => {
   expect(screen.queryAllByTestId(/^venue-card-\d+$/)).toHaveLength(0);
 });
 
-test('a guest asks with "null" and sees the panel instead of the list', async () => {
+test('a guest asks for no list and sees the panel instead', async () => {
   const view = showFavourites({ v15: [] }, {});
   expect(await screen.findByText('Stiamo lavorando per te!')).toBeTruthy();
   expect(screen.getByText('Qui salverai i tuoi locali preferiti')).toBeTruthy();
   expect(screen.queryByText('Locali preferiti')).toBeNull();
-  expect(view.sentTo('v15')[0].url).toMatch(/&user=null$/);
+  expect(view.sentTo('v15')).toEqual([]);
+  fireEvent.press(screen.getByRole('button', { name: 'Accedi o registrati' }));
+  expect(view.opened()).toEqual([{ name: 'PreLogin' }]);
 });
 
 test('a heart tap sends v14 and tints every heart until the reply; the cards stay as they are', async () => {
   const view = showFavourites({ v15: [venue(1), venue(2)] });
   await screen.findByText('Locale 2');
-  const tints = () =>
-    screen.getAllByTestId('heart-picture').map((heart) => styleOf(heart).tintColor);
+  const hearts = () =>
+    screen
+      .getAllByTestId('venue-card-heart')
+      .map((heart) => [
+        heart.props.accessibilityLabel as string,
+        styleOf(within(heart).getByTestId('heart-picture')).tintColor,
+      ]);
+  const saved = ['Rimuovi dai preferiti', '#F92775'];
+  expect(hearts()).toEqual([saved, saved]);
+  let answer: (body: CannedAnswer<'v14'>) => void = () => undefined;
+  view.reply({ v14: () => new Promise((resolve) => (answer = resolve)) });
   fireEvent.press(screen.getAllByTestId('venue-card-heart')[0]);
-  expect(tints()).toEqual(['#F92775', '#F92775']);
   await waitFor(() => expect(view.sentTo('v14')).toHaveLength(1));
   expect(view.sentTo('v14')[0].url).toMatch(/&id=1&user=77$/);
-  view.reply({ v14: [{ Esito: 'Y', Preferito: 'Si' }] });
-  fireEvent.press(screen.getAllByTestId('venue-card-heart')[1]);
-  await waitFor(() => expect(tints()).toEqual(['#FFFFFF', '#FFFFFF']));
+  answer([{ Esito: 'Y', Preferito: 'No' }]);
+  await waitFor(() => expect(hearts()).toEqual([['Aggiungi ai preferiti', '#FFFFFF'], saved]));
   expect(screen.getByText('Locale 1')).toBeTruthy();
   expect(view.sentTo('v15')).toHaveLength(1);
 });

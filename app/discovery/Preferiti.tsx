@@ -7,6 +7,7 @@ import { AppStatusBar } from '../platform/statusbar';
 import { useOpenRoute } from '../shell/routes';
 import { getSession } from '../shell/session';
 import { colors } from '../ui/colors';
+import GuestSignIn from '../ui/GuestSignIn';
 import Loading from '../ui/Loading';
 import {
   useFavouriteHeart,
@@ -24,17 +25,18 @@ export default function Preferiti() {
   const [sessionId, setSessionId] = useState<string | null>();
   const [focusKey, setFocusKey] = useState(0);
   const checkGarante = readValue(useServerRead('v47').data) === 'Si';
-  // The list is read again each time the tab comes into view, as the server has it now.
+  // The list is read again each time the tab comes into view, as the server has it now; a
+  // guest has none to ask for.
   const { data: reply } = useServerRead(
     'v15',
     { user: sessionId ?? null },
-    { enabled: sessionId !== undefined },
+    { enabled: typeof sessionId === 'string' },
   );
   const retry = useRetryReads();
   /** The server's list; null until its first reply. */
   const favourites: VenueRecord[] | null = reply === undefined ? null : readList(reply);
   const userId = reply === undefined ? null : (sessionId ?? null);
-  const { colore_preferiti, AggiungiAPreferiti } = useFavouriteHeart(userId);
+  const { colore_preferiti, AggiungiAPreferiti, isSaved } = useFavouriteHeart(userId, reply);
 
   useFocusEffect(
     useCallback(() => {
@@ -44,7 +46,7 @@ export default function Preferiti() {
   );
 
   const statusBar = <AppStatusBar key={focusKey} background={colors.white} style="dark" />;
-  if (favourites === null) {
+  if (favourites === null && sessionId !== null) {
     return (
       <View style={styles.screen}>
         {statusBar}
@@ -52,7 +54,7 @@ export default function Preferiti() {
       </View>
     );
   }
-  if (userId === null) {
+  if (sessionId === null || favourites === null) {
     return (
       <View style={styles.screen}>
         {statusBar}
@@ -64,6 +66,7 @@ export default function Preferiti() {
         >
           <Text style={styles.guestText}>Stiamo lavorando per te!</Text>
           <Text style={styles.guestText}>Qui salverai i tuoi locali preferiti</Text>
+          <GuestSignIn />
         </ImageBackground>
       </View>
     );
@@ -81,6 +84,7 @@ export default function Preferiti() {
               venue={venue}
               onOpen={() => openRoute('SchedaLocale', venuePageParams(venue))}
               heartTint={checkGarante ? colore_preferiti : undefined}
+              saved={isSaved(venue)}
               onHeart={() => AggiungiAPreferiti(venue)}
             />
           ))}

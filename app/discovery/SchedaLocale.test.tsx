@@ -1,6 +1,6 @@
 import { propOf } from '../test/drawn';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { ActivityIndicator } from 'react-native';
+import { ActivityIndicator, Image } from 'react-native';
 import { fakeMap } from '../platform/fakes/map';
 import { fakeOpener, NETWORK_FAILURE, renderScreen } from '../test/harness';
 import SchedaLocale from './SchedaLocale';
@@ -168,4 +168,22 @@ test.each([
 test('a route opened without parameters asks for the venue "NO-ID"', async () => {
   const view = await showVenue({}, {});
   expect(view.sentTo('v7')[0].url).toMatch(/&user=NO-ID$/);
+});
+
+test('a page opened by its address alone takes the name and picture from the details', async () => {
+  await showVenue(
+    {
+      v7: {
+        ...details,
+        NomeLocale: 'Bar &amp; Luna',
+        AnteprimaLocale: 'https://example.org/l.png',
+      },
+    },
+    { id_locale: '12' },
+  );
+  expect(screen.getByText('Bar & Luna')).toBeTruthy();
+  expect(screen.queryByText('NO-ID')).toBeNull();
+  expect(screen.UNSAFE_getAllByType(Image)[0].props.source).toEqual({
+    uri: 'https://example.org/l.png',
+  });
 });

@@ -42,7 +42,8 @@ function mapPosition(lat: string, lng: string): { lat: number; lng: number } | n
 }
 
 export default function SchedaLocale() {
-  const { id_locale, nome_locale, anteprima_locale } = useRouteParams('SchedaLocale');
+  const params = useRouteParams('SchedaLocale');
+  const { id_locale } = params;
   const openRoute = useOpenRoute();
   const positionReply = useServerRead('v31', { user: id_locale }).data;
   const detailsReply = useServerRead('v7', { user: id_locale }).data;
@@ -51,6 +52,9 @@ export default function SchedaLocale() {
   const position: Position | null = positionReply === undefined ? null : readRecord(positionReply);
   const details: Details | null = detailsReply === undefined ? null : readRecord(detailsReply);
   const packages: Package[] | null = packagesReply === undefined ? null : readList(packagesReply);
+  // An address alone carries only the id: the name and picture then come with the details.
+  const nome_locale = givenOr(params.nome_locale, details?.NomeLocale);
+  const anteprima_locale = givenOr(params.anteprima_locale, details?.AnteprimaLocale);
 
   if (position === null && details === null && packages === null) {
     return (
@@ -75,7 +79,7 @@ export default function SchedaLocale() {
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.header}>
           <Image
-            source={{ uri: anteprima_locale }}
+            source={anteprima_locale === '' ? undefined : { uri: anteprima_locale }}
             style={StyleSheet.absoluteFill}
             resizeMode="cover"
           />
@@ -156,6 +160,10 @@ export default function SchedaLocale() {
       </ScrollView>
     </View>
   );
+}
+
+function givenOr(param: string, fromServer: Field | null | undefined): string {
+  return param === 'NO-ID' ? fieldText(fromServer) : param;
 }
 
 /** The tel: address of a phone number as written: its digits, with a leading + kept. */

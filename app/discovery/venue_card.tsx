@@ -3,7 +3,7 @@ import { fieldText } from '../ui/display-text';
 import { useCallback, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useServerSend } from '../api/data';
-import { siteAddress } from '../api/server_api';
+import { readFirst, readList, siteAddress } from '../api/server_api';
 import { HtmlView } from '../platform/html';
 import type { RouteParams } from '../shell/routes';
 import { colors } from '../ui/colors';
@@ -22,6 +22,8 @@ export interface VenueRecord {
 const HEART_PICTURE = '/wp-content/uploads/2019/03/hart.png';
 const HEART_IDLE = colors.white;
 const HEART_BUSY = colors.pink;
+/** A saved venue's heart is filled with the brand pink. */
+const HEART_SAVED = colors.pink;
 import eventBadge from '../img/event-badge.png';
 
 export { fieldText } from '../ui/display-text';
@@ -53,23 +55,48 @@ export function boldName(name: Field | null | undefined): string {
   return `<b>${fieldText(name)}</b>`;
 }
 
+/** The ids of the venues a favourites reply lists. */
+const listedIds = (favourites: unknown): Set<string> =>
+  new Set(readList(favourites as VenueRecord[]).map((venue) => fieldText(venue.IdLocale)));
+
 /**
  * The favourite heart shared by every card of a screen: a tap tints every heart pink,
- * sends `v14`, and the first reply that parses turns them all white again.
+ * sends `v14`, and the first reply that parses turns them all white again. `isSaved` says
+ * whether a venue is a favourite: as `favourites` (the reply of `v15`) lists it, then as
+ * each answered tap has made it, until a new list arrives.
  */
-export function useFavouriteHeart(userId: string | null) {
+export function useFavouriteHeart(userId: string | null, favourites: unknown) {
   const [colore_preferiti, setColorePreferiti] = useState<string>(HEART_IDLE);
+  const [tapped, setTapped] = useState<{ of: unknown; saved: ReadonlyMap<string, boolean> }>({
+    of: undefined,
+    saved: new Map(),
+  });
+  const listed = listedIds(favourites);
+  const isSaved = (venue: VenueRecord) => {
+    const id = fieldText(venue.IdLocale);
+    return (tapped.of === favourites ? tapped.saved.get(id) : undefined) ?? listed.has(id);
+  };
   const { send } = useServerSend('v14');
   const AggiungiAPreferiti = useCallback(
     (venue: VenueRecord) => {
+      const id = fieldText(venue.IdLocale);
       setColorePreferiti(HEART_BUSY);
-      void send({ id: fieldText(venue.IdLocale), user: userId }).then((reply) => {
-        if (reply !== undefined) setColorePreferiti(HEART_IDLE);
+      void send({ id, user: userId }).then((reply) => {
+        if (reply === undefined) return;
+        setColorePreferiti(HEART_IDLE);
+        const answer = readFirst(reply);
+        if (answer.Esito === 'N') return;
+        setTapped((old) => {
+          const saved = new Map(old.of === favourites ? old.saved : []);
+          const before = saved.get(id) ?? listedIds(favourites).has(id);
+          saved.set(id, answer.Preferito === undefined ? !before : answer.Preferito === 'Si');
+          return { of: favourites, saved };
+        });
       });
     },
-    [send, userId],
+    [send, userId, favourites],
   );
-  return { colore_preferiti, AggiungiAPreferiti };
+  return { colore_preferiti, AggiungiAPreferiti, isSaved };
 }
 
 export interface VenueCardProps {
@@ -77,6 +104,8 @@ export interface VenueCardProps {
   onOpen: () => void;
   /** Draws the heart in this tint; no heart when absent. */
   heartTint?: string;
+  /** Whether the venue is among the user's favourites: its heart is then filled. */
+  saved?: boolean;
   onHeart?: () => void;
   showDiscount?: boolean;
   showBadge?: boolean;
@@ -87,6 +116,7 @@ export function VenueCard({
   venue,
   onOpen,
   heartTint,
+  saved = false,
   onHeart,
   showDiscount,
   showBadge,
@@ -117,12 +147,14 @@ export function VenueCard({
             style={styles.heartButton}
             hitSlop={10}
             accessibilityRole="button"
-            accessibilityLabel="Preferito"
+            accessibilityLabel={saved ? 'Rimuovi dai preferiti' : 'Aggiungi ai preferiti'}
+            accessibilityState={{ checked: saved }}
+            {...pressedOnWeb(saved)}
             testID="venue-card-heart"
           >
             <Image
               source={{ uri: siteAddress(HEART_PICTURE) }}
-              style={[styles.heart, { tintColor: heartTint }]}
+              style={[styles.heart, { tintColor: saved ? HEART_SAVED : heartTint }]}
               testID="heart-picture"
             />
           </Pressable>
@@ -134,6 +166,9 @@ export function VenueCard({
     </View>
   );
 }
+
+/** A toggle button's state for the browser, whose screen readers read `aria-pressed`. */
+const pressedOnWeb = (pressed: boolean) => ({ 'aria-pressed': pressed }) as object;
 
 /** One sideways-scrolling row of cards, without a scroll bar, 20 points before every card. */
 export function VenueRow({ children, testID }: { children: ReactNode; testID?: string }) {

@@ -14,16 +14,23 @@ const exhibitors: Partial<Exhibitor>[] = [
   { IDPrd: 4, NomePrd: 'Distilleria (Roma) S.p.A.', StandPrd: 'D1' },
   { IDPrd: 5, StandPrd: 'E0' },
   { IDPrd: 6, NomePrd: 'Cantine della Città', StandPrd: 'F2' },
+  { IDPrd: 7, NomePrd: 'L’Amaro d’Abruzzo', StandPrd: 'G 14' },
 ];
 
 describe('matchExhibitors', () => {
   it.each([
     ['a s', [1]],
     ['BETA', [2]],
-    ['a', [1, 2, 3, 4, 6]],
+    ['a', [1, 2, 3, 4, 6, 7]],
     ['  gamma  ', [3]],
-    ['', [1, 2, 3, 4, 5, 6]],
-    ['   ', [1, 2, 3, 4, 6]],
+    ['', [1, 2, 3, 4, 5, 6, 7]],
+    ['   ', [1, 2, 3, 4, 6, 7]],
+    ["l'amaro d'abruzzo", [7]],
+    ['L’amaro', [7]],
+    ['b12', [2]],
+    ['e0', [5]],
+    ['g14', [7]],
+    ['G 14', [7]],
     ['(roma)', [4]],
     ['s.p.a.', [4]],
     ['(', [4]],

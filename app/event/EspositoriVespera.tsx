@@ -30,8 +30,9 @@ const text = (value: Field | null | undefined) =>
   value === null || value === undefined ? '' : String(value);
 
 /**
- * The exhibitors whose name holds `search` as plain text, ignoring case, accents and the
- * white space round it, in the list's order; an empty search gives the whole list.
+ * The exhibitors whose name or stand holds `search` as plain text, ignoring case, accents,
+ * the kind of apostrophe and the white space round it (and, for a stand, within it), in the
+ * list's order; an empty search gives the whole list.
  */
 export function matchExhibitors(
   all: readonly ExhibitorRecord[],
@@ -39,9 +40,12 @@ export function matchExhibitors(
 ): ExhibitorRecord[] {
   if (search === '') return [...all];
   const wanted = foldForSearch(search.trim());
+  const wantedStand = wanted.replace(/\s/g, '');
   return all.filter((exhibitor) => {
     const name = text(exhibitor.NomePrd);
-    return name !== '' && foldForSearch(name).includes(wanted);
+    if (name !== '' && foldForSearch(name).includes(wanted)) return true;
+    const stand = foldForSearch(text(exhibitor.StandPrd)).replace(/\s/g, '');
+    return wantedStand !== '' && stand.includes(wantedStand);
   });
 }
 
@@ -99,7 +103,7 @@ function ListHeader() {
         value={search}
         onChangeText={onSearch}
         placeholder="Cerca qui un espositore"
-        placeholderTextColor="#9A9A9A"
+        placeholderTextColor={colors.placeholder}
         autoCorrect={false}
         autoCapitalize="none"
       />

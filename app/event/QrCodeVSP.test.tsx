@@ -18,11 +18,15 @@ function drawnCode() {
 
 describe('QrCodeVSP', () => {
   it.each([
-    ['the stored user id alone', { ID: '123' }, '123'],
-    ['No-ID without a stored id', {}, 'No-ID'],
-    ['No-ID for an empty stored id', { ID: '' }, 'No-ID'],
-  ])('encodes %s, drawn as the package codes are', async (_, session, content) => {
-    const view = renderScreen(QrCodeVSP, { route: 'QrCodeVSP', session });
+    ['the stored user id alone', { ID: '123' }, '123', ['Anna Rossi']],
+    ['No-ID without a stored id', {}, 'No-ID', []],
+    ['No-ID for an empty stored id', { ID: '' }, 'No-ID', []],
+  ])('encodes %s, drawn as the package codes are', async (_, session, content, texts) => {
+    const view = renderScreen(QrCodeVSP, {
+      route: 'QrCodeVSP',
+      session,
+      replies: { v2: { NomeUtente: 'Anna', CognomeUtente: 'Rossi' } },
+    });
     await view.settle();
     expect(drawnCode()).toEqual({
       text: content,
@@ -31,7 +35,7 @@ describe('QrCodeVSP', () => {
       margins: [1, 1, 1, 1],
       ecLevel: 'H',
     });
-    expect(screen.queryAllByText(/./)).toHaveLength(0);
-    expect(view.requests()).toHaveLength(0);
+    expect(screen.queryAllByText(/./).map((text) => text.props.children as string)).toEqual(texts);
+    expect(view.sentTo('v2')).toHaveLength(texts.length);
   });
 });

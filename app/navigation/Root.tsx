@@ -77,7 +77,13 @@ export function RouteStack() {
             ...HEADER_OPTIONS[ROUTES[name].header],
             ...(name === 'Home' ? { gestureEnabled: false } : null),
           }}
-          listeners={name === 'Home' ? { beforeRemove: guardLeavingHome } : undefined}
+          listeners={
+            name === 'Home'
+              ? ({ navigation }) => ({
+                  beforeRemove: (event) => guardLeavingHome(event, navigation),
+                })
+              : undefined
+          }
         />
       ))}
     </Stack.Navigator>

@@ -4,7 +4,12 @@ import {
   createBottomTabNavigator,
   type BottomTabBarProps,
 } from '@react-navigation/bottom-tabs';
-import { NavigationRouteContext, StackActions, useNavigation } from '@react-navigation/native';
+import {
+  CommonActions,
+  NavigationRouteContext,
+  StackActions,
+  useNavigation,
+} from '@react-navigation/native';
 import { useContext, useEffect, useState } from 'react';
 import { Image, type ImageSourcePropType } from 'react-native';
 import Home from '../discovery/Home';
@@ -49,11 +54,17 @@ export default function TabContainer() {
   const [role, setRole] = useState<string | null | undefined>(undefined);
   const navigation = useNavigation();
   const routeName = useContext(NavigationRouteContext)?.name;
-  // The address the run was started from opens once the way in has reached the tabs.
+  // The address the run was started from opens once the way in has reached the tabs: a
+  // route on top, or a tab of this container.
   useEffect(() => {
     if (routeName !== 'Home') return;
-    const target = takeStartRoute();
-    if (target) navigation.dispatch(StackActions.push(target.name, target.params));
+    const start = takeStartRoute();
+    if (!start) return;
+    navigation.dispatch(
+      'name' in start
+        ? StackActions.push(start.name, start.params)
+        : CommonActions.navigate({ name: routeName, params: { screen: start.tab } }),
+    );
   }, [navigation, routeName]);
   // A staff phone has only the scanner, which takes the tab container's place.
   useEffect(() => {

@@ -1,4 +1,5 @@
 import { BackHandler } from 'react-native';
+import type { LeavableScreen } from './backkey-types';
 import { showDialog } from './dialogs';
 
 let installed = false;
@@ -20,4 +21,4 @@ export function installExitDialog(): void {
 }
 
 /** Phones leave the stack's bottom screens to the back key's own rule. */
-export function guardLeavingHome(): void {}
+export function guardLeavingHome(_event: unknown, _home: LeavableScreen): void {}

@@ -1,4 +1,5 @@
 import type { EventArg, NavigationAction } from '@react-navigation/native';
+import type { LeavableScreen } from './backkey-types';
 import { webSiteHome } from '../api/server_api';
 import { showDialog } from './dialogs';
 
@@ -15,14 +16,22 @@ export function installExitDialog(): void {
 
 type BeforeRemove = EventArg<'beforeRemove', true, { action: NavigationAction }>;
 
-/** Listener of the tab container's removal: a back step asks "Esci" first. */
-export function guardLeavingHome(event: BeforeRemove): void {
+/**
+ * Listener of the tab container's removal: a back step asks "Esci" first. The question goes
+ * as soon as the container is left some other way (the browser's forward button).
+ */
+export function guardLeavingHome(event: BeforeRemove, home: LeavableScreen): void {
   const { type } = event.data.action;
   if (!installed || (type !== 'GO_BACK' && type !== 'POP')) return;
   event.preventDefault();
-  showDialog('Esci', 'Vuoi uscire?', [
-    { text: 'Annulla' },
+  let stopWatching = () => {};
+  const withdraw = showDialog('Esci', 'Vuoi uscire?', [
+    { text: 'Annulla', onPress: () => stopWatching() },
     // Leaving the app in a browser: its page gives way to the web site's home page.
     { text: 'OK', onPress: () => window.location.assign(webSiteHome()) },
   ]);
+  stopWatching = home.addListener('blur', () => {
+    stopWatching();
+    withdraw();
+  });
 }

@@ -60,6 +60,7 @@ export const DatePicker: DatePickerField = ({
                 onChange={(event) => setDraft(event.target.value)}
                 style={inputStyle}
                 data-testid="date-input"
+                aria-label={placeholder}
                 autoFocus
               />
               <View style={pickerStyles.buttons}>

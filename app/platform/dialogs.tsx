@@ -10,6 +10,7 @@ export const showDialog: ShowDialog = (title, message, buttons) => {
     buttons.map((b) => ({ text: b.text, onPress: b.onPress })),
     { cancelable: false },
   );
+  return () => undefined;
 };
 
 /** The system draws the dialogs on phones. */

@@ -20,11 +20,14 @@ function changed(): void {
 }
 
 export const showDialog: ShowDialog = (title, message, buttons) => {
-  waiting = [
-    ...waiting,
-    { title, message, buttons: buttons.length > 0 ? buttons : [{ text: 'OK' }] },
-  ];
+  const dialog = { title, message, buttons: buttons.length > 0 ? buttons : [{ text: 'OK' }] };
+  waiting = [...waiting, dialog];
   changed();
+  return () => {
+    if (!waiting.includes(dialog)) return;
+    waiting = waiting.filter((shown) => shown !== dialog);
+    changed();
+  };
 };
 
 function subscribe(listener: () => void): () => void {

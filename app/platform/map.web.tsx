@@ -1,6 +1,7 @@
 import 'leaflet/dist/leaflet.css';
 import { CircleMarker, MapContainer, TileLayer } from 'react-leaflet';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { escapeUTF8 } from 'entities';
 import { settings } from '../api/settings';
 import {
   buildMapAddress,
@@ -14,7 +15,8 @@ import { colors } from '../ui/colors';
 export type { MapPlace, MapViewProps };
 
 const ZOOM = 16;
-const ATTRIBUTION = '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>';
+/** The credit of the tiles: the setting's text, escaped, since Leaflet draws it as HTML. */
+const ATTRIBUTION = escapeUTF8(settings.mapAttribution);
 
 /**
  * A tiled map centred on the place with its marker, tiles from the build's tile server. It

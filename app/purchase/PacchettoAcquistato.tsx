@@ -4,7 +4,7 @@ import { useRetryReads, useServerRead } from '../api/data';
 import { readList, webSiteHome } from '../api/server_api';
 import { shareMessage } from '../platform/share';
 import { useOpenRoute, useRouteParams } from '../shell/routes';
-import { colors } from '../ui/colors';
+import { colors, readableOnWhite } from '../ui/colors';
 import { fieldText } from '../ui/display-text';
 import Loading from '../ui/Loading';
 import icon from '../img/icon.png';
@@ -48,7 +48,8 @@ export default function PacchettoAcquistato() {
   if (reply === undefined) return <Loading onRetry={retry} />;
   const packages: PackageDetails[] = readList(reply);
 
-  const shareColour = colourOf(packages[0]?.ColorePrd);
+  const categoryColour = colourOf(packages[0]?.ColorePrd);
+  const shareColour = categoryColour && readableOnWhite(categoryColour);
 
   function CondiviPacchetto() {
     void shareMessage({

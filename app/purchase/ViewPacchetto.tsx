@@ -16,21 +16,13 @@ import { HtmlView } from '../platform/html';
 import { openAddress } from '../platform/opener';
 import { useOpenRoute, useRouteParams } from '../shell/routes';
 import { getSession } from '../shell/session';
-import { colors } from '../ui/colors';
+import { colors, readableOnWhite } from '../ui/colors';
 import { fieldText } from '../ui/display-text';
 import Loading from '../ui/Loading';
 
 /** The banner colour of a package's category; none for a category the app does not know. */
 function bannerColour(category: string): string | undefined {
   return isCategory(category) ? CATEGORY_COLOURS[category] : undefined;
-}
-
-/** The beer yellow darkened for text and lines on white (the yellow itself is 1.6:1 there). */
-const BEER_ON_WHITE = colors.beerOnWhite;
-
-/** A category colour as text on white: the beer yellow is too light to read there. */
-function readableOnWhite(colour: string): string {
-  return colour === CATEGORY_COLOURS.Birra ? BEER_ON_WHITE : colour;
 }
 
 const DECORATION_PATH = '/wp-content/uploads/2019/04/img2xk.png';
@@ -178,6 +170,7 @@ export default function ViewPacchetto() {
               <TextInput
                 style={styles.field}
                 placeholder="Codice Fiscale"
+                placeholderTextColor={colors.placeholder}
                 value={codiceFiscale}
                 onChangeText={setCodiceFiscale}
                 autoCorrect={false}

@@ -1,3 +1,5 @@
+import { CATEGORY_COLOURS } from '@brindel/protocol';
+
 export const colors = {
   pink: '#F92775',
   purple: '#530991',
@@ -12,8 +14,10 @@ export const colors = {
   black: '#000000',
   /** Secondary texts on white: as light as they can be at 4.5:1 and more. */
   secondaryText: '#666666',
-  /** Placeholders stay light, so that an empty field never looks filled in. */
-  placeholder: '#C0C0C0',
+  /** Placeholders: as light as they can be at 4.5:1 on white, so an empty field never looks filled in. */
+  placeholder: '#767676',
+  /** A refusal said under its field, on white. */
+  error: '#B00020',
   // Greys, grounds and shades of the screens.
   /** A form button before its fields are filled. */
   buttonInactive: '#f0f0f0',
@@ -76,3 +80,10 @@ export const colors = {
   /** The web map's ground before its tiles come. */
   mapPaper: '#EFEAE2',
 } as const;
+
+/** A category colour as text or a line on white: the beer yellow is too light to read there. */
+export function readableOnWhite(colour: string): string {
+  return colour.toLowerCase() === CATEGORY_COLOURS.Birra.toLowerCase()
+    ? colors.beerOnWhite
+    : colour;
+}

@@ -5,7 +5,8 @@ import { colors } from '../ui/colors';
 import CreaPacchettoS1 from './CreaPacchettoS1';
 
 interface OptionProps {
-  accessibilityState: { selected: boolean };
+  /** `aria-checked` as the native view receives it. */
+  accessibilityState: { checked: boolean };
   style: StyleProp<ViewStyle>;
 }
 
@@ -14,7 +15,7 @@ const options = () =>
     const props = option.props as OptionProps;
     return {
       label: String(within(option).getByText(/./).props.children),
-      selected: props.accessibilityState.selected,
+      selected: props.accessibilityState.checked,
       background: StyleSheet.flatten(props.style).backgroundColor,
     };
   });

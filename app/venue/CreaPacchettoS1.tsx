@@ -34,7 +34,7 @@ export default function CreaPacchettoS1() {
   return (
     <WizardPage>
       <WizardTitle>Scegli la tipologia di pacchetto</WizardTitle>
-      <View style={styles.options}>
+      <View style={styles.options} accessibilityRole="radiogroup">
         {TYPES.map(([value, label]) => {
           const selected = value === coloreSel;
           return (
@@ -42,7 +42,7 @@ export default function CreaPacchettoS1() {
               key={value}
               onPress={() => selezionato(value)}
               accessibilityRole="radio"
-              accessibilityState={{ selected }}
+              aria-checked={selected}
               style={[styles.option, selected && styles.selected]}
             >
               <Text style={[styles.optionText, selected && styles.selectedText]}>{label}</Text>

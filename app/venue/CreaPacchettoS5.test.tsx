@@ -36,6 +36,7 @@ describe('CreaPacchettoS5', () => {
       'Mix vino: 0\nMix birra: 0\nMix cocktail: 0\nBirra: 10\nCocktail: 0',
       'Prezzo: 50',
       'Prezzo scontato: 39.90',
+      'Al locale: 33.32 €',
       'Quantità pacchetto: 3',
       'Validità pacchetto fino al: 5/3/2019',
       'Info pacchetto: Solo il lunedì & martedì\nBirre alla spina',

@@ -1,5 +1,5 @@
 // Package wizard, step 5: every value for review, and publishing the package.
-import { MISSING } from '@brindel/protocol';
+import { MISSING, readPrice, splitPrice } from '@brindel/protocol';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useServerSend } from '../api/data';
@@ -84,6 +84,7 @@ export default function CreaPacchettoS5() {
       </Box>
       <Box>{`Prezzo: ${received.prezzopacchetto}`}</Box>
       <Box>{`Prezzo scontato: ${received.prezzopacchettoscontato}`}</Box>
+      <Box>{`Al locale: ${splitPrice(readPrice(received.prezzopacchettoscontato)).venueShare} €`}</Box>
       <Box>{`Quantità pacchetto: ${received.qntpacchetto}`}</Box>
       <Box>{`Validità pacchetto fino al: ${received.validitapacchetto}`}</Box>
       <Box>{`Info pacchetto: ${received.infopacchetto}`}</Box>

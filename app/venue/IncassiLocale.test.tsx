@@ -15,6 +15,7 @@ const month = (Mese: string, cents: number): VenueMonthRecord => ({
   QuotaCent: 2462,
   PagatoCent: 0,
   DaRicevereCent: cents,
+  InAttesaCent: 1231,
 });
 
 describe('IncassiLocale', () => {
@@ -30,7 +31,9 @@ describe('IncassiLocale', () => {
       },
     });
     const [current, earlier] = await screen.findAllByTestId('incassi-mese');
+    expect(screen.getByRole('header', { name: 'Incassi' })).toBeTruthy();
     expect(within(current).getByText('dicembre 2026')).toBeTruthy();
+    expect(within(current).getByText('In attesa di consumo: 12,31 €')).toBeTruthy();
     expect(within(current).getByText('12,31 €')).toBeTruthy();
     expect(within(current).getByText('24,62 €')).toBeTruthy();
     expect(within(earlier).getByText('novembre 2026')).toBeTruthy();

@@ -62,12 +62,16 @@ export default function IncassiLocale() {
           <Text style={styles.value}>{show(record[key])}</Text>
         </View>
       ))}
+      <Text style={styles.waiting}>{`In attesa di consumo: ${money(record.InAttesaCent)}`}</Text>
     </View>
   );
 
   const [current, ...earlier] = mesi;
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <Text style={styles.title} accessibilityRole="header">
+        Incassi
+      </Text>
       <Text style={styles.heading}>Questo mese</Text>
       {current ? month(current, 0) : null}
       {earlier.length > 0 ? <Text style={styles.heading}>Mesi precedenti</Text> : null}
@@ -114,4 +118,6 @@ const styles = StyleSheet.create({
     textAlign: 'right',
   },
   empty: { fontSize: 15, color: colors.mutedText },
+  title: { fontSize: 22, fontWeight: 'bold', color: colors.pink },
+  waiting: { fontSize: 14, color: colors.mutedText, marginTop: 6 },
 });

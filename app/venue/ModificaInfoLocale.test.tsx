@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { VenueDetails } from '@brindel/protocol';
-import type { CannedAnswer, CannedReply } from '../test/fake-server';
+import type { CannedReply } from '../test/fake-server';
 import { NETWORK_FAILURE, renderScreen } from '../test/harness';
 import ModificaInfoLocale from './ModificaInfoLocale';
 
@@ -157,7 +157,36 @@ describe('ModificaInfoLocale', () => {
     expect([sent.PayPalLocale, sent.passwordattuale]).toEqual(['nuova@barsole.it', 'vecchia=1']);
   });
 
-  it('differing passwords send nothing, and "Firma subito" still opens the contract', async () => {
+  it.each([
+    ['nothing changed', () => undefined, [{ name: 'ContrattoLocale' }]],
+    [
+      'differing passwords',
+      () => {
+        fireEvent.changeText(screen.getByPlaceholderText('Cambia la password'), 'una');
+        fireEvent.changeText(screen.getByPlaceholderText('Conferma la password'), 'altra');
+      },
+      [],
+    ],
+    [
+      'a VAT number typed and not saved',
+      () => fireEvent.changeText(screen.getByPlaceholderText('PIVA del locale'), '98765432109'),
+      [],
+    ],
+  ])('"Firma subito il contratto" with %s saves nothing', async (_case, change, opened) => {
+    const view = open();
+    await screen.findByText('Firma subito il contratto');
+    change();
+    fireEvent.press(screen.getByText('Firma subito il contratto'));
+    expect(view.opened()).toEqual(opened);
+    expect(view.dialogs.all().slice(1)).toEqual(
+      opened.length > 0
+        ? []
+        : [expect.objectContaining({ title: 'Contratto', message: 'Salva prima le modifiche' })],
+    );
+    expect(view.sentTo('v32')).toHaveLength(0);
+  });
+
+  it('"Salva" with differing passwords says so and sends nothing', async () => {
     const view = open();
     fireEvent.changeText(await screen.findByPlaceholderText('Cambia la password'), 'una');
     fireEvent.changeText(screen.getByPlaceholderText('Conferma la password'), 'altra');
@@ -166,34 +195,41 @@ describe('ModificaInfoLocale', () => {
       title: 'Passoword',
       message: 'Le password non sono uguali',
     });
-    fireEvent.press(screen.getByText('Firma subito il contratto'));
-    await waitFor(() => expect(view.opened()).toEqual([{ name: 'ContrattoLocale' }]));
     expect(view.sentTo('v32')).toHaveLength(0);
   });
 
-  it('"Firma subito il contratto" saves first, then opens the contract', async () => {
-    let answer: (body: CannedAnswer<'v32'>) => void = () => undefined;
+  it('once saved, a change no longer holds the contract back', async () => {
     const view = open();
-    view.reply({ v32: () => new Promise((resolve) => (answer = resolve)) });
-    fireEvent.press(await screen.findByText('Firma subito il contratto'));
+    fireEvent.changeText(await screen.findByPlaceholderText('Telefono del locale'), '06 7654321');
+    fireEvent.press(screen.getByText('Salva'));
     await waitFor(() => expect(view.sentTo('v32')).toHaveLength(1));
-    expect(view.opened()).toEqual([]);
-    answer([{ Esito: 'Y' }]);
-    await waitFor(() => expect(view.opened()).toEqual([{ name: 'ContrattoLocale' }]));
+    fireEvent.press(await screen.findByText('Firma subito il contratto'));
+    expect(view.opened()).toEqual([{ name: 'ContrattoLocale' }]);
   });
 
-  const REFUSAL: CannedReply<'v32'> = [{ Esito: 'N', Messaggio: 'L’e-mail PayPal non è valida.' }];
+  it('a refusal that names its field is said under it, and goes when the field changes', async () => {
+    const view = open();
+    const message = 'La partita IVA deve avere 11 cifre.';
+    view.reply({ v32: [{ Esito: 'N', Messaggio: message, Campo: 'PivaLocale' }] });
+    fireEvent.changeText(await screen.findByPlaceholderText('PIVA del locale'), '123');
+    fireEvent.press(screen.getByText('Salva'));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(view.dialogs.all().slice(1)).toEqual([]);
+    expect(screen.getByText('PIVA del locale')).toBeTruthy();
+    fireEvent.changeText(screen.getByPlaceholderText('PIVA del locale'), '12345678901');
+    expect(screen.queryByText(message)).toBeNull();
+  });
+
+  const REFUSAL: CannedReply<'v32'> = [{ Esito: 'N', Messaggio: 'Dati non salvati.' }];
   it.each([
-    ['Salva', 'the server refuses', REFUSAL, 'L’e-mail PayPal non è valida.'],
-    ['Firma subito il contratto', 'the server refuses', REFUSAL, 'L’e-mail PayPal non è valida.'],
-    ['Salva', 'does not reach the server', NETWORK_FAILURE, NOT_SAVED],
-    ['Firma subito il contratto', 'does not reach the server', NETWORK_FAILURE, NOT_SAVED],
-  ] satisfies [string, string, CannedReply<'v32'>, string][])(
-    '%s: a save that %s says so and stays',
-    async (button, _case, reply, message) => {
+    ['the server refuses', REFUSAL, 'Dati non salvati.'],
+    ['does not reach the server', NETWORK_FAILURE, NOT_SAVED],
+  ] satisfies [string, CannedReply<'v32'>, string][])(
+    'a save that %s without naming a field says so and stays',
+    async (_case, reply, message) => {
       const view = open();
       view.reply({ v32: reply });
-      fireEvent.press(await screen.findByText(button));
+      fireEvent.press(await screen.findByText('Salva'));
       await waitFor(() =>
         expect(view.dialogs.last()).toMatchObject({ title: 'Modifica Info Locale', message }),
       );

@@ -16,8 +16,10 @@ import {
   PasswordInputs,
   contractReady,
   formOf,
+  refusedField,
   savedDetails,
   useVenueForm,
+  type VenueForm,
 } from './venue-details-form';
 import { useSessionValue } from './use-session-value';
 
@@ -35,19 +37,19 @@ export default function ModificaInfoLocale() {
   );
   const retry = useRetryReads();
   const { send: save, sending } = useServerSend('v32');
-  const { form, setForm, field, toggle } = useVenueForm();
+  const { form, setForm, field, toggle, setRefusal } = useVenueForm();
   // The contract mark as the server has it now; the fields as loaded first, then as typed.
   const Contratto = fieldText(readRecord(reply).Contratto);
   const loaded = useRef(false);
-  // Payouts go to the PayPal e-mail: changing the one loaded takes the current password.
-  const loadedPaypal = useRef('');
+  // The details as the server last stored them: the contract is drawn up from these.
+  const saved = useRef<VenueForm | null>(null);
 
   useEffect(() => {
     if (reply === undefined || loaded.current) return;
     loaded.current = true;
     const first = readRecord(reply);
-    setForm(formOf(first));
-    loadedPaypal.current = formOf(first).paypalLocale;
+    saved.current = formOf(first);
+    setForm(saved.current);
     if (fieldText(first.Contratto) === '') {
       showDialog('Contratto', 'Compila i campi per la formulazione del contratto', [
         { text: 'Procedi' },
@@ -69,27 +71,41 @@ export default function ModificaInfoLocale() {
       return true;
     }
     const paypalChanged =
-      form.paypalLocale.trim().toLowerCase() !== loadedPaypal.current.trim().toLowerCase();
+      form.paypalLocale.trim().toLowerCase() !==
+      (saved.current?.paypalLocale ?? '').trim().toLowerCase();
     if (paypalChanged && form.passwordAttuale === '') {
       showDialog('PayPal', PAYPAL_NEEDS_PASSWORD, [{ text: 'Ok' }]);
       return false;
     }
-    const answer = await save(savedDetails(idutente ?? null, form));
+    const sent = form;
+    const answer = await save(savedDetails(idutente ?? null, sent));
     const outcome = readRecord(answer);
     if (answer !== undefined && outcome.Esito !== 'N') {
-      loadedPaypal.current = form.paypalLocale;
+      saved.current = {
+        ...sent,
+        passwordLocale: '',
+        confermapasswordLocale: '',
+        passwordAttuale: '',
+      };
+      setForm((now) => (now === sent ? saved.current! : now));
+      setRefusal(undefined);
       return true;
     }
-    showDialog('Modifica Info Locale', outcome.Messaggio || NOT_SAVED, [{ text: 'Ok' }]);
+    const refused = refusedField(outcome.Campo);
+    const message = outcome.Messaggio || NOT_SAVED;
+    if (refused) setRefusal({ field: refused, message });
+    else showDialog('Modifica Info Locale', message, [{ text: 'Ok' }]);
     return false;
   };
 
-  // The contract is drawn up from the saved details, so it opens once the save is answered
-  // (or at once when the save stopped at the password check); not over a refused save.
+  // The contract is drawn up from the details the server holds, so it opens only when the
+  // form holds nothing more; a change still to save is said, and nothing is sent.
   const contrattoLocale = () => {
-    void salvainfo().then((saved) => {
-      if (saved) openRoute('ContrattoLocale');
-    });
+    if (!sameDetails(form, saved.current)) {
+      showDialog('Contratto', 'Salva prima le modifiche', [{ text: 'Ok' }]);
+      return;
+    }
+    openRoute('ContrattoLocale');
   };
 
   const firmaContratto = () => {
@@ -146,6 +162,13 @@ export default function ModificaInfoLocale() {
         <Text style={styles.buttonText}>Salva</Text>
       </Pressable>
     </ScrollView>
+  );
+}
+
+function sameDetails(form: VenueForm, saved: VenueForm | null): boolean {
+  return (
+    saved !== null &&
+    (Object.keys(form) as (keyof VenueForm)[]).every((key) => form[key] === saved[key])
   );
 }
 

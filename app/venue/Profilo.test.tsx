@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
-import type { OrderSummary, ProfileRecord, VenuePackageRecord } from '@brindel/protocol';
+import type { ProfileRecord, PurchasedOrder, VenuePackageRecord } from '@brindel/protocol';
 import { siteAddress } from '../api/server_api';
 import { offlineContents } from '../platform/fakes/offline-store';
 import { fakePicker } from '../platform/fakes/picker';
@@ -25,13 +25,15 @@ const venueProfile = (overrides: Partial<ProfileRecord> = {}): Partial<ProfileRe
   ...overrides,
 });
 
-const orders: Partial<OrderSummary>[] = [
+const orders: Partial<PurchasedOrder>[] = [
   {
     OrdinePrd: 31,
     StatoOrdine: 'Da consumare',
     CatPrd: 'Birra',
     ColorePrd: 'http://example.test/b.png',
     NomeLocale: 'Bar Sole',
+    ValiditaPrd: '31/12/2999',
+    AcquistatoIl: '02/05/2026',
   },
   {
     OrdinePrd: 32,
@@ -39,6 +41,8 @@ const orders: Partial<OrderSummary>[] = [
     CatPrd: 'Mix',
     ColorePrd: 'http://example.test/m.png',
     NomeLocale: 'Brew & Bites',
+    ValiditaPrd: '01/01/2020',
+    AcquistatoIl: '15/12/2019',
   },
 ];
 
@@ -81,6 +85,8 @@ describe('Profilo faces', () => {
     ).toBeTruthy();
     expect(screen.queryByText('Logout')).toBeNull();
     expect(view.dialogs.all()).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Accedi o registrati' }));
+    expect(view.opened()).toEqual([{ name: 'PreLogin' }]);
   });
 
   it.each([[undefined], ['customer'], ['subscriber']])(
@@ -96,6 +102,11 @@ describe('Profilo faces', () => {
       const cards = screen.getAllByTestId('order-card');
       expect(within(cards[0]).getByText('Bar Sole')).toBeTruthy();
       expect(within(cards[1]).getByText('Brew & Bites')).toBeTruthy();
+      expect(within(cards[0]).getByText('Valido fino al 31/12/2999')).toBeTruthy();
+      expect(within(cards[0]).getByText('Acquistato il 02/05/2026')).toBeTruthy();
+      expect(within(cards[1]).getByText('Scaduto')).toBeTruthy();
+      expect(within(cards[1]).getByText('Acquistato il 15/12/2019')).toBeTruthy();
+      expect(screen.queryByText('Non hai ancora acquistato pacchetti')).toBeNull();
       fireEvent.press(screen.getByText('Pacchetto\nMix'));
       fireEvent.press(screen.getByText('Pacchetti acquistati'));
       expect(view.opened()).toEqual([
@@ -104,6 +115,12 @@ describe('Profilo faces', () => {
       expect(view.dialogs.all()).toEqual([]);
     },
   );
+
+  it('a customer with no orders is told so', async () => {
+    renderScreen(Profilo, { ...customer(), replies: { v2: customerProfile, v12: [] } });
+    expect(await screen.findByText('Non hai ancora acquistato pacchetti')).toBeTruthy();
+    expect(screen.queryByTestId('order-card')).toBeNull();
+  });
 
   it('the administrator heading opens the QR screen without an order', async () => {
     const view = renderScreen(Profilo, customer('administrator'));

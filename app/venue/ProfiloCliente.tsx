@@ -12,7 +12,7 @@ import { useRetryReads, useServerRead } from '../api/data';
 import { readList } from '../api/server_api';
 import { useOpenRoute } from '../shell/routes';
 import { colors } from '../ui/colors';
-import { fieldText } from '../ui/display-text';
+import { fieldText, isPastDay } from '../ui/display-text';
 import Loading from '../ui/Loading';
 import {
   MenuLine,
@@ -61,6 +61,9 @@ export default function ProfiloCliente({ idutente, onHeadingPress }: ProfiloClie
       ) : (
         <Text style={styles.heading}>Pacchetti acquistati</Text>
       )}
+      {orders.length === 0 ? (
+        <Text style={styles.noOrders}>Non hai ancora acquistato pacchetti</Text>
+      ) : null}
       <ScrollView
         horizontal
         style={profileStyles.row}
@@ -83,6 +86,7 @@ export default function ProfiloCliente({ idutente, onHeadingPress }: ProfiloClie
                 style={profileStyles.banner}
                 imageStyle={profileStyles.bannerImage}
               >
+                <View style={profileStyles.bannerShade} />
                 <Text style={profileStyles.bannerText}>
                   {`Pacchetto\n${fieldText(order.CatPrd)}`}
                 </Text>
@@ -92,6 +96,12 @@ export default function ProfiloCliente({ idutente, onHeadingPress }: ProfiloClie
               {fieldText(order.NomeLocale)}
             </Text>
             <Text style={styles.orderState}>{fieldText(order.StatoOrdine)}</Text>
+            <Text style={styles.orderDay}>
+              {isPastDay(fieldText(order.ValiditaPrd))
+                ? 'Scaduto'
+                : `Valido fino al ${fieldText(order.ValiditaPrd)}`}
+            </Text>
+            <Text style={styles.orderDay}>{`Acquistato il ${fieldText(order.AcquistatoIl)}`}</Text>
           </View>
         ))}
       </ScrollView>
@@ -119,4 +129,6 @@ const styles = StyleSheet.create({
   orderCard: { width: 180, marginHorizontal: 4, alignItems: 'center' },
   orderVenue: { marginTop: 6, color: colors.bodyText, fontWeight: 'bold', textAlign: 'center' },
   orderState: { marginTop: 2, color: colors.bodyText },
+  orderDay: { marginTop: 2, fontSize: 13, color: colors.secondaryText },
+  noOrders: { marginHorizontal: 16, marginTop: 12, color: colors.mutedText },
 });

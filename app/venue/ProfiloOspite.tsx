@@ -1,7 +1,8 @@
-// The profile tab of a guest: a placeholder, with no request behind it.
+// The profile tab of a guest: a placeholder, with no request behind it, and the way in.
 import { ImageBackground, StyleSheet, Text } from 'react-native';
 import splashBackground from '../img/splash-bg.png';
 import { colors } from '../ui/colors';
+import GuestSignIn from '../ui/GuestSignIn';
 
 export default function ProfiloOspite() {
   return (
@@ -9,6 +10,7 @@ export default function ProfiloOspite() {
       <Text style={styles.placeholderText}>
         {'Stiamo lavorando per te!\nQui potrai modificare le tue informazioni personali.'}
       </Text>
+      <GuestSignIn />
     </ImageBackground>
   );
 }

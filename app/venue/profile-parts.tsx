@@ -120,6 +120,8 @@ export const profileStyles = StyleSheet.create({
   bannerPress: { alignSelf: 'stretch' },
   banner: { height: 110, alignItems: 'center', justifyContent: 'center' },
   bannerImage: { borderRadius: 12 },
+  /** Over any banner picture, so that its white texts keep 4.5:1 (the beer yellow included). */
+  bannerShade: { ...StyleSheet.absoluteFill, borderRadius: 12, backgroundColor: colors.shade45 },
   bannerText: {
     color: colors.white,
     fontSize: 16,

@@ -42,7 +42,7 @@ export function useStaffHeader(): void {
       headerRight: () => <StaffLogout />,
       gestureEnabled: false,
     });
-    return navigation.addListener('beforeRemove', guardLeavingHome);
+    return navigation.addListener('beforeRemove', (event) => guardLeavingHome(event, navigation));
   }, [navigation, venueName]);
 }
 

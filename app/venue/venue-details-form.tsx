@@ -1,11 +1,12 @@
 // The venue's details as its editor holds them: read from `v26`, sent with `v32`, and the
 // groups of inputs that edit them.
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { StyleSheet, Text, View, type TextInputProps } from 'react-native';
 import type { Field, ParamsOf, VenueDetails } from '@brindel/protocol';
 import { readValue } from '../api/server_api';
 import { CheckBox } from '../platform/checkbox';
 import { colors } from '../ui/colors';
+import LabelledInput, { type LabelledInputProps } from '../ui/LabelledInput';
 
 /** A kind flag: the value received until its box is first tapped, then true or false. */
 export type KindFlag = Field | boolean | undefined;
@@ -114,35 +115,55 @@ const CONTRACT_FIELDS: TextKey[] = [
 export const contractReady = (form: VenueForm): boolean =>
   CONTRACT_FIELDS.every((key) => form[key] !== '');
 
-/** The form's state: `field(key)` gives a text input its value and its change handler. */
+/** The field of each query key of `v32` that a refusal may name. */
+const FIELD_OF_KEY: Readonly<Record<string, TextKey>> = {
+  NomeLocale: 'nomeLocale',
+  PasswordLocale: 'passwordLocale',
+  passwordattuale: 'passwordAttuale',
+  PivaLocale: 'pivaLocale',
+  TelefonoLocale: 'telefonoLocale',
+  IndirizzoLocale: 'indirizzoLocale',
+  CittaLocale: 'cittaLocale',
+  CodicePostaleLocale: 'codicepostaleLocale',
+  PaeseLocale: 'paeseLocale',
+  DescrizioneLocale: 'descrizioneLocale',
+  PayPalLocale: 'paypalLocale',
+};
+
+/** The field a refusal of `v32` names, if it names one of the form's. */
+export const refusedField = (key: unknown): TextKey | undefined =>
+  typeof key === 'string' && Object.hasOwn(FIELD_OF_KEY, key) ? FIELD_OF_KEY[key] : undefined;
+
+export interface FieldRefusal {
+  field: TextKey;
+  message: string;
+}
+
+/**
+ * The form's state: `field(key)` gives a text input its value, its change handler and the
+ * refusal said under it, which a change clears.
+ */
 export function useVenueForm() {
   const [form, setForm] = useState<VenueForm>(EMPTY_FORM);
+  const [refusal, setRefusal] = useState<FieldRefusal>();
   const field = (key: TextKey) => ({
     value: form[key],
-    onChangeText: (value: string) => setForm((old) => ({ ...old, [key]: value })),
+    error: refusal?.field === key ? refusal.message : undefined,
+    onChangeText: (value: string) => {
+      setForm((old) => ({ ...old, [key]: value }));
+      setRefusal((old) => (old?.field === key ? undefined : old));
+    },
   });
   const toggle = (kind: KindKey) => setForm((old) => ({ ...old, [kind]: !isSet(old[kind]) }));
-  return { form, setForm, field, toggle };
+  return { form, setForm, field, toggle, setRefusal };
 }
 
 type FieldProps = ReturnType<ReturnType<typeof useVenueForm>['field']>;
 type FieldOf = (key: TextKey) => FieldProps;
 
-/** One text field, its placeholder also its label. */
-export function FormInput({
-  label,
-  style,
-  ...props
-}: FieldProps & { label: string } & Omit<TextInputProps, 'placeholder'>) {
-  return (
-    <TextInput
-      style={[styles.input, style]}
-      placeholder={label}
-      accessibilityLabel={label}
-      placeholderTextColor={colors.placeholder}
-      {...props}
-    />
-  );
+/** One text field, its placeholder also its label, its refusal under it. */
+export function FormInput({ style, ...props }: FieldProps & LabelledInputProps) {
+  return <LabelledInput style={[styles.input, style]} {...props} />;
 }
 
 /** The new password twice, and the current one that a change needs. */

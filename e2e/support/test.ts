@@ -5,9 +5,13 @@
  *
  * Contrast is held to WCAG AA (4.5:1, 3:1 for large text) except for the colour pairs that the
  * brand fixes, which are held to 3:1: white on the brand pink, and the pink on white or grey.
+ *
+ * An error written to the browser's console, or thrown and not caught, fails the journey too;
+ * a journey that provokes failures on purpose names them first with `expectConsoleErrors`.
  */
 import { appendFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
+import { DEFAULT_MAP_TILE_URL, mapTileOrigin } from '@brindel/config';
 import { expect, test as base, type Page } from '@playwright/test';
 
 export { expect };
@@ -16,6 +20,12 @@ export type { Browser, Locator, Page } from '@playwright/test';
 /** The brand's pinks: a pair with one of them on either side is the brand's, held to 3:1. */
 const BRAND_COLOURS = new Set(['#f92775', '#fc2173']);
 const BRAND_FLOOR = 3;
+/** A 1×1 transparent PNG: every tile of the default tile server, which journeys do not reach. */
+const BLANK_TILE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
+
 /** Time a screen is given to load before it is checked. */
 const SETTLE_MS = 800;
 
@@ -67,8 +77,33 @@ const screenOf = (url: string) => {
   }
 };
 
+const expectedErrors = new WeakMap<Page, RegExp[]>();
+/** Pages whose journey has ended: what fails as its servers stop is not the journey's. */
+const ended = new WeakSet<Page>();
+
+/** Console errors that the journey causes on purpose (a refusal's status, a broken script). */
+export function expectConsoleErrors(page: Page, ...errors: RegExp[]): void {
+  expectedErrors.set(page, [...(expectedErrors.get(page) ?? []), ...errors]);
+}
+
 export const test = base.extend<{ page: Page }>({
   page: async ({ page }, use) => {
+    const consoleErrors: string[] = [];
+    const consoleError = (text: string) => {
+      if (ended.has(page)) return;
+      const expected = expectedErrors.get(page) ?? [];
+      if (!expected.some((error) => error.test(text))) consoleErrors.push(text);
+    };
+    page.on('console', (message) => {
+      if (message.type() === 'error') {
+        const { url } = message.location();
+        consoleError(url ? `${message.text()} (${url})` : message.text());
+      }
+    });
+    page.on('pageerror', (error) => consoleError(`uncaught: ${error.message}`));
+    await page.route(`${mapTileOrigin(DEFAULT_MAP_TILE_URL)}/**`, (route) =>
+      route.fulfill({ status: 200, contentType: 'image/png', body: BLANK_TILE }),
+    );
     const checked = new Set<string>();
     const findings: ScreenFinding[] = [];
     const pending: Promise<void>[] = [];
@@ -121,5 +156,11 @@ export const test = base.extend<{ page: Page }>({
     if (report)
       for (const finding of findings) appendFileSync(report, `${JSON.stringify(finding)}\n`);
     expect(findings, 'serious or critical accessibility violations').toEqual([]);
+    expect(consoleErrors, 'errors in the browser console').toEqual([]);
   },
+});
+
+// Declared before any journey's own hooks, so it runs before they stop their servers.
+test.afterEach(({ page }) => {
+  ended.add(page);
 });

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '../support/test';
+import { expect, expectConsoleErrors, test, type Page } from '../support/test';
 import { callEndpoint, startServer, type RunningServer } from '../support/server';
 
 const DEMO_PASSWORD = 'brindel-demo';
@@ -80,8 +80,18 @@ test.describe('accounts', () => {
     const email = `anna.${Date.now()}@example.it`;
     const longName = 'Anna Maria Benedetta Francesca Ludovica';
     await openPreLogin(page, server);
+    const addresses: string[] = [];
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) addresses.push(frame.url());
+    });
     await register(page, email, longName);
     await expect(page.getByTestId('tab-Home')).toBeVisible();
+    // The steps hand the names and the address on in the navigation state, never in the address.
+    const history = await page.evaluate(() => JSON.stringify(window.history.state));
+    for (const shown of [...addresses, history]) {
+      expect(shown).not.toMatch(/Anna|Angelo|example\.it|Nome=|Email=/);
+    }
+    expect(addresses.some((address) => address.includes('/app/registrazione/3'))).toBe(true);
     // A long first name wraps on the profile instead of running off the screen.
     await page.getByTestId('tab-Profilo').click();
     const greeting = page.getByText(`Ciao ${longName}`, { exact: true }).filter({ visible: true });
@@ -114,9 +124,13 @@ test.describe('accounts', () => {
       await page.getByPlaceholder('Password attuale').fill(current);
       await page.getByRole('button', { name: 'Salva', exact: true }).click();
     };
+    // The refusal is an HTTP 403, which the browser logs; it is said under the field refused.
+    expectConsoleErrors(page, /status of 403 \(Forbidden\)/);
     await change('non-questa');
-    await expect(page.getByText('La password attuale non è corretta.')).toBeVisible();
-    await page.getByRole('button', { name: 'Ok', exact: true }).click();
+    await expect(
+      page.getByRole('alert').getByText('La password attuale non è corretta.'),
+    ).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
     await change(REGISTERED_PASSWORD);
     await expect(page.getByText('Dati modificati')).toBeVisible();
     await page.getByRole('button', { name: 'Ok', exact: true }).click();

@@ -98,9 +98,21 @@ test('a heart on the feed adds the venue to the favourites tab, a second tap rem
     await replied;
   };
 
+  const heart = card.getByTestId('venue-card-heart');
+  await expect(heart).toHaveAttribute('aria-pressed', 'false');
+  await expect(heart).toHaveAccessibleName('Aggiungi ai preferiti');
   await tapHeart();
+  await expect(heart).toHaveAttribute('aria-pressed', 'true');
+  await expect(heart).toHaveAccessibleName('Rimuovi dai preferiti');
+  await card.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: test.info().outputPath('heart-saved.png') });
   await openTab('Preferiti');
   await expect(favourites().getByText(name, { exact: true })).toBeVisible();
+  await expect(
+    favourites()
+      .locator('[data-testid^="venue-card-"]', { hasText: name })
+      .getByTestId('venue-card-heart'),
+  ).toHaveAttribute('aria-pressed', 'true');
   expect(await favouriteNames()).toContain(name);
 
   await openTab('Home');

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/test';
 import { startServer, type RunningServer } from '../support/server';
 
 const VIEWPORT = { width: 390, height: 844 };
@@ -26,6 +26,10 @@ test.describe('money', () => {
       .find((cells) => cells[5] === 'Consumato');
     expect(redeemed).toBeDefined();
     const share = asShown(redeemed![4]);
+    const waiting = listed
+      .map((line) => line.split('\t'))
+      .find((cells) => cells[5] === 'Da consumare');
+    expect(waiting).toBeDefined();
 
     await page.setViewportSize(VIEWPORT);
     await page.goto(`${server.url}/app/`);
@@ -43,6 +47,11 @@ test.describe('money', () => {
       .getByText('Da ricevere', { exact: true })
       .locator('..');
     await expect(owed).toContainText(share);
+    await expect(page.getByRole('heading', { name: 'Incassi' })).toBeVisible();
+    await expect(
+      page.getByText(`In attesa di consumo: ${asShown(waiting![4])}`, { exact: true }).first(),
+    ).toBeVisible();
     await expect(page.getByText('Nessun pagamento', { exact: true })).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('incassi.png'), fullPage: true });
   });
 });

@@ -1,5 +1,5 @@
 import type { Route } from '@playwright/test';
-import { expect, test, type Page } from '../support/test';
+import { expect, expectConsoleErrors, test, type Page } from '../support/test';
 import { startServer, type RunningServer } from '../support/server';
 
 /** The script of the log-in screen, fetched when the screen is first opened. */
@@ -20,6 +20,7 @@ test.describe('screens that recover', () => {
     page,
   }) => {
     server = await startServer();
+    expectConsoleErrors(page, /net::ERR_INTERNET_DISCONNECTED/, /^ScreenLoadFailed: /);
     const blocked: string[] = [];
     const abort = (route: Route) => {
       blocked.push(route.request().url());
@@ -41,6 +42,7 @@ test.describe('screens that recover', () => {
 
   test('a screen whose script breaks shows a plain message with "Riprova"', async ({ page }) => {
     server = await startServer();
+    expectConsoleErrors(page, /^uncaught: broken script/, /^ScreenLoadFailed: /);
     await page.route(LOGIN_CHUNK, (route) =>
       route.fulfill({
         status: 200,

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Page } from '../support/test';
+import { expect, expectConsoleErrors, test, type Page } from '../support/test';
 import { browserWithCamera, fakeCameraVideo, readShownQrCode } from '../support/camera';
 import { PNG } from 'pngjs';
 import QRCode from 'qrcode';
@@ -88,13 +88,18 @@ test.describe('venue', () => {
     await expect(page.getByText('Pacchetti acquistati', { exact: true })).toBeVisible();
     const card = page.getByTestId('order-card').nth(index);
     await expect(card.getByText('Il Cortile di Trastevere', { exact: true })).toBeVisible();
+    // Two purchases of one package tell apart by their days.
+    await expect(card.getByText(/^Valido fino al \d\d\/\d\d\/\d{4}$/)).toBeVisible();
+    await expect(card.getByText(/^Acquistato il \d\d\/\d\d\/\d{4}$/)).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('profile-order-cards.png') });
     await card.click();
     await expect(page.getByText('Pacchetto Da consumare', { exact: true })).toBeVisible();
     await expect(
       page.getByText('Il Cortile di Trastevere', { exact: true }).filter({ visible: true }),
     ).toHaveCount(1);
-    await expect(page.getByText(/^Valido fino al \d\d\/\d\d\/\d{4}$/)).toBeVisible();
+    await expect(
+      page.getByText(/^Valido fino al \d\d\/\d\d\/\d{4}$/).filter({ visible: true }),
+    ).toBeVisible();
     const shown = await readShownQrCode(page);
     expect(shown.text).toBe(`id=${orderId}`);
 
@@ -230,6 +235,25 @@ test.describe('venue', () => {
       await page.getByPlaceholder(placeholder, { exact: true }).fill(value);
     }
     await page.screenshot({ path: test.info().outputPath('venue-details.png'), fullPage: true });
+    // The contract is drawn up from saved details only.
+    await page.getByText('Firma subito il contratto', { exact: true }).click();
+    await expect(page.getByText('Salva prima le modifiche', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Ok', exact: true }).click();
+    // A refused VAT number is said under its field, which keeps its label.
+    expectConsoleErrors(page, /status of 400 \(Bad Request\)/);
+    const vat = page.getByPlaceholder('PIVA del locale', { exact: true });
+    await vat.fill('123');
+    await page.getByRole('button', { name: 'Salva', exact: true }).click();
+    const refusal = page.getByRole('alert').getByText('La partita IVA deve avere 11 cifre.');
+    await expect(refusal).toBeVisible();
+    await expect(page.getByText('PIVA del locale', { exact: true })).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await refusal.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: test.info().outputPath('venue-details-vat-refused.png') });
+    await vat.fill('09876543210');
+    await expect(refusal).toHaveCount(0);
+    await page.getByRole('button', { name: 'Salva', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Salva', exact: true })).toBeVisible();
     await page.getByText('Firma subito il contratto', { exact: true }).click();
 
     await expect(page.getByText('Firma il contratto', { exact: true })).toBeVisible();
@@ -248,6 +272,11 @@ test.describe('venue', () => {
     await expect(page.getByTestId('tab-Profilo').filter({ visible: true })).toBeVisible();
     await expect(page.getByText('Firma il contratto', { exact: true })).toBeHidden();
     await expect(page.getByText('Non hai ancora firmato', { exact: false })).toBeHidden();
+    // The details screen knows of the signature at once.
+    await page.getByText('Modifica info locale', { exact: true }).filter({ visible: true }).click();
+    await expect(
+      page.getByText('Contratto firmato!', { exact: true }).filter({ visible: true }),
+    ).toBeVisible();
   });
 
   test('a photo chosen in the file chooser replaces the profile photo; a text file does not', async ({
@@ -259,6 +288,7 @@ test.describe('venue', () => {
     const first = await pictureAddress(page, 'Foto del profilo');
     expect(first).toContain('/wp-content/uploads/2019/03/user.png');
 
+    expectConsoleErrors(page, /status of 415 \(Unsupported Media Type\)/);
     const notAPicture = join(work, 'foto.png');
     writeFileSync(notAPicture, 'questa non è una foto');
     let chooser = page.waitForEvent('filechooser');

@@ -57,6 +57,40 @@ test('the browser\u2019s back button closes the venue page; past the tabs it ask
   await expect(page.getByText('Vuoi uscire?')).toHaveCount(0);
   await expect(visible(page.getByText('Dove andiamo'))).toBeVisible();
   await expect(page).toHaveURL(/\/app\/home$/);
+
+  // The question goes as soon as the app leaves the home feed some other way: forward again.
+  await page.goBack();
+  await expect(page.getByText('Vuoi uscire?')).toBeVisible();
+  await page.goForward();
+  await expect(visible(page.getByText('Pacchetti beverini', { exact: true }))).toBeVisible();
+  await expect(page.getByText('Vuoi uscire?')).toHaveCount(0);
+});
+
+test('addresses hold: a venue by its id alone, and a tab on reload', async ({ page }) => {
+  server = await startServer();
+  await page.setViewportSize({ width: 390, height: 844 });
+  await logIn(page, true);
+  await openFeedVenue(page);
+  const bare = new URL(page.url());
+  bare.search = '';
+
+  await page.goto(bare.toString());
+  await expect(visible(page.getByText('Pacchetti beverini', { exact: true }))).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(visible(page.getByText(FEED_VENUE, { exact: true })).first()).toBeVisible();
+  await expect(page.getByText('NO-ID')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('venue-by-address.png') });
+
+  await page.goto(`${server.url}/app/home`);
+  await visible(page.getByTestId('tab-Profilo')).click({ timeout: 15_000 });
+  await expect(page).toHaveURL(/\/app\/home\/profilo$/);
+  await page.reload();
+  await expect(visible(page.getByText('Pacchetti acquistati', { exact: true }))).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(page).toHaveURL(/\/app\/home\/profilo$/);
+  await page.screenshot({ path: test.info().outputPath('profile-after-reload.png') });
 });
 
 test('a reload of a venue\u2019s address with a kept session opens that venue after the splash', async ({
@@ -97,10 +131,18 @@ test('the venue map draws its tiles from the tile server of the build', async ({
   const port = typeof address === 'object' && address ? address.port : 0;
   // The template is baked into the build: one build of its own, kept for a fixed template.
   const template = 'http://127.0.0.1:{port}/tiles/{z}/{x}/{y}.png';
-  const saved = process.env.BRINDEL_MAP_TILE_URL;
-  process.env.BRINDEL_MAP_TILE_URL = template.replace('{port}', '47391');
+  const buildSettings = {
+    BRINDEL_MAP_TILE_URL: template.replace('{port}', '47391'),
+    // The credit is plain text, markup included.
+    BRINDEL_MAP_ATTRIBUTION: 'Mappe © Tiles <Prova>',
+  };
+  const saved = Object.keys(buildSettings).map((key) => [key, process.env[key]] as const);
+  Object.assign(process.env, buildSettings);
   const webDir = ensureWebBuild(join(ROOT, 'data', 'web-tiles'));
-  process.env.BRINDEL_MAP_TILE_URL = saved;
+  for (const [key, value] of saved) {
+    if (value === undefined) delete process.env[key];
+    else process.env[key] = value;
+  }
   // The build asks port 47391; the browser is sent to the stand-in's own port.
   await page.route('http://127.0.0.1:47391/**', (route) =>
     route.continue({ url: route.request().url().replace(':47391/', `:${port}/`) }),
@@ -120,7 +162,7 @@ test('the venue map draws its tiles from the tile server of the build', async ({
     await expect
       .poll(() => tiles.filter((url) => /^\/tiles\/16\/\d+\/\d+\.png$/.test(url)).length)
       .toBeGreaterThan(0);
-    await expect(visible(page.getByText('OpenStreetMap'))).toBeVisible();
+    await expect(visible(page.getByText('Mappe © Tiles <Prova>'))).toBeVisible();
     expect(blocked).toEqual([]);
   } finally {
     tileServer.close();

@@ -9,6 +9,8 @@ export interface OutcomeRecord {
   Esito: Outcome;
   /** An Italian sentence saying why, on refusal. */
   Messaggio?: string;
+  /** On refusal, the query key of the field refused, when one field is the reason. */
+  Campo?: string;
 }
 
 /** The reply of an operation answered by an outcome: one record, with these fields on success. */
@@ -94,7 +96,7 @@ export interface SinglePackage {
 export type OrderState =
   'Da consumare' | 'Consumato' | 'Rimborsato' | 'In verifica' | 'Pagamento rifiutato';
 
-/** An order in the buyer's list (`v12`). */
+/** An order as its buyer and its venue see it. */
 export interface OrderSummary {
   OrdinePrd: Field;
   /** An `OrderState`, or a later state that an older app shows as it comes. */
@@ -107,6 +109,12 @@ export interface OrderSummary {
   NomeLocale: string;
   /** The last day the package can be redeemed, DD/MM/YYYY. */
   ValiditaPrd: string;
+}
+
+/** An order as the buyer's list (`v12`) shows it: with the day it was bought. */
+export interface PurchasedOrder extends OrderSummary {
+  /** DD/MM/YYYY, in Rome. */
+  AcquistatoIl: string;
 }
 
 /** One order in full (`v48`). */
@@ -155,6 +163,9 @@ export interface ProfileRecord {
 }
 
 export interface VenueInfoRecord {
+  /** The venue's name and picture as its card has them, for a page opened by address alone. */
+  NomeLocale?: string;
+  AnteprimaLocale?: string;
   DescrizioneLocale: string;
   ViaLocale: string;
   CittaLocale: string;
@@ -223,6 +234,8 @@ export interface VenueMonthRecord {
   QuotaCent: Field;
   PagatoCent: Field;
   DaRicevereCent: Field;
+  /** Shares of orders sold and not yet payable: neither redeemed nor past their validity. */
+  InAttesaCent: Field;
 }
 
 /** One payout to the venue (`v71`). */

@@ -13,7 +13,7 @@ import type {
   OfflineOrder,
   OrderRecord,
   OrderState,
-  OrderSummary,
+  PurchasedOrder,
   OutcomeList,
   OutcomeRecord,
   PackageRecord,
@@ -40,7 +40,7 @@ export interface Replies {
   v7: VenueInfoRecord;
   v8: VenuePackageRecord[];
   v10: SinglePackage[];
-  v12: OrderSummary[];
+  v12: PurchasedOrder[];
   v14: OutcomeList<{ Preferito: 'Si' | 'No' }>;
   v15: VenueCard[];
   v16: CatalogueVenue[];
@@ -114,17 +114,23 @@ export type SelectorAnswering<R> = { [S in Selector]: ReplyOf<S> extends R ? S :
 export function refusalOf(
   selector: Selector,
   message: string,
+  field?: string,
 ): OutcomeRecord | OutcomeRecord[] | '' {
   const spec = OPERATIONS[selector];
+  const record: OutcomeRecord = {
+    Esito: 'N',
+    Messaggio: message,
+    ...(field === undefined ? {} : { Campo: field }),
+  };
   switch (spec.reply) {
     case 'list':
-      return 'outcome' in spec ? [{ Esito: 'N', Messaggio: message }] : [];
+      return 'outcome' in spec ? [record] : [];
     case 'record':
-      return { Esito: 'N', Messaggio: message };
+      return record;
     case 'value':
       return '';
     case 'none':
-      return [{ Esito: 'N', Messaggio: message }];
+      return [record];
   }
 }
 

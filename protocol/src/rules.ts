@@ -3,6 +3,21 @@
 /** The registration refusal for an address that already has an account. */
 export const ACCOUNT_EXISTS = 'Esiste già un account con questo indirizzo e-mail.';
 
+/** The longest name (of a person, a venue or a package) and description, in characters. */
+export const MAX_NAME_LENGTH = 60;
+export const MAX_DESCRIPTION_LENGTH = 2000;
+
+export const FIRST_NAME_TOO_LONG = `Il nome può avere al massimo ${MAX_NAME_LENGTH} caratteri.`;
+export const SURNAME_TOO_LONG = `Il cognome può avere al massimo ${MAX_NAME_LENGTH} caratteri.`;
+export const VENUE_NAME_TOO_LONG = `Il nome del locale può avere al massimo ${MAX_NAME_LENGTH} caratteri.`;
+export const PACKAGE_NAME_TOO_LONG = `Il nome del pacchetto può avere al massimo ${MAX_NAME_LENGTH} caratteri.`;
+export const DESCRIPTION_TOO_LONG = `La descrizione può avere al massimo ${MAX_DESCRIPTION_LENGTH} caratteri.`;
+
+/** How many characters a text has, as a reader counts them (an emoji is one). */
+export function characterCount(text: string): number {
+  return [...text].length;
+}
+
 /** How many packages a venue may have on sale at once. */
 export const MAX_PACKAGES = 4;
 

@@ -44,6 +44,8 @@ describeServer(
       ['no address', { email: 'null' }],
       ['something that is no address', { email: 'ab' }],
       ['an empty first name', { nome: '  ' }],
+      ['a first name of 61 characters', { nome: 'N'.repeat(61) }, 'al massimo 60'],
+      ['a surname of 61 characters', { cognome: 'C'.repeat(61) }, 'al massimo 60'],
       ['a password of 7 characters', { password: 'sette77' }, 'almeno 8'],
       ['a first name with a carriage return', { nome: 'Mario\rRossi' }, 'non ammessi'],
       ['a surname with a line feed', { cognome: 'Rossi\nBianchi' }, 'non ammessi'],
@@ -55,7 +57,7 @@ describeServer(
           'troppo comune',
         ],
       ),
-    ])('refuses a registration with %s', async (_case, change, message) => {
+    ])('refuses a registration with %s, naming the field', async (_case, change, message) => {
       const reply = await server().call('v52', {
         nome: 'Nuovo',
         cognome: 'Cliente',
@@ -65,6 +67,7 @@ describeServer(
       });
       expect(reply.json[0]).toMatchObject({ Esito: 'N' });
       expect(reply.json[0].Messaggio).toContain(message ?? '');
+      expect(reply.json[0].Campo).toBe(Object.keys(change)[0]);
       expect(reply.json[0].TokenUtente).toBeUndefined();
     });
 
@@ -258,20 +261,24 @@ describeServer(
       expect(left.map((row) => row.token_hash)).toContain(digest(used.session));
     });
 
-    it('keeps the names when asked to save an empty one', async () => {
+    it.each([
+      ['an empty first name', { nome: '' }],
+      ['a first name of 61 characters', { nome: 'N'.repeat(61) }],
+      ['a surname of 61 characters', { cognome: 'C'.repeat(61) }],
+    ])('keeps the names when asked to save %s', async (_case, change) => {
       const alice = await server().login('alice', PASSWORD);
       const reply = await server().call(
         'v54',
-        { id: alice.id, nome: '', cognome: 'Test', password: '' },
+        { id: alice.id, nome: 'Test', cognome: 'Test', password: '', ...change },
         { session: alice.session },
       );
-      expect(reply.json[0]).toMatchObject({ Esito: 'N' });
+      expect(reply.json[0]).toMatchObject({ Esito: 'N', Campo: Object.keys(change)[0] });
       expect(
         (await server().call('v2', { id: alice.id }, { session: alice.session })).json.NomeUtente,
       ).toBe('Alice');
     });
 
-    it('lists the bought packages with their state, banner, venue and validity', async () => {
+    it('lists the bought packages with their state, banner, venue, validity and day bought', async () => {
       const alice = await server().login('alice', PASSWORD);
       const reply = await server().call('v12', { id: alice.id }, { session: alice.session });
       expect(reply.json).toEqual([
@@ -283,6 +290,7 @@ describeServer(
           DescPrd: 'Dal lunedì al giovedì',
           NomeLocale: 'Bar One & Co',
           ValiditaPrd: formatDay(addDays(romeDay(), 30)),
+          AcquistatoIl: formatDay(romeDay()),
         },
       ]);
       const bob = await server().login('bob', PASSWORD);

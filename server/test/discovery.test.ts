@@ -65,6 +65,8 @@ describeServer(
 
     it('answers a venue\u2019s details and position, and nothing for a hidden venue', async () => {
       expect((await server().call('v7', { user: f.barOne.venue })).json).toEqual({
+        NomeLocale: 'Bar One &amp; Co',
+        AnteprimaLocale: expect.stringMatching(/^http/) as string,
         DescrizioneLocale: 'Birre &amp; cocktail &lt;dal 1990&gt;',
         ViaLocale: 'Via Roma 1',
         CittaLocale: 'Roma',

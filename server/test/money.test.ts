@@ -83,7 +83,8 @@ const mailSubjects = async () =>
       .execute()
   ).map((row) => (JSON.parse(row.payload) as { subject: string }).subject);
 
-const RECEIPT = 'Brindel: ricevuta del pacchetto di Bar Aurora';
+/** The receipt's subject names the package (its test name holds its last day) and the venue. */
+const RECEIPT = expect.stringMatching(/^Ricevuta Brindel: PK-5-\S+ da Bar Aurora$/) as string;
 
 /** Delivers an event as PayPal does; the HTTP status of our answer. */
 const deliver = async (event: object, headers: Record<string, string> = WEBHOOK_HEADERS) =>
@@ -881,6 +882,7 @@ describe.each(backends())('money ($name)', (backend) => {
       QuotaCent: 3693,
       PagatoCent: 1231,
       DaRicevereCent: 1231,
+      InAttesaCent: 1231,
     });
     expect(records.at(-1)).toMatchObject({ Tipo: 'Pagamento', ImportoCent: 1231, Stato: 'Pagato' });
     expect(await call(road, 'v71', { id: venue.id }, road.alice)).toEqual([]);

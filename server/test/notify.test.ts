@@ -101,6 +101,7 @@ describe.each(backends())('notifications ($name)', (backend) => {
     expect(road.mailer.sent).toHaveLength(1);
     const [mail] = road.mailer.sent;
     expect(mail.to).toBe('alice@brindel.test');
+    expect(mail.subject).toMatch(/^Ricevuta Brindel: PK-5-\S+ da Bar Aurora$/);
     const validUntil = formatDay(addDays(romeDay(), 30));
     for (const part of [mail.text, mail.html!]) {
       for (const shown of [

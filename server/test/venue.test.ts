@@ -40,6 +40,8 @@ describeServer(
       ['a full price of 0', { prezzoprodotto: '0,00' }],
       ['a discounted price that is no number', { prezzooffertaprodotto: 'gratis' }],
       ['no validity date', { validitaprodotto: 'null' }],
+      ['a name of 61 characters', { nomeprodotto: 'N'.repeat(61) }],
+      ['a description of 2001 characters', { descprodotto: 'd'.repeat(2001) }],
       ['a name with a line break', { nomeprodotto: 'Birra\r\nGratis' }],
       ['a description with an escape sequence', { descprodotto: 'Birre \u001b[31m' }],
     ])('refuses to publish a package with %s', async (_case, change) => {
@@ -286,44 +288,61 @@ describeServer(
       ['an address with a line feed', { IndirizzoLocale: 'Via\nNuova 2' }, 'indirizzo'],
       ['a city with a tab', { CittaLocale: 'Ro\tma' }, 'città'],
       ['a description with a bell', { DescrizioneLocale: 'Riga\u0007' }, 'descrizione'],
-    ])('refuses %s with its reason and saves nothing', async (_case, change, message) => {
-      const two = sessions.bartwo;
-      const before = (await server().call('v26', { id: two.id }, { session: two.session })).json;
-      const reply = await server().call(
-        'v32',
-        { id: two.id, NomeLocale: 'Nome cambiato', ...change },
-        { session: two.session },
-      );
-      expect(reply.json[0]).toMatchObject({ Esito: 'N' });
-      expect(reply.json[0].Messaggio).toContain(message);
-      expect((await server().call('v26', { id: two.id }, { session: two.session })).json).toEqual(
-        before,
-      );
-    });
+      ['a PayPal e-mail that is no address', { PayPalLocale: 'cassa' }, 'PayPal'],
+      ['a name of 61 characters', { NomeLocale: 'N'.repeat(61) }, 'al massimo 60'],
+      ['a description of 2001 characters', { DescrizioneLocale: 'd'.repeat(2001) }, '2000'],
+    ])(
+      'refuses %s with its reason, names the field and saves nothing',
+      async (_case, change, message) => {
+        const two = sessions.bartwo;
+        const before = (await server().call('v26', { id: two.id }, { session: two.session })).json;
+        const reply = await server().call(
+          'v32',
+          { id: two.id, NomeLocale: 'Nome cambiato', ...change },
+          { session: two.session },
+        );
+        expect(reply.json[0]).toMatchObject({ Esito: 'N' });
+        expect(reply.json[0].Messaggio).toContain(message);
+        expect(reply.json[0].Campo).toBe(Object.keys(change)[0]);
+        expect((await server().call('v26', { id: two.id }, { session: two.session })).json).toEqual(
+          before,
+        );
+      },
+    );
 
     it.each([
-      ['without the current password', {}, 'password attuale'],
-      ['with a wrong current password', { passwordattuale: 'sbagliata' }, 'non è corretta'],
+      ['without the current password', {}, 'password attuale', 'passwordattuale'],
+      [
+        'with a wrong current password',
+        { passwordattuale: 'sbagliata' },
+        'non è corretta',
+        'passwordattuale',
+      ],
       [
         'with a new password under 8 characters',
         { PasswordLocale: 'corta', passwordattuale: PASSWORD },
         'almeno 8',
+        'PasswordLocale',
       ],
-    ])('refuses a password change %s and saves nothing of it', async (_case, change, message) => {
-      const two = sessions.bartwo;
-      const other = await server().login('bartwo', PASSWORD);
-      const reply = await server().call(
-        'v32',
-        { id: two.id, NomeLocale: 'Nome cambiato', PasswordLocale: 'nuova-locale', ...change },
-        { session: two.session },
-      );
-      expect(reply.json[0]).toMatchObject({ Esito: 'N' });
-      expect(reply.json[0].Messaggio).toContain(message);
-      await server().login('bartwo', PASSWORD);
-      expect(
-        (await server().call('v26', { id: two.id }, { session: other.session })).json.NomeLocale,
-      ).not.toBe('Nome cambiato');
-    });
+    ])(
+      'refuses a password change %s and saves nothing of it',
+      async (_case, change, message, field) => {
+        const two = sessions.bartwo;
+        const other = await server().login('bartwo', PASSWORD);
+        const reply = await server().call(
+          'v32',
+          { id: two.id, NomeLocale: 'Nome cambiato', PasswordLocale: 'nuova-locale', ...change },
+          { session: two.session },
+        );
+        expect(reply.json[0]).toMatchObject({ Esito: 'N' });
+        expect(reply.json[0].Messaggio).toContain(message);
+        expect(reply.json[0].Campo).toBe(field);
+        await server().login('bartwo', PASSWORD);
+        expect(
+          (await server().call('v26', { id: two.id }, { session: other.session })).json.NomeLocale,
+        ).not.toBe('Nome cambiato');
+      },
+    );
 
     it('changes the venue account\u2019s password through the details, given the current one', async () => {
       const two = sessions.bartwo;

@@ -13,6 +13,9 @@ export const showDialog: ShowDialog = (title, message, buttons) => {
   const dialog = { title, message, buttons };
   shown.push(dialog);
   open.push(dialog);
+  return () => {
+    if (open.includes(dialog)) open.splice(open.indexOf(dialog), 1);
+  };
 };
 
 export function DialogHost(): null {

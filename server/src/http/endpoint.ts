@@ -149,8 +149,8 @@ export function registerEndpoint(
       return sendJson(reply, 404, { ...REFUSED, Messaggio: 'Operazione sconosciuta.' });
     }
     const spec = OPERATIONS[selector];
-    const refuse = (status: number, message: string) =>
-      sendJson(reply, status, refusalOf(selector, message));
+    const refuse = (status: number, message: string, field?: string) =>
+      sendJson(reply, status, refusalOf(selector, message, field));
 
     const rawQuery = rawQueryOf(request);
     const query = new URLSearchParams(rawQuery);
@@ -221,7 +221,7 @@ export function registerEndpoint(
       const result = await runHandler(ctx);
       return sendJson(reply, 200, result);
     } catch (error) {
-      if (error instanceof Refusal) return refuse(error.status, error.message);
+      if (error instanceof Refusal) return refuse(error.status, error.message, error.field);
       if (error instanceof HashingBusy) return refuse(429, error.message);
       throw error;
     }

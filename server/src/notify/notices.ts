@@ -80,7 +80,7 @@ export async function queueReceipt(db: Kysely<Database>, orderId: number): Promi
   });
   await queueMail(
     db,
-    mail(order.email, `Brindel: ricevuta del pacchetto di ${order.venue}`, [
+    mail(order.email, `Ricevuta Brindel: ${order.package_name} da ${order.venue}`, [
       `Ciao ${order.first_name}, grazie per il tuo acquisto.`,
       [
         `Locale: ${order.venue}`,

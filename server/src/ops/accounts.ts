@@ -1,6 +1,12 @@
 /** Accounts: profiles, registration, log-in, personal details, photo, fiscal code, push. */
-import { ACCOUNT_EXISTS, looksLikeEmail } from '@brindel/protocol';
-import { formatDay, formatMoment } from '../domain/dates';
+import {
+  ACCOUNT_EXISTS,
+  FIRST_NAME_TOO_LONG,
+  looksLikeEmail,
+  MAX_NAME_LENGTH,
+  SURNAME_TOO_LONG,
+} from '@brindel/protocol';
+import { formatDay, formatMoment, romeDay } from '../domain/dates';
 import { isValidFiscalCode, normalizeFiscalCode } from '../domain/fiscal-code';
 import { isExpoPushToken } from '../notify';
 import { hashPassword, MIN_PASSWORD_LENGTH, PASSWORD_TOO_SHORT } from '../domain/passwords';
@@ -18,7 +24,7 @@ import {
 } from '../pictures';
 import { readSwitch } from '../store/switches';
 import { NOT_LOGGED_IN, requireSelf } from './access';
-import { outcome, Refusal, textParam, type Handler } from './context';
+import { outcome, Refusal, refuseLonger, textParam, type Handler } from './context';
 import { checkLogIn, newPasswordHash } from './credentials';
 import { storedText } from './stored-text';
 
@@ -143,6 +149,7 @@ export const listPurchases = (async (ctx) => {
       'orders.description',
       'venues.name as venue_name',
       'packages.valid_until',
+      'orders.created_at',
     ])
     .where('orders.account_id', '=', account.id)
     .orderBy('orders.id', 'desc')
@@ -155,6 +162,7 @@ export const listPurchases = (async (ctx) => {
     DescPrd: order.description,
     NomeLocale: order.venue_name,
     ValiditaPrd: formatDay(order.valid_until),
+    AcquistatoIl: formatDay(romeDay(new Date(order.created_at))),
   }));
 }) satisfies Handler<'v12'>;
 
@@ -202,22 +210,32 @@ function isUniqueViolation(error: unknown): boolean {
   return e?.code === '23505' || /UNIQUE constraint failed/.test(e?.message ?? '');
 }
 
+function refuseLongNames(firstName: string, surname: string): void {
+  refuseLonger(firstName, MAX_NAME_LENGTH, FIRST_NAME_TOO_LONG, 'nome');
+  refuseLonger(surname, MAX_NAME_LENGTH, SURNAME_TOO_LONG, 'cognome');
+}
+
 export const signUp = (async (ctx) => {
-  const firstName = storedText(ctx.params.nome?.trim() ?? '', 'Il nome');
-  const surname = storedText(ctx.params.cognome?.trim() ?? '', 'Il cognome');
+  const firstName = storedText(ctx.params.nome?.trim() ?? '', 'Il nome', { field: 'nome' });
+  const surname = storedText(ctx.params.cognome?.trim() ?? '', 'Il cognome', { field: 'cognome' });
   const email = ctx.params.email?.trim().toLowerCase() ?? '';
   const password = ctx.params.password ?? '';
-  if (firstName === '' || surname === '') throw new Refusal('Indica nome e cognome.', 400);
-  if (!looksLikeEmail(email)) throw new Refusal('L\u2019indirizzo e-mail non è valido.', 400);
-  if (password.length < MIN_PASSWORD_LENGTH) throw new Refusal(PASSWORD_TOO_SHORT, 400);
-  if (isCommonPassword(password)) throw new Refusal(PASSWORD_TOO_COMMON, 400);
+  if (firstName === '' || surname === '') {
+    throw new Refusal('Indica nome e cognome.', 400, firstName === '' ? 'nome' : 'cognome');
+  }
+  refuseLongNames(firstName, surname);
+  if (!looksLikeEmail(email)) {
+    throw new Refusal('L\u2019indirizzo e-mail non è valido.', 400, 'email');
+  }
+  if (password.length < MIN_PASSWORD_LENGTH) throw new Refusal(PASSWORD_TOO_SHORT, 400, 'password');
+  if (isCommonPassword(password)) throw new Refusal(PASSWORD_TOO_COMMON, 400, 'password');
 
   const existing = await ctx.db
     .selectFrom('accounts')
     .select('id')
     .where((eb) => eb.or([eb('email', '=', email), eb('username', '=', email)]))
     .executeTakeFirst();
-  if (existing) throw new Refusal(ACCOUNT_EXISTS);
+  if (existing) throw new Refusal(ACCOUNT_EXISTS, 200, 'email');
 
   const passwordHash = await hashPassword(password, ctx.settings.passwordCostLog2);
   let id: number;
@@ -239,7 +257,7 @@ export const signUp = (async (ctx) => {
       .executeTakeFirstOrThrow();
     id = row.id;
   } catch (error) {
-    if (isUniqueViolation(error)) throw new Refusal(ACCOUNT_EXISTS);
+    if (isUniqueViolation(error)) throw new Refusal(ACCOUNT_EXISTS, 200, 'email');
     throw error;
   }
   const token = await createSession(ctx.db, id, ctx.settings.sessionDays);
@@ -278,14 +296,18 @@ export const saveProfile = (async (ctx) => {
   const firstName = storedText(
     (textParam(ctx.params.nome) ?? account.first_name).trim(),
     'Il nome',
+    { field: 'nome' },
   );
   const surname = storedText(
     (textParam(ctx.params.cognome) ?? account.surname).trim(),
     'Il cognome',
+    { field: 'cognome' },
   );
   if (firstName === '' || surname === '') {
-    throw new Refusal('Nome e cognome non possono essere vuoti.', 400);
+    const field = firstName === '' ? 'nome' : 'cognome';
+    throw new Refusal('Nome e cognome non possono essere vuoti.', 400, field);
   }
+  refuseLongNames(firstName, surname);
   const passwordHash = await newPasswordHash(
     ctx,
     textParam(ctx.params.password) ?? '',

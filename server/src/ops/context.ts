@@ -1,7 +1,13 @@
 /** What a handler is given, and the helpers for its reply (see ./index.ts). */
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
-import type { OutcomeList, ParamKey, ReplyOf, Selector } from '@brindel/protocol';
+import {
+  characterCount,
+  type OutcomeList,
+  type ParamKey,
+  type ReplyOf,
+  type Selector,
+} from '@brindel/protocol';
 import type { Deps } from '../deps';
 import type { Settings } from '../settings';
 import type { Account, Database } from '../store/schema';
@@ -42,9 +48,16 @@ export class Refusal extends Error {
   constructor(
     message: string,
     readonly status = 200,
+    /** The query key of the one field refused, which the app shows the message under. */
+    readonly field?: string,
   ) {
     super(message);
   }
+}
+
+/** Refuses a text longer than `max` characters, naming its field. */
+export function refuseLonger(value: string, max: number, message: string, field: string): void {
+  if (characterCount(value) > max) throw new Refusal(message, 400, field);
 }
 
 /** The success reply of operations whose reply is an outcome. */

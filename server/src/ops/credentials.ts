@@ -126,13 +126,16 @@ export async function newPasswordHash(
   ctx: SharedContext,
   password: string,
   current: string | null,
+  passwordKey = 'password',
 ): Promise<string | null> {
   if (password === '') return null;
-  if (password.length < MIN_PASSWORD_LENGTH) throw new Refusal(PASSWORD_TOO_SHORT, 400);
-  if (password.length > 1024) throw new Refusal('La password è troppo lunga.', 400);
-  if (isCommonPassword(password)) throw new Refusal(PASSWORD_TOO_COMMON, 400);
-  if (!current) throw new Refusal(CURRENT_PASSWORD_MISSING, 400);
+  if (password.length < MIN_PASSWORD_LENGTH) {
+    throw new Refusal(PASSWORD_TOO_SHORT, 400, passwordKey);
+  }
+  if (password.length > 1024) throw new Refusal('La password è troppo lunga.', 400, passwordKey);
+  if (isCommonPassword(password)) throw new Refusal(PASSWORD_TOO_COMMON, 400, passwordKey);
+  if (!current) throw new Refusal(CURRENT_PASSWORD_MISSING, 400, 'passwordattuale');
   if (!(await checkPassword(ctx, ctx.account!, current)))
-    throw new Refusal(CURRENT_PASSWORD_WRONG, 403);
+    throw new Refusal(CURRENT_PASSWORD_WRONG, 403, 'passwordattuale');
   return hashPassword(password, ctx.settings.passwordCostLog2);
 }

@@ -64,7 +64,10 @@ export const getVenueDetails = (async (ctx) => {
   const id = idParam(ctx.params.user);
   const venue = id === null ? undefined : await shownVenue(ctx.db, id);
   if (!venue) throw new Refusal(NO_VENUE, 404);
+  const { NomeLocale, AnteprimaLocale } = venueCard(ctx.settings, venue);
   return {
+    NomeLocale,
+    AnteprimaLocale,
     DescrizioneLocale: textToHtml(venue.description),
     ViaLocale: venue.street,
     CittaLocale: venue.city,

@@ -27,6 +27,7 @@ export const getVenueStatement = (async (ctx) => {
     QuotaCent: m.shareCents,
     PagatoCent: m.paidOutCents,
     DaRicevereCent: m.owedCents,
+    InAttesaCent: m.waitingCents,
   }));
   const payouts = await ctx.db
     .selectFrom('payout_items')

@@ -1,6 +1,15 @@
 /** Venue management: details, contract, packages, orders and their redemption. */
 import { randomInt } from 'node:crypto';
-import { isCategory, looksLikeEmail, MAX_PACKAGES } from '@brindel/protocol';
+import {
+  DESCRIPTION_TOO_LONG,
+  isCategory,
+  PACKAGE_NAME_TOO_LONG,
+  VENUE_NAME_TOO_LONG,
+  looksLikeEmail,
+  MAX_DESCRIPTION_LENGTH,
+  MAX_NAME_LENGTH,
+  MAX_PACKAGES,
+} from '@brindel/protocol';
 import { contractBlocks, contractDigest, missingContractDetails } from '../domain/contract';
 import { formatDay, formatMinute, formatMoment, parseDay, romeDay } from '../domain/dates';
 import { orderCodeFingerprint, orderCodeParam } from '../domain/orders';
@@ -8,7 +17,7 @@ import { discountPercent, formatEuro, parseEuroCents } from '../domain/money';
 import { endOtherSessions } from '../domain/sessions';
 import type { Venue } from '../store/schema';
 import { requireScanner, requireVendor, staffVenue } from './access';
-import { idParam, outcome, Refusal, textParam, type Handler } from './context';
+import { idParam, outcome, Refusal, refuseLonger, textParam, type Handler } from './context';
 import { checkPassword, CURRENT_PASSWORD_WRONG, newPasswordHash } from './credentials';
 import { storedText } from './stored-text';
 import { queuePayPalChangeNotice, queueRedemptionNotice } from '../notify';
@@ -77,10 +86,15 @@ export const publishPackage = (async (ctx) => {
   }
   const validUntil = parseDay(p.validitaprodotto ?? '');
   if (!validUntil) throw new Refusal('La data di validità non è valida.', 400);
-  const name = storedText(p.nomeprodotto?.trim() ?? '', 'Il nome del pacchetto');
+  const name = storedText(p.nomeprodotto?.trim() ?? '', 'Il nome del pacchetto', {
+    field: 'nomeprodotto',
+  });
+  refuseLonger(name, MAX_NAME_LENGTH, PACKAGE_NAME_TOO_LONG, 'nomeprodotto');
   const description = storedText(p.descprodotto ?? '', 'La descrizione del pacchetto', {
     lines: true,
+    field: 'descprodotto',
   });
+  refuseLonger(description, MAX_DESCRIPTION_LENGTH, DESCRIPTION_TOO_LONG, 'descprodotto');
 
   const id = await ctx.db.transaction().execute(async (trx) => {
     if (ctx.deps.store.dialect === 'postgres') {
@@ -210,12 +224,21 @@ function readFlag(value: string | null, current: number): number {
   return current;
 }
 
+type VenueDetailChecked = 'phone' | 'post_code' | 'vat_number';
+
+/** The query key of `v32` that carries each checked detail. */
+const DETAIL_KEYS: Record<VenueDetailChecked, string> = {
+  phone: 'TelefonoLocale',
+  post_code: 'CodicePostaleLocale',
+  vat_number: 'PivaLocale',
+};
+
 /**
  * The reason a venue detail cannot be saved, or null. Only a changed value is checked, so
  * that details saved before these checks can still be saved as they are.
  */
 export function venueDetailRefusal(
-  field: 'phone' | 'post_code' | 'vat_number',
+  field: VenueDetailChecked,
   value: string,
   current: string,
 ): string | null {
@@ -242,38 +265,57 @@ export const saveVenueSettings = (async (ctx) => {
   const p = Object.fromEntries(
     Object.entries(ctx.params).map(([key, value]) => [key, textParam(value)]),
   ) as typeof ctx.params;
-  const text = (value: string | null, current: string, label: string) =>
-    value === null ? current : storedText(value.trim(), label);
+  const text = (value: string | null, current: string, label: string, field: string) =>
+    value === null ? current : storedText(value.trim(), label, { field });
 
-  const name = text(p.NomeLocale, venue.name, 'Il nome del locale');
-  if (name === '') throw new Refusal('Il nome del locale non può essere vuoto.', 400);
-  const paypal = text(p.PayPalLocale, venue.paypal_email, 'L\u2019e-mail PayPal');
-  if (paypal !== '' && !looksLikeEmail(paypal)) {
-    throw new Refusal('L\u2019e-mail PayPal non è valida.', 400);
-  }
-  const phone = text(p.TelefonoLocale, venue.phone, 'Il telefono');
-  const postCode = text(p.CodicePostaleLocale, venue.post_code, 'Il codice postale');
-  const vatNumber = text(p.PivaLocale, venue.vat_number, 'La partita IVA');
+  const name = text(p.NomeLocale, venue.name, 'Il nome del locale', 'NomeLocale');
+  if (name === '') throw new Refusal('Il nome del locale non può essere vuoto.', 400, 'NomeLocale');
+  refuseLonger(name, MAX_NAME_LENGTH, VENUE_NAME_TOO_LONG, 'NomeLocale');
   const description =
     p.DescrizioneLocale === null
       ? venue.description
-      : storedText(p.DescrizioneLocale.trim(), 'La descrizione del locale', { lines: true });
-  const country = text(p.PaeseLocale, venue.country, 'Il paese');
-  const street = text(p.IndirizzoLocale, venue.street, 'L\u2019indirizzo');
-  const city = text(p.CittaLocale, venue.city, 'La città');
-  const refusal =
-    venueDetailRefusal('phone', phone, venue.phone) ??
-    venueDetailRefusal('post_code', postCode, venue.post_code) ??
-    venueDetailRefusal('vat_number', vatNumber, venue.vat_number);
-  if (refusal) throw new Refusal(refusal, 400);
-  const passwordHash = await newPasswordHash(ctx, p.PasswordLocale ?? '', p.passwordattuale);
+      : storedText(p.DescrizioneLocale.trim(), 'La descrizione del locale', {
+          lines: true,
+          field: 'DescrizioneLocale',
+        });
+  refuseLonger(description, MAX_DESCRIPTION_LENGTH, DESCRIPTION_TOO_LONG, 'DescrizioneLocale');
+  const paypal = text(p.PayPalLocale, venue.paypal_email, 'L\u2019e-mail PayPal', 'PayPalLocale');
+  if (paypal !== '' && !looksLikeEmail(paypal)) {
+    throw new Refusal('L\u2019e-mail PayPal non è valida.', 400, 'PayPalLocale');
+  }
+  const phone = text(p.TelefonoLocale, venue.phone, 'Il telefono', 'TelefonoLocale');
+  const postCode = text(
+    p.CodicePostaleLocale,
+    venue.post_code,
+    'Il codice postale',
+    'CodicePostaleLocale',
+  );
+  const vatNumber = text(p.PivaLocale, venue.vat_number, 'La partita IVA', 'PivaLocale');
+  const country = text(p.PaeseLocale, venue.country, 'Il paese', 'PaeseLocale');
+  const street = text(p.IndirizzoLocale, venue.street, 'L\u2019indirizzo', 'IndirizzoLocale');
+  const city = text(p.CittaLocale, venue.city, 'La città', 'CittaLocale');
+  const checked: [VenueDetailChecked, string, string][] = [
+    ['phone', phone, venue.phone],
+    ['post_code', postCode, venue.post_code],
+    ['vat_number', vatNumber, venue.vat_number],
+  ];
+  for (const [detail, value, current] of checked) {
+    const refusal = venueDetailRefusal(detail, value, current);
+    if (refusal) throw new Refusal(refusal, 400, DETAIL_KEYS[detail]);
+  }
+  const passwordHash = await newPasswordHash(
+    ctx,
+    p.PasswordLocale ?? '',
+    p.passwordattuale,
+    'PasswordLocale',
+  );
   // Payouts go to this address: changing it takes the owner's password, checked as a log-in.
   const newPaypal = paypal.toLowerCase();
   const paypalChanged = newPaypal !== venue.paypal_email;
   if (paypalChanged && !passwordHash) {
-    if (!p.passwordattuale) throw new Refusal(PAYPAL_PASSWORD_MISSING, 400);
+    if (!p.passwordattuale) throw new Refusal(PAYPAL_PASSWORD_MISSING, 400, 'passwordattuale');
     if (!(await checkPassword(ctx, account, p.passwordattuale)))
-      throw new Refusal(CURRENT_PASSWORD_WRONG, 403);
+      throw new Refusal(CURRENT_PASSWORD_WRONG, 403, 'passwordattuale');
   }
 
   await ctx.db.transaction().execute(async (trx) => {

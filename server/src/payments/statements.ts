@@ -8,7 +8,8 @@
  * + share. A redeemed order whose payment was reversed keeps its row, and its share is owed
  * no longer. Paid out is what payout items of the month's batches paid;
  * still owed is, at the end of the month (now, for the current one), the shares payable by
- * then and not refunded less everything paid out by then.
+ * then and not refunded less everything paid out by then; waiting is the shares sold by then,
+ * not refunded and not payable yet (neither redeemed nor past their validity).
  */
 import type { Kysely } from 'kysely';
 import { romeDay } from '../domain/dates';
@@ -32,6 +33,7 @@ export interface Figures {
   shareCents: number;
   paidOutCents: number;
   owedCents: number;
+  waitingCents: number;
 }
 
 export interface StatementRow extends Figures {
@@ -128,6 +130,7 @@ function zero(): Figures {
     shareCents: 0,
     paidOutCents: 0,
     owedCents: 0,
+    waitingCents: 0,
   };
 }
 
@@ -165,8 +168,9 @@ function figuresOf(orders: OrderFacts[], paid: PaidItem[], month: string, today:
       byEnd(order.refunded_at) ||
       byEnd(order.reversed_at) ||
       (current && ['Rimborso in corso', 'In verifica'].includes(order.state));
-    if (sold && !refunded && (byEnd(order.redeemed_at) || order.valid_until < endDay))
-      payable += order.venue_share_cents;
+    if (!sold || refunded) continue;
+    if (byEnd(order.redeemed_at) || order.valid_until < endDay) payable += order.venue_share_cents;
+    else figures.waitingCents += order.venue_share_cents;
   }
   let paidByEnd = 0;
   for (const item of paid) {
