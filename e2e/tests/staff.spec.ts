@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '../support/test';
 import { browserWithCamera, fakeCameraVideo, readShownQrCode } from '../support/camera';
+import { DEMO_PASSWORD, logIn } from '../support/log-in';
 import { callEndpoint, startServer, type RunningServer } from '../support/server';
 
-const DEMO_PASSWORD = 'brindel-demo';
 const VALID_CODE = 'RSSMRA85T10A562S';
 const VIEWPORT = { width: 390, height: 844 };
 /** Where the screens of this journey are kept for review, when set. */
@@ -14,15 +14,6 @@ const SHOTS = process.env.BRINDEL_SHOTS_DIR;
 async function shot(page: Page, name: string) {
   const path = SHOTS ? join(SHOTS, name) : test.info().outputPath(name);
   await page.screenshot({ path });
-}
-
-async function logIn(page: Page, server: RunningServer, user: string) {
-  await page.goto(`${server.url}/app/`);
-  await page.getByText('Accedi', { exact: true }).click({ timeout: 15_000 });
-  await page.getByPlaceholder('User o E-mail').fill(user);
-  await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
-  await page.getByTestId('form-button').click();
-  await expect(page.getByTestId('tab-Profilo')).toBeVisible();
 }
 
 /** Opens the pairing screen from the log-in screen, as a bartender's phone does. */

@@ -5,20 +5,11 @@ import { expect, expectConsoleErrors, test, type Page } from '../support/test';
 import { browserWithCamera, fakeCameraVideo, readShownQrCode } from '../support/camera';
 import { PNG } from 'pngjs';
 import QRCode from 'qrcode';
+import { DEMO_PASSWORD, logIn } from '../support/log-in';
 import { callEndpoint, startServer, type RunningServer } from '../support/server';
 
-const DEMO_PASSWORD = 'brindel-demo';
 const VALID_CODE = 'RSSMRA85T10A562S';
 const VIEWPORT = { width: 390, height: 844 };
-
-async function logIn(page: Page, server: RunningServer, user: string, password = DEMO_PASSWORD) {
-  await page.goto(`${server.url}/app/`);
-  await page.getByText('Accedi', { exact: true }).click({ timeout: 15_000 });
-  await page.getByPlaceholder('User o E-mail').fill(user);
-  await page.getByPlaceholder('Password').fill(password);
-  await page.getByTestId('form-button').click();
-  await expect(page.getByTestId('tab-Profilo')).toBeVisible();
-}
 
 async function apiLogIn(server: RunningServer, user: string) {
   const query = `v53=${server.tokens.A}&user=${user}&password=${DEMO_PASSWORD}`;
