@@ -138,67 +138,72 @@ export default function Home() {
           </View>
         </View>
 
-        {/* Until it is known whether the event's block comes first, the rest waits below the
-            header rather than being pushed down by it. */}
-        {vspRead.isPending ? <SectionLoading /> : null}
-        {checkVsp ? (
+        {/* Until it is known whether the event's block comes first, nothing is drawn below
+            the header, so that block never pushes what is already drawn. */}
+        {vspRead.isPending ? (
+          <SectionLoading />
+        ) : (
           <>
-            <View testID="VSP_Copertina">
-              <Text style={styles.heading}>Vespera</Text>
-              <Pressable
-                onPress={homeVespera}
-                accessibilityRole="button"
-                accessibilityLabel="Vespera"
-                testID="vespera-cover"
-              >
-                <Image source={cover} style={styles.cover} resizeMode="cover" />
-              </Pressable>
+            {checkVsp ? (
+              <>
+                <View testID="VSP_Copertina">
+                  <Text style={styles.heading}>Vespera</Text>
+                  <Pressable
+                    onPress={homeVespera}
+                    accessibilityRole="button"
+                    accessibilityLabel="Vespera"
+                    testID="vespera-cover"
+                  >
+                    <Image source={cover} style={styles.cover} resizeMode="cover" />
+                  </Pressable>
+                </View>
+                <View testID="VSP_SideShow">
+                  {lateHeading('v35', 'VSP Sideshow')}
+                  {cards('v35', { showBadge: true, lateHeading: true })}
+                </View>
+                <View testID="VSP_Partner">
+                  {lateHeading('v51', 'VSP Partner')}
+                  {cards('v51', { lateHeading: true })}
+                </View>
+              </>
+            ) : null}
+
+            <Pressable
+              onPress={ricercaTopReview}
+              style={styles.topReview}
+              accessibilityRole="button"
+              testID="top-review"
+            >
+              <Image source={topReviewPicture} style={StyleSheet.absoluteFill} resizeMode="cover" />
+              <LinearGradient
+                colors={['transparent', colors.shade85]}
+                locations={[0.35, 1]}
+                style={StyleSheet.absoluteFill}
+              />
+              <View style={styles.topReviewLabel}>
+                <Text style={styles.topReviewLabelText}>Top Review</Text>
+              </View>
+              <View style={styles.topReviewTexts}>
+                <Text style={styles.topReviewTitle}>Birra e</Text>
+                <Text style={styles.topReviewTitle}>Cocktail</Text>
+                <Text style={styles.topReviewCaption}>
+                  Elenco dei pacchetti beverini più acquistati
+                </Text>
+              </View>
+            </Pressable>
+
+            <Text style={styles.heading}>I Consigliati</Text>
+            <View testID="iLocaliConsigliati">{cards('v5', { showDiscount: true })}</View>
+
+            <View testID="BestTrastevere">
+              {lateHeading('v34', 'Best Trastevere')}
+              {cards('v34', { showDiscount: true, lateHeading: true })}
             </View>
-            <View testID="VSP_SideShow">
-              {lateHeading('v35', 'VSP Sideshow')}
-              {cards('v35', { showBadge: true, lateHeading: true })}
-            </View>
-            <View testID="VSP_Partner">
-              {lateHeading('v51', 'VSP Partner')}
-              {cards('v51', { lateHeading: true })}
-            </View>
+
+            <Text style={styles.heading}>New Entry</Text>
+            <View testID="iNewEntry">{cards('v22', { showDiscount: true })}</View>
           </>
-        ) : null}
-
-        <Pressable
-          onPress={ricercaTopReview}
-          style={styles.topReview}
-          accessibilityRole="button"
-          testID="top-review"
-        >
-          <Image source={topReviewPicture} style={StyleSheet.absoluteFill} resizeMode="cover" />
-          <LinearGradient
-            colors={['transparent', colors.shade85]}
-            locations={[0.35, 1]}
-            style={StyleSheet.absoluteFill}
-          />
-          <View style={styles.topReviewLabel}>
-            <Text style={styles.topReviewLabelText}>Top Review</Text>
-          </View>
-          <View style={styles.topReviewTexts}>
-            <Text style={styles.topReviewTitle}>Birra e</Text>
-            <Text style={styles.topReviewTitle}>Cocktail</Text>
-            <Text style={styles.topReviewCaption}>
-              Elenco dei pacchetti beverini più acquistati
-            </Text>
-          </View>
-        </Pressable>
-
-        <Text style={styles.heading}>I Consigliati</Text>
-        <View testID="iLocaliConsigliati">{cards('v5', { showDiscount: true })}</View>
-
-        <View testID="BestTrastevere">
-          {lateHeading('v34', 'Best Trastevere')}
-          {cards('v34', { showDiscount: true, lateHeading: true })}
-        </View>
-
-        <Text style={styles.heading}>New Entry</Text>
-        <View testID="iNewEntry">{cards('v22', { showDiscount: true })}</View>
+        )}
       </ScrollView>
       {SECTIONS.some((section) => sections[section] === null) ? (
         <ConnectionBanner onRetry={retry} />
