@@ -7,7 +7,7 @@
  * the logged-in home: performance score, cumulative layout shift, total blocking time and the
  * scripts loaded before the page settled.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer, type AddressInfo } from 'node:net';
@@ -146,6 +146,18 @@ async function lighthouseHome(executablePath: string, url: string): Promise<Ligh
   }
 }
 
+/** The scripts the page itself names, which load before the first screen: raw and brotli. */
+function startScripts(webDir: string): { raw: number; brotli: number } {
+  const html = readFileSync(join(webDir, 'index.html'), 'utf8');
+  let raw = 0;
+  let brotli = 0;
+  for (const [, src] of html.matchAll(/<script src="\/app\/([^"]+)"/g)) {
+    raw += statSync(join(webDir, src)).size;
+    brotli += statSync(join(webDir, `${src}.br`)).size;
+  }
+  return { raw, brotli };
+}
+
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 
@@ -188,6 +200,10 @@ async function main() {
 
     const first = await visit(page, cdp, url);
     const second = await visit(page, cdp, url);
+    const start = startScripts(webDir);
+    console.log(
+      `scripts the page loads before the first screen: ${kb(start.raw)} raw, ${kb(start.brotli)} brotli`,
+    );
     console.log('web build, slow 4G (1.6 Mbit/s, 150 ms) and a 4x slower CPU, headless Chromium');
     console.log('visit    on the wire  scripts raw  scripts sent  first paint  pre-login buttons');
     for (const [name, figures] of [
