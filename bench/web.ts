@@ -3,17 +3,21 @@
  * 750 kbit/s up, 150 ms of latency and a 4× slower CPU, on the real server. Prints, for a
  * first visit (empty cache) and a second one (cached): the bytes on the wire until the
  * pre-login buttons show, the first paint, and the time to the pre-login buttons; and the
- * size of the first screen's scripts, raw and as sent.
+ * size of the first screen's scripts, raw and as sent. Then Lighthouse (its mobile settings) on
+ * the logged-in home: performance score, cumulative layout shift, total blocking time and the
+ * scripts loaded before the page settled.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { AddressInfo } from 'node:net';
+import { createServer, type AddressInfo } from 'node:net';
+import lighthouse from 'lighthouse';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { findChromium } from '../scripts/chromium';
 import { ensureWebBuild } from '../scripts/webbuild';
 import { buildApp } from '../server/src/http/app';
 import { readSettings } from '../server/src/settings';
+import { seedDemo } from '../server/src/seed/demo';
 import { openStore } from '../server/src/store';
 import { setSwitch } from '../server/src/store/switches';
 
@@ -72,6 +76,88 @@ async function visit(page: Page, cdp: CDPSession, url: string): Promise<Visit> {
   return { wireBytes, scriptRaw, scriptWire, firstPaintMs, buttonsMs };
 }
 
+const DEMO_PASSWORD = 'brindel-demo';
+
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+interface LighthouseFigures {
+  score: number;
+  cls: number;
+  tbtMs: number;
+  scriptBytes: number;
+}
+
+/**
+ * Logs the demo customer in through the screens, then lets Lighthouse load the home in a new
+ * tab of the same browser, keeping the stored session.
+ */
+async function lighthouseHome(executablePath: string, url: string): Promise<LighthouseFigures> {
+  const port = await freePort();
+  // The browser's own profile, which the tab Lighthouse opens shares.
+  const profile = mkdtempSync(join(tmpdir(), 'brindel-bench-profile-'));
+  const browser = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--no-sandbox', `--remote-debugging-port=${port}`],
+  });
+  try {
+    const page = await browser.newPage();
+    await page.goto(url);
+    const visible = (text: string) =>
+      page.getByText(text, { exact: true }).filter({ visible: true });
+    await visible('Accedi').click({ timeout: 60_000 });
+    await page.getByPlaceholder('User o E-mail').filter({ visible: true }).fill('cliente');
+    await page.getByPlaceholder('Password').filter({ visible: true }).fill(DEMO_PASSWORD);
+    await visible('Resta loggato').click();
+    await visible('Entra').click();
+    await visible('Dove andiamo').waitFor({ timeout: 60_000 });
+    const result = await lighthouse(`${url}home`, {
+      port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      disableStorageReset: true,
+      // Every start shows the splash for four seconds before the home: keep tracing past it.
+      pauseAfterLoadMs: 7000,
+    });
+    if (!result) throw new Error('Lighthouse gave no result');
+    const { lhr } = result;
+    // The scripts come from the cache the log-in filled, so their size is counted raw.
+    const requests = lhr.audits['network-requests']?.details as
+      { items: { resourceType?: string; resourceSize?: number }[] } | undefined;
+    const scriptBytes = (requests?.items ?? [])
+      .filter((item) => item.resourceType === 'Script')
+      .reduce((sum, item) => sum + (item.resourceSize ?? 0), 0);
+    return {
+      score: Math.round((lhr.categories.performance?.score ?? NaN) * 100),
+      cls: lhr.audits['cumulative-layout-shift']?.numericValue ?? NaN,
+      tbtMs: lhr.audits['total-blocking-time']?.numericValue ?? NaN,
+      scriptBytes,
+    };
+  } finally {
+    await browser.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+/** The scripts the page itself names, which load before the first screen: raw and brotli. */
+function startScripts(webDir: string): { raw: number; brotli: number } {
+  const html = readFileSync(join(webDir, 'index.html'), 'utf8');
+  let raw = 0;
+  let brotli = 0;
+  for (const [, src] of html.matchAll(/<script src="\/app\/([^"]+)"/g)) {
+    raw += statSync(join(webDir, src)).size;
+    brotli += statSync(join(webDir, `${src}.br`)).size;
+  }
+  return { raw, brotli };
+}
+
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 
@@ -90,6 +176,7 @@ async function main() {
   };
   const store = await openStore(settings.database);
   await setSwitch(store.db, 'accounts', 'Si');
+  await seedDemo(store.db, settings, DEMO_PASSWORD);
   const app = buildApp(settings, { store });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
@@ -113,6 +200,10 @@ async function main() {
 
     const first = await visit(page, cdp, url);
     const second = await visit(page, cdp, url);
+    const start = startScripts(webDir);
+    console.log(
+      `scripts the page loads before the first screen: ${kb(start.raw)} raw, ${kb(start.brotli)} brotli`,
+    );
     console.log('web build, slow 4G (1.6 Mbit/s, 150 ms) and a 4x slower CPU, headless Chromium');
     console.log('visit    on the wire  scripts raw  scripts sent  first paint  pre-login buttons');
     for (const [name, figures] of [
@@ -123,6 +214,15 @@ async function main() {
         `${name.padEnd(8)} ${kb(figures.wireBytes).padStart(11)}  ${kb(figures.scriptRaw).padStart(11)}  ${kb(figures.scriptWire).padStart(12)}  ${s(figures.firstPaintMs).padStart(11)}  ${s(figures.buttonsMs).padStart(17)}`,
       );
     }
+    await browser.close();
+
+    const home = await lighthouseHome(executablePath, url);
+    console.log();
+    console.log('Lighthouse 12.2.3, mobile settings, logged-in home');
+    console.log('performance  layout shift  blocking time  scripts (raw)');
+    console.log(
+      `${String(home.score).padStart(11)}  ${home.cls.toFixed(3).padStart(12)}  ${`${home.tbtMs.toFixed(0)} ms`.padStart(13)}  ${kb(home.scriptBytes).padStart(13)}`,
+    );
   } finally {
     await browser.close();
     await app.close();

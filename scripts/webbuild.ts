@@ -74,6 +74,24 @@ export function compressBuild(dir: string): void {
   }
 }
 
+/**
+ * The export loads the code its lazy screens share (`__common`) with the first screen's
+ * scripts. The page names it in a meta element instead; the app fetches it once the first
+ * screen is drawn, and before any lazy screen.
+ */
+export function deferSharedScreenCode(dir: string): void {
+  const page = join(dir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const tag = /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/.exec(html);
+  if (!tag) return;
+  writeFileSync(
+    page,
+    html
+      .replace(tag[0], '')
+      .replace('</head>', `<meta name="brindel-shared-screen-code" content="${tag[1]}" /></head>`),
+  );
+}
+
 /** Builds the web app into `outDir` when it is missing or stale; returns the folder. */
 export function ensureWebBuild(outDir = WEB_DIR): string {
   ensureTokens();
@@ -86,6 +104,7 @@ export function ensureWebBuild(outDir = WEB_DIR): string {
     stdio: 'inherit',
     env: { ...process.env, CI: '1' },
   });
+  deferSharedScreenCode(outDir);
   compressBuild(outDir);
   writeFileSync(stamp, digest);
   return outDir;

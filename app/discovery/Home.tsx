@@ -20,6 +20,7 @@ import { getSession } from '../shell/session';
 import { colors } from '../ui/colors';
 import ConnectionBanner from '../ui/ConnectionBanner';
 import {
+  CARD_ROW_HEIGHT,
   useFavouriteHeart,
   venuePageParams,
   VenueCard,
@@ -64,7 +65,8 @@ export default function Home() {
     v51: shownVenues(readList(useServerRead('v51').data)),
   };
   const checkGarante = readValue(useServerRead('v47').data) === 'Si';
-  const checkVsp = readValue(useServerRead('v55').data) === 'Si';
+  const vspRead = useServerRead('v55');
+  const checkVsp = readValue(vspRead.data) === 'Si';
   const retry = useRetryReads();
   const { send: sendPushToken } = useServerSend('v19');
   const [focusKey, setFocusKey] = useState(0);
@@ -91,9 +93,16 @@ export default function Home() {
   const ricercaTopReview = () => openRoute('Ricerca', { ric: 'TopReview' });
   const homeVespera = () => openRoute('HomeVespera');
 
-  const cards = (section: Section, options: { showDiscount?: boolean; showBadge?: boolean }) => {
+  const cards = (
+    section: Section,
+    {
+      lateHeading,
+      ...options
+    }: { showDiscount?: boolean; showBadge?: boolean; lateHeading?: boolean },
+  ) => {
     const venues = sections[section];
-    if (venues === null) return <SectionLoading />;
+    // The same height as the heading and cards that replace it, so nothing below moves.
+    if (venues === null) return <SectionLoading withHeading={lateHeading} />;
     return (
       <VenueRow testID={`section-${section}`}>
         {venues.map((venue, index) => (
@@ -136,64 +145,72 @@ export default function Home() {
           </View>
         </View>
 
-        {checkVsp ? (
+        {/* Until it is known whether the event's block comes first, nothing is drawn below
+            the header, so that block never pushes what is already drawn. */}
+        {vspRead.isPending ? (
+          <SectionLoading />
+        ) : (
           <>
-            <View testID="VSP_Copertina">
-              <Text style={styles.heading}>Vespera</Text>
-              <Pressable
-                onPress={homeVespera}
-                accessibilityRole="button"
-                accessibilityLabel="Vespera"
-                testID="vespera-cover"
-              >
-                <Image source={cover} style={styles.cover} resizeMode="cover" />
-              </Pressable>
+            {checkVsp ? (
+              <>
+                <View testID="VSP_Copertina">
+                  <Text style={styles.heading}>Vespera</Text>
+                  <Pressable
+                    onPress={homeVespera}
+                    accessibilityRole="button"
+                    accessibilityLabel="Vespera"
+                    testID="vespera-cover"
+                  >
+                    <Image source={cover} style={styles.cover} resizeMode="cover" />
+                  </Pressable>
+                </View>
+                <View testID="VSP_SideShow">
+                  {lateHeading('v35', 'VSP Sideshow')}
+                  {cards('v35', { showBadge: true, lateHeading: true })}
+                </View>
+                <View testID="VSP_Partner">
+                  {lateHeading('v51', 'VSP Partner')}
+                  {cards('v51', { lateHeading: true })}
+                </View>
+              </>
+            ) : null}
+
+            <Pressable
+              onPress={ricercaTopReview}
+              style={styles.topReview}
+              accessibilityRole="button"
+              testID="top-review"
+            >
+              <Image source={topReviewPicture} style={StyleSheet.absoluteFill} resizeMode="cover" />
+              <LinearGradient
+                colors={['transparent', colors.shade85]}
+                locations={[0.35, 1]}
+                style={StyleSheet.absoluteFill}
+              />
+              <View style={styles.topReviewLabel}>
+                <Text style={styles.topReviewLabelText}>Top Review</Text>
+              </View>
+              <View style={styles.topReviewTexts}>
+                <Text style={styles.topReviewTitle}>Birra e</Text>
+                <Text style={styles.topReviewTitle}>Cocktail</Text>
+                <Text style={styles.topReviewCaption}>
+                  Elenco dei pacchetti beverini più acquistati
+                </Text>
+              </View>
+            </Pressable>
+
+            <Text style={styles.heading}>I Consigliati</Text>
+            <View testID="iLocaliConsigliati">{cards('v5', { showDiscount: true })}</View>
+
+            <View testID="BestTrastevere">
+              {lateHeading('v34', 'Best Trastevere')}
+              {cards('v34', { showDiscount: true, lateHeading: true })}
             </View>
-            <View testID="VSP_SideShow">
-              {lateHeading('v35', 'VSP Sideshow')}
-              {cards('v35', { showBadge: true })}
-            </View>
-            <View testID="VSP_Partner">
-              {lateHeading('v51', 'VSP Partner')}
-              {cards('v51', {})}
-            </View>
+
+            <Text style={styles.heading}>New Entry</Text>
+            <View testID="iNewEntry">{cards('v22', { showDiscount: true })}</View>
           </>
-        ) : null}
-
-        <Pressable
-          onPress={ricercaTopReview}
-          style={styles.topReview}
-          accessibilityRole="button"
-          testID="top-review"
-        >
-          <Image source={topReviewPicture} style={StyleSheet.absoluteFill} resizeMode="cover" />
-          <LinearGradient
-            colors={['transparent', colors.shade85]}
-            locations={[0.35, 1]}
-            style={StyleSheet.absoluteFill}
-          />
-          <View style={styles.topReviewLabel}>
-            <Text style={styles.topReviewLabelText}>Top Review</Text>
-          </View>
-          <View style={styles.topReviewTexts}>
-            <Text style={styles.topReviewTitle}>Birra e</Text>
-            <Text style={styles.topReviewTitle}>Cocktail</Text>
-            <Text style={styles.topReviewCaption}>
-              Elenco dei pacchetti beverini più acquistati
-            </Text>
-          </View>
-        </Pressable>
-
-        <Text style={styles.heading}>I Consigliati</Text>
-        <View testID="iLocaliConsigliati">{cards('v5', { showDiscount: true })}</View>
-
-        <View testID="BestTrastevere">
-          {lateHeading('v34', 'Best Trastevere')}
-          {cards('v34', { showDiscount: true })}
-        </View>
-
-        <Text style={styles.heading}>New Entry</Text>
-        <View testID="iNewEntry">{cards('v22', { showDiscount: true })}</View>
+        )}
       </ScrollView>
       {SECTIONS.some((section) => sections[section] === null) ? (
         <ConnectionBanner onRetry={retry} />
@@ -202,9 +219,9 @@ export default function Home() {
   );
 }
 
-function SectionLoading() {
+function SectionLoading({ withHeading = false }: { withHeading?: boolean }) {
   return (
-    <View style={styles.sectionLoading}>
+    <View style={[styles.sectionLoading, withHeading && styles.sectionLoadingWithHeading]}>
       <ActivityIndicator size="large" color="#C0C0C0" testID="section-loading" />
     </View>
   );
@@ -219,6 +236,10 @@ function Magnifier() {
     </View>
   );
 }
+
+const HEADING_LINE = 28;
+const HEADING_MARGIN_TOP = 26;
+const HEADING_MARGIN_BOTTOM = 12;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
@@ -263,15 +284,20 @@ const styles = StyleSheet.create({
     transform: [{ rotate: '45deg' }],
   },
   heading: {
+    height: HEADING_LINE,
+    lineHeight: HEADING_LINE,
     fontSize: 22,
     fontWeight: 'bold',
     color: colors.headingText,
-    marginTop: 26,
-    marginBottom: 12,
+    marginTop: HEADING_MARGIN_TOP,
+    marginBottom: HEADING_MARGIN_BOTTOM,
     marginHorizontal: 20,
   },
   cover: { width: '100%', height: 250 },
-  sectionLoading: { height: 240, alignItems: 'center', justifyContent: 'center' },
+  sectionLoading: { height: CARD_ROW_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  sectionLoadingWithHeading: {
+    height: HEADING_MARGIN_TOP + HEADING_LINE + HEADING_MARGIN_BOTTOM + CARD_ROW_HEIGHT,
+  },
   topReview: { height: 400, marginTop: 26, overflow: 'hidden', justifyContent: 'flex-end' },
   topReviewLabel: {
     position: 'absolute',

@@ -184,9 +184,14 @@ export function VenueRow({ children, testID }: { children: ReactNode; testID?: s
   );
 }
 
+// A card's picture and three lines of text; its row (and a row's placeholder) is this high.
+const CARD_HEIGHT = 210;
+const ROW_PADDING_BOTTOM = 8;
+export const CARD_ROW_HEIGHT = CARD_HEIGHT + ROW_PADDING_BOTTOM;
+
 const styles = StyleSheet.create({
-  row: { paddingRight: 20, paddingBottom: 8 },
-  card: { width: 230, marginLeft: 20 },
+  row: { paddingRight: 20, paddingBottom: ROW_PADDING_BOTTOM },
+  card: { width: 230, minHeight: CARD_HEIGHT, marginLeft: 20 },
   picture: { width: 230, height: 135, borderRadius: 10, backgroundColor: colors.pictureGround },
   badge: { position: 'absolute', right: 6, bottom: 6, width: 44, height: 44 },
   heartButton: { position: 'absolute', top: 8, right: 8 },

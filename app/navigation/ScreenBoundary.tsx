@@ -6,6 +6,7 @@ import { log } from '../api/log';
 import { colors } from '../ui/colors';
 import ConnectionBanner from '../ui/ConnectionBanner';
 import { reportNetworkFailure } from '../api/connection';
+import { loadSharedScreenCode } from '../platform/startup';
 
 /** The code of a screen could not be loaded: not fetched (`offline`), or fetched and broken. */
 export class ScreenLoadFailed extends Error {
@@ -36,11 +37,13 @@ export function lazyScreen(load: () => Promise<ScreenModule>): ComponentType {
     current = lazy(attempt);
   };
   const attempt = (): Promise<ScreenModule> =>
-    load().catch((error: unknown) => {
-      const offline = isFetchFailure(error);
-      if (offline) reportNetworkFailure();
-      throw new ScreenLoadFailed(String(error), offline, reload);
-    });
+    loadSharedScreenCode()
+      .then(load)
+      .catch((error: unknown) => {
+        const offline = isFetchFailure(error);
+        if (offline) reportNetworkFailure();
+        throw new ScreenLoadFailed(String(error), offline, reload);
+      });
   let current = lazy(attempt);
   return function LazyScreen() {
     const Loaded = current;

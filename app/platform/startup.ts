@@ -10,3 +10,8 @@ export function splashAlreadyShownMs(): number {
 
 /** Phones show their own launch screen: nothing to take away. */
 export function endBootSplash(): void {}
+
+/** Phones hold all of the app's code from the start. */
+export function loadSharedScreenCode(): Promise<void> {
+  return Promise.resolve();
+}

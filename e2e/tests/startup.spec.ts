@@ -28,6 +28,24 @@ test.describe('start-up', () => {
     await expect(page.getByText('Hai un locale registrato? Accedi')).toHaveCount(0);
   });
 
+  test("the lazy screens' shared script comes after the first screen's, once, before the tabs", async ({
+    page,
+  }) => {
+    server = await startServer();
+    server.admin('set-switch', 'accounts', 'No');
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      const name = /\/js\/web\/([A-Za-z_-]+)-[0-9a-f]+\.js$/.exec(request.url())?.[1];
+      if (name) scripts.push(name);
+    });
+    await page.goto(`${server.url}/app/`);
+    await page.getByText('Entra', { exact: true }).first().click({ timeout: 8_000 });
+    await expect(page.getByTestId('tab-Home')).toBeVisible();
+    expect(scripts.slice(0, 2)).toEqual(['__expo-metro-runtime', 'index']);
+    expect(scripts.filter((name) => name === '__common')).toHaveLength(1);
+    expect(scripts.indexOf('__common')).toBeLessThan(scripts.indexOf('TabContainer'));
+  });
+
   test('guest mode offers "Entra", which opens the tabs as a guest', async ({ page }) => {
     server = await startServer();
     server.admin('set-switch', 'accounts', 'No');

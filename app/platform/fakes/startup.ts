@@ -20,3 +20,7 @@ export const fakeStartup = {
 };
 
 export function endBootSplash(): void {}
+
+export function loadSharedScreenCode(): Promise<void> {
+  return Promise.resolve();
+}
