@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer } from 'node:net';
 import { accessTokens } from '@brindel/config';
+import { endJourneys } from './test';
 
 export const ROOT = join(__dirname, '..', '..');
 
@@ -99,6 +100,7 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
       );
     },
     async stop() {
+      endJourneys();
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r));
         child.kill('SIGTERM');

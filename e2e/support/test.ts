@@ -80,6 +80,16 @@ const screenOf = (url: string) => {
 const expectedErrors = new WeakMap<Page, RegExp[]>();
 /** Pages whose journey has ended: what fails as its servers stop is not the journey's. */
 const ended = new WeakSet<Page>();
+/** Pages whose journey is running. */
+const journeys = new Set<Page>();
+
+/**
+ * Ends the running journeys before a server of theirs stops. A hook declared here would not
+ * do: this module is loaded once per worker, so its hooks reach only the first file it runs.
+ */
+export function endJourneys(): void {
+  for (const page of journeys) ended.add(page);
+}
 
 /** Console errors that the journey causes on purpose (a refusal's status, a broken script). */
 export function expectConsoleErrors(page: Page, ...errors: RegExp[]): void {
@@ -142,7 +152,9 @@ export const test = base.extend<{ page: Page }>({
       checking.catch(() => undefined);
       pending.push(checking);
     });
+    journeys.add(page);
     await use(page);
+    journeys.delete(page);
     for (const outcome of await Promise.allSettled(pending)) {
       if (outcome.status === 'rejected') throw outcome.reason;
     }
