@@ -35,6 +35,10 @@ describeServer(
       await post(server(), { email: 'alice@example.com' });
       const first = await mailedToken(server(), 0);
       await post(server(), { email: 'alice@example.com' }, '10.1.0.1');
+      // A request is answered before its link is made (its answer and timing never tell whether
+      // the address has an account), so give the throttled one time to finish first.
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      expect(server().mailer.sent).toHaveLength(1);
       // The next request comes later than the pause between mails.
       await server()
         .store.db.updateTable('password_resets')
