@@ -45,7 +45,18 @@ function postgres(url: string): Backend {
       database.pathname = `/${name}`;
       return {
         database: database.toString(),
-        drop: () => admin(`DROP DATABASE ${name} WITH (FORCE)`),
+        // A background worker of the server (autovacuum after a large upgrade) may hold the
+        // database for a moment, and it is not ours to end: try again shortly.
+        drop: async () => {
+          for (let attempt = 1; ; attempt++) {
+            try {
+              return await admin(`DROP DATABASE ${name} WITH (FORCE)`);
+            } catch (error) {
+              if (attempt >= 10) throw error;
+              await new Promise((resolve) => setTimeout(resolve, 500));
+            }
+          }
+        },
       };
     },
   };
