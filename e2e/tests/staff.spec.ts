@@ -3,10 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '../support/test';
 import { browserWithCamera, fakeCameraVideo, readShownQrCode } from '../support/camera';
-import { DEMO_PASSWORD, logIn } from '../support/log-in';
+import {
+  buyFirstPackage as buyFirstPackageFromFeed,
+  DEMO_PASSWORD,
+  logIn,
+} from '../support/log-in';
 import { callEndpoint, startServer, type RunningServer } from '../support/server';
 
-const VALID_CODE = 'RSSMRA85T10A562S';
 const VIEWPORT = { width: 390, height: 844 };
 /** Where the screens of this journey are kept for review, when set. */
 const SHOTS = process.env.BRINDEL_SHOTS_DIR;
@@ -51,14 +54,7 @@ async function orderOfCustomer(server: RunningServer): Promise<string> {
 
 async function buyFirstPackage(page: Page, server: RunningServer): Promise<void> {
   await logIn(page, server, 'cliente');
-  await page.getByTestId('iLocaliConsigliati').getByTestId('venue-card-picture').first().click();
-  await page.getByTestId('packages').getByTestId('package-banner').first().click();
-  await page.getByPlaceholder('Codice Fiscale').fill(VALID_CODE);
-  const popup = page.waitForEvent('popup');
-  await page.getByText('Acquista Pacchetto', { exact: true }).click();
-  const approval = await popup;
-  await approval.getByText('Paga', { exact: true }).click();
-  await expect(page.getByText('Cheers!', { exact: true })).toBeVisible();
+  await buyFirstPackageFromFeed(page);
 }
 
 async function lookUp(phone: Page, order: string) {

@@ -5,10 +5,13 @@ import { expect, expectConsoleErrors, test, type Page } from '../support/test';
 import { browserWithCamera, fakeCameraVideo, readShownQrCode } from '../support/camera';
 import { PNG } from 'pngjs';
 import QRCode from 'qrcode';
-import { DEMO_PASSWORD, logIn } from '../support/log-in';
+import {
+  buyFirstPackage as buyFirstPackageFromFeed,
+  DEMO_PASSWORD,
+  logIn,
+} from '../support/log-in';
 import { callEndpoint, startServer, type RunningServer } from '../support/server';
 
-const VALID_CODE = 'RSSMRA85T10A562S';
 const VIEWPORT = { width: 390, height: 844 };
 
 async function apiLogIn(server: RunningServer, user: string) {
@@ -36,14 +39,7 @@ async function customerOrders(
 
 /** The customer buys the first package of the first recommended venue (the demo venue `locale`). */
 async function buyFirstPackage(page: Page): Promise<void> {
-  await page.getByTestId('iLocaliConsigliati').getByTestId('venue-card-picture').first().click();
-  await page.getByTestId('packages').getByTestId('package-banner').first().click();
-  await page.getByPlaceholder('Codice Fiscale').fill(VALID_CODE);
-  const popup = page.waitForEvent('popup');
-  await page.getByText('Acquista Pacchetto', { exact: true }).click();
-  const approval = await popup;
-  await approval.getByText('Paga', { exact: true }).click();
-  await expect(page.getByText('Cheers!', { exact: true })).toBeVisible();
+  await buyFirstPackageFromFeed(page);
   await page.getByText('Torna in Home', { exact: true }).click();
 }
 
