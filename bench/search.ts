@@ -1,8 +1,9 @@
 /**
  * The search screen on a catalogue of 10,000 venues: the filter alone per keystroke (Node),
- * then a keystroke on the screen itself in headless Chromium with a 4x slower CPU, on the
- * real server with the demo data and the catalogue reply swapped for the 10,000 venues; then
- * the same keystroke measure on the trade show's exhibitor list with 1,000 exhibitors.
+ * then keystrokes on the screen itself in headless Chromium with a 4x slower CPU, on the
+ * real server with the demo data and the catalogue reply swapped for the 10,000 venues, the
+ * first key on the screen since it was opened apart; then the same measures on the trade
+ * show's exhibitor list with 1,500 exhibitors.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -98,8 +99,17 @@ const CPU_SLOWDOWN = 4;
 interface Keystroke {
   /** Main-thread task time the page spent on the key (Chromium's TaskDuration): what it costs. */
   busyMs: number;
-  /** From the key to the last change of the page, when the key changed it: the list catching up. */
+  /**
+   * From the key's event to the frame drawn after the last change of the page, when the key
+   * changed it: the list catching up, drawn.
+   */
   settledMs: number | null;
+}
+
+interface PageClock {
+  benchKeyAt: number;
+  benchLastChange: number;
+  benchSettled: number;
 }
 
 async function taskSeconds(cdp: CDPSession): Promise<number> {
@@ -110,38 +120,49 @@ async function taskSeconds(cdp: CDPSession): Promise<number> {
 /** Presses one key and waits until the page has been quiet for a while. */
 async function keystroke(page: Page, cdp: CDPSession, key: string): Promise<Keystroke> {
   await page.evaluate(() => {
-    const w = window as unknown as { benchLastChange: number; benchStart: number };
-    w.benchStart = w.benchLastChange = performance.now();
+    const w = window as unknown as PageClock;
+    w.benchKeyAt = w.benchLastChange = w.benchSettled = NaN;
   });
   const before = await taskSeconds(cdp);
   await page.keyboard.press(key);
   for (;;) {
     await page.waitForTimeout(400);
-    const quiet = await page.evaluate(
-      () => performance.now() - (window as unknown as { benchLastChange: number }).benchLastChange,
-    );
+    const quiet = await page.evaluate(() => {
+      const w = window as unknown as PageClock;
+      return (
+        performance.now() - (Number.isNaN(w.benchLastChange) ? w.benchKeyAt : w.benchLastChange)
+      );
+    });
     if (quiet > 350) break;
   }
   const busyMs = ((await taskSeconds(cdp)) - before) * 1000;
   const settled = await page.evaluate(() => {
-    const w = window as unknown as { benchLastChange: number; benchStart: number };
-    return w.benchLastChange - w.benchStart;
+    const w = window as unknown as PageClock;
+    return w.benchSettled - w.benchKeyAt;
   });
-  return { busyMs, settledMs: settled > 0 ? settled : null };
+  return { busyMs, settledMs: Number.isNaN(settled) ? null : settled };
 }
 
-/** Rounds of typing per screen; each figure is printed as min / median / max over the rounds. */
+/** Rounds per screen, each on the screen opened anew; figures are min / median / max over them. */
 const TYPING_ROUNDS = 3;
 
-/** Starts noting the moment of the page's last change, and slows its CPU down. */
+/**
+ * Starts noting the moment of each key and of the frame drawn after the page's last change,
+ * and slows the CPU down.
+ */
 async function watchPage(context: BrowserContext, page: Page): Promise<CDPSession> {
   await page.evaluate(() => {
-    const w = window as unknown as { benchLastChange: number };
-    new MutationObserver(() => (w.benchLastChange = performance.now())).observe(document.body, {
-      subtree: true,
-      childList: true,
-      characterData: true,
-    });
+    const w = window as unknown as PageClock;
+    window.addEventListener('keydown', (event) => (w.benchKeyAt = event.timeStamp), true);
+    new MutationObserver(() => {
+      const changedAt = (w.benchLastChange = performance.now());
+      // After the next frame's animation callbacks the frame is drawn; a task queued there runs after it.
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          if (w.benchLastChange === changedAt) w.benchSettled = performance.now();
+        }),
+      );
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
   });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -182,37 +203,54 @@ async function plainFieldKeystrokeMs(site: BenchSite, typed: string): Promise<nu
   return median(figures.map((k) => k.busyMs));
 }
 
+/** A screen opened anew on a phone-sized page, with the field to type into once it is ready. */
+interface OpenedScreen {
+  context: BrowserContext;
+  page: Page;
+  field: Locator;
+}
+
 /**
- * Types `typed` into `field` one key at a time, then erases it, with the CPU slowed down, in
- * several rounds; prints, over the rounds, each round's median and worst main-thread time per
- * keystroke (the median also as a multiple of the bare field's) and its median time from a
- * key to the settled page.
+ * In each round, opens the screen anew and, once it has been quiet for a second, types
+ * `typed` into its field one key at a time, then erases it, with the CPU slowed down. Prints,
+ * over the rounds: the first keystroke (the first key on the screen since it was opened)
+ * from the key to the settled list and its main-thread time; each round's median and worst
+ * main-thread time per keystroke (the median also as a multiple of the bare field's); and
+ * each round's median time from a key to the settled list.
  */
 async function measureTyping(
   site: BenchSite,
-  context: BrowserContext,
-  page: Page,
-  field: Locator,
+  open: () => Promise<OpenedScreen>,
   typed: string,
   title: string,
 ): Promise<void> {
-  await field.click();
-  const cdp = await watchPage(context, page);
   const rounds: Keystroke[][] = [];
-  for (let round = 0; round < TYPING_ROUNDS; round++)
+  for (let round = 0; round < TYPING_ROUNDS; round++) {
+    const { context, page, field } = await open();
+    await field.click();
+    await page.waitForTimeout(1000);
+    const cdp = await watchPage(context, page);
     rounds.push(await typeAndErase(page, cdp, typed));
+    await context.close();
+  }
   const anchor = await plainFieldKeystrokeMs(site, typed);
 
+  const first = rounds.map((keys) => keys[0]);
   const medians = rounds.map((keys) => median(keys.map((k) => k.busyMs)));
   const worst = rounds.map((keys) => Math.max(...keys.map((k) => k.busyMs)));
   const settled = rounds.flatMap((keys) => {
     const changed = keys.flatMap((k) => (k.settledMs === null ? [] : [k.settledMs]));
     return changed.length ? [median(changed)] : [];
   });
+  const firstSettled = first.flatMap((k) => (k.settledMs === null ? [] : [k.settledMs]));
   const ratios = medians.map((ms) => ms / anchor).sort((x, y) => x - y);
   console.log(
-    `${title}, headless Chromium, ${CPU_SLOWDOWN}x slower CPU, ${rounds[0].length} keystrokes a round ("${typed}" typed, then erased), min / median / max of ${TYPING_ROUNDS} rounds`,
+    `${title}, headless Chromium, ${CPU_SLOWDOWN}x slower CPU, ${rounds[0].length} keystrokes a round ("${typed}" typed, then erased) on the screen opened anew, min / median / max of ${TYPING_ROUNDS} rounds`,
   );
+  console.log(
+    `  first keystroke, key to settled list:    ${firstSettled.length === first.length ? spread(firstSettled) : 'the first key left the list as it was'}`,
+  );
+  console.log(`  first keystroke, main-thread time:       ${spread(first.map((k) => k.busyMs))}`);
   console.log(
     `  main-thread time per keystroke, median:  ${spread(medians)} (${ratios.map((r) => r.toFixed(1)).join(' / ')} × a bare field's ${anchor.toFixed(1)} ms)`,
   );
@@ -295,15 +333,21 @@ async function loggedInPage(
 const VENUES_TYPED = 'birreria 123';
 
 async function venueScreenBench(site: BenchSite): Promise<void> {
-  const { context, page } = await loggedInPage(site, /[?&]v16=/, venues);
-  await shownText(page, 'Cerca qui un bar, un pub o una città').click();
-  const field = page.getByTestId('search-field').filter({ visible: true });
-  await field.waitFor({ timeout: 60_000 });
-  await measureTyping(site, context, page, field, VENUES_TYPED, `search screen: ${VENUES} venues`);
-  await context.close();
+  await measureTyping(
+    site,
+    async () => {
+      const { context, page } = await loggedInPage(site, /[?&]v16=/, venues);
+      await shownText(page, 'Cerca qui un bar, un pub o una città').click();
+      const field = page.getByTestId('search-field').filter({ visible: true });
+      await field.waitFor({ timeout: 60_000 });
+      return { context, page, field };
+    },
+    VENUES_TYPED,
+    `search screen: ${VENUES} venues`,
+  );
 }
 
-const EXHIBITORS = 1_000;
+const EXHIBITORS = 1_500;
 const exhibitorKinds = [
   'Cantina',
   'Distilleria',
@@ -350,24 +394,24 @@ function exhibitors(): Exhibitor[] {
 const EXHIBITORS_TYPED = 'marino 2';
 
 async function exhibitorScreenBench(site: BenchSite): Promise<void> {
-  const { context, page } = await loggedInPage(site, /[?&]v37=/, exhibitors());
-  await page.getByTestId('vespera-cover').filter({ visible: true }).click();
-  await shownText(page, 'ESPOSITORI').click({ timeout: 60_000 });
-  await page
-    .getByTestId('exhibitor-row')
-    .filter({ visible: true })
-    .first()
-    .waitFor({ timeout: 60_000 });
-  const field = page.getByPlaceholder('Cerca qui un espositore').filter({ visible: true });
+  const list = exhibitors();
   await measureTyping(
     site,
-    context,
-    page,
-    field,
+    async () => {
+      const { context, page } = await loggedInPage(site, /[?&]v37=/, list);
+      await page.getByTestId('vespera-cover').filter({ visible: true }).click();
+      await shownText(page, 'ESPOSITORI').click({ timeout: 60_000 });
+      await page
+        .getByTestId('exhibitor-row')
+        .filter({ visible: true })
+        .first()
+        .waitFor({ timeout: 60_000 });
+      const field = page.getByPlaceholder('Cerca qui un espositore').filter({ visible: true });
+      return { context, page, field };
+    },
     EXHIBITORS_TYPED,
     `exhibitor list: ${EXHIBITORS} exhibitors`,
   );
-  await context.close();
 }
 
 await withSite(async (site) => {
