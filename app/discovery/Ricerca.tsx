@@ -3,8 +3,10 @@ import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'r
 import { useRetryReads, useServerRead } from '../api/data';
 import { readList } from '../api/server_api';
 import { AppStatusBar } from '../platform/statusbar';
+import { Thumbnail } from '../platform/thumbnail';
 import { useOpenRoute, useRouteParams } from '../shell/routes';
 import { colors } from '../ui/colors';
+import { useFixedRows } from '../ui/fixed-rows';
 import Loading from '../ui/Loading';
 import { ALL_VENUES, indexCatalogue, searchCatalogue, type CatalogueEntry } from './search-filter';
 import { displayedText } from '../ui/display-text';
@@ -36,28 +38,19 @@ const ResultRow = memo(function ResultRow({ venue, onOpen }: ResultRowProps) {
       onPress={() => onOpen(venue)}
       testID={`result-${fieldText(venue.IdLocale)}`}
     >
-      <Image
-        source={venue.AnteprimaLocale ? { uri: fieldText(venue.AnteprimaLocale) } : undefined}
-        style={styles.thumbnail}
-      />
+      <Thumbnail uri={fieldText(venue.AnteprimaLocale)} style={styles.thumbnail} />
       <View style={styles.resultTexts}>
         <Text style={styles.resultName} numberOfLines={1}>
           {displayedText(fieldText(venue.NomeLocale))}
         </Text>
         <Text style={styles.resultAddress} numberOfLines={1}>
-          {fieldText(venue.IndirizzoLocale)}, {fieldText(venue.CittaLocale1)} -{' '}
-          {fieldText(venue.PaeseLocale1)}
+          {`${fieldText(venue.IndirizzoLocale)}, ${fieldText(venue.CittaLocale1)} - ${fieldText(venue.PaeseLocale1)}`}
         </Text>
       </View>
     </Pressable>
   );
 });
 
-const rowLayout = (_: unknown, position: number) => ({
-  length: ROW_HEIGHT,
-  offset: ROW_HEIGHT * position,
-  index: position,
-});
 // Rows are keyed by position: when a keystroke changes the results, a row keeps its place
 // and changes its texts and picture instead of being built anew.
 const rowKey = (_venue: CatalogueEntry, position: number) => String(position);
@@ -72,6 +65,7 @@ export default function Ricerca() {
   );
   const [PrevRicerca, setPrevRicerca] = useState(ric);
   const retry = useRetryReads();
+  const fixedRows = useFixedRows(ROW_HEIGHT);
   const index = useMemo(() => indexCatalogue(catalogue ?? []), [catalogue]);
   // The box follows every keystroke at once; the list catches up when the phone is free.
   const searched = useDeferredValue(PrevRicerca);
@@ -148,10 +142,7 @@ export default function Ricerca() {
         <FlatList
           data={results}
           keyExtractor={rowKey}
-          getItemLayout={rowLayout}
-          initialNumToRender={14}
-          maxToRenderPerBatch={14}
-          windowSize={3}
+          {...fixedRows}
           keyboardShouldPersistTaps="handled"
           renderItem={renderRow}
           ListEmptyComponent={menu}

@@ -4,7 +4,7 @@ import type { CannedAnswer } from '../test/harness';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderScreen } from '../test/harness';
 import { colors } from '../ui/colors';
-import EspositoriVespera, { matchExhibitors } from './EspositoriVespera';
+import EspositoriVespera, { indexExhibitors, matchExhibitors } from './EspositoriVespera';
 import { ROW_GREY } from './event_elements';
 
 const exhibitors: Partial<Exhibitor>[] = [
@@ -40,7 +40,7 @@ describe('matchExhibitors', () => {
     ['citta', [6]],
     ['CITTÀ', [6]],
   ])('%j matches %j', (search, ids) => {
-    expect(matchExhibitors(exhibitors, search).map((e) => e.IDPrd)).toEqual(ids);
+    expect(matchExhibitors(indexExhibitors(exhibitors), search).map((e) => e.IDPrd)).toEqual(ids);
   });
 });
 

@@ -12,6 +12,7 @@ import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useRouteParams } from '../shell/routes';
 import { colors } from '../ui/colors';
 import { foldForSearch } from '../ui/display-text';
+import { useFixedRows } from '../ui/fixed-rows';
 import {
   EventCover,
   eventPageStyles,
@@ -30,23 +31,41 @@ const text = (value: Field | null | undefined) =>
   value === null || value === undefined ? '' : String(value);
 
 /**
+ * The exhibitor list with its searched texts folded once (no case, accents or kind of
+ * apostrophe; a stand also without white space), so that a keystroke costs only substring
+ * tests. A missing name is `null` and never matches.
+ */
+export interface ExhibitorIndex {
+  readonly all: readonly ExhibitorRecord[];
+  readonly names: readonly (string | null)[];
+  readonly stands: readonly string[];
+}
+
+export function indexExhibitors(all: readonly ExhibitorRecord[]): ExhibitorIndex {
+  return {
+    all,
+    names: all.map((exhibitor) => {
+      const name = text(exhibitor.NomePrd);
+      return name === '' ? null : foldForSearch(name);
+    }),
+    stands: all.map((exhibitor) => foldForSearch(text(exhibitor.StandPrd)).replace(/\s/g, '')),
+  };
+}
+
+/**
  * The exhibitors whose name or stand holds `search` as plain text, ignoring case, accents,
  * the kind of apostrophe and the white space round it (and, for a stand, within it), in the
  * list's order; an empty search gives the whole list.
  */
-export function matchExhibitors(
-  all: readonly ExhibitorRecord[],
-  search: string,
-): ExhibitorRecord[] {
-  if (search === '') return [...all];
+export function matchExhibitors(index: ExhibitorIndex, search: string): ExhibitorRecord[] {
+  if (search === '') return [...index.all];
   const wanted = foldForSearch(search.trim());
   const wantedStand = wanted.replace(/\s/g, '');
-  return all.filter((exhibitor) => {
-    const name = text(exhibitor.NomePrd);
-    if (name !== '' && foldForSearch(name).includes(wanted)) return true;
-    const stand = foldForSearch(text(exhibitor.StandPrd)).replace(/\s/g, '');
-    return wantedStand !== '' && stand.includes(wantedStand);
-  });
+  return index.all.filter(
+    (_, i) =>
+      index.names[i]?.includes(wanted) === true ||
+      (wantedStand !== '' && index.stands[i].includes(wantedStand)),
+  );
 }
 
 const ExhibitorRow = memo(function ExhibitorRow({
@@ -74,11 +93,6 @@ const ExhibitorRow = memo(function ExhibitorRow({
 const rowKey = (_exhibitor: ExhibitorRecord, position: number) => String(position);
 /** Rows of one height, so the list knows where every row lies before drawing it. */
 const ROW_HEIGHT = 44;
-const rowLayout = (_: unknown, position: number) => ({
-  length: ROW_HEIGHT,
-  offset: ROW_HEIGHT * position,
-  index: position,
-});
 const noRows: ExhibitorRecord[] = [];
 const renderRow = ({ item, index }: { item: ExhibitorRecord; index: number }) => (
   <ExhibitorRow exhibitor={item} position={index} />
@@ -123,10 +137,9 @@ export default function EspositoriVespera() {
 
   // The field follows every keystroke at once; the list catches up when the phone is free.
   const searched = useDeferredValue(PrevRicerca);
-  const shown = useMemo(
-    () => (all_locali ? matchExhibitors(all_locali, searched) : null),
-    [all_locali, searched],
-  );
+  const index = useMemo(() => (all_locali ? indexExhibitors(all_locali) : null), [all_locali]);
+  const shown = useMemo(() => (index ? matchExhibitors(index, searched) : null), [index, searched]);
+  const fixedRows = useFixedRows(ROW_HEIGHT);
   const field = useMemo(() => ({ search: PrevRicerca, onSearch: setPrevRicerca }), [PrevRicerca]);
   const empty = useMemo(
     () =>
@@ -148,9 +161,7 @@ export default function EspositoriVespera() {
         data={shown ?? noRows}
         keyExtractor={rowKey}
         renderItem={renderRow}
-        getItemLayout={rowLayout}
-        initialNumToRender={16}
-        windowSize={3}
+        {...fixedRows}
         keyboardShouldPersistTaps="handled"
         ListEmptyComponent={empty}
         testID="listaEspositoriVSP"

@@ -1,0 +1,9 @@
+import { Image } from 'react-native';
+import type { ThumbnailProps } from './thumbnail-types';
+
+export type { ThumbnailProps } from './thumbnail-types';
+
+/** A small picture of a fixed size, as a list row shows it. */
+export function Thumbnail({ uri, style }: ThumbnailProps) {
+  return <Image source={uri ? { uri } : undefined} style={style} resizeMode="cover" />;
+}

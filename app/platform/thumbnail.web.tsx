@@ -1,0 +1,23 @@
+// The web build draws a row's picture as the background of one element: the browser loads it,
+// and nothing is measured or kept in state for it (the library's image measures its size once
+// drawn and loads its picture from script), which keeps a screen of new rows cheap.
+import { StyleSheet, type ImageStyle } from 'react-native';
+import type { CSSProperties } from 'react';
+import type { ThumbnailProps } from './thumbnail-types';
+
+export type { ThumbnailProps } from './thumbnail-types';
+
+export function Thumbnail({ uri, style }: ThumbnailProps) {
+  const { width, height, borderRadius, backgroundColor } = StyleSheet.flatten<ImageStyle>(style);
+  const drawn: CSSProperties = {
+    width: width as CSSProperties['width'],
+    height: height as CSSProperties['height'],
+    borderRadius: borderRadius as CSSProperties['borderRadius'],
+    backgroundColor: backgroundColor as CSSProperties['backgroundColor'],
+    flexShrink: 0,
+    backgroundSize: 'cover',
+    backgroundPosition: 'center',
+    backgroundImage: uri ? `url(${JSON.stringify(uri)})` : undefined,
+  };
+  return <div style={drawn} />;
+}
