@@ -1,5 +1,14 @@
-import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { memo, useCallback, useMemo, useState } from 'react';
+import {
+  FlatList,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 import { useRetryReads, useServerRead } from '../api/data';
 import { readList } from '../api/server_api';
 import { AppStatusBar } from '../platform/statusbar';
@@ -8,6 +17,7 @@ import { useOpenRoute, useRouteParams } from '../shell/routes';
 import { colors } from '../ui/colors';
 import { useFixedRows } from '../ui/fixed-rows';
 import Loading from '../ui/Loading';
+import { putText, useSearchField, type PutText } from '../ui/search-field';
 import { ALL_VENUES, indexCatalogue, searchCatalogue, type CatalogueEntry } from './search-filter';
 import { displayedText } from '../ui/display-text';
 import { fieldText, venuePageParams } from './venue_card';
@@ -24,13 +34,17 @@ const MENU = [
 ] as const;
 
 const ROW_HEIGHT = 60;
+const THUMBNAIL_SIZE = 50;
 
 interface ResultRowProps {
   venue: CatalogueEntry;
   onOpen: (venue: CatalogueEntry) => void;
 }
 
-/** One result; a keystroke re-renders only the rows whose venue changed. */
+/**
+ * One result: a pressable row holding its picture and two texts and nothing else, since each
+ * element of a row costs again for every row a keystroke changes.
+ */
 const ResultRow = memo(function ResultRow({ venue, onOpen }: ResultRowProps) {
   return (
     <Pressable
@@ -39,14 +53,12 @@ const ResultRow = memo(function ResultRow({ venue, onOpen }: ResultRowProps) {
       testID={`result-${fieldText(venue.IdLocale)}`}
     >
       <Thumbnail uri={fieldText(venue.AnteprimaLocale)} style={styles.thumbnail} />
-      <View style={styles.resultTexts}>
-        <Text style={styles.resultName} numberOfLines={1}>
-          {displayedText(fieldText(venue.NomeLocale))}
-        </Text>
-        <Text style={styles.resultAddress} numberOfLines={1}>
-          {`${fieldText(venue.IndirizzoLocale)}, ${fieldText(venue.CittaLocale1)} - ${fieldText(venue.PaeseLocale1)}`}
-        </Text>
-      </View>
+      <Text style={styles.resultName} numberOfLines={1}>
+        {displayedText(fieldText(venue.NomeLocale))}
+      </Text>
+      <Text style={styles.resultAddress} numberOfLines={1}>
+        {`${fieldText(venue.IndirizzoLocale)}, ${fieldText(venue.CittaLocale1)} - ${fieldText(venue.PaeseLocale1)}`}
+      </Text>
     </Pressable>
   );
 });
@@ -54,6 +66,38 @@ const ResultRow = memo(function ResultRow({ venue, onOpen }: ResultRowProps) {
 // Rows are keyed by position: when a keystroke changes the results, a row keeps its place
 // and changes its texts and picture instead of being built anew.
 const rowKey = (_venue: CatalogueEntry, position: number) => String(position);
+
+interface SearchHeaderProps {
+  put: PutText;
+  onSearch: (text: string) => void;
+  onCancel: () => void;
+}
+
+/** The title, "Annulla" and the field, which keeps what is typed: a keystroke draws only this. */
+const SearchHeader = memo(function SearchHeader({ put, onSearch, onCancel }: SearchHeaderProps) {
+  const field = useSearchField(put, onSearch);
+  return (
+    <View style={styles.searchBlock}>
+      <View style={styles.titleRow}>
+        <Text style={styles.title}>Cerca</Text>
+        <Text style={styles.cancel} onPress={onCancel} accessibilityRole="button">
+          Annulla
+        </Text>
+      </View>
+      <TextInput
+        style={styles.field}
+        {...field}
+        placeholder="Cerca qui un bar, un pub o una città"
+        placeholderTextColor={colors.white}
+        autoCorrect={false}
+        autoCapitalize="none"
+        returnKeyType="search"
+        autoFocus
+        testID="search-field"
+      />
+    </View>
+  );
+});
 
 export default function Ricerca() {
   const { ric } = useRouteParams('Ricerca');
@@ -63,16 +107,27 @@ export default function Ricerca() {
     (): CatalogueEntry[] | null => (reply === undefined ? null : readList(reply)),
     [reply],
   );
-  const [PrevRicerca, setPrevRicerca] = useState(ric);
+  // What the list shows; the field's text, a keystroke ahead of it while the list catches up,
+  // lives in the header.
+  const [searched, setSearched] = useState(ric);
+  const [put, setPut] = useState(() => putText(ric));
   const retry = useRetryReads();
   const fixedRows = useFixedRows(ROW_HEIGHT);
   const index = useMemo(() => indexCatalogue(catalogue ?? []), [catalogue]);
-  // The box follows every keystroke at once; the list catches up when the phone is free.
-  const searched = useDeferredValue(PrevRicerca);
   const results = useMemo(() => searchCatalogue(index, searched), [index, searched]);
+  const found = results.length > 0;
+  // While nothing is found the list holds the first screen of the catalogue out of sight, so
+  // that the letter which finds something only changes the texts of rows already drawn.
+  const firstScreen = useMemo(
+    () => catalogue?.slice(0, fixedRows.initialNumToRender) ?? [],
+    [catalogue, fixedRows.initialNumToRender],
+  );
 
-  const inizia_la_ricerca = (text: string) => setPrevRicerca(text);
-  const cancellaCampo = () => inizia_la_ricerca('');
+  const search = useCallback((text: string) => {
+    setSearched(text);
+    setPut(putText(text));
+  }, []);
+  const cancel = useCallback(() => search(''), [search]);
   const VediSchedaLocale = useCallback(
     (venue: CatalogueEntry) => openRoute('SchedaLocale', venuePageParams(venue)),
     [openRoute],
@@ -83,26 +138,25 @@ export default function Ricerca() {
     [VediSchedaLocale],
   );
 
-  // Shown while nothing is found; the same element until the search changes, so that the
-  // list is not drawn again for a keystroke that leaves it empty.
+  const searching = searched !== '';
   const menu = useMemo(
     () => (
-      <View testID="category-menu">
-        {searched !== '' && <Text style={styles.noResults}>Nessun risultato</Text>}
+      <ScrollView keyboardShouldPersistTaps="handled" testID="category-menu">
+        {searching && <Text style={styles.noResults}>Nessun risultato</Text>}
         {MENU.map((row) => (
           <Pressable
             key={row.label}
             style={styles.menuRow}
-            onPress={() => setPrevRicerca(row.search)}
+            onPress={() => search(row.search)}
             accessibilityRole="button"
           >
             <Image source={row.icon} style={styles.menuIcon} testID={`menu-icon-${row.label}`} />
             <Text style={styles.menuLabel}>{row.label}</Text>
           </Pressable>
         ))}
-      </View>
+      </ScrollView>
     ),
-    [searched],
+    [searching, search],
   );
 
   if (catalogue === null) {
@@ -117,36 +171,19 @@ export default function Ricerca() {
   return (
     <View style={styles.screen}>
       <AppStatusBar background={colors.pink} style="light" underHeader />
-      <View style={styles.searchBlock}>
-        <View style={styles.titleRow}>
-          <Text style={styles.title}>Cerca</Text>
-          <Text style={styles.cancel} onPress={cancellaCampo} accessibilityRole="button">
-            Annulla
-          </Text>
-        </View>
-        <TextInput
-          style={styles.field}
-          value={PrevRicerca}
-          onChangeText={inizia_la_ricerca}
-          placeholder="Cerca qui un bar, un pub o una città"
-          placeholderTextColor={colors.white}
-          autoCorrect={false}
-          autoCapitalize="none"
-          returnKeyType="search"
-          autoFocus
-          testID="search-field"
-        />
-      </View>
+      <SearchHeader put={put} onSearch={setSearched} onCancel={cancel} />
       <View style={styles.results} testID="view_risultati">
-        {/* The list stays mounted under the menu, so the first letter typed only fills it. */}
-        <FlatList
-          data={results}
-          keyExtractor={rowKey}
-          {...fixedRows}
-          keyboardShouldPersistTaps="handled"
-          renderItem={renderRow}
-          ListEmptyComponent={menu}
-        />
+        {/* Both stay mounted: a keystroke shows one and hides the other. */}
+        <View style={found ? styles.hidden : styles.shown}>{menu}</View>
+        <View style={found ? styles.shown : styles.hidden}>
+          <FlatList
+            data={found ? results : firstScreen}
+            keyExtractor={rowKey}
+            {...fixedRows}
+            keyboardShouldPersistTaps="handled"
+            renderItem={renderRow}
+          />
+        </View>
       </View>
     </View>
   );
@@ -174,6 +211,8 @@ const styles = StyleSheet.create({
     fontSize: 16,
   },
   results: { flex: 1, paddingTop: 10 },
+  shown: { flex: 1 },
+  hidden: { display: 'none' },
   menuRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -183,14 +222,22 @@ const styles = StyleSheet.create({
   menuIcon: { width: 50, height: 50 },
   menuLabel: { marginLeft: 16, fontSize: 18, fontWeight: 'bold', color: colors.headingText },
   noResults: { paddingHorizontal: 20, paddingVertical: 10, fontSize: 16, color: colors.mutedText },
+  // The picture sits in the row's left padding, beside the texts.
   resultRow: {
     height: ROW_HEIGHT,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
+    justifyContent: 'center',
+    paddingLeft: 16 + THUMBNAIL_SIZE + 12,
+    paddingRight: 16,
   },
-  thumbnail: { width: 50, height: 50, borderRadius: 6, backgroundColor: colors.pictureGround },
-  resultTexts: { flex: 1, marginLeft: 12, justifyContent: 'center' },
+  thumbnail: {
+    position: 'absolute',
+    left: 16,
+    top: (ROW_HEIGHT - THUMBNAIL_SIZE) / 2,
+    width: THUMBNAIL_SIZE,
+    height: THUMBNAIL_SIZE,
+    borderRadius: 6,
+    backgroundColor: colors.pictureGround,
+  },
   resultName: { fontSize: 16, fontWeight: 'bold', color: colors.black },
   resultAddress: { fontSize: 12, color: colors.secondaryText },
 });

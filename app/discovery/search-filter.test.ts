@@ -37,6 +37,7 @@ const catalogue: CatalogueEntry[] = [
     CittaLocale1: 'Città di Castello',
     PaeseLocale1: 'Italia',
   },
+  { IdLocale: 6 },
 ];
 
 const ids = (text: string) =>
@@ -47,7 +48,7 @@ test.each<[string, string, string[]]>([
   [
     'the "Vedi tutti" preset lists everything in catalogue order',
     'Tutti i locali',
-    ['1', '2', '3', '4', '5'],
+    ['1', '2', '3', '4', '5', '6'],
   ],
   ['the preset is exact: other letter case is a plain search', 'tutti i locali', []],
   ['TopReview matches the mark in any letter case', 'TopReview', ['1', '3']],
@@ -70,6 +71,7 @@ test.each<[string, string, string[]]>([
   ['"[" is literal', '[nav', ['2']],
   ['"&" is literal', 'vino &', ['2']],
   ['no match', 'napoli', []],
+  ['no match runs from one field into the next', 'romatrastevere', []],
 ])('%s', (_, text, expected) => {
   expect(ids(text)).toEqual(expected);
 });

@@ -20,14 +20,18 @@ const SEARCHED_FIELDS = [
 
 /**
  * The catalogue with its searched texts folded once (as displayed: the name's markup
- * rendered to text; lower case, no accents), so that a keystroke costs only substring
- * tests. Missing fields are `null` and never match.
+ * rendered to text; lower case, no accents) and joined into one text per venue, so that a
+ * keystroke costs one substring test a venue. Missing fields are left out and never match;
+ * a venue without any is `null`.
  */
 export interface CatalogueIndex<V extends CatalogueEntry> {
   readonly venues: readonly V[];
-  readonly texts: readonly (readonly (string | null)[])[];
+  readonly texts: readonly (string | null)[];
   readonly topReview: readonly boolean[];
 }
+
+// Joins a venue's fields: no typed text holds it, so no match runs from one field into the next.
+const FIELD_BREAK = '\u0000';
 
 function lowered(value: Field | null | undefined): string | null {
   return value === null || value === undefined ? null : String(value).toLowerCase();
@@ -45,7 +49,10 @@ function searchable(
 export function indexCatalogue<V extends CatalogueEntry>(venues: readonly V[]): CatalogueIndex<V> {
   return {
     venues,
-    texts: venues.map((venue) => SEARCHED_FIELDS.map((field) => searchable(field, venue[field]))),
+    texts: venues.map((venue) => {
+      const present = SEARCHED_FIELDS.flatMap((field) => searchable(field, venue[field]) ?? []);
+      return present.length === 0 ? null : present.join(FIELD_BREAK);
+    }),
     topReview: venues.map((venue) => lowered(venue.TopReview)?.includes('topreview') ?? false),
   };
 }
@@ -63,7 +70,5 @@ export function searchCatalogue<V extends CatalogueEntry>(
   if (text === ALL_VENUES) return index.venues.slice();
   if (text === TOP_REVIEW) return index.venues.filter((_, i) => index.topReview[i]);
   const key = foldForSearch(text.trim());
-  return index.venues.filter((_, i) =>
-    index.texts[i].some((field) => field !== null && field.includes(key)),
-  );
+  return index.venues.filter((_, i) => index.texts[i]?.includes(key) === true);
 }

@@ -1,18 +1,11 @@
 import type { Field } from '@brindel/protocol';
-import {
-  createContext,
-  memo,
-  useContext,
-  useDeferredValue,
-  useEffect,
-  useMemo,
-  useState,
-} from 'react';
+import { createContext, memo, useContext, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useRouteParams } from '../shell/routes';
 import { colors } from '../ui/colors';
 import { foldForSearch } from '../ui/display-text';
 import { useFixedRows } from '../ui/fixed-rows';
+import { putText, useSearchField, type PutText } from '../ui/search-field';
 import {
   EventCover,
   eventPageStyles,
@@ -99,23 +92,26 @@ const renderRow = ({ item, index }: { item: ExhibitorRecord; index: number }) =>
 );
 
 interface SearchField {
-  search: string;
+  put: PutText;
   onSearch: (search: string) => void;
 }
 
-// The field reaches the list's header through a context, so that a keystroke draws the field
-// again and leaves the list, whose props stay the same until the rows change, alone.
-const SearchFieldContext = createContext<SearchField>({ search: '', onSearch: () => undefined });
+// The field, which keeps what is typed, reaches the list's header through a context, so that
+// a keystroke draws only the field; the list follows once the search has changed.
+const SearchFieldContext = createContext<SearchField>({
+  put: putText(''),
+  onSearch: () => undefined,
+});
 
 function ListHeader() {
-  const { search, onSearch } = useContext(SearchFieldContext);
+  const { put, onSearch } = useContext(SearchFieldContext);
+  const field = useSearchField(put, onSearch);
   return (
     <>
       <EventCover />
       <TextInput
         style={styles.search}
-        value={search}
-        onChangeText={onSearch}
+        {...field}
         placeholder="Cerca qui un espositore"
         placeholderTextColor={colors.placeholder}
         autoCorrect={false}
@@ -128,19 +124,20 @@ function ListHeader() {
 export default function EspositoriVespera() {
   const { ric } = useRouteParams('EspositoriVespera');
   const all_locali = useEventList('v37');
-  const [PrevRicerca, setPrevRicerca] = useState(ric);
+  const [searched, setSearched] = useState(ric);
+  const [put, setPut] = useState(() => putText(ric));
 
   // The list is first shown as the route's own search asks, whatever was typed meanwhile.
   useEffect(() => {
-    if (all_locali) setPrevRicerca(ric);
+    if (!all_locali) return;
+    setSearched(ric);
+    setPut(putText(ric));
   }, [all_locali, ric]);
 
-  // The field follows every keystroke at once; the list catches up when the phone is free.
-  const searched = useDeferredValue(PrevRicerca);
   const index = useMemo(() => (all_locali ? indexExhibitors(all_locali) : null), [all_locali]);
   const shown = useMemo(() => (index ? matchExhibitors(index, searched) : null), [index, searched]);
   const fixedRows = useFixedRows(ROW_HEIGHT);
-  const field = useMemo(() => ({ search: PrevRicerca, onSearch: setPrevRicerca }), [PrevRicerca]);
+  const field = useMemo(() => ({ put, onSearch: setSearched }), [put]);
   const empty = useMemo(
     () =>
       !shown ? (

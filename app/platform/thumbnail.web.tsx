@@ -8,8 +8,12 @@ import type { ThumbnailProps } from './thumbnail-types';
 export type { ThumbnailProps } from './thumbnail-types';
 
 export function Thumbnail({ uri, style }: ThumbnailProps) {
-  const { width, height, borderRadius, backgroundColor } = StyleSheet.flatten<ImageStyle>(style);
+  const { position, left, top, width, height, borderRadius, backgroundColor } =
+    StyleSheet.flatten<ImageStyle>(style);
   const drawn: CSSProperties = {
+    position: position ?? 'relative',
+    left: left as CSSProperties['left'],
+    top: top as CSSProperties['top'],
     width: width as CSSProperties['width'],
     height: height as CSSProperties['height'],
     borderRadius: borderRadius as CSSProperties['borderRadius'],

@@ -1,0 +1,30 @@
+import { startTransition, useState } from 'react';
+
+/**
+ * A text that a screen puts into its search field (a preset tapped, the field emptied): a new
+ * object each time, so that putting the same text again still replaces what was typed.
+ */
+export interface PutText {
+  readonly text: string;
+}
+
+export const putText = (text: string): PutText => ({ text });
+
+/**
+ * The value and change handler of a search field whose text lives in the field itself: a
+ * keystroke draws only the field at once, and hands its text to `onSearch` as a transition,
+ * so that the screen and its list catch up when the phone is free.
+ */
+export function useSearchField(put: PutText, onSearch: (text: string) => void) {
+  const [text, setText] = useState(put.text);
+  const [shownPut, setShownPut] = useState(put);
+  if (shownPut !== put) {
+    setShownPut(put);
+    setText(put.text);
+  }
+  const onChangeText = (typed: string) => {
+    setText(typed);
+    startTransition(() => onSearch(typed));
+  };
+  return { value: text, onChangeText };
+}
