@@ -32,10 +32,10 @@ test.each([
   ['  Bar\n  Centrale ', 'Bar Centrale'],
   [42, '42'],
   [undefined, ''],
+  ['Brew &amp; Bites', 'Brew & Bites'],
+  ['L&#39;Angolo del Calice', "L'Angolo del Calice"],
+  ['Caff&egrave;&nbsp;Sport', 'Caff\u00e8\u00a0Sport'],
   ['<i>Caff&egrave;</i>', null],
-  ['Brew & Bites', 'Brew & Bites'],
-  ['Vino &amp; Co', null],
-  ['Vino &#38; Co', null],
   ['Bar <b>Sole</b>', null],
 ])('a name drawn without the HTML engine: %j', (name, expected) => {
   expect(plainName(name)).toBe(expected);

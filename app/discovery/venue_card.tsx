@@ -56,13 +56,12 @@ export function boldName(name: Field | null | undefined): string {
 }
 
 /**
- * A name without tags or character references (an ampersand before a space is just that), as
- * the HTML engine would show it, its runs of white space as one space; null for a name that
- * needs the engine.
+ * A name without tags, as the HTML engine would show it: its runs of white space as one space,
+ * its character references decoded; null for a name with tags, which needs the engine.
  */
 export function plainName(name: Field | null | undefined): string | null {
   const text = fieldText(name);
-  return /<|&[#\w]/.test(text) ? null : text.replace(/\s+/g, ' ').trim();
+  return text.includes('<') ? null : displayedText(text.replace(/[ \t\n\r\f]+/g, ' ').trim());
 }
 
 /** The ids of the venues a favourites reply lists. */
