@@ -21,4 +21,12 @@ function settingsKey() {
 const config = getDefaultConfig(__dirname);
 config.cacheVersion = `${config.cacheVersion ?? ''}brindel-${settingsKey()}`;
 
+// A module runs when its exports are first used, not when the bundle starts: the start-up
+// evaluates only what the first screens touch.
+const transformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await transformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
 module.exports = config;

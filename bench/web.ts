@@ -4,8 +4,8 @@
  * first visit (empty cache) and a second one (cached): the bytes on the wire until the
  * pre-login buttons show, the first paint, and the time to the pre-login buttons; and the
  * size of the first screen's scripts, raw and as sent. Then Lighthouse (its mobile settings) on
- * the logged-in home: performance score, cumulative layout shift, total blocking time and the
- * scripts loaded before the page settled.
+ * the logged-in home: performance score, cumulative layout shift, total blocking time, the
+ * scripts loaded before the page settled, the paint and interactive times, and the long tasks.
  */
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -86,11 +86,22 @@ async function freePort(): Promise<number> {
   return port;
 }
 
+interface LongTask {
+  url: string;
+  startTime: number;
+  duration: number;
+}
+
 interface LighthouseFigures {
   score: number;
   cls: number;
   tbtMs: number;
   scriptBytes: number;
+  fcpMs: number;
+  lcpMs: number;
+  speedIndexMs: number;
+  ttiMs: number;
+  longTasks: LongTask[];
 }
 
 /**
@@ -134,11 +145,18 @@ async function lighthouseHome(executablePath: string, url: string): Promise<Ligh
     const scriptBytes = (requests?.items ?? [])
       .filter((item) => item.resourceType === 'Script')
       .reduce((sum, item) => sum + (item.resourceSize ?? 0), 0);
+    const figure = (audit: string) => lhr.audits[audit]?.numericValue ?? NaN;
+    const longTasks = lhr.audits['long-tasks']?.details as { items: LongTask[] } | undefined;
     return {
       score: Math.round((lhr.categories.performance?.score ?? NaN) * 100),
-      cls: lhr.audits['cumulative-layout-shift']?.numericValue ?? NaN,
-      tbtMs: lhr.audits['total-blocking-time']?.numericValue ?? NaN,
+      cls: figure('cumulative-layout-shift'),
+      tbtMs: figure('total-blocking-time'),
       scriptBytes,
+      fcpMs: figure('first-contentful-paint'),
+      lcpMs: figure('largest-contentful-paint'),
+      speedIndexMs: figure('speed-index'),
+      ttiMs: figure('interactive'),
+      longTasks: longTasks?.items ?? [],
     };
   } finally {
     await browser.close();
@@ -223,6 +241,16 @@ async function main() {
     console.log(
       `${String(home.score).padStart(11)}  ${home.cls.toFixed(3).padStart(12)}  ${`${home.tbtMs.toFixed(0)} ms`.padStart(13)}  ${kb(home.scriptBytes).padStart(13)}`,
     );
+    console.log(
+      `first contentful paint ${s(home.fcpMs)}, largest ${s(home.lcpMs)}, speed index ${s(home.speedIndexMs)}, interactive ${s(home.ttiMs)}`,
+    );
+    console.log('long tasks (simulated): start, duration, script');
+    for (const task of home.longTasks) {
+      const script = task.url.replace(/^.*\//, '').replace(/-[0-9a-f]{32}\.js$/, '.js');
+      console.log(
+        `  ${s(task.startTime).padStart(7)}  ${`${task.duration.toFixed(0)} ms`.padStart(7)}  ${script}`,
+      );
+    }
   } finally {
     await browser.close();
     await app.close();

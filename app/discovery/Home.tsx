@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -30,14 +30,30 @@ import {
 
 const SECTIONS = ['v5', 'v34', 'v22', 'v35', 'v51'] as const;
 type Section = (typeof SECTIONS)[number];
-/** A section's venues, or null while it waits (an empty reply keeps it waiting). */
-type Sections = Record<Section, VenueRecord[] | null>;
+/**
+ * A section's venues, or null while it waits (an empty reply keeps it waiting); `complete`
+ * is false while only the row's first cards are drawn.
+ */
+type Sections = Record<Section, { venues: VenueRecord[] | null; complete: boolean }>;
+
+/** The cards of a row drawn with its reply: as many as a phone's width shows. */
+const FIRST_CARDS = 2;
 
 import cover from '../img/HOMEAPP.jpg';
 import topReviewPicture from '../img/home-top-review.png';
 
 function shownVenues(venues: VenueRecord[]): VenueRecord[] | null {
   return venues.length > 0 ? venues : null;
+}
+
+/**
+ * A section's reply. A new reply draws the row's first cards at once, and the rest in a
+ * later render that React may interrupt, so that no single task draws every card.
+ */
+function useSection(selector: Section): Sections[Section] {
+  const reply = useServerRead(selector).data;
+  const drawn = useDeferredValue(reply);
+  return { venues: shownVenues(readList(reply)), complete: drawn === reply };
 }
 
 /** Sends the push token with the session user id, once the id has been read. */
@@ -58,11 +74,11 @@ export default function Home() {
   const openRoute = useOpenRoute();
   const [userId, setUserId] = useState<string | null>(null);
   const sections: Sections = {
-    v5: shownVenues(readList(useServerRead('v5').data)),
-    v34: shownVenues(readList(useServerRead('v34').data)),
-    v22: shownVenues(readList(useServerRead('v22').data)),
-    v35: shownVenues(readList(useServerRead('v35').data)),
-    v51: shownVenues(readList(useServerRead('v51').data)),
+    v5: useSection('v5'),
+    v34: useSection('v34'),
+    v22: useSection('v22'),
+    v35: useSection('v35'),
+    v51: useSection('v51'),
   };
   const checkGarante = readValue(useServerRead('v47').data) === 'Si';
   const vspRead = useServerRead('v55');
@@ -100,12 +116,12 @@ export default function Home() {
       ...options
     }: { showDiscount?: boolean; showBadge?: boolean; lateHeading?: boolean },
   ) => {
-    const venues = sections[section];
+    const { venues, complete } = sections[section];
     // The same height as the heading and cards that replace it, so nothing below moves.
     if (venues === null) return <SectionLoading withHeading={lateHeading} />;
     return (
       <VenueRow testID={`section-${section}`}>
-        {venues.map((venue, index) => (
+        {(complete ? venues : venues.slice(0, FIRST_CARDS)).map((venue, index) => (
           <VenueCard
             key={`${String(venue.IdLocale)}-${index}`}
             venue={venue}
@@ -120,7 +136,7 @@ export default function Home() {
     );
   };
   const lateHeading = (section: Section, title: string) =>
-    sections[section] !== null ? <Text style={styles.heading}>{title}</Text> : null;
+    sections[section].venues !== null ? <Text style={styles.heading}>{title}</Text> : null;
 
   return (
     <View style={styles.screen}>
@@ -212,7 +228,7 @@ export default function Home() {
           </>
         )}
       </ScrollView>
-      {SECTIONS.some((section) => sections[section] === null) ? (
+      {SECTIONS.some((section) => sections[section].venues === null) ? (
         <ConnectionBanner onRetry={retry} />
       ) : null}
     </View>

@@ -1,4 +1,4 @@
-import { discountLine, venuePageParams } from './venue_card';
+import { discountLine, plainName, venuePageParams } from './venue_card';
 
 test.each([
   [{ MassimoSconto: 35, NumeroPacchetti: 4 }, '35% 4 Pacchetti'],
@@ -25,4 +25,18 @@ test('the venue page receives the card fields as texts; missing ones are left ou
     anteprima_locale: 'https://x/7.png',
   });
   expect(venuePageParams({ IdLocale: '8' })).toEqual({ id_locale: '8' });
+});
+
+test.each([
+  ['Bar Centrale', 'Bar Centrale'],
+  ['  Bar\n  Centrale ', 'Bar Centrale'],
+  [42, '42'],
+  [undefined, ''],
+  ['Brew &amp; Bites', 'Brew & Bites'],
+  ['L&#39;Angolo del Calice', "L'Angolo del Calice"],
+  ['Caff&egrave;&nbsp;Sport', 'Caff\u00e8\u00a0Sport'],
+  ['<i>Caff&egrave;</i>', null],
+  ['Bar <b>Sole</b>', null],
+])('a name drawn without the HTML engine: %j', (name, expected) => {
+  expect(plainName(name)).toBe(expected);
 });

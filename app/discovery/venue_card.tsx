@@ -55,6 +55,15 @@ export function boldName(name: Field | null | undefined): string {
   return `<b>${fieldText(name)}</b>`;
 }
 
+/**
+ * A name without tags, as the HTML engine would show it: its runs of white space as one space,
+ * its character references decoded; null for a name with tags, which needs the engine.
+ */
+export function plainName(name: Field | null | undefined): string | null {
+  const text = fieldText(name);
+  return text.includes('<') ? null : displayedText(text.replace(/[ \t\n\r\f]+/g, ' ').trim());
+}
+
 /** The ids of the venues a favourites reply lists. */
 const listedIds = (favourites: unknown): Set<string> =>
   new Set(readList(favourites as VenueRecord[]).map((venue) => fieldText(venue.IdLocale)));
@@ -123,6 +132,7 @@ export function VenueCard({
 }: VenueCardProps) {
   const discount = showDiscount ? discountLine(venue) : null;
   const picture = fieldText(venue.AnteprimaLocale);
+  const name = plainName(venue.NomeLocale);
   return (
     <View style={styles.card} testID={`venue-card-${fieldText(venue.IdLocale)}`}>
       <View>
@@ -160,7 +170,11 @@ export function VenueCard({
           </Pressable>
         ) : null}
       </View>
-      <HtmlView html={boldName(venue.NomeLocale)} baseFontSize={18} style={styles.name} />
+      {name !== null ? (
+        <Text style={[styles.name, styles.bold]}>{name}</Text>
+      ) : (
+        <HtmlView html={boldName(venue.NomeLocale)} baseFontSize={18} style={styles.name} />
+      )}
       <Text style={styles.kind}>{fieldText(venue.TipologiaLocale)}</Text>
       {discount !== null ? <Text style={styles.discount}>{discount}</Text> : null}
     </View>
@@ -197,6 +211,7 @@ const styles = StyleSheet.create({
   heartButton: { position: 'absolute', top: 8, right: 8 },
   heart: { width: 20, height: 20 },
   name: { fontSize: 18, color: colors.headingText, marginTop: 6 },
+  bold: { fontWeight: 'bold' },
   kind: { fontSize: 13, color: colors.secondaryText, marginTop: 2 },
   discount: { fontSize: 14, color: colors.pink, fontWeight: 'bold', marginTop: 4 },
 });
