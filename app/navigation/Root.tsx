@@ -1,5 +1,5 @@
 // The root component: the one stack of routes, and the host of the browser's dialogs.
-import { Suspense, useDeferredValue, type ReactNode } from 'react';
+import { Suspense } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { HeaderBackButton, type HeaderBackButtonProps } from '@react-navigation/elements';
 import { NavigationContainer } from '@react-navigation/native';
@@ -50,19 +50,6 @@ const webBackButton =
         props.canGoBack ? <HeaderBackButton {...props} accessibilityLabel={BACK_LABEL} /> : null
     : undefined;
 
-/**
- * In the browser a screen opened by the navigation is drawn first blank, then in full in a
- * render React may interrupt: the navigation's own update cannot wait, and drawing a whole
- * screen inside it would hold the page for the length of that render.
- */
-function DrawnWhenIdle({ children }: { children: ReactNode }) {
-  const drawn = useDeferredValue(true, false);
-  return drawn ? children : <View style={styles.blank} />;
-}
-
-const ScreenContent =
-  Platform.OS === 'web' ? DrawnWhenIdle : ({ children }: { children: ReactNode }) => children;
-
 export function RouteStack() {
   return (
     <Stack.Navigator
@@ -77,9 +64,7 @@ export function RouteStack() {
       // drawn says so and offers to try again.
       screenLayout={({ children }) => (
         <ScreenBoundary>
-          <Suspense fallback={<View style={styles.blank} />}>
-            <ScreenContent>{children}</ScreenContent>
-          </Suspense>
+          <Suspense fallback={<View style={styles.blank} />}>{children}</Suspense>
         </ScreenBoundary>
       )}
     >
