@@ -2,69 +2,194 @@
  * The catalogue of `v16` as it is kept between requests: every record serialized once into
  * the whole reply, with where each record lies in it and the lowered texts a search word is
  * looked for in, so that a word's reply is cut from the whole one without building records.
- * A new version reuses the records of the venues whose rows read as they did.
+ * A new version reads only the venues the change log names since the previous one, and
+ * copies the others' records from the previous reply.
  */
-import { catalogueRecord, catalogueRows, matchesWord, searchTexts } from './discovery';
+import { changesSince, pruneCatalogueChanges } from '../store/catalogue-changes';
+import type { Dialect } from '../store/dialect';
+import {
+  catalogueRecord,
+  catalogueRows,
+  changedCatalogueRows,
+  matchesWord,
+  searchTexts,
+} from './discovery';
 import type { SharedContext } from './context';
 
-interface Kept {
-  /** The record's JSON, a view into the latest catalogue's reply that holds it. */
+/** Past this many changed venues one read of them all costs less than finding their places. */
+const MOST_CHANGES = 2000;
+/** The change log keeps this many entries; a process further behind reads the catalogue whole. */
+const KEPT_CHANGES = 10_000;
+const PRUNE_EVERY_MS = 60_000;
+
+/** A record made from a venue's row. */
+interface Made {
+  id: number;
   json: Buffer;
   texts: string;
 }
 
-const OPEN = Buffer.from('[');
-const COMMA = Buffer.from(',');
-const CLOSE = Buffer.from(']');
+/** A record of the new version: made anew, or the index of one in the previous version. */
+type Piece = Made | number;
 
 export class Catalogue {
   private constructor(
     /** The whole reply, a JSON list. */
     readonly json: Buffer,
-    private readonly records: Kept[],
-    /** The records by the row text they were made from. */
-    private readonly byRow: Map<string, Kept>,
+    private readonly ids: Int32Array,
+    /** Where each record ends in `json`; it starts just past the comma or bracket before it. */
+    private readonly ends: Uint32Array,
+    private readonly texts: string[],
+    /** Where this version stands in the change log (see `changesSince`). */
+    private mark: number,
+    private readonly prunedAt: number,
   ) {}
 
-  /** Reads the catalogue, making anew only the records whose rows differ from `previous`. */
+  /** Reads the catalogue: only the venues changed since `previous` when there is one. */
   static async read(ctx: SharedContext, previous: Catalogue | null): Promise<Catalogue> {
-    const rows = await catalogueRows(ctx);
-    const byRow = new Map<string, Kept>();
-    const records = rows.map((row) => {
-      let kept = previous?.byRow.get(row);
-      if (!kept) {
-        const record = catalogueRecord(ctx.settings, row);
-        kept = { json: Buffer.from(JSON.stringify(record)), texts: searchTexts(record) };
-      }
-      byRow.set(row, kept);
-      return kept;
+    const { dialect } = ctx.deps.store;
+    // One snapshot for the log and the venues, so that they tell of the same moment.
+    const read = await ctx.db
+      .transaction()
+      .setIsolationLevel('repeatable read')
+      .execute(async (trx) => {
+        const changes = await changesSince(trx, dialect, previous?.mark ?? null, MOST_CHANGES);
+        if (previous && changes.venues?.length === 0) return { changes, pieces: null };
+        if (previous && changes.venues) {
+          const rows = await changedCatalogueRows(trx, dialect, changes.venues);
+          const pieces = previous.changedBy(
+            new Set(changes.venues),
+            rows.map(({ row, after }) => ({ made: make(ctx, row), after })),
+          );
+          if (pieces) return { changes, pieces };
+        }
+        const rows = await catalogueRows(trx, dialect);
+        return { changes, pieces: rows.map((row) => make(ctx, row)) };
+      });
+    if (!read.pieces) {
+      previous!.mark = read.changes.mark;
+      return previous!;
+    }
+    const prunedAt = await prunedNow(ctx, dialect, previous?.prunedAt ?? 0);
+    return Catalogue.assemble(previous, read.pieces, read.changes.mark, prunedAt);
+  }
+
+  /**
+   * This version's records with the changed venues taken out and `changed` (the shown ones,
+   * in order) put after the records they come after; null when one of those is not here.
+   */
+  private changedBy(
+    ids: Set<number>,
+    changed: { made: Made; after: number | null }[],
+  ): Piece[] | null {
+    const following = new Map<number | null, Made[]>();
+    for (const { made, after } of changed) {
+      const group = following.get(after);
+      if (group) group.push(made);
+      else following.set(after, [made]);
+    }
+    const pieces: Piece[] = [...(following.get(null) ?? [])];
+    following.delete(null);
+    this.ids.forEach((id, index) => {
+      if (ids.has(id)) return;
+      pieces.push(index);
+      const group = following.get(id);
+      if (!group) return;
+      pieces.push(...group);
+      following.delete(id);
     });
-    const commas = Math.max(records.length - 1, 0);
-    const json = Buffer.allocUnsafe(
-      records.reduce((sum, record) => sum + record.json.length, 2 + commas),
+    return following.size === 0 ? pieces : null;
+  }
+
+  private static assemble(
+    previous: Catalogue | null,
+    pieces: Piece[],
+    mark: number,
+    prunedAt: number,
+  ): Catalogue {
+    const size = pieces.reduce<number>(
+      (sum, piece) =>
+        sum + (typeof piece === 'number' ? previous!.lengthOf(piece) : piece.json.length),
+      2 + Math.max(pieces.length - 1, 0),
     );
+    const json = Buffer.allocUnsafe(size);
+    const ids = new Int32Array(pieces.length);
+    const ends = new Uint32Array(pieces.length);
+    const texts = new Array<string>(pieces.length);
     json[0] = 0x5b; // [
     let at = 1;
-    records.forEach((record, i) => {
+    pieces.forEach((piece, i) => {
       if (i > 0) json[at++] = 0x2c; // ,
-      const start = at;
-      at += record.json.copy(json, at);
-      // The view moves to the new reply, so that the previous one can be let go.
-      record.json = json.subarray(start, at);
+      if (typeof piece === 'number') {
+        at += previous!.copyRecord(piece, json, at);
+        ids[i] = previous!.ids[piece];
+        texts[i] = previous!.texts[piece];
+      } else {
+        at += piece.json.copy(json, at);
+        ids[i] = piece.id;
+        texts[i] = piece.texts;
+      }
+      ends[i] = at;
     });
     json[at] = 0x5d; // ]
-    return new Catalogue(json, records, byRow);
+    return new Catalogue(json, ids, ends, texts, mark, prunedAt);
+  }
+
+  private startOf(index: number): number {
+    return index === 0 ? 1 : this.ends[index - 1] + 1;
+  }
+
+  private lengthOf(index: number): number {
+    return this.ends[index] - this.startOf(index);
+  }
+
+  /** Copies a record's JSON into `target` at `at`; its length. */
+  private copyRecord(index: number, target: Buffer, at: number): number {
+    return this.json.copy(target, at, this.startOf(index), this.ends[index]);
   }
 
   /** The reply for a search word (lowered): the records whose texts hold it, in order. */
   withWord(word: string): Buffer {
-    const parts: Buffer[] = [OPEN];
-    this.records.forEach((record) => {
-      if (!matchesWord(record.texts, word)) return;
-      if (parts.length > 1) parts.push(COMMA);
-      parts.push(record.json);
+    const found: number[] = [];
+    this.texts.forEach((texts, index) => {
+      if (matchesWord(texts, word)) found.push(index);
     });
-    parts.push(CLOSE);
-    return Buffer.concat(parts);
+    const size = found.reduce<number>(
+      (sum, index) => sum + this.lengthOf(index),
+      2 + Math.max(found.length - 1, 0),
+    );
+    const json = Buffer.allocUnsafe(size);
+    json[0] = 0x5b; // [
+    let at = 1;
+    found.forEach((index, i) => {
+      if (i > 0) json[at++] = 0x2c; // ,
+      at += this.copyRecord(index, json, at);
+    });
+    json[at] = 0x5d; // ]
+    return json;
+  }
+}
+
+function make(ctx: SharedContext, row: string): Made {
+  const record = catalogueRecord(ctx.settings, row);
+  return {
+    id: record.IdLocale,
+    json: Buffer.from(JSON.stringify(record)),
+    texts: searchTexts(record),
+  };
+}
+
+/**
+ * Prunes the change log when this process last did so a while ago; when it was pruned. A
+ * failed prune is tried again with the next version.
+ */
+async function prunedNow(ctx: SharedContext, dialect: Dialect, last: number): Promise<number> {
+  const now = Date.now();
+  if (now - last < PRUNE_EVERY_MS) return last;
+  try {
+    await pruneCatalogueChanges(ctx.db, dialect, KEPT_CHANGES);
+    return now;
+  } catch {
+    return last;
   }
 }
