@@ -25,7 +25,8 @@ const PRUNE_EVERY_MS = 60_000;
 /** A record made from a venue's row. */
 interface Made {
   id: number;
-  json: Buffer;
+  json: string;
+  bytes: number;
   texts: string;
 }
 
@@ -108,8 +109,7 @@ export class Catalogue {
     prunedAt: number,
   ): Catalogue {
     const size = pieces.reduce<number>(
-      (sum, piece) =>
-        sum + (typeof piece === 'number' ? previous!.lengthOf(piece) : piece.json.length),
+      (sum, piece) => sum + (typeof piece === 'number' ? previous!.lengthOf(piece) : piece.bytes),
       2 + Math.max(pieces.length - 1, 0),
     );
     const json = Buffer.allocUnsafe(size);
@@ -125,7 +125,7 @@ export class Catalogue {
         ids[i] = previous!.ids[piece];
         texts[i] = previous!.texts[piece];
       } else {
-        at += piece.json.copy(json, at);
+        at += json.write(piece.json, at);
         ids[i] = piece.id;
         texts[i] = piece.texts;
       }
@@ -172,11 +172,8 @@ export class Catalogue {
 
 function make(ctx: SharedContext, row: string): Made {
   const record = catalogueRecord(ctx.settings, row);
-  return {
-    id: record.IdLocale,
-    json: Buffer.from(JSON.stringify(record)),
-    texts: searchTexts(record),
-  };
+  const json = JSON.stringify(record);
+  return { id: record.IdLocale, json, bytes: Buffer.byteLength(json), texts: searchTexts(record) };
 }
 
 /**
