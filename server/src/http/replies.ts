@@ -89,9 +89,10 @@ export class CachedReply {
 
 /**
  * The brotli quality of a cached reply: a denser one for the short replies, which cost little
- * either way, a quick one for long replies (a search word's), each made for few requests.
+ * either way, the quickest for long replies (a search word's, often asked once, as it is
+ * typed): quality 2 would make them about a sixth smaller for twice the CPU.
  */
-const cachedQuality = (json: Buffer) => (json.length <= 64 * 1024 ? 6 : 2);
+const cachedQuality = (json: Buffer) => (json.length <= 64 * 1024 ? 5 : 1);
 
 /** True when an If-None-Match header names this entity tag (weak or strong, or "*"). */
 export function matchesEtag(header: string | undefined, etag: string): boolean {

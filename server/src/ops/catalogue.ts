@@ -7,13 +7,7 @@
  */
 import { changesSince, pruneCatalogueChanges } from '../store/catalogue-changes';
 import type { Dialect } from '../store/dialect';
-import {
-  catalogueRecord,
-  catalogueRows,
-  changedCatalogueRows,
-  matchesWord,
-  searchTexts,
-} from './discovery';
+import { catalogueRecord, catalogueRows, changedCatalogueRows, searchTexts } from './discovery';
 import type { SharedContext } from './context';
 
 /** Past this many changed venues one read of them all costs less than finding their places. */
@@ -30,6 +24,9 @@ interface Made {
   texts: string;
 }
 
+/** After each record's texts in `Catalogue.texts`: the separator of `searchTexts`. */
+const SEPARATOR = '\u0000';
+
 /** A record of the new version: made anew, or the index of one in the previous version. */
 type Piece = Made | number;
 
@@ -40,7 +37,10 @@ export class Catalogue {
     private readonly ids: Int32Array,
     /** Where each record ends in `json`; it starts just past the comma or bracket before it. */
     private readonly ends: Uint32Array,
-    private readonly texts: string[],
+    /** Every record's search texts, one after the other, a separator after each. */
+    private readonly texts: string,
+    /** Where each record's texts start in `texts`; one more, just past the end. */
+    private readonly textStarts: Uint32Array,
     /** Where this version stands in the change log (see `changesSince`). */
     private mark: number,
     private readonly prunedAt: number,
@@ -116,6 +116,7 @@ export class Catalogue {
     const ids = new Int32Array(pieces.length);
     const ends = new Uint32Array(pieces.length);
     const texts = new Array<string>(pieces.length);
+    const textStarts = new Uint32Array(pieces.length + 1);
     json[0] = 0x5b; // [
     let at = 1;
     pieces.forEach((piece, i) => {
@@ -123,16 +124,25 @@ export class Catalogue {
       if (typeof piece === 'number') {
         at += previous!.copyRecord(piece, json, at);
         ids[i] = previous!.ids[piece];
-        texts[i] = previous!.texts[piece];
+        texts[i] = previous!.textsOf(piece);
       } else {
         at += json.write(piece.json, at);
         ids[i] = piece.id;
         texts[i] = piece.texts;
       }
       ends[i] = at;
+      textStarts[i + 1] = textStarts[i] + texts[i].length + 1;
     });
     json[at] = 0x5d; // ]
-    return new Catalogue(json, ids, ends, texts, mark, prunedAt);
+    return new Catalogue(
+      json,
+      ids,
+      ends,
+      `${texts.join(SEPARATOR)}${SEPARATOR}`,
+      textStarts,
+      mark,
+      prunedAt,
+    );
   }
 
   private startOf(index: number): number {
@@ -148,12 +158,36 @@ export class Catalogue {
     return this.json.copy(target, at, this.startOf(index), this.ends[index]);
   }
 
+  private textsOf(index: number): string {
+    return this.texts.slice(this.textStarts[index], this.textStarts[index + 1] - 1);
+  }
+
+  /** The index of the record whose texts hold the place `at` of `texts`, from `first` on. */
+  private recordAt(at: number, first: number): number {
+    let [low, high] = [first, this.ids.length - 1];
+    while (low < high) {
+      const middle = (low + high + 1) >> 1;
+      if (this.textStarts[middle] <= at) low = middle;
+      else high = middle - 1;
+    }
+    return low;
+  }
+
   /** The reply for a search word (lowered): the records whose texts hold it, in order. */
   withWord(word: string): Buffer {
     const found: number[] = [];
-    this.texts.forEach((texts, index) => {
-      if (matchesWord(texts, word)) found.push(index);
-    });
+    // One search through all the texts, far quicker than one per record. The separator
+    // after each record's texts is the one between its fields, and a word holding it would
+    // span two fields, so it matches nothing and no match runs into the next record.
+    if (!word.includes(SEPARATOR)) {
+      let record = 0;
+      let at = this.texts.indexOf(word);
+      while (at !== -1) {
+        record = this.recordAt(at, record);
+        found.push(record);
+        at = this.texts.indexOf(word, this.textStarts[record + 1]);
+      }
+    }
     const size = found.reduce<number>(
       (sum, index) => sum + this.lengthOf(index),
       2 + Math.max(found.length - 1, 0),
@@ -161,10 +195,14 @@ export class Catalogue {
     const json = Buffer.allocUnsafe(size);
     json[0] = 0x5b; // [
     let at = 1;
-    found.forEach((index, i) => {
-      if (i > 0) json[at++] = 0x2c; // ,
-      at += this.copyRecord(index, json, at);
-    });
+    // Records next to each other are copied at once, with the comma between them.
+    for (let first = 0; first < found.length;) {
+      let last = first;
+      while (found[last + 1] === found[last] + 1) last++;
+      if (first > 0) json[at++] = 0x2c; // ,
+      at += this.json.copy(json, at, this.startOf(found[first]), this.ends[found[last]]);
+      first = last + 1;
+    }
     json[at] = 0x5d; // ]
     return json;
   }
