@@ -437,7 +437,10 @@ describeServer(
         await server().store.db.insertInto('catalogue_changes').values({ venue_id: 2 }).execute();
       }
       const first = await read(start.mark);
-      expect(first.venues).toEqual(backend.name === 'postgres' ? [2] : []);
+      // Entries of a little earlier may be read again: the mark stays behind the oldest
+      // transaction open anywhere on the database server.
+      expect(first.venues).not.toContain(1);
+      if (backend.name === 'postgres') expect(first.venues).toContain(2);
       await early.commit().execute();
       expect((await read(first.mark)).venues).toContain(1);
     });
