@@ -64,8 +64,9 @@ export class Catalogue {
           );
           if (pieces) return { changes, pieces };
         }
-        const rows = await catalogueRows(trx, dialect);
-        return { changes, pieces: rows.map((row) => make(ctx, row)) };
+        const pieces: Made[] = [];
+        for await (const row of catalogueRows(trx, dialect)) pieces.push(make(ctx, row));
+        return { changes, pieces };
       });
     if (!read.pieces) {
       previous!.mark = read.changes.mark;

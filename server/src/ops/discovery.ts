@@ -174,13 +174,31 @@ function rowText(dialect: Dialect) {
     : sql<string>`json_array(${columns})`;
 }
 
-/** Every venue shown to customers, in the catalogue's order, each row as one JSON text. */
-export async function catalogueRows(db: Kysely<Database>, dialect: Dialect): Promise<string[]> {
-  const rows = await shownToCustomers(db.selectFrom('venues').select(rowText(dialect).as('row')))
-    .orderBy('venues.name')
-    .orderBy('venues.id')
-    .execute();
-  return rows.map((venue) => venue.row);
+/**
+ * Every venue shown to customers, in the catalogue's order, each row as one JSON text, read
+ * `chunk` rows at a time so that only a few of them are held at once.
+ */
+export async function* catalogueRows(db: Kysely<Database>, dialect: Dialect, chunk = 5000) {
+  type Place = { name: string; id: number } | null;
+  let last: Place = null;
+  for (;;) {
+    const after: Place = last;
+    const rows = await shownToCustomers(
+      db.selectFrom('venues').select([rowText(dialect).as('row'), 'venues.name', 'venues.id']),
+    )
+      .$if(after !== null, (query) =>
+        query.where((eb) =>
+          eb(eb.refTuple('venues.name', 'venues.id'), '>', eb.tuple(after!.name, after!.id)),
+        ),
+      )
+      .orderBy('venues.name')
+      .orderBy('venues.id')
+      .limit(chunk)
+      .execute();
+    yield* rows.map((venue) => venue.row);
+    if (rows.length < chunk) return;
+    last = rows.at(-1)!;
+  }
 }
 
 /**
@@ -273,9 +291,10 @@ export function matchesWord(texts: string, word: string): boolean {
 }
 
 export const listVenues = (async (ctx) => {
-  const records = (await catalogueRows(ctx.db, ctx.deps.store.dialect)).map((row) =>
-    catalogueRecord(ctx.settings, row),
-  );
+  const records = [];
+  for await (const row of catalogueRows(ctx.db, ctx.deps.store.dialect)) {
+    records.push(catalogueRecord(ctx.settings, row));
+  }
   const word = searchWord(ctx.params.parola);
   return word === null
     ? records
