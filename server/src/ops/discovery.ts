@@ -291,10 +291,17 @@ export function matchesWord(texts: string, word: string): boolean {
 }
 
 export const listVenues = (async (ctx) => {
-  const records = [];
-  for await (const row of catalogueRows(ctx.db, ctx.deps.store.dialect)) {
-    records.push(catalogueRecord(ctx.settings, row));
-  }
+  // One snapshot for all the chunks, so that a venue changed meanwhile is read once.
+  const records = await ctx.db
+    .transaction()
+    .setIsolationLevel('repeatable read')
+    .execute(async (trx) => {
+      const read = [];
+      for await (const row of catalogueRows(trx, ctx.deps.store.dialect)) {
+        read.push(catalogueRecord(ctx.settings, row));
+      }
+      return read;
+    });
   const word = searchWord(ctx.params.parola);
   return word === null
     ? records
