@@ -8,8 +8,10 @@
  * commit after a higher one was read, so the key is the writing transaction's id and the
  * mark is the reading snapshot's xmin: every transaction below it had ended when the
  * snapshot was taken, so its entries were seen; every entry the reader could not see
- * belongs to a transaction at or past it. The few entries of transactions that were still
- * open are read again next time, which only applies their venues once more.
+ * belongs to a transaction at or past it. The entries of transactions that were still open
+ * are read again next time, which only applies their venues once more; a writing transaction
+ * left open anywhere on the database server holds the mark back, so that more are read
+ * again, never fewer.
  */
 import { sql, type Kysely } from 'kysely';
 import type { Dialect } from './dialect';
