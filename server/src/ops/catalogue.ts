@@ -27,8 +27,14 @@ interface Made {
 /** After each record's texts in `Catalogue.texts`: the separator of `searchTexts`. */
 const SEPARATOR = '\u0000';
 
-/** A record of the new version: made anew, or the index of one in the previous version. */
-type Piece = Made | number;
+/** Records of the previous version, from `from` up to (not with) `to`, unchanged. */
+interface Run {
+  from: number;
+  to: number;
+}
+
+/** Part of a new version: a record made anew, or a run of the previous version's. */
+type Piece = Made | Run;
 
 export class Catalogue {
   private constructor(
@@ -92,14 +98,24 @@ export class Catalogue {
     }
     const pieces: Piece[] = [...(following.get(null) ?? [])];
     following.delete(null);
+    let from = 0;
+    const endRun = (to: number) => {
+      if (to > from) pieces.push({ from, to });
+      from = to;
+    };
     this.ids.forEach((id, index) => {
-      if (ids.has(id)) return;
-      pieces.push(index);
+      if (ids.has(id)) {
+        endRun(index);
+        from = index + 1;
+        return;
+      }
       const group = following.get(id);
       if (!group) return;
+      endRun(index + 1);
       pieces.push(...group);
       following.delete(id);
     });
+    endRun(this.ids.length);
     return following.size === 0 ? pieces : null;
   }
 
@@ -109,58 +125,57 @@ export class Catalogue {
     mark: number,
     prunedAt: number,
   ): Catalogue {
+    const count = pieces.reduce(
+      (sum, piece) => sum + ('from' in piece ? piece.to - piece.from : 1),
+      0,
+    );
     const size = pieces.reduce<number>(
-      (sum, piece) => sum + (typeof piece === 'number' ? previous!.lengthOf(piece) : piece.bytes),
+      (sum, piece) => sum + ('from' in piece ? previous!.runBytes(piece) : piece.bytes),
       2 + Math.max(pieces.length - 1, 0),
     );
     const json = Buffer.allocUnsafe(size);
-    const ids = new Int32Array(pieces.length);
-    const ends = new Uint32Array(pieces.length);
-    const texts = new Array<string>(pieces.length);
-    const textStarts = new Uint32Array(pieces.length + 1);
+    const ids = new Int32Array(count);
+    const ends = new Uint32Array(count);
+    const texts: string[] = [];
+    const textStarts = new Uint32Array(count + 1);
     json[0] = 0x5b; // [
     let at = 1;
+    let record = 0;
     pieces.forEach((piece, i) => {
       if (i > 0) json[at++] = 0x2c; // ,
-      if (typeof piece === 'number') {
-        at += previous!.copyRecord(piece, json, at);
-        ids[i] = previous!.ids[piece];
-        texts[i] = previous!.textsOf(piece);
+      if ('from' in piece) {
+        const old = previous!;
+        const [jsonShift, textShift] = [
+          at - old.startOf(piece.from),
+          textStarts[record] - old.textStarts[piece.from],
+        ];
+        at += old.json.copy(json, at, old.startOf(piece.from), old.ends[piece.to - 1]);
+        ids.set(old.ids.subarray(piece.from, piece.to), record);
+        texts.push(old.texts.slice(old.textStarts[piece.from], old.textStarts[piece.to]));
+        for (let index = piece.from; index < piece.to; index++, record++) {
+          ends[record] = old.ends[index] + jsonShift;
+          textStarts[record + 1] = old.textStarts[index + 1] + textShift;
+        }
       } else {
         at += json.write(piece.json, at);
-        ids[i] = piece.id;
-        texts[i] = piece.texts;
+        ids[record] = piece.id;
+        ends[record] = at;
+        texts.push(piece.texts, SEPARATOR);
+        textStarts[record + 1] = textStarts[record] + piece.texts.length + 1;
+        record++;
       }
-      ends[i] = at;
-      textStarts[i + 1] = textStarts[i] + texts[i].length + 1;
     });
     json[at] = 0x5d; // ]
-    return new Catalogue(
-      json,
-      ids,
-      ends,
-      `${texts.join(SEPARATOR)}${SEPARATOR}`,
-      textStarts,
-      mark,
-      prunedAt,
-    );
+    return new Catalogue(json, ids, ends, texts.join(''), textStarts, mark, prunedAt);
+  }
+
+  /** The bytes of a run of records in `json`, with the commas between them. */
+  private runBytes({ from, to }: Run): number {
+    return this.ends[to - 1] - this.startOf(from);
   }
 
   private startOf(index: number): number {
     return index === 0 ? 1 : this.ends[index - 1] + 1;
-  }
-
-  private lengthOf(index: number): number {
-    return this.ends[index] - this.startOf(index);
-  }
-
-  /** Copies a record's JSON into `target` at `at`; its length. */
-  private copyRecord(index: number, target: Buffer, at: number): number {
-    return this.json.copy(target, at, this.startOf(index), this.ends[index]);
-  }
-
-  private textsOf(index: number): string {
-    return this.texts.slice(this.textStarts[index], this.textStarts[index + 1] - 1);
   }
 
   /** The index of the record whose texts hold the place `at` of `texts`, from `first` on. */
@@ -190,7 +205,7 @@ export class Catalogue {
       }
     }
     const size = found.reduce<number>(
-      (sum, index) => sum + this.lengthOf(index),
+      (sum, index) => sum + this.ends[index] - this.startOf(index),
       2 + Math.max(found.length - 1, 0),
     );
     const json = Buffer.allocUnsafe(size);
