@@ -8,6 +8,7 @@ import { createVenueAccount, setFeedList } from '../src/domain/venues';
 import { buildApp } from '../src/http/app';
 import { ReplyCache } from '../src/http/replies';
 import { Catalogue } from '../src/ops/catalogue';
+import { catalogueRows } from '../src/ops/discovery';
 import { batched, openStore, type Database, type Store } from '../src/store';
 import { changesSince, pruneCatalogueChanges } from '../src/store/catalogue-changes';
 import { loadFixture, type Fixture } from './fixture';
@@ -421,6 +422,20 @@ describeServer(
       await rename(other.db, venue.get('Aurora')!, 'Zeta');
       expect((await ids(server().app)).slice(-2)).toEqual(named('Aurora', 'Alba'));
       expect(await catalogueOf(second)).toBe(await catalogueOf(server().app));
+    });
+
+    it('reads a whole catalogue chunk by chunk, each venue once and in order', async () => {
+      const rows = async (chunk: number) => {
+        const read: string[] = [];
+        for await (const row of catalogueRows(server().store.db, backend.name, chunk)) {
+          read.push(row);
+        }
+        return read;
+      };
+      const whole = await rows(1000);
+      // Two venues share a name by now, so a chunk may end between them.
+      expect(whole).toHaveLength(5);
+      for (const chunk of [1, 2]) expect(await rows(chunk)).toEqual(whole);
     });
 
     it('applies a change whose entry is seen after a later one was', async () => {
