@@ -445,19 +445,24 @@ describeServer(
           .setIsolationLevel('repeatable read')
           .execute((trx) => changesSince(trx, backend.name, mark, 100));
       const start = await read(null);
+      // Ids no venue has, so that no earlier entry names them.
+      const [late, soon] = [1_000_001, 1_000_002];
       const early = await other.db.startTransaction().execute();
-      await early.insertInto('catalogue_changes').values({ venue_id: 1 }).execute();
+      await early.insertInto('catalogue_changes').values({ venue_id: late }).execute();
       // On PostgreSQL a later entry can be seen first; SQLite has one writer at a time.
       if (backend.name === 'postgres') {
-        await server().store.db.insertInto('catalogue_changes').values({ venue_id: 2 }).execute();
+        await server()
+          .store.db.insertInto('catalogue_changes')
+          .values({ venue_id: soon })
+          .execute();
       }
       const first = await read(start.mark);
       // Entries of a little earlier may be read again: the mark stays behind the oldest
       // transaction open anywhere on the database server.
-      expect(first.venues).not.toContain(1);
-      if (backend.name === 'postgres') expect(first.venues).toContain(2);
+      expect(first.venues).not.toContain(late);
+      if (backend.name === 'postgres') expect(first.venues).toContain(soon);
       await early.commit().execute();
-      expect((await read(first.mark)).venues).toContain(1);
+      expect((await read(first.mark)).venues).toContain(late);
     });
   },
   async (server) => {
