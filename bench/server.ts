@@ -24,8 +24,9 @@
  * level. Requests accept compressed replies, as browsers and the phone's HTTP client do.
  *
  * BENCH_SECONDS (2) is the length of one load, BENCH_CONNECTIONS (10,100) the connection
- * counts, BENCH_SIZES the database sizes, BENCH_ROUNDS (3) the pairs per figure, BENCH_WORDS
- * (200) the search words; BENCH_SERVER_DIR measures another checkout's server (same layout).
+ * counts, BENCH_SIZES the database sizes, BENCH_DATABASES (sqlite,postgres) the databases,
+ * BENCH_ROUNDS (3) the pairs per figure, BENCH_WORDS (200) the search words;
+ * BENCH_SERVER_DIR measures another checkout's server (same layout).
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -53,6 +54,7 @@ const SIZES = (
 )
   .split(',')
   .map(Number);
+const DATABASES = (process.env.BENCH_DATABASES ?? 'sqlite,postgres').split(',');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const WORDS = Number(process.env.BENCH_WORDS ?? 200);
 const SERVER_DIR = resolve(process.env.BENCH_SERVER_DIR ?? join(import.meta.dirname, '../server'));
@@ -261,7 +263,7 @@ const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(0);
 const rows: string[][] = [];
 const memory: string[] = [];
 
-for (const backend of backends()) {
+for (const backend of backends().filter((one) => DATABASES.includes(one.name))) {
   for (const size of SIZES) {
     const dataDir = mkdtempSync(join(tmpdir(), 'brindel-bench-'));
     const { database, drop } = await backend.create(dataDir);

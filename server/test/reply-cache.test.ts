@@ -1,13 +1,18 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { buildQuery, ENDPOINT_PATH, type Field } from '@brindel/protocol';
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { addDays, romeDay } from '../src/domain/dates';
 import { createVenueAccount, setFeedList } from '../src/domain/venues';
+import { buildApp } from '../src/http/app';
 import { ReplyCache } from '../src/http/replies';
 import { Catalogue } from '../src/ops/catalogue';
-import { batched, openStore, type Store } from '../src/store';
+import { catalogueRows } from '../src/ops/discovery';
+import { batched, openStore, type Database, type Store } from '../src/store';
+import { changesSince, pruneCatalogueChanges } from '../src/store/catalogue-changes';
 import { loadFixture, type Fixture } from './fixture';
-import { describeServer, TEST_TOKENS } from './helpers';
+import { describeServer, memoryMailer, TEST_TOKENS } from './helpers';
 
 let f: Fixture;
 /** The same database through connections of its own, as another server process has them. */
@@ -294,6 +299,175 @@ describeServer(
         },
         0,
       );
+    }
+  },
+);
+
+/** The catalogue's venues by the name they were made with. */
+const venue = new Map<string, number>();
+const addVenue = async (db: Kysely<Database>, name: string, visible = 1) => {
+  const { venueId } = await createVenueAccount(
+    db,
+    {
+      username: name.toLowerCase(),
+      email: `${name.toLowerCase()}@example.com`,
+      password: { hash: 'x' },
+      firstName: 'Locale',
+      surname: name,
+      venue: { name, city: 'Roma', visible, contract_signed_at: new Date().toISOString() },
+    },
+    0,
+  );
+  venue.set(name, venueId);
+};
+
+describeServer(
+  'the kept catalogue as venues change',
+  (server, backend) => {
+    let second: FastifyInstance;
+    beforeAll(async () => {
+      other = await openStore(server().settings.database, { poolSize: 1 });
+      // Another server process on the same database, with a catalogue of its own.
+      second = buildApp(server().settings, { store: other, mailer: memoryMailer() });
+      await second.ready();
+    });
+    afterAll(async () => {
+      await second.close();
+      await other.close();
+    });
+
+    const rename = (db: Kysely<Database>, from: number, name: string) =>
+      db.updateTable('venues').set({ name }).where('id', '=', from).execute();
+    const catalogueOf = async (app: FastifyInstance) => {
+      const url = `${ENDPOINT_PATH}?${buildQuery('v16', TEST_TOKENS.D, { parola: 'ALL' })}`;
+      return (await app.inject({ method: 'GET', url })).body;
+    };
+    const ids = async (app: FastifyInstance) =>
+      (JSON.parse(await catalogueOf(app)) as { IdLocale: number }[]).map(
+        (record) => record.IdLocale,
+      );
+    const named = (...names: string[]) => names.map((name) => venue.get(name));
+
+    it('moves, adds and drops the changed venues in every process, in order', async () => {
+      const steps: [string, () => Promise<unknown>, string[]][] = [
+        [
+          'a rename',
+          () => rename(other.db, venue.get('Cantina')!, 'Zucca'),
+          ['Aurora', 'Birreria', 'Dolce', 'Enoteca', 'Cantina'],
+        ],
+        // The same name as another: the lower id first.
+        [
+          'a rename to a name taken',
+          () => rename(server().store.db, venue.get('Enoteca')!, 'Aurora'),
+          ['Aurora', 'Enoteca', 'Birreria', 'Dolce', 'Cantina'],
+        ],
+        [
+          'a venue shown',
+          () =>
+            other.db
+              .updateTable('venues')
+              .set({ visible: 1 })
+              .where('id', '=', venue.get('Fuori')!)
+              .execute(),
+          ['Aurora', 'Enoteca', 'Birreria', 'Dolce', 'Fuori', 'Cantina'],
+        ],
+        [
+          'a venue hidden',
+          () =>
+            other.db
+              .updateTable('venues')
+              .set({ visible: 0 })
+              .where('id', '=', venue.get('Birreria')!)
+              .execute(),
+          ['Aurora', 'Enoteca', 'Dolce', 'Fuori', 'Cantina'],
+        ],
+        [
+          'a new venue',
+          () => addVenue(other.db, 'Alba'),
+          ['Alba', 'Aurora', 'Enoteca', 'Dolce', 'Fuori', 'Cantina'],
+        ],
+        [
+          'a deleted venue',
+          () => other.db.deleteFrom('venues').where('id', '=', venue.get('Dolce')!).execute(),
+          ['Alba', 'Aurora', 'Enoteca', 'Fuori', 'Cantina'],
+        ],
+        [
+          'two renames at once, to the same place',
+          () =>
+            other.db.transaction().execute(async (trx) => {
+              await rename(trx, venue.get('Cantina')!, 'Abete');
+              await rename(trx, venue.get('Fuori')!, 'Acero');
+            }),
+          ['Cantina', 'Fuori', 'Alba', 'Aurora', 'Enoteca'],
+        ],
+      ];
+      await catalogueOf(second);
+      for (const [n, [, write, names]] of steps.entries()) {
+        await catalogueOf(server().app);
+        await write();
+        expect(await ids(server().app)).toEqual(named(...names));
+        // The other process asks every other time, so it catches up over two changes.
+        if (n % 2 === 1 || n === steps.length - 1) {
+          expect(await catalogueOf(second)).toBe(await catalogueOf(server().app));
+        }
+      }
+    });
+
+    it('reads the catalogue whole once the changes it had not applied were pruned', async () => {
+      await catalogueOf(server().app);
+      await rename(other.db, venue.get('Alba')!, 'Zeta');
+      await pruneCatalogueChanges(other.db, backend.name, 0);
+      expect((await other.db.selectFrom('catalogue_changes').selectAll().execute()).length).toBe(0);
+      expect((await ids(server().app)).at(-1)).toBe(venue.get('Alba'));
+      await rename(other.db, venue.get('Aurora')!, 'Zeta');
+      expect((await ids(server().app)).slice(-2)).toEqual(named('Aurora', 'Alba'));
+      expect(await catalogueOf(second)).toBe(await catalogueOf(server().app));
+    });
+
+    it('reads a whole catalogue chunk by chunk, each venue once and in order', async () => {
+      const rows = async (chunk: number) => {
+        const read: string[] = [];
+        for await (const row of catalogueRows(server().store.db, backend.name, chunk)) {
+          read.push(row);
+        }
+        return read;
+      };
+      const whole = await rows(1000);
+      // Two venues share a name by now, so a chunk may end between them.
+      expect(whole).toHaveLength(5);
+      for (const chunk of [1, 2]) expect(await rows(chunk)).toEqual(whole);
+    });
+
+    it('applies a change whose entry is seen after a later one was', async () => {
+      const read = (mark: number | null) =>
+        server()
+          .store.db.transaction()
+          .setIsolationLevel('repeatable read')
+          .execute((trx) => changesSince(trx, backend.name, mark, 100));
+      const start = await read(null);
+      // Ids no venue has, so that no earlier entry names them.
+      const [late, soon] = [1_000_001, 1_000_002];
+      const early = await other.db.startTransaction().execute();
+      await early.insertInto('catalogue_changes').values({ venue_id: late }).execute();
+      // On PostgreSQL a later entry can be seen first; SQLite has one writer at a time.
+      if (backend.name === 'postgres') {
+        await server()
+          .store.db.insertInto('catalogue_changes')
+          .values({ venue_id: soon })
+          .execute();
+      }
+      const first = await read(start.mark);
+      // Entries of a little earlier may be read again: the mark stays behind the oldest
+      // transaction open anywhere on the database server.
+      expect(first.venues).not.toContain(late);
+      if (backend.name === 'postgres') expect(first.venues).toContain(soon);
+      await early.commit().execute();
+      expect((await read(first.mark)).venues).toContain(late);
+    });
+  },
+  async (server) => {
+    for (const name of ['Aurora', 'Birreria', 'Cantina', 'Dolce', 'Enoteca', 'Fuori']) {
+      await addVenue(server.store.db, name, name === 'Fuori' ? 0 : 1);
     }
   },
 );

@@ -105,15 +105,21 @@ export function registerEndpoint(
    */
   let kept: { stamp: string; catalogue: Promise<Catalogue>; all: Promise<CachedReply> } | null =
     null;
-  let lastRead: Catalogue | null = null;
+  /** The latest catalogue read and its whole reply, which a read that finds no change keeps. */
+  let lastRead: { catalogue: Catalogue; all: CachedReply } | null = null;
   const catalogueAt = (ctx: OpContext, stamp: string) => {
     if (kept?.stamp !== stamp) {
-      const catalogue = Catalogue.read(ctx, lastRead).then((read) => (lastRead = read));
-      // Made once per version and sent to every client: worth a denser brotli, but above a
-      // few megabytes the densest costs seconds of CPU for a few per cent.
-      const all = catalogue.then(
-        (read) => new CachedReply(read.json, read.json.length <= 4 * 1024 * 1024 ? 6 : 4),
-      );
+      const read = Catalogue.read(ctx, lastRead?.catalogue ?? null).then((catalogue) => {
+        if (catalogue !== lastRead?.catalogue) {
+          // Made once per version and sent to every client: worth a denser brotli, but above
+          // a few megabytes the densest costs seconds of CPU for a few per cent.
+          const quality = catalogue.json.length <= 4 * 1024 * 1024 ? 6 : 4;
+          lastRead = { catalogue, all: new CachedReply(catalogue.json, quality) };
+        }
+        return lastRead;
+      });
+      const catalogue = read.then((done) => done.catalogue);
+      const all = read.then((done) => done.all);
       const entry = { stamp, catalogue, all };
       kept = entry;
       // A failed read fails the requests waiting for it and is forgotten; nobody else needs

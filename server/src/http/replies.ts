@@ -20,11 +20,19 @@ const ENCODINGS: Encoding[] = ['br', 'gzip'];
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
 
+/**
+ * Brotli's window, 256 KB: its buffers grow with the window, and they are made in the thread
+ * pool, where the allocator keeps what each thread freed for that thread, so a wide window
+ * costs megabytes per thread for good. On these replies the default 4 MB window saves 1-3%.
+ */
+const BROTLI_WINDOW_BITS = 18;
+
 function compress(encoding: Encoding, data: Buffer, brotliQuality: number): Promise<Buffer> {
   if (encoding === 'gzip') return gzipped(data);
   return brotli(data, {
     params: {
       [constants.BROTLI_PARAM_QUALITY]: brotliQuality,
+      [constants.BROTLI_PARAM_LGWIN]: BROTLI_WINDOW_BITS,
       [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
     },
   });
@@ -89,9 +97,10 @@ export class CachedReply {
 
 /**
  * The brotli quality of a cached reply: a denser one for the short replies, which cost little
- * either way, a quick one for long replies (a search word's), each made for few requests.
+ * either way, the quickest for long replies (a search word's, often asked once, as it is
+ * typed): quality 2 would make them about a sixth smaller for twice the CPU.
  */
-const cachedQuality = (json: Buffer) => (json.length <= 64 * 1024 ? 6 : 2);
+const cachedQuality = (json: Buffer) => (json.length <= 64 * 1024 ? 5 : 1);
 
 /** True when an If-None-Match header names this entity tag (weak or strong, or "*"). */
 export function matchesEtag(header: string | undefined, etag: string): boolean {

@@ -1,9 +1,10 @@
 /** Discovery: the home-feed lists, the catalogue, venue pages, packages, favourites. */
-import { sql } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { categoryColour } from '@brindel/protocol';
 import { formatDay, romeDay } from '../domain/dates';
 import { formatEuro } from '../domain/money';
-import type { FeedList } from '../store/schema';
+import type { Dialect } from '../store/dialect';
+import type { Database, FeedList } from '../store/schema';
 import {
   favouriteVenues,
   feedVenues,
@@ -165,22 +166,76 @@ type CatalogueRow = [
   topReview: number,
 ];
 
-/**
- * Every venue shown to customers, in the catalogue's order, each row as one JSON text of its
- * columns: one string a venue is far cheaper to read than eleven, and an unchanged venue
- * reads as the same text, so the record made from it can be kept.
- */
-export async function catalogueRows(ctx: SharedContext): Promise<string[]> {
+/** A venue's catalogue columns as one JSON text: one string is far cheaper to read than eleven. */
+function rowText(dialect: Dialect) {
   const columns = sql.join(CATALOGUE_COLUMNS.map((column) => sql.ref(column)));
-  const row =
-    ctx.deps.store.dialect === 'postgres'
-      ? sql<string>`json_build_array(${columns})::text`
-      : sql<string>`json_array(${columns})`;
-  const rows = await shownToCustomers(ctx.db.selectFrom('venues').select(row.as('row')))
+  return dialect === 'postgres'
+    ? sql<string>`json_build_array(${columns})::text`
+    : sql<string>`json_array(${columns})`;
+}
+
+/**
+ * Every venue shown to customers, in the catalogue's order, each row as one JSON text, read
+ * `chunk` rows at a time so that only a few of them are held at once.
+ */
+export async function* catalogueRows(db: Kysely<Database>, dialect: Dialect, chunk = 5000) {
+  type Place = { name: string; id: number } | null;
+  let last: Place = null;
+  for (;;) {
+    const after: Place = last;
+    const rows = await shownToCustomers(
+      db.selectFrom('venues').select([rowText(dialect).as('row'), 'venues.name', 'venues.id']),
+    )
+      .$if(after !== null, (query) =>
+        query.where((eb) =>
+          eb(eb.refTuple('venues.name', 'venues.id'), '>', eb.tuple(after!.name, after!.id)),
+        ),
+      )
+      .orderBy('venues.name')
+      .orderBy('venues.id')
+      .limit(chunk)
+      .execute();
+    yield* rows.map((venue) => venue.row);
+    if (rows.length < chunk) return;
+    last = rows.at(-1)!;
+  }
+}
+
+/**
+ * The rows of the venues among `ids` shown to customers, in the catalogue's order, each with
+ * the venue it comes after among the shown venues not in `ids` (null: it comes first). The
+ * database compares, so the order is its own whatever the collation.
+ */
+export function changedCatalogueRows(db: Kysely<Database>, dialect: Dialect, ids: number[]) {
+  return shownToCustomers(
+    db
+      .selectFrom('venues')
+      .select((eb) => [
+        rowText(dialect).as('row'),
+        eb
+          .selectFrom('venues as before')
+          .select('before.id')
+          // Shown to customers, as `shownToCustomers` has it.
+          .where('before.visible', '=', 1)
+          .where('before.contract_signed_at', 'is not', null)
+          .where('before.id', 'not in', ids)
+          .where((inner) =>
+            inner(
+              inner.refTuple('before.name', 'before.id'),
+              '<',
+              inner.refTuple('venues.name', 'venues.id'),
+            ),
+          )
+          .orderBy('before.name', 'desc')
+          .orderBy('before.id', 'desc')
+          .limit(1)
+          .as('after'),
+      ])
+      .where('venues.id', 'in', ids),
+  )
     .orderBy('venues.name')
     .orderBy('venues.id')
     .execute();
-  return rows.map((venue) => venue.row);
 }
 
 /** The catalogue record of a row of `catalogueRows`: a venue card with the searched texts. */
@@ -236,7 +291,17 @@ export function matchesWord(texts: string, word: string): boolean {
 }
 
 export const listVenues = (async (ctx) => {
-  const records = (await catalogueRows(ctx)).map((row) => catalogueRecord(ctx.settings, row));
+  // One snapshot for all the chunks, so that a venue changed meanwhile is read once.
+  const records = await ctx.db
+    .transaction()
+    .setIsolationLevel('repeatable read')
+    .execute(async (trx) => {
+      const read = [];
+      for await (const row of catalogueRows(trx, ctx.deps.store.dialect)) {
+        read.push(catalogueRecord(ctx.settings, row));
+      }
+      return read;
+    });
   const word = searchWord(ctx.params.parola);
   return word === null
     ? records

@@ -15,7 +15,8 @@ import { formatDay, formatMinute, formatMoment, parseDay, romeDay } from '../dom
 import { orderCodeFingerprint, orderCodeParam } from '../domain/orders';
 import { discountPercent, formatEuro, parseEuroCents } from '../domain/money';
 import { endOtherSessions } from '../domain/sessions';
-import type { Venue } from '../store/schema';
+import type { Kysely } from 'kysely';
+import type { Database, Venue } from '../store/schema';
 import { requireScanner, requireVendor, staffVenue } from './access';
 import { idParam, outcome, Refusal, refuseLonger, textParam, type Handler } from './context';
 import { checkPassword, CURRENT_PASSWORD_WRONG, newPasswordHash } from './credentials';
@@ -473,33 +474,35 @@ export const redeemOrder = (async (ctx) => {
   if (codes.length === 0) throw new Refusal(NO_ORDER);
   const nonce = nonceParam(ctx.params.nonce);
   const asked = momentParam(ctx.params.quando);
+  const findOrder = (db: Kysely<Database>) =>
+    db
+      .selectFrom('orders')
+      .innerJoin('packages', 'packages.id', 'orders.package_id')
+      .select([
+        'orders.id',
+        'orders.code',
+        'orders.venue_id',
+        'orders.state',
+        'orders.created_at',
+        'orders.redeemed_by_venue_id',
+        'orders.redemption_nonce',
+        'packages.valid_until',
+      ])
+      .where('orders.code', 'in', codes)
+      .executeTakeFirst();
+  // Read first on its own: a scan of an order that cannot be redeemed here (often one
+  // redeemed already, scanned again) needs no transaction.
+  const order = await findOrder(ctx.db);
+  if (!order) throw new Refusal(NO_ORDER);
+  if (order.venue_id !== venue.id || order.state !== 'Da consumare') {
+    return answerRedeemed(order, venue, nonce);
+  }
+  const now = Date.now();
+  const at = new Date(
+    Math.max(Date.parse(order.created_at), Math.min(asked?.getTime() ?? now, now)),
+  );
+  if (order.valid_until < romeDay(at)) throw new Refusal(EXPIRED);
   return ctx.db.transaction().execute(async (trx) => {
-    const findOrder = () =>
-      trx
-        .selectFrom('orders')
-        .innerJoin('packages', 'packages.id', 'orders.package_id')
-        .select([
-          'orders.id',
-          'orders.code',
-          'orders.venue_id',
-          'orders.state',
-          'orders.created_at',
-          'orders.redeemed_by_venue_id',
-          'orders.redemption_nonce',
-          'packages.valid_until',
-        ])
-        .where('orders.code', 'in', codes)
-        .executeTakeFirst();
-    const order = await findOrder();
-    if (!order) throw new Refusal(NO_ORDER);
-    if (order.venue_id !== venue.id || order.state !== 'Da consumare') {
-      return answerRedeemed(order, venue, nonce);
-    }
-    const now = Date.now();
-    const at = new Date(
-      Math.max(Date.parse(order.created_at), Math.min(asked?.getTime() ?? now, now)),
-    );
-    if (order.valid_until < romeDay(at)) throw new Refusal(EXPIRED);
     const result = await trx
       .updateTable('orders')
       .set({
@@ -513,8 +516,8 @@ export const redeemOrder = (async (ctx) => {
       .where('state', '=', 'Da consumare')
       .executeTakeFirst();
     if (Number(result.numUpdatedRows) !== 1) {
-      // Another request changed the order meanwhile: answer by what it did.
-      return answerRedeemed((await findOrder())!, venue, nonce);
+      // Another request changed the order since it was read: answer by what it did.
+      return answerRedeemed((await findOrder(trx))!, venue, nonce);
     }
     await queueRedemptionNotice(trx, order.code);
     return redeemed(order.code);

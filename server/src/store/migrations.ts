@@ -590,5 +590,79 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    '013_speed': {
+      // Which venues changed, in order, written by the database itself on every write to a
+      // venue, whoever writes: a process keeps its catalogue and applies only the venues
+      // changed since. On PostgreSQL each entry also carries its transaction's id, since
+      // sequence numbers become visible out of order (see store/catalogue-changes.ts). Old
+      // entries are pruned; `catalogue_changes_pruned` says up to where.
+      async up(db: Kysely<any>) {
+        await db.schema
+          .createTable('catalogue_changes')
+          .addColumn('seq', idType, id)
+          // Null: every venue (a truncated table).
+          .addColumn('venue_id', 'integer')
+          .addColumn('txn', 'bigint', (c) =>
+            dialect === 'postgres' ? c.defaultTo(sql`(pg_current_xact_id()::text::bigint)`) : c,
+          )
+          .execute();
+        await db.schema
+          .createTable('catalogue_changes_pruned')
+          .addColumn('up_to', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.insertInto('catalogue_changes_pruned').values({ up_to: 0 }).execute();
+        // The catalogue's order, so that a changed venue finds its place without a full sort.
+        await db.schema
+          .createIndex('venues_catalogue_order')
+          .on('venues')
+          .columns(['name', 'id'])
+          .execute();
+        const log = (venue: string) => `insert into catalogue_changes (venue_id) values (${venue})`;
+        if (dialect === 'postgres') {
+          await db.schema
+            .createIndex('catalogue_changes_txn')
+            .on('catalogue_changes')
+            .column('txn')
+            .execute();
+          await sql
+            .raw(
+              `create function venues_log_change() returns trigger language plpgsql as $$ begin
+                if tg_op = 'TRUNCATE' then ${log('null')};
+                elsif tg_op = 'INSERT' then ${log('new.id')};
+                elsif tg_op = 'DELETE' then ${log('old.id')};
+                else
+                  ${log('new.id')};
+                  if old.id <> new.id then ${log('old.id')}; end if;
+                end if;
+                return null;
+              end $$`,
+            )
+            .execute(db);
+          await sql
+            .raw(
+              `create trigger venues_change_log after insert or update or delete on venues for each row execute function venues_log_change()`,
+            )
+            .execute(db);
+          await sql
+            .raw(
+              `create trigger venues_change_log_truncate after truncate on venues for each statement execute function venues_log_change()`,
+            )
+            .execute(db);
+          return;
+        }
+        const triggers = {
+          insert: log('new.id'),
+          update: `${log('new.id')}; insert into catalogue_changes (venue_id) select old.id where old.id <> new.id`,
+          delete: log('old.id'),
+        };
+        for (const [event, body] of Object.entries(triggers)) {
+          await sql
+            .raw(
+              `create trigger venues_change_log_${event} after ${event} on venues begin ${body}; end`,
+            )
+            .execute(db);
+        }
+      },
+    },
   };
 }

@@ -31,7 +31,14 @@ import type {
   SandboxPaymentsTable,
   SandboxPayoutsTable,
 } from './payments';
-import type { CatalogueVersionTable, FavouritesTable, PackagesTable, VenuesTable } from './venues';
+import type {
+  CatalogueChangesPrunedTable,
+  CatalogueChangesTable,
+  CatalogueVersionTable,
+  FavouritesTable,
+  PackagesTable,
+  VenuesTable,
+} from './venues';
 
 export type * from './accounts';
 export type * from './content';
@@ -62,6 +69,8 @@ export interface Database {
   side_events: SideEventsTable;
   switches: SwitchesTable;
   catalogue_version: CatalogueVersionTable;
+  catalogue_changes: CatalogueChangesTable;
+  catalogue_changes_pruned: CatalogueChangesPrunedTable;
   sandbox_payments: SandboxPaymentsTable;
   paypal_webhook_events: PaypalWebhookEventsTable;
   payouts: PayoutsTable;

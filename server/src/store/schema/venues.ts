@@ -68,3 +68,20 @@ export interface CatalogueVersionTable {
   part: CataloguePart;
   version: number;
 }
+
+/** Every write to a venue, in order: what a kept catalogue applies to catch up. */
+export interface CatalogueChangesTable {
+  seq: Generated<number>;
+  /** Null: every venue changed (a truncated table). */
+  venue_id: number | null;
+  /** PostgreSQL only: the id of the writing transaction. */
+  txn: Generated<string | null>;
+}
+
+/**
+ * Up to where the change log was pruned: the highest `seq` deleted on SQLite, the highest
+ * `txn` deleted on PostgreSQL.
+ */
+export interface CatalogueChangesPrunedTable {
+  up_to: number | string;
+}
