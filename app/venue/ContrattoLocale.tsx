@@ -46,7 +46,7 @@ export default function ContrattoLocale() {
 
   return (
     <View style={styles.screen}>
-      <ScrollView style={styles.text} contentContainerStyle={styles.textContent}>
+      <ScrollView style={styles.text} contentContainerStyle={styles.textContent} focusable>
         {pagine.map((pagina, index) => (
           <HtmlView key={`${fieldText(pagina.IdPagina)}-${index}`} html={pagina.PaginaPolicy} />
         ))}

@@ -39,7 +39,8 @@ test.describe('start-up', () => {
       if (name) scripts.push(name);
     });
     await page.goto(`${server.url}/app/`);
-    await page.getByText('Entra', { exact: true }).first().click({ timeout: 8_000 });
+    // The guest's button comes with the accounts switch; the venues' "Entra" link is there before it.
+    await page.getByRole('button', { name: 'Entra', exact: true }).click({ timeout: 8_000 });
     await expect(page.getByTestId('tab-Home')).toBeVisible();
     expect(scripts.slice(0, 2)).toEqual(['__expo-metro-runtime', 'index']);
     expect(scripts.filter((name) => name === '__common')).toHaveLength(1);
@@ -50,7 +51,7 @@ test.describe('start-up', () => {
     server = await startServer();
     server.admin('set-switch', 'accounts', 'No');
     await page.goto(`${server.url}/app/`);
-    const enter = page.getByText('Entra', { exact: true }).first();
+    const enter = page.getByRole('button', { name: 'Entra', exact: true });
     await expect(page.getByText('Hai un locale registrato? Accedi')).toBeVisible({
       timeout: 8_000,
     });

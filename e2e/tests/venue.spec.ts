@@ -250,7 +250,9 @@ test.describe('venue', () => {
     await expect(page.getByText('09876543210', { exact: false }).first()).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('venue-contract.png') });
     await page.getByText('Firma il contratto', { exact: true }).click();
-    await expect(page.getByText('Contratto firmato!', { exact: true })).toBeVisible();
+    // The details screen under it may already show its own "Contratto firmato!" label.
+    const signed = page.getByRole('dialog').getByText('Contratto firmato!', { exact: true });
+    await expect(signed).toBeVisible();
     await page.getByText('OK', { exact: true }).click();
 
     await expect(
@@ -429,6 +431,14 @@ test.describe('venue', () => {
 
       // The server is back: the queue goes when the scanner is ready for the next code. Until
       // then this device answers for the codes it redeemed.
+      // The queue's sending is held until this device's own answer has been looked at: once
+      // the server has the redemptions, the server's record is shown instead.
+      let sendQueue!: () => void;
+      const queueHeld = new Promise<void>((resolve) => (sendQueue = resolve));
+      await staff.route(/[?&]v50=/, async (route) => {
+        await queueHeld;
+        await route.continue();
+      });
       await staff.unroute(/Plugin-API/);
       await typeCode(first);
       await expect(staff.getByText('Pacchetto già consumato', { exact: true })).toBeVisible();
@@ -436,6 +446,7 @@ test.describe('venue', () => {
       await expect(staff.getByText('Pacchetto Consumato', { exact: true })).toBeVisible();
       await expect(staff.getByText(/^Consumato il .* \(offline\)$/)).toBeVisible();
       await expect(staff.getByText('Sblocca', { exact: true })).toHaveCount(0);
+      sendQueue();
       await staff.getByText('Torna indietro', { exact: true }).click();
       await expect(staff.getByText('Da verificare', { exact: true })).toBeVisible();
       await expect(staff.getByText('Il pacchetto risulta già consumato.')).toBeVisible();
