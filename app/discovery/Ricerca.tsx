@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import {
   FlatList,
   Image,
@@ -17,7 +17,7 @@ import { useOpenRoute, useRouteParams } from '../shell/routes';
 import { colors } from '../ui/colors';
 import { useFixedRows } from '../ui/fixed-rows';
 import Loading from '../ui/Loading';
-import { putText, useSearchField, type PutText } from '../ui/search-field';
+import { useSearched, useSearchField, type PutText } from '../ui/search-field';
 import { ALL_VENUES, indexCatalogue, searchCatalogue, type CatalogueEntry } from './search-filter';
 import { displayedText } from '../ui/display-text';
 import { fieldText, venuePageParams } from './venue_card';
@@ -109,8 +109,7 @@ export default function Ricerca() {
   );
   // What the list shows; the field's text, a keystroke ahead of it while the list catches up,
   // lives in the header.
-  const [searched, setSearched] = useState(ric);
-  const [put, setPut] = useState(() => putText(ric));
+  const { searched, put, onSearch, search } = useSearched(ric);
   const retry = useRetryReads();
   const fixedRows = useFixedRows(ROW_HEIGHT);
   const index = useMemo(() => indexCatalogue(catalogue ?? []), [catalogue]);
@@ -123,10 +122,6 @@ export default function Ricerca() {
     [catalogue, fixedRows.initialNumToRender],
   );
 
-  const search = useCallback((text: string) => {
-    setSearched(text);
-    setPut(putText(text));
-  }, []);
   const cancel = useCallback(() => search(''), [search]);
   const VediSchedaLocale = useCallback(
     (venue: CatalogueEntry) => openRoute('SchedaLocale', venuePageParams(venue)),
@@ -171,7 +166,7 @@ export default function Ricerca() {
   return (
     <View style={styles.screen}>
       <AppStatusBar background={colors.pink} style="light" underHeader />
-      <SearchHeader put={put} onSearch={setSearched} onCancel={cancel} />
+      <SearchHeader put={put} onSearch={onSearch} onCancel={cancel} />
       <View style={styles.results} testID="view_risultati">
         {/* Both stay mounted: a keystroke shows one and hides the other. */}
         <View style={found ? styles.hidden : styles.shown}>{menu}</View>

@@ -1,11 +1,11 @@
 import type { Field } from '@brindel/protocol';
-import { createContext, memo, useContext, useEffect, useMemo, useState } from 'react';
+import { createContext, memo, useContext, useEffect, useMemo } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useRouteParams } from '../shell/routes';
 import { colors } from '../ui/colors';
 import { foldForSearch } from '../ui/display-text';
 import { useFixedRows } from '../ui/fixed-rows';
-import { putText, useSearchField, type PutText } from '../ui/search-field';
+import { putText, useSearched, useSearchField, type PutText } from '../ui/search-field';
 import {
   EventCover,
   eventPageStyles,
@@ -124,20 +124,17 @@ function ListHeader() {
 export default function EspositoriVespera() {
   const { ric } = useRouteParams('EspositoriVespera');
   const all_locali = useEventList('v37');
-  const [searched, setSearched] = useState(ric);
-  const [put, setPut] = useState(() => putText(ric));
+  const { searched, put, onSearch, search } = useSearched(ric);
 
   // The list is first shown as the route's own search asks, whatever was typed meanwhile.
   useEffect(() => {
-    if (!all_locali) return;
-    setSearched(ric);
-    setPut(putText(ric));
-  }, [all_locali, ric]);
+    if (all_locali) search(ric);
+  }, [all_locali, ric, search]);
 
   const index = useMemo(() => (all_locali ? indexExhibitors(all_locali) : null), [all_locali]);
   const shown = useMemo(() => (index ? matchExhibitors(index, searched) : null), [index, searched]);
   const fixedRows = useFixedRows(ROW_HEIGHT);
-  const field = useMemo(() => ({ put, onSearch: setSearched }), [put]);
+  const field = useMemo(() => ({ put, onSearch }), [put, onSearch]);
   const empty = useMemo(
     () =>
       !shown ? (

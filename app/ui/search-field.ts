@@ -1,4 +1,4 @@
-import { startTransition, useState } from 'react';
+import { startTransition, useCallback, useState } from 'react';
 
 /**
  * A text that a screen puts into its search field (a preset tapped, the field emptied): a new
@@ -9,6 +9,21 @@ export interface PutText {
 }
 
 export const putText = (text: string): PutText => ({ text });
+
+/**
+ * A search screen's side of its field: `searched` is what the list shows, `onSearch` takes
+ * what was typed, and `search` puts a text into the field and the list at once (a preset, the
+ * field emptied); `put` goes to `useSearchField`.
+ */
+export function useSearched(initial: string) {
+  const [searched, setSearched] = useState(initial);
+  const [put, setPut] = useState(() => putText(initial));
+  const search = useCallback((text: string) => {
+    setSearched(text);
+    setPut(putText(text));
+  }, []);
+  return { searched, put, onSearch: setSearched, search };
+}
 
 /**
  * The value and change handler of a search field whose text lives in the field itself: a

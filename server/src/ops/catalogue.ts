@@ -232,7 +232,7 @@ function make(ctx: SharedContext, row: string): Made {
 
 /**
  * Prunes the change log when this process last did so a while ago; when it was pruned. A
- * failed prune is tried again with the next version.
+ * failed prune is logged and tried again with the next version.
  */
 async function prunedNow(ctx: SharedContext, dialect: Dialect, last: number): Promise<number> {
   const now = Date.now();
@@ -240,7 +240,8 @@ async function prunedNow(ctx: SharedContext, dialect: Dialect, last: number): Pr
   try {
     await pruneCatalogueChanges(ctx.db, dialect, KEPT_CHANGES);
     return now;
-  } catch {
+  } catch (error) {
+    ctx.log.warn({ err: error }, 'the catalogue change log could not be pruned');
     return last;
   }
 }
