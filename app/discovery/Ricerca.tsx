@@ -1,26 +1,27 @@
 import { memo, useCallback, useMemo } from 'react';
 import {
-  FlatList,
   Image,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
   TextInput,
   View,
+  type ViewStyle,
 } from 'react-native';
 import { useRetryReads, useServerRead } from '../api/data';
 import { readList } from '../api/server_api';
 import { AppStatusBar } from '../platform/statusbar';
-import { Thumbnail } from '../platform/thumbnail';
 import { useOpenRoute, useRouteParams } from '../shell/routes';
 import { colors } from '../ui/colors';
-import { useFixedRows } from '../ui/fixed-rows';
+import { FixedRowList } from '../ui/fixed-rows';
 import Loading from '../ui/Loading';
 import { useSearched, useSearchField, type PutText } from '../ui/search-field';
 import { ALL_VENUES, indexCatalogue, searchCatalogue, type CatalogueEntry } from './search-filter';
-import { displayedText } from '../ui/display-text';
-import { fieldText, venuePageParams } from './venue_card';
+import { venuePageParams } from './venue_card';
+import { ResultRow } from './result-row';
+import { RESULT_ROW_HEIGHT } from './result-row-common';
 import birreriaIcon from '../img/cat-birreria.png';
 import enotecaIcon from '../img/cat-enoteca.png';
 import cocktailbarIcon from '../img/cat-cocktailbar.png';
@@ -32,40 +33,6 @@ const MENU = [
   { label: 'Cocktailbar', search: 'Cocktailbar', icon: cocktailbarIcon },
   { label: 'Vedi tutti', search: ALL_VENUES, icon: allIcon },
 ] as const;
-
-const ROW_HEIGHT = 60;
-const THUMBNAIL_SIZE = 50;
-
-interface ResultRowProps {
-  venue: CatalogueEntry;
-  onOpen: (venue: CatalogueEntry) => void;
-}
-
-/**
- * One result: a pressable row holding its picture and two texts and nothing else, since each
- * element of a row costs again for every row a keystroke changes.
- */
-const ResultRow = memo(function ResultRow({ venue, onOpen }: ResultRowProps) {
-  return (
-    <Pressable
-      style={styles.resultRow}
-      onPress={() => onOpen(venue)}
-      testID={`result-${fieldText(venue.IdLocale)}`}
-    >
-      <Thumbnail uri={fieldText(venue.AnteprimaLocale)} style={styles.thumbnail} />
-      <Text style={styles.resultName} numberOfLines={1}>
-        {displayedText(fieldText(venue.NomeLocale))}
-      </Text>
-      <Text style={styles.resultAddress} numberOfLines={1}>
-        {`${fieldText(venue.IndirizzoLocale)}, ${fieldText(venue.CittaLocale1)} - ${fieldText(venue.PaeseLocale1)}`}
-      </Text>
-    </Pressable>
-  );
-});
-
-// Rows are keyed by position: when a keystroke changes the results, a row keeps its place
-// and changes its texts and picture instead of being built anew.
-const rowKey = (_venue: CatalogueEntry, position: number) => String(position);
 
 interface SearchHeaderProps {
   put: PutText;
@@ -111,16 +78,9 @@ export default function Ricerca() {
   // lives in the header.
   const { searched, put, onSearch, search } = useSearched(ric);
   const retry = useRetryReads();
-  const fixedRows = useFixedRows(ROW_HEIGHT);
   const index = useMemo(() => indexCatalogue(catalogue ?? []), [catalogue]);
   const results = useMemo(() => searchCatalogue(index, searched), [index, searched]);
   const found = results.length > 0;
-  // While nothing is found the list holds the first screen of the catalogue out of sight, so
-  // that the letter which finds something only changes the texts of rows already drawn.
-  const firstScreen = useMemo(
-    () => catalogue?.slice(0, fixedRows.initialNumToRender) ?? [],
-    [catalogue, fixedRows.initialNumToRender],
-  );
 
   const cancel = useCallback(() => search(''), [search]);
   const VediSchedaLocale = useCallback(
@@ -129,15 +89,16 @@ export default function Ricerca() {
   );
   // Stable, so that a keystroke that leaves the results as they were leaves the list alone.
   const renderRow = useCallback(
-    ({ item }: { item: CatalogueEntry }) => <ResultRow venue={item} onOpen={VediSchedaLocale} />,
+    (venue: CatalogueEntry) => <ResultRow venue={venue} onOpen={VediSchedaLocale} />,
     [VediSchedaLocale],
   );
 
-  const searching = searched !== '';
+  // Said only when the menu shows: a search that finds something leaves the menu alone.
+  const nothingFound = searched !== '' && !found;
   const menu = useMemo(
     () => (
       <ScrollView keyboardShouldPersistTaps="handled" testID="category-menu">
-        {searching && <Text style={styles.noResults}>Nessun risultato</Text>}
+        {nothingFound && <Text style={styles.noResults}>Nessun risultato</Text>}
         {MENU.map((row) => (
           <Pressable
             key={row.label}
@@ -151,7 +112,7 @@ export default function Ricerca() {
         ))}
       </ScrollView>
     ),
-    [searching, search],
+    [nothingFound, search],
   );
 
   if (catalogue === null) {
@@ -168,21 +129,27 @@ export default function Ricerca() {
       <AppStatusBar background={colors.pink} style="light" underHeader />
       <SearchHeader put={put} onSearch={onSearch} onCancel={cancel} />
       <View style={styles.results} testID="view_risultati">
-        {/* Both stay mounted: a keystroke shows one and hides the other. */}
-        <View style={found ? styles.hidden : styles.shown}>{menu}</View>
-        <View style={found ? styles.shown : styles.hidden}>
-          <FlatList
-            data={found ? results : firstScreen}
-            keyExtractor={rowKey}
-            {...fixedRows}
-            keyboardShouldPersistTaps="handled"
-            renderItem={renderRow}
+        {/* Both stay mounted: a keystroke shows one and hides the other. On the web both stay
+            laid out and the list is drawn under the menu, so that the swap costs neither a
+            layout nor a first drawing of the rows. While nothing is found the list holds the
+            catalogue's first rows, so that the letter which finds something only changes the
+            texts of rows drawn. */}
+        <View style={found ? styles.shown : styles.waiting}>
+          <FixedRowList
+            rows={found ? results : catalogue}
+            rowHeight={RESULT_ROW_HEIGHT}
+            renderRow={renderRow}
+            covered={!found}
+            style={styles.list}
           />
         </View>
+        <View style={found ? styles.hidden : styles.shown}>{menu}</View>
       </View>
     </View>
   );
 }
+
+const layer: ViewStyle = { ...StyleSheet.absoluteFill, backgroundColor: colors.white };
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
@@ -205,9 +172,15 @@ const styles = StyleSheet.create({
     color: colors.white,
     fontSize: 16,
   },
-  results: { flex: 1, paddingTop: 10 },
-  shown: { flex: 1 },
-  hidden: { display: 'none' },
+  results: { flex: 1, marginTop: 10 },
+  shown: Platform.select<ViewStyle>({ web: layer, default: { flex: 1 } }),
+  // The list while the menu covers it.
+  waiting: Platform.select<ViewStyle>({ web: layer, default: { display: 'none' } }),
+  hidden: Platform.select<ViewStyle>({
+    web: { ...layer, visibility: 'hidden' },
+    default: { display: 'none' },
+  }),
+  list: { flex: 1 },
   menuRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -217,22 +190,4 @@ const styles = StyleSheet.create({
   menuIcon: { width: 50, height: 50 },
   menuLabel: { marginLeft: 16, fontSize: 18, fontWeight: 'bold', color: colors.headingText },
   noResults: { paddingHorizontal: 20, paddingVertical: 10, fontSize: 16, color: colors.mutedText },
-  // The picture sits in the row's left padding, beside the texts.
-  resultRow: {
-    height: ROW_HEIGHT,
-    justifyContent: 'center',
-    paddingLeft: 16 + THUMBNAIL_SIZE + 12,
-    paddingRight: 16,
-  },
-  thumbnail: {
-    position: 'absolute',
-    left: 16,
-    top: (ROW_HEIGHT - THUMBNAIL_SIZE) / 2,
-    width: THUMBNAIL_SIZE,
-    height: THUMBNAIL_SIZE,
-    borderRadius: 6,
-    backgroundColor: colors.pictureGround,
-  },
-  resultName: { fontSize: 16, fontWeight: 'bold', color: colors.black },
-  resultAddress: { fontSize: 12, color: colors.secondaryText },
 });

@@ -1,27 +1,13 @@
-import type { Field } from '@brindel/protocol';
-import { createContext, memo, useContext, useEffect, useMemo } from 'react';
-import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
+import { createContext, useContext, useEffect, useMemo } from 'react';
+import { StyleSheet, Text, TextInput } from 'react-native';
 import { useRouteParams } from '../shell/routes';
 import { colors } from '../ui/colors';
 import { foldForSearch } from '../ui/display-text';
-import { useFixedRows } from '../ui/fixed-rows';
+import { FixedRowList } from '../ui/fixed-rows';
 import { putText, useSearched, useSearchField, type PutText } from '../ui/search-field';
-import {
-  EventCover,
-  eventPageStyles,
-  LoadingArea,
-  rowBackground,
-  useEventList,
-} from './event_elements';
-
-export interface ExhibitorRecord {
-  IDPrd?: Field | null;
-  NomePrd?: Field | null;
-  StandPrd?: Field | null;
-}
-
-const text = (value: Field | null | undefined) =>
-  value === null || value === undefined ? '' : String(value);
+import { EventCover, eventPageStyles, LoadingArea, useEventList } from './event_elements';
+import { ExhibitorRow } from './exhibitor-row';
+import { EXHIBITOR_ROW_HEIGHT, exhibitorText, type ExhibitorRecord } from './exhibitor-row-common';
 
 /**
  * The exhibitor list with its searched texts folded once (no case, accents or kind of
@@ -38,10 +24,12 @@ export function indexExhibitors(all: readonly ExhibitorRecord[]): ExhibitorIndex
   return {
     all,
     names: all.map((exhibitor) => {
-      const name = text(exhibitor.NomePrd);
+      const name = exhibitorText(exhibitor.NomePrd);
       return name === '' ? null : foldForSearch(name);
     }),
-    stands: all.map((exhibitor) => foldForSearch(text(exhibitor.StandPrd)).replace(/\s/g, '')),
+    stands: all.map((exhibitor) =>
+      foldForSearch(exhibitorText(exhibitor.StandPrd)).replace(/\s/g, ''),
+    ),
   };
 }
 
@@ -61,34 +49,9 @@ export function matchExhibitors(index: ExhibitorIndex, search: string): Exhibito
   );
 }
 
-const ExhibitorRow = memo(function ExhibitorRow({
-  exhibitor,
-  position,
-}: {
-  exhibitor: ExhibitorRecord;
-  position: number;
-}) {
-  return (
-    <View style={[styles.row, { backgroundColor: rowBackground(position) }]} testID="exhibitor-row">
-      <Text style={styles.name} numberOfLines={1}>
-        {text(exhibitor.NomePrd).toUpperCase()}
-      </Text>
-      <Text style={styles.stand} numberOfLines={1}>
-        {text(exhibitor.StandPrd).toUpperCase()}
-      </Text>
-    </View>
-  );
-});
-
-// Rows are keyed by position: the web list measures a row only when its size changes, so a row
-// that a search moved would keep the place it had before and the list would draw every row
-// between its old and new place. A row that stays where it is only changes its texts.
-const rowKey = (_exhibitor: ExhibitorRecord, position: number) => String(position);
-/** Rows of one height, so the list knows where every row lies before drawing it. */
-const ROW_HEIGHT = 44;
 const noRows: ExhibitorRecord[] = [];
-const renderRow = ({ item, index }: { item: ExhibitorRecord; index: number }) => (
-  <ExhibitorRow exhibitor={item} position={index} />
+const renderRow = (exhibitor: ExhibitorRecord, position: number) => (
+  <ExhibitorRow exhibitor={exhibitor} position={position} />
 );
 
 interface SearchField {
@@ -121,6 +84,8 @@ function ListHeader() {
   );
 }
 
+const listHeader = <ListHeader />;
+
 export default function EspositoriVespera() {
   const { ric } = useRouteParams('EspositoriVespera');
   const all_locali = useEventList('v37');
@@ -133,7 +98,6 @@ export default function EspositoriVespera() {
 
   const index = useMemo(() => (all_locali ? indexExhibitors(all_locali) : null), [all_locali]);
   const shown = useMemo(() => (index ? matchExhibitors(index, searched) : null), [index, searched]);
-  const fixedRows = useFixedRows(ROW_HEIGHT);
   const field = useMemo(() => ({ put, onSearch }), [put, onSearch]);
   const empty = useMemo(
     () =>
@@ -148,16 +112,14 @@ export default function EspositoriVespera() {
   // One scrolling page: the cover, the field, then the rows, of which only those near the screen are drawn.
   return (
     <SearchFieldContext.Provider value={field}>
-      <FlatList
+      <FixedRowList
         style={eventPageStyles.page}
-        contentContainerStyle={eventPageStyles.pageContent}
-        ListHeaderComponent={ListHeader}
-        data={shown ?? noRows}
-        keyExtractor={rowKey}
-        renderItem={renderRow}
-        {...fixedRows}
-        keyboardShouldPersistTaps="handled"
-        ListEmptyComponent={empty}
+        paddingBottom={eventPageStyles.pageContent.paddingBottom}
+        header={listHeader}
+        rows={shown ?? noRows}
+        rowHeight={EXHIBITOR_ROW_HEIGHT}
+        renderRow={renderRow}
+        empty={empty}
         testID="listaEspositoriVSP"
       />
     </SearchFieldContext.Provider>
@@ -177,7 +139,4 @@ const styles = StyleSheet.create({
     color: colors.headingText,
   },
   noResults: { paddingHorizontal: 20, paddingVertical: 12, fontSize: 16, color: colors.mutedText },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, height: ROW_HEIGHT },
-  name: { flex: 9, color: colors.pink, fontSize: 15, fontWeight: 'bold' },
-  stand: { flex: 1, color: colors.pink, fontSize: 15, fontWeight: 'bold', textAlign: 'right' },
 });

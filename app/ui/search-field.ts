@@ -1,4 +1,5 @@
-import { startTransition, useCallback, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Platform, type TextInput } from 'react-native';
 
 /**
  * A text that a screen puts into its search field (a preset tapped, the field emptied): a new
@@ -30,7 +31,7 @@ export function useSearched(initial: string) {
  * keystroke draws only the field at once, and hands its text to `onSearch` as a transition,
  * so that the screen and its list catch up when the phone is free.
  */
-export function useSearchField(put: PutText, onSearch: (text: string) => void) {
+function useControlledSearchField(put: PutText, onSearch: (text: string) => void) {
   const [text, setText] = useState(put.text);
   const [shownPut, setShownPut] = useState(put);
   if (shownPut !== put) {
@@ -43,3 +44,32 @@ export function useSearchField(put: PutText, onSearch: (text: string) => void) {
   };
   return { value: text, onChangeText };
 }
+
+/**
+ * The web's search field keeps its text in the page's own input, which draws a keystroke
+ * without any render; a text put into it is written there. Typed text goes to `onSearch` in a
+ * task of its own right after the keystroke: the web's rows are cheap enough to draw in one go,
+ * but a page changed from within the keystroke's own event costs the browser far more.
+ */
+function useUncontrolledSearchField(put: PutText, onSearch: (text: string) => void) {
+  const ref = useRef<TextInput>(null);
+  const [defaultValue] = useState(put.text);
+  const [typed] = useState(() => new MessageChannel());
+  useLayoutEffect(() => {
+    // On the web the field's ref is its input element.
+    const input = ref.current as unknown as HTMLInputElement | null;
+    if (input && input.value !== put.text) input.value = put.text;
+  }, [put]);
+  useEffect(() => {
+    typed.port1.onmessage = (event: MessageEvent<string>) => onSearch(event.data);
+    return () => {
+      typed.port1.onmessage = null;
+    };
+  }, [typed, onSearch]);
+  const onChangeText = useCallback((text: string) => typed.port2.postMessage(text), [typed]);
+  return { ref, defaultValue, onChangeText };
+}
+
+/** The props of a search screen's field, which `put` fills and whose typed text goes to `onSearch`. */
+export const useSearchField =
+  Platform.OS === 'web' ? useUncontrolledSearchField : useControlledSearchField;
