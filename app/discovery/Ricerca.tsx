@@ -68,17 +68,31 @@ const SearchHeader = memo(function SearchHeader({ put, onSearch, onCancel }: Sea
 
 export default function Ricerca() {
   const { ric } = useRouteParams('Ricerca');
-  const openRoute = useOpenRoute();
   const { data: reply } = useServerRead('v16', { parola: 'ALL' });
   const catalogue = useMemo(
     (): CatalogueEntry[] | null => (reply === undefined ? null : readList(reply)),
     [reply],
   );
+  const retry = useRetryReads();
+
+  if (catalogue === null) {
+    return (
+      <View style={styles.screen}>
+        <AppStatusBar background={colors.pink} style="light" underHeader />
+        <Loading onRetry={retry} />
+      </View>
+    );
+  }
+  return <SearchScreen catalogue={catalogue} initial={ric} />;
+}
+
+/** The screen once the catalogue is here: a keystroke draws this, not the read above it. */
+function SearchScreen({ catalogue, initial }: { catalogue: CatalogueEntry[]; initial: string }) {
+  const openRoute = useOpenRoute();
   // What the list shows; the field's text, a keystroke ahead of it while the list catches up,
   // lives in the header.
-  const { searched, put, onSearch, search } = useSearched(ric);
-  const retry = useRetryReads();
-  const index = useMemo(() => indexCatalogue(catalogue ?? []), [catalogue]);
+  const { searched, put, onSearch, search } = useSearched(initial);
+  const index = useMemo(() => indexCatalogue(catalogue), [catalogue]);
   const results = useMemo(() => searchCatalogue(index, searched), [index, searched]);
   const found = results.length > 0;
 
@@ -114,15 +128,6 @@ export default function Ricerca() {
     ),
     [nothingFound, search],
   );
-
-  if (catalogue === null) {
-    return (
-      <View style={styles.screen}>
-        <AppStatusBar background={colors.pink} style="light" underHeader />
-        <Loading onRetry={retry} />
-      </View>
-    );
-  }
 
   return (
     <View style={styles.screen}>

@@ -72,6 +72,8 @@ test.each<[string, string, string[]]>([
   ['"&" is literal', 'vino &', ['2']],
   ['no match', 'napoli', []],
   ['no match runs from one field into the next', 'romatrastevere', []],
+  ['no match runs from one venue into the next', 'birreriavino', []],
+  ['a venue whose fields hold the key twice is found once', 'birreria', ['1']],
 ])('%s', (_, text, expected) => {
   expect(ids(text)).toEqual(expected);
 });

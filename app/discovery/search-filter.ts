@@ -20,17 +20,21 @@ const SEARCHED_FIELDS = [
 
 /**
  * The catalogue with its searched texts folded once (as displayed: the name's markup
- * rendered to text; lower case, no accents) and joined into one text per venue, so that a
- * keystroke costs one substring test a venue. Missing fields are left out and never match;
- * a venue without any is `null`.
+ * rendered to text; lower case, no accents) and joined into one text, venue after venue, so
+ * that a keystroke costs a few substring searches of one long text rather than a test per
+ * venue. Missing fields are left out and never match.
  */
 export interface CatalogueIndex<V extends CatalogueEntry> {
   readonly venues: readonly V[];
-  readonly texts: readonly (string | null)[];
+  /** Each venue's fields, each field followed by a break. */
+  readonly text: string;
+  /** Where each venue's part of `text` begins, then where `text` ends. */
+  readonly starts: Int32Array;
   readonly topReview: readonly boolean[];
 }
 
-// Joins a venue's fields: no typed text holds it, so no match runs from one field into the next.
+// Ends each field: no typed text holds it, so no match runs from one field into the next, nor
+// from one venue into the next.
 const FIELD_BREAK = '\u0000';
 
 function lowered(value: Field | null | undefined): string | null {
@@ -47,12 +51,18 @@ function searchable(
 }
 
 export function indexCatalogue<V extends CatalogueEntry>(venues: readonly V[]): CatalogueIndex<V> {
+  const parts = venues.map((venue) =>
+    SEARCHED_FIELDS.map((field) => {
+      const text = searchable(field, venue[field]);
+      return text === null ? '' : text + FIELD_BREAK;
+    }).join(''),
+  );
+  const starts = new Int32Array(venues.length + 1);
+  parts.forEach((part, i) => (starts[i + 1] = starts[i] + part.length));
   return {
     venues,
-    texts: venues.map((venue) => {
-      const present = SEARCHED_FIELDS.flatMap((field) => searchable(field, venue[field]) ?? []);
-      return present.length === 0 ? null : present.join(FIELD_BREAK);
-    }),
+    text: parts.join(''),
+    starts,
     topReview: venues.map((venue) => lowered(venue.TopReview)?.includes('topreview') ?? false),
   };
 }
@@ -70,5 +80,15 @@ export function searchCatalogue<V extends CatalogueEntry>(
   if (text === ALL_VENUES) return index.venues.slice();
   if (text === TOP_REVIEW) return index.venues.filter((_, i) => index.topReview[i]);
   const key = foldForSearch(text.trim());
-  return index.venues.filter((_, i) => index.texts[i]?.includes(key) === true);
+  const { venues, starts } = index;
+  // The empty key is in every field there is.
+  if (key === '') return venues.filter((_, i) => starts[i + 1] > starts[i]);
+  const found: V[] = [];
+  let venue = 0;
+  for (let at = index.text.indexOf(key); at !== -1; at = index.text.indexOf(key, starts[venue])) {
+    while (starts[venue + 1] <= at) venue++;
+    found.push(venues[venue]);
+    venue++;
+  }
+  return found;
 }

@@ -89,6 +89,17 @@ const listHeader = <ListHeader />;
 export default function EspositoriVespera() {
   const { ric } = useRouteParams('EspositoriVespera');
   const all_locali = useEventList('v37');
+  return <ExhibitorSearch all_locali={all_locali} ric={ric} />;
+}
+
+/** The list and its field: a keystroke draws this, not the read above it. */
+function ExhibitorSearch({
+  all_locali,
+  ric,
+}: {
+  all_locali: readonly ExhibitorRecord[] | null;
+  ric: string;
+}) {
   const { searched, put, onSearch, search } = useSearched(ric);
 
   // The list is first shown as the route's own search asks, whatever was typed meanwhile.

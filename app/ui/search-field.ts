@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Platform, type TextInput } from 'react-native';
 
 /**
@@ -47,27 +47,19 @@ function useControlledSearchField(put: PutText, onSearch: (text: string) => void
 
 /**
  * The web's search field keeps its text in the page's own input, which draws a keystroke
- * without any render; a text put into it is written there. Typed text goes to `onSearch` in a
- * task of its own right after the keystroke: the web's rows are cheap enough to draw in one go,
- * but a page changed from within the keystroke's own event costs the browser far more.
+ * without any render; a text put into it is written there. Typed text goes to `onSearch` at
+ * once: the web's rows are cheap enough that the field and the list it changes are drawn in
+ * the keystroke's one frame.
  */
 function useUncontrolledSearchField(put: PutText, onSearch: (text: string) => void) {
   const ref = useRef<TextInput>(null);
   const [defaultValue] = useState(put.text);
-  const [typed] = useState(() => new MessageChannel());
   useLayoutEffect(() => {
     // On the web the field's ref is its input element.
     const input = ref.current as unknown as HTMLInputElement | null;
     if (input && input.value !== put.text) input.value = put.text;
   }, [put]);
-  useEffect(() => {
-    typed.port1.onmessage = (event: MessageEvent<string>) => onSearch(event.data);
-    return () => {
-      typed.port1.onmessage = null;
-    };
-  }, [typed, onSearch]);
-  const onChangeText = useCallback((text: string) => typed.port2.postMessage(text), [typed]);
-  return { ref, defaultValue, onChangeText };
+  return { ref, defaultValue, onChangeText: onSearch };
 }
 
 /** The props of a search screen's field, which `put` fills and whose typed text goes to `onSearch`. */
