@@ -1,7 +1,11 @@
-import { Image } from 'react-native';
-import type { ThumbnailProps } from './thumbnail-types';
+import { Image, type ImageStyle, type StyleProp } from 'react-native';
 
-export type { ThumbnailProps } from './thumbnail-types';
+export interface ThumbnailProps {
+  /** The picture's address; none draws only the ground of `style`. */
+  uri: string;
+  /** A fixed size, and a place in its row if set; the picture covers it. */
+  style: StyleProp<ImageStyle>;
+}
 
 /** A small picture of a fixed size, as a list row shows it. */
 export function Thumbnail({ uri, style }: ThumbnailProps) {

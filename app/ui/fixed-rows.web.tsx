@@ -1,5 +1,5 @@
-// The web build's list: plain elements with static classes, a block as tall as all the rows and
-// one screen of rows inside it, moved to where the page is scrolled. The rows and the block
+// The web build's list: plain elements with static classes, a block as tall as all the rows and,
+// inside it, only the rows in view, moved to where the page is scrolled. The rows and the block
 // are contained, so a change of the rows lays out nothing but themselves.
 import { Fragment, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useWindowDimensions, View } from 'react-native';
