@@ -5,4 +5,7 @@ export interface ThumbnailProps {
   uri: string;
   /** A fixed size, and a place in its row if set; the picture covers it. */
   style: StyleProp<ImageStyle>;
+  /** Draws the picture's shape in this colour alone (an icon's tint). */
+  tint?: string;
+  testID?: string;
 }

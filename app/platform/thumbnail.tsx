@@ -4,6 +4,13 @@ import type { ThumbnailProps } from './thumbnail-types';
 export type { ThumbnailProps } from './thumbnail-types';
 
 /** A small picture of a fixed size, as a list row shows it. */
-export function Thumbnail({ uri, style }: ThumbnailProps) {
-  return <Image source={uri ? { uri } : undefined} style={style} resizeMode="cover" />;
+export function Thumbnail({ uri, style, tint, testID }: ThumbnailProps) {
+  return (
+    <Image
+      source={uri ? { uri } : undefined}
+      style={tint === undefined ? style : [style, { tintColor: tint }]}
+      resizeMode={tint === undefined ? 'cover' : undefined}
+      testID={testID}
+    />
+  );
 }

@@ -7,7 +7,7 @@ import type { ThumbnailProps } from './thumbnail-types';
 
 export type { ThumbnailProps } from './thumbnail-types';
 
-export function Thumbnail({ uri, style }: ThumbnailProps) {
+export function Thumbnail({ uri, style, tint, testID }: ThumbnailProps) {
   const { position, left, top, width, height, borderRadius, backgroundColor } =
     StyleSheet.flatten<ImageStyle>(style);
   const drawn: CSSProperties = {
@@ -19,9 +19,18 @@ export function Thumbnail({ uri, style }: ThumbnailProps) {
     borderRadius: borderRadius as CSSProperties['borderRadius'],
     backgroundColor: backgroundColor as CSSProperties['backgroundColor'],
     flexShrink: 0,
-    backgroundSize: 'cover',
-    backgroundPosition: 'center',
-    backgroundImage: uri ? `url(${JSON.stringify(uri)})` : undefined,
   };
-  return <div style={drawn} />;
+  const picture = uri ? `url(${JSON.stringify(uri)})` : undefined;
+  // A tinted picture is a mask over its colour: its shape, in that colour.
+  const painted: CSSProperties =
+    tint === undefined
+      ? { backgroundSize: 'cover', backgroundPosition: 'center', backgroundImage: picture }
+      : {
+          backgroundColor: tint,
+          maskImage: picture,
+          maskSize: 'contain',
+          maskRepeat: 'no-repeat',
+          maskPosition: 'center',
+        };
+  return <div style={{ ...drawn, ...painted }} data-testid={testID} />;
 }
