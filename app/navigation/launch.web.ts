@@ -8,8 +8,11 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { settings } from '../api/settings';
+import { firstScreenShown } from '../platform/startup';
+import { getSession } from '../shell/session';
 import { LINKING } from './linking';
-import { SCREENS } from './screens';
+import { preloadTabs, SCREENS } from './screens';
 
 /** Resolves in a new task, after what the browser has waited to do (paint, input). */
 export function nextTask(): Promise<void> {
@@ -47,10 +50,17 @@ const FIRST_SCREEN_MODULES = [
   () => void LINKING,
 ];
 
+/**
+ * What the screens after the splash need, made ready while it shows: the build's settings
+ * (read by the first request), the session, and the code of the tabs.
+ */
+const SPLASH_TIME_STEPS = [() => void settings, () => void getSession, preloadTabs];
+
 export function launch(): void {
   void inSteps(FIRST_SCREEN_MODULES).then(() => {
     const { default: Root } = require('./Root') as { default: ComponentType };
     startTransition(() => registerRootComponent(Root));
   });
+  void firstScreenShown().then(() => inSteps(SPLASH_TIME_STEPS));
 }
 /* eslint-enable @typescript-eslint/no-require-imports */
