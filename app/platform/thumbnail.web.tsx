@@ -1,6 +1,7 @@
-// The web build draws a row's picture as the background of one element: the browser loads it,
-// and nothing is measured or kept in state for it (the library's image measures its size once
-// drawn and loads its picture from script), which keeps a screen of new rows cheap.
+// The web build draws a row's picture as one plain picture element: the browser loads it, and
+// nothing is measured or kept in state for it (the library's image measures its size once
+// drawn, loads its picture from script and draws again when it has come), which keeps a screen
+// of new rows cheap.
 import { StyleSheet, type ImageStyle } from 'react-native';
 import type { CSSProperties } from 'react';
 import type { ThumbnailProps } from './thumbnail-types';
@@ -20,17 +21,26 @@ export function Thumbnail({ uri, style, tint, testID }: ThumbnailProps) {
     backgroundColor: backgroundColor as CSSProperties['backgroundColor'],
     flexShrink: 0,
   };
-  const picture = uri ? `url(${JSON.stringify(uri)})` : undefined;
-  // A tinted picture is a mask over its colour: its shape, in that colour.
-  const painted: CSSProperties =
-    tint === undefined
-      ? { backgroundSize: 'cover', backgroundPosition: 'center', backgroundImage: picture }
-      : {
-          backgroundColor: tint,
-          maskImage: picture,
-          maskSize: 'contain',
-          maskRepeat: 'no-repeat',
-          maskPosition: 'center',
-        };
-  return <div style={{ ...drawn, ...painted }} data-testid={testID} />;
+  if (tint !== undefined) {
+    // A tinted picture is a mask over its colour: its shape, in that colour.
+    const mask = uri ? `url(${JSON.stringify(uri)})` : undefined;
+    const painted: CSSProperties = {
+      backgroundColor: tint,
+      maskImage: mask,
+      maskSize: 'contain',
+      maskRepeat: 'no-repeat',
+      maskPosition: 'center',
+    };
+    return <div style={{ ...drawn, ...painted }} data-testid={testID} />;
+  }
+  if (!uri) return <div style={drawn} data-testid={testID} />;
+  return (
+    <img
+      src={uri}
+      alt=""
+      decoding="async"
+      style={{ ...drawn, display: 'block', objectFit: 'cover' }}
+      data-testid={testID}
+    />
+  );
 }
