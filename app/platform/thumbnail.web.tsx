@@ -8,6 +8,9 @@ import type { ThumbnailProps } from './thumbnail-types';
 
 export type { ThumbnailProps } from './thumbnail-types';
 
+/** A transparent picture of one pixel. */
+const BLANK = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
+
 export function Thumbnail({ uri, style, tint, testID }: ThumbnailProps) {
   const { position, left, top, width, height, borderRadius, backgroundColor } =
     StyleSheet.flatten<ImageStyle>(style);
@@ -39,6 +42,10 @@ export function Thumbnail({ uri, style, tint, testID }: ThumbnailProps) {
       src={uri}
       alt=""
       decoding="async"
+      // A picture that cannot be loaded leaves the ground, not the browser's broken picture.
+      onError={(event) => {
+        if (event.currentTarget.src !== BLANK) event.currentTarget.src = BLANK;
+      }}
       style={{ ...drawn, display: 'block', objectFit: 'cover' }}
       data-testid={testID}
     />
