@@ -98,6 +98,16 @@ const SectionRow = memo(function SectionRow({
   );
 });
 
+/** Reads every section from the start; each row draws its own reply (the banner looks too). */
+function SectionReads() {
+  useServerRead('v5', {}, { redraws: false });
+  useServerRead('v34', {}, { redraws: false });
+  useServerRead('v22', {}, { redraws: false });
+  useServerRead('v35', {}, { redraws: false });
+  useServerRead('v51', {}, { redraws: false });
+  return null;
+}
+
 /** The connection banner, while any section waits. */
 function SectionsBanner({ onRetry }: { onRetry: () => void }) {
   const waiting = [
@@ -127,12 +137,8 @@ function registerPushToken(
 export default function Home() {
   const openRoute = useOpenRoute();
   const [userId, setUserId] = useState<string | null>(null);
-  // Every section is read from the start; each row draws its own reply (the banner looks too).
-  useServerRead('v5', {}, { redraws: false });
-  useServerRead('v34', {}, { redraws: false });
-  useServerRead('v22', {}, { redraws: false });
-  useServerRead('v35', {}, { redraws: false });
-  useServerRead('v51', {}, { redraws: false });
+  // The sections' reads start in the render after the first, a task of their own.
+  const readsSections = useDeferredValue(true, false);
   const checkGarante = readValue(useServerRead('v47').data) === 'Si';
   const vspRead = useServerRead('v55');
   const checkVsp = readValue(vspRead.data) === 'Si';
@@ -261,6 +267,7 @@ export default function Home() {
           </>
         )}
       </ScrollView>
+      {readsSections ? <SectionReads /> : null}
       <SectionsBanner onRetry={retry} />
     </View>
   );
@@ -269,7 +276,12 @@ export default function Home() {
 function SectionLoading({ withHeading = false }: { withHeading?: boolean }) {
   return (
     <View style={[styles.sectionLoading, withHeading && styles.sectionLoadingWithHeading]}>
-      <ActivityIndicator size="large" color="#C0C0C0" testID="section-loading" />
+      <ActivityIndicator
+        size="large"
+        color="#C0C0C0"
+        accessibilityLabel="Caricamento"
+        testID="section-loading"
+      />
     </View>
   );
 }
