@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import type { CannedAnswer } from '../test/harness';
 import { renderScreen } from '../test/harness';
 import { fieldText } from '../ui/display-text';
-import { useServerRead } from './data';
+import { useServerRead, useServerReply } from './data';
 import { readList } from './server_api';
 
 /** Reads one package; "altro" switches to another. */
@@ -49,4 +49,39 @@ test('a screen that regains focus reads again, and shows the new reply', async (
   await view.settle();
   expect(view.sentTo('v10')).toHaveLength(2);
   expect(screen.getByTestId('name')).toHaveTextContent('Nuovo');
+});
+
+/** Shows the reply of `v10` that another component reads; "legge" starts that read. */
+function LooksOnly() {
+  const [reading, setReading] = useState(false);
+  const reply = useServerReply('v10', { id: '1' });
+  return (
+    <>
+      <Text onPress={() => setReading(true)}>legge</Text>
+      {reading ? <ReadsOnly /> : null}
+      <Text testID="seen">
+        {reply === undefined ? 'niente' : fieldText(readList(reply)[0]?.NomePrd)}
+      </Text>
+    </>
+  );
+}
+
+function ReadsOnly() {
+  useServerRead('v10', { id: '1' }, { redraws: false });
+  return null;
+}
+
+test('a reply looked at elsewhere is shown when the read comes, and is never read by looking', async () => {
+  let name = 'Uno';
+  const view = renderScreen(LooksOnly, { replies: { v10: () => [{ NomePrd: name }] } });
+  await view.settle();
+  expect(view.sentTo('v10')).toHaveLength(0);
+  expect(screen.getByTestId('seen')).toHaveTextContent('niente');
+  fireEvent.press(screen.getByText('legge'));
+  await waitFor(() => expect(screen.getByTestId('seen')).toHaveTextContent('Uno'));
+  name = 'Nuovo';
+  view.blur();
+  view.focus();
+  await waitFor(() => expect(screen.getByTestId('seen')).toHaveTextContent('Nuovo'));
+  expect(view.sentTo('v10')).toHaveLength(2);
 });

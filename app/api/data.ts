@@ -7,6 +7,7 @@
 // failed. A refusal is a reply like any other and reaches the screen.
 import { useFocusEffect } from '@react-navigation/native';
 import {
+  hashKey,
   QueryClient,
   useMutation,
   useQuery,
@@ -14,7 +15,7 @@ import {
   type UseQueryResult,
 } from '@tanstack/react-query';
 import type { ParamsOf, ReplyOf, Selector } from '@brindel/protocol';
-import { useCallback, useRef } from 'react';
+import { useCallback, useRef, useSyncExternalStore } from 'react';
 import { fetchReply, RequestFailed, type Reply } from './server_api';
 
 /** How many times a read that did not reach the server is tried again on its own. */
@@ -60,6 +61,11 @@ export function readKey<S extends Selector>(selector: S, params: ParamsOf<S>) {
 export interface ReadOptions {
   /** False while the parameters are not known yet (the session still being read). */
   enabled?: boolean;
+  /**
+   * False when the caller only makes the read and others draw its reply (`useServerReply`):
+   * the caller is then not drawn again as the read goes on.
+   */
+  redraws?: boolean;
 }
 
 /**
@@ -75,9 +81,31 @@ export function useServerRead<S extends Selector>(
     queryKey: readKey(selector, params),
     queryFn: ({ signal }) => fetchReply(selector, params, signal),
     enabled: options.enabled ?? true,
+    ...(options.redraws === false ? { notifyOnChangeProps: [] } : null),
   });
   useRefetchOnFocus(query.refetch, options.enabled ?? true);
   return query;
+}
+
+/**
+ * The reply of a read that another component of the screen makes with `useServerRead`,
+ * `undefined` until it has come. It only looks: it neither starts the read nor repeats it.
+ */
+export function useServerReply<S extends Selector>(
+  selector: S,
+  params: ParamsOf<S> = {},
+): ReplyOf<S> | undefined {
+  const client = useQueryClient();
+  const key = readKey(selector, params);
+  const hash = hashKey(key);
+  const subscribe = useCallback(
+    (changed: () => void) =>
+      client.getQueryCache().subscribe((event) => {
+        if (event.query.queryHash === hash) changed();
+      }),
+    [client, hash],
+  );
+  return useSyncExternalStore(subscribe, () => client.getQueryData<ReplyOf<S>>(key));
 }
 
 /** Reads again when the screen regains focus (its first focus is the mount's own read). */

@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useDeferredValue, useEffect, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -10,7 +10,13 @@ import {
   Text,
   View,
 } from 'react-native';
-import { useRetryReads, useServerRead, useServerSend, type ServerSend } from '../api/data';
+import {
+  useRetryReads,
+  useServerRead,
+  useServerReply,
+  useServerSend,
+  type ServerSend,
+} from '../api/data';
 import { readList, readValue } from '../api/server_api';
 import { installExitDialog } from '../platform/backkey';
 import { push } from '../platform/push';
@@ -28,32 +34,90 @@ import {
   type VenueRecord,
 } from './venue_card';
 
-const SECTIONS = ['v5', 'v34', 'v22', 'v35', 'v51'] as const;
-type Section = (typeof SECTIONS)[number];
-/**
- * A section's venues, or null while it waits (an empty reply keeps it waiting); `complete`
- * is false while only the row's first cards are drawn.
- */
-type Sections = Record<Section, { venues: VenueRecord[] | null; complete: boolean }>;
-
-/** The cards of a row drawn with its reply: as many as a phone's width shows. */
-const FIRST_CARDS = 2;
+type Section = 'v5' | 'v34' | 'v22' | 'v35' | 'v51';
 
 import cover from '../img/HOMEAPP.jpg';
 import topReviewPicture from '../img/home-top-review.png';
 
-function shownVenues(venues: VenueRecord[]): VenueRecord[] | null {
+/** A section's venues, or null while it waits (an empty reply keeps it waiting). */
+function shownVenues(reply: unknown): VenueRecord[] | null {
+  const venues = readList(reply as VenueRecord[] | undefined);
   return venues.length > 0 ? venues : null;
 }
 
+/** The cards' hearts: their tint, whether each venue is saved, and what a tap does. */
+interface Hearts {
+  tint: string;
+  isSaved: (venue: VenueRecord) => boolean;
+  onHeart: (venue: VenueRecord) => void;
+}
+
+interface SectionRowProps {
+  section: Section;
+  /** A heading drawn with the cards, none while they wait. */
+  lateHeading?: string;
+  hearts: Hearts | undefined;
+  onOpen: (venue: VenueRecord) => void;
+  showDiscount?: boolean;
+  showBadge?: boolean;
+}
+
 /**
- * A section's reply. A new reply draws the row's first cards at once, and the rest in a
- * later render that React may interrupt, so that no single task draws every card.
+ * One section's row, which alone looks at its reply: the urgent render of a reply changes
+ * nothing here, and the cards are drawn in the deferred render after it, which React splits
+ * into short tasks.
  */
-function useSection(selector: Section): Sections[Section] {
-  const reply = useServerRead(selector).data;
-  const drawn = useDeferredValue(reply);
-  return { venues: shownVenues(readList(reply)), complete: drawn === reply };
+const SectionRow = memo(function SectionRow({
+  section,
+  lateHeading,
+  hearts,
+  onOpen,
+  ...options
+}: SectionRowProps) {
+  // A row drawn with its reply already there starts waiting too (null), then draws it deferred.
+  const venues = shownVenues(useDeferredValue(useServerReply(section), null));
+  // The same height as the heading and cards that replace it, so nothing below moves.
+  if (venues === null) return <SectionLoading withHeading={lateHeading !== undefined} />;
+  return (
+    <>
+      {lateHeading !== undefined ? <Text style={styles.heading}>{lateHeading}</Text> : null}
+      <VenueRow testID={`section-${section}`}>
+        {venues.map((venue, index) => (
+          <VenueCard
+            key={`${String(venue.IdLocale)}-${index}`}
+            venue={venue}
+            onOpen={() => onOpen(venue)}
+            heartTint={hearts?.tint}
+            saved={hearts?.isSaved(venue)}
+            onHeart={() => hearts?.onHeart(venue)}
+            {...options}
+          />
+        ))}
+      </VenueRow>
+    </>
+  );
+});
+
+/** Reads every section from the start; each row draws its own reply (the banner looks too). */
+function SectionReads() {
+  useServerRead('v5', {}, { redraws: false });
+  useServerRead('v34', {}, { redraws: false });
+  useServerRead('v22', {}, { redraws: false });
+  useServerRead('v35', {}, { redraws: false });
+  useServerRead('v51', {}, { redraws: false });
+  return null;
+}
+
+/** The connection banner, while any section waits. */
+function SectionsBanner({ onRetry }: { onRetry: () => void }) {
+  const waiting = [
+    useServerReply('v5'),
+    useServerReply('v34'),
+    useServerReply('v22'),
+    useServerReply('v35'),
+    useServerReply('v51'),
+  ].some((reply) => shownVenues(reply) === null);
+  return waiting ? <ConnectionBanner onRetry={onRetry} /> : null;
 }
 
 /** Sends the push token with the session user id, once the id has been read. */
@@ -73,13 +137,8 @@ function registerPushToken(
 export default function Home() {
   const openRoute = useOpenRoute();
   const [userId, setUserId] = useState<string | null>(null);
-  const sections: Sections = {
-    v5: useSection('v5'),
-    v34: useSection('v34'),
-    v22: useSection('v22'),
-    v35: useSection('v35'),
-    v51: useSection('v51'),
-  };
+  // The sections' reads start in the render after the first, a task of their own.
+  const readsSections = useDeferredValue(true, false);
   const checkGarante = readValue(useServerRead('v47').data) === 'Si';
   const vspRead = useServerRead('v55');
   const checkVsp = readValue(vspRead.data) === 'Si';
@@ -93,6 +152,13 @@ export default function Home() {
     { enabled: checkGarante && userId !== null },
   ).data;
   const { colore_preferiti, AggiungiAPreferiti, isSaved } = useFavouriteHeart(userId, favourites);
+  const hearts = useMemo(
+    () =>
+      checkGarante ? { tint: colore_preferiti, isSaved, onHeart: AggiungiAPreferiti } : undefined,
+    [checkGarante, colore_preferiti, isSaved, AggiungiAPreferiti],
+  );
+  // Every card redraws when the hearts change: in a deferred render too.
+  const drawnHearts = useDeferredValue(hearts);
 
   useEffect(() => {
     const idRead = getSession('ID');
@@ -103,40 +169,18 @@ export default function Home() {
 
   useFocusEffect(useCallback(() => setFocusKey((key) => key + 1), []));
 
-  const VediSchedaLocale = (venue: VenueRecord) =>
-    openRoute('SchedaLocale', venuePageParams(venue));
+  const VediSchedaLocale = useCallback(
+    (venue: VenueRecord) => openRoute('SchedaLocale', venuePageParams(venue)),
+    [openRoute],
+  );
   const IniziaLaRicerca = () => openRoute('Ricerca');
   const ricercaTopReview = () => openRoute('Ricerca', { ric: 'TopReview' });
   const homeVespera = () => openRoute('HomeVespera');
 
-  const cards = (
+  const row = (
     section: Section,
-    {
-      lateHeading,
-      ...options
-    }: { showDiscount?: boolean; showBadge?: boolean; lateHeading?: boolean },
-  ) => {
-    const { venues, complete } = sections[section];
-    // The same height as the heading and cards that replace it, so nothing below moves.
-    if (venues === null) return <SectionLoading withHeading={lateHeading} />;
-    return (
-      <VenueRow testID={`section-${section}`}>
-        {(complete ? venues : venues.slice(0, FIRST_CARDS)).map((venue, index) => (
-          <VenueCard
-            key={`${String(venue.IdLocale)}-${index}`}
-            venue={venue}
-            onOpen={() => VediSchedaLocale(venue)}
-            heartTint={checkGarante ? colore_preferiti : undefined}
-            saved={isSaved(venue)}
-            onHeart={() => AggiungiAPreferiti(venue)}
-            {...options}
-          />
-        ))}
-      </VenueRow>
-    );
-  };
-  const lateHeading = (section: Section, title: string) =>
-    sections[section].venues !== null ? <Text style={styles.heading}>{title}</Text> : null;
+    options: Omit<SectionRowProps, 'section' | 'hearts' | 'onOpen'>,
+  ) => <SectionRow section={section} hearts={drawnHearts} onOpen={VediSchedaLocale} {...options} />;
 
   return (
     <View style={styles.screen}>
@@ -181,13 +225,9 @@ export default function Home() {
                   </Pressable>
                 </View>
                 <View testID="VSP_SideShow">
-                  {lateHeading('v35', 'VSP Sideshow')}
-                  {cards('v35', { showBadge: true, lateHeading: true })}
+                  {row('v35', { showBadge: true, lateHeading: 'VSP Sideshow' })}
                 </View>
-                <View testID="VSP_Partner">
-                  {lateHeading('v51', 'VSP Partner')}
-                  {cards('v51', { lateHeading: true })}
-                </View>
+                <View testID="VSP_Partner">{row('v51', { lateHeading: 'VSP Partner' })}</View>
               </>
             ) : null}
 
@@ -216,21 +256,19 @@ export default function Home() {
             </Pressable>
 
             <Text style={styles.heading}>I Consigliati</Text>
-            <View testID="iLocaliConsigliati">{cards('v5', { showDiscount: true })}</View>
+            <View testID="iLocaliConsigliati">{row('v5', { showDiscount: true })}</View>
 
             <View testID="BestTrastevere">
-              {lateHeading('v34', 'Best Trastevere')}
-              {cards('v34', { showDiscount: true, lateHeading: true })}
+              {row('v34', { showDiscount: true, lateHeading: 'Best Trastevere' })}
             </View>
 
             <Text style={styles.heading}>New Entry</Text>
-            <View testID="iNewEntry">{cards('v22', { showDiscount: true })}</View>
+            <View testID="iNewEntry">{row('v22', { showDiscount: true })}</View>
           </>
         )}
       </ScrollView>
-      {SECTIONS.some((section) => sections[section].venues === null) ? (
-        <ConnectionBanner onRetry={retry} />
-      ) : null}
+      {readsSections ? <SectionReads /> : null}
+      <SectionsBanner onRetry={retry} />
     </View>
   );
 }
@@ -238,7 +276,12 @@ export default function Home() {
 function SectionLoading({ withHeading = false }: { withHeading?: boolean }) {
   return (
     <View style={[styles.sectionLoading, withHeading && styles.sectionLoadingWithHeading]}>
-      <ActivityIndicator size="large" color="#C0C0C0" testID="section-loading" />
+      <ActivityIndicator
+        size="large"
+        color="#C0C0C0"
+        accessibilityLabel="Caricamento"
+        testID="section-loading"
+      />
     </View>
   );
 }

@@ -1,10 +1,11 @@
 import type { Field } from '@brindel/protocol';
 import { fieldText } from '../ui/display-text';
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useServerSend } from '../api/data';
 import { readFirst, readList, siteAddress } from '../api/server_api';
 import { HtmlView } from '../platform/html';
+import { Thumbnail } from '../platform/thumbnail';
 import type { RouteParams } from '../shell/routes';
 import { colors } from '../ui/colors';
 import { displayedText } from '../ui/display-text';
@@ -80,11 +81,14 @@ export function useFavouriteHeart(userId: string | null, favourites: unknown) {
     of: undefined,
     saved: new Map(),
   });
-  const listed = listedIds(favourites);
-  const isSaved = (venue: VenueRecord) => {
-    const id = fieldText(venue.IdLocale);
-    return (tapped.of === favourites ? tapped.saved.get(id) : undefined) ?? listed.has(id);
-  };
+  const listed = useMemo(() => listedIds(favourites), [favourites]);
+  const isSaved = useCallback(
+    (venue: VenueRecord) => {
+      const id = fieldText(venue.IdLocale);
+      return (tapped.of === favourites ? tapped.saved.get(id) : undefined) ?? listed.has(id);
+    },
+    [tapped, favourites, listed],
+  );
   const { send } = useServerSend('v14');
   const AggiungiAPreferiti = useCallback(
     (venue: VenueRecord) => {
@@ -142,11 +146,7 @@ export function VenueCard({
           accessibilityLabel={displayedText(fieldText(venue.NomeLocale))}
           testID="venue-card-picture"
         >
-          <Image
-            source={picture ? { uri: picture } : undefined}
-            style={styles.picture}
-            resizeMode="cover"
-          />
+          <Thumbnail uri={picture} style={styles.picture} />
           {showBadge ? (
             <Image source={eventBadge} style={styles.badge} testID="event-badge" />
           ) : null}
@@ -162,9 +162,10 @@ export function VenueCard({
             {...pressedOnWeb(saved)}
             testID="venue-card-heart"
           >
-            <Image
-              source={{ uri: siteAddress(HEART_PICTURE) }}
-              style={[styles.heart, { tintColor: saved ? HEART_SAVED : heartTint }]}
+            <Thumbnail
+              uri={siteAddress(HEART_PICTURE)}
+              style={styles.heart}
+              tint={saved ? HEART_SAVED : heartTint}
               testID="heart-picture"
             />
           </Pressable>

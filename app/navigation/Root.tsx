@@ -7,7 +7,7 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { createQueryClient } from '../api/data';
 import { guardLeavingHome } from '../platform/backkey';
@@ -92,11 +92,23 @@ export function RouteStack() {
 
 const queryClient = createQueryClient();
 
+/**
+ * The browser's page starts with no insets. Without a start the provider would draw nothing
+ * until its effect has measured them, and then the whole app in one go.
+ */
+function webSafeArea(): Metrics | undefined {
+  if (Platform.OS !== 'web') return undefined;
+  return {
+    frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
+    insets: { top: 0, right: 0, bottom: 0, left: 0 },
+  };
+}
+
 export default function Root() {
   return (
     <QueryClientProvider client={queryClient}>
       <GestureRoot>
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={webSafeArea()}>
           {/* Every run starts at the splash, whatever address it was started from. */}
           <NavigationContainer
             linking={LINKING}

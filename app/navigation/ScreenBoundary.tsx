@@ -28,27 +28,36 @@ function isFetchFailure(error: unknown): boolean {
 
 type ScreenModule = { default: ComponentType };
 
+/** A screen loaded on demand, whose code can also be fetched before it is first drawn. */
+export type LazyScreen = ComponentType & { preload: () => void };
+
 /**
  * A screen loaded on demand. A failed load is kept only until "Riprova", which loads it again
  * (`lazy` alone would keep the failure for ever).
  */
-export function lazyScreen(load: () => Promise<ScreenModule>): ComponentType {
-  const reload = () => {
-    current = lazy(attempt);
-  };
+export function lazyScreen(load: () => Promise<ScreenModule>): LazyScreen {
+  let loading: Promise<ScreenModule> | null = null;
   const attempt = (): Promise<ScreenModule> =>
-    loadSharedScreenCode()
+    (loading ??= loadSharedScreenCode()
       .then(load)
       .catch((error: unknown) => {
+        loading = null;
         const offline = isFetchFailure(error);
         if (offline) reportNetworkFailure();
         throw new ScreenLoadFailed(String(error), offline, reload);
-      });
+      }));
+  const reload = () => {
+    current = lazy(attempt);
+  };
   let current = lazy(attempt);
-  return function LazyScreen() {
+  function Screen() {
     const Loaded = current;
     return <Loaded />;
-  };
+  }
+  return Object.assign(Screen, {
+    // A failure here is forgotten: the screen's own drawing tries again, and reports it.
+    preload: () => void attempt().catch(() => undefined),
+  });
 }
 
 interface State {

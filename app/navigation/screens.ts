@@ -50,6 +50,9 @@ const IncassiLocale = lazyScreen(() => import('../venue/IncassiLocale'));
 const PersonaleLocale = lazyScreen(() => import('../venue/PersonaleLocale'));
 const AbbinaPersonale = lazyScreen(() => import('../accounts/AbbinaPersonale'));
 
+/** Fetches the tab container's code (the home's) before it is first opened. */
+export const preloadTabs = () => TabContainer.preload();
+
 export const SCREENS: Record<RouteName, ComponentType> = {
   SplashScreen,
   PreLogin,

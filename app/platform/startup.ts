@@ -8,6 +8,11 @@ export function splashAlreadyShownMs(): number {
   return 0;
 }
 
+/** Phones draw their first screen as they start. */
+export function firstScreenShown(): Promise<void> {
+  return Promise.resolve();
+}
+
 /** Phones show their own launch screen: nothing to take away. */
 export function endBootSplash(): void {}
 

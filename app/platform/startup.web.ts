@@ -15,9 +15,20 @@ export function splashAlreadyShownMs(): number {
   return Math.max(0, performance.now() - (paint?.startTime ?? 0));
 }
 
+let firstScreenDrawn: () => void = () => undefined;
+const firstScreen = new Promise<void>((resolve) => {
+  firstScreenDrawn = resolve;
+});
+
+/** Resolves once the app's first screen is on show (and the page's own splash gone). */
+export function firstScreenShown(): Promise<void> {
+  return firstScreen;
+}
+
 /** Takes away the page's own splash, once the app's splash covers it. */
 export function endBootSplash(): void {
   document.getElementById('boot')?.remove();
+  firstScreenDrawn();
   // The first screen is drawn: now fetch what the later screens share.
   loadSharedScreenCode().catch(() => undefined);
 }

@@ -1,13 +1,16 @@
-import { Image, type ImageStyle, type StyleProp } from 'react-native';
+import { Image } from 'react-native';
+import type { ThumbnailProps } from './thumbnail-types';
 
-export interface ThumbnailProps {
-  /** The picture's address; none draws only the ground of `style`. */
-  uri: string;
-  /** A fixed size, and a place in its row if set; the picture covers it. */
-  style: StyleProp<ImageStyle>;
-}
+export type { ThumbnailProps } from './thumbnail-types';
 
 /** A small picture of a fixed size, as a list row shows it. */
-export function Thumbnail({ uri, style }: ThumbnailProps) {
-  return <Image source={uri ? { uri } : undefined} style={style} resizeMode="cover" />;
+export function Thumbnail({ uri, style, tint, testID }: ThumbnailProps) {
+  return (
+    <Image
+      source={uri ? { uri } : undefined}
+      style={tint === undefined ? style : [style, { tintColor: tint }]}
+      resizeMode={tint === undefined ? 'cover' : undefined}
+      testID={testID}
+    />
+  );
 }

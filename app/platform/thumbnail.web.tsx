@@ -1,0 +1,53 @@
+// The web build draws a row's picture as one plain picture element: the browser loads it, and
+// nothing is measured or kept in state for it (the library's image measures its size once
+// drawn, loads its picture from script and draws again when it has come), which keeps a screen
+// of new rows cheap.
+import { StyleSheet, type ImageStyle } from 'react-native';
+import type { CSSProperties } from 'react';
+import type { ThumbnailProps } from './thumbnail-types';
+
+export type { ThumbnailProps } from './thumbnail-types';
+
+/** A transparent picture of one pixel. */
+const BLANK = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
+
+export function Thumbnail({ uri, style, tint, testID }: ThumbnailProps) {
+  const { position, left, top, width, height, borderRadius, backgroundColor } =
+    StyleSheet.flatten<ImageStyle>(style);
+  const drawn: CSSProperties = {
+    position: position ?? 'relative',
+    left: left as CSSProperties['left'],
+    top: top as CSSProperties['top'],
+    width: width as CSSProperties['width'],
+    height: height as CSSProperties['height'],
+    borderRadius: borderRadius as CSSProperties['borderRadius'],
+    backgroundColor: backgroundColor as CSSProperties['backgroundColor'],
+    flexShrink: 0,
+  };
+  if (tint !== undefined) {
+    // A tinted picture is a mask over its colour: its shape, in that colour.
+    const mask = uri ? `url(${JSON.stringify(uri)})` : undefined;
+    const painted: CSSProperties = {
+      backgroundColor: tint,
+      maskImage: mask,
+      maskSize: 'contain',
+      maskRepeat: 'no-repeat',
+      maskPosition: 'center',
+    };
+    return <div style={{ ...drawn, ...painted }} data-testid={testID} />;
+  }
+  if (!uri) return <div style={drawn} data-testid={testID} />;
+  return (
+    <img
+      src={uri}
+      alt=""
+      decoding="async"
+      // A picture that cannot be loaded leaves the ground, not the browser's broken picture.
+      onError={(event) => {
+        if (event.currentTarget.src !== BLANK) event.currentTarget.src = BLANK;
+      }}
+      style={{ ...drawn, display: 'block', objectFit: 'cover' }}
+      data-testid={testID}
+    />
+  );
+}
