@@ -1,6 +1,6 @@
 /** Who is asking: the checks that tie an operation's ids to the session's account. */
 import type { Selector } from '@brindel/protocol';
-import { compiledRead } from '../store/compiled-read';
+import { compiledRead, gatheredByKey } from '../store/compiled-read';
 import type { Account, Venue } from '../store/schema';
 import { idParam, Refusal, type SharedContext } from './context';
 
@@ -68,8 +68,14 @@ export async function staffVenue(
   return { venue: { id: row.id, name: row.name }, name: row.staff_name };
 }
 
-const vendorScannedFor = compiledRead((db, [accountId]: readonly number[]) =>
-  db.selectFrom('venues').select(['id', 'name']).where('account_id', '=', accountId),
+const vendorScannedFor = gatheredByKey(
+  compiledRead((db, accounts: readonly number[]) =>
+    db
+      .selectFrom('venues')
+      .select(['id', 'name', 'account_id'])
+      .where('account_id', 'in', accounts),
+  ),
+  (venue) => venue.account_id,
 );
 
 /**
@@ -91,7 +97,7 @@ export async function requireScanner(
     return { venue: staff.venue, by: staff.name };
   }
   const account = vendorAccount(ctx, id);
-  const venue = await vendorScannedFor(ctx.db, ctx.deps.store.dialect, [account.id]);
+  const [venue] = await vendorScannedFor(ctx.db, ctx.deps.store.dialect, [account.id]);
   if (!venue) throw new Refusal(VENUES_ONLY, 403);
   return { venue, by: venue.name };
 }

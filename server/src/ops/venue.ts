@@ -16,7 +16,7 @@ import { orderCodeFingerprint, orderCodeParam } from '../domain/orders';
 import { discountPercent, formatEuro, parseEuroCents } from '../domain/money';
 import { endOtherSessions } from '../domain/sessions';
 import type { Venue } from '../store/schema';
-import { compiledRead } from '../store/compiled-read';
+import { compiledRead, gatheredByKey } from '../store/compiled-read';
 import { requireScanner, requireVendor, staffVenue } from './access';
 import { idParam, outcome, Refusal, refuseLonger, textParam, type Handler } from './context';
 import { checkPassword, CURRENT_PASSWORD_WRONG, newPasswordHash } from './credentials';
@@ -354,36 +354,39 @@ export const saveVenueSettings = (async (ctx) => {
 }) satisfies Handler<'v32'>;
 
 /** An order by its code's candidates, with what `v48` shows of it. */
-const readOrder = compiledRead((db, codes: readonly string[]) =>
-  db
-    .selectFrom('orders')
-    .innerJoin('accounts', 'accounts.id', 'orders.account_id')
-    .innerJoin('venues', 'venues.id', 'orders.venue_id')
-    .innerJoin('packages', 'packages.id', 'orders.package_id')
-    .select([
-      'orders.code',
-      'orders.state',
-      'orders.description',
-      'orders.banner',
-      'orders.category',
-      'orders.price_cents',
-      'orders.paid_cents',
-      'orders.mix_wine',
-      'orders.mix_beer',
-      'orders.mix_cocktail',
-      'orders.beer',
-      'orders.cocktail',
-      'orders.redeemed_at',
-      'orders.redeemed_by',
-      'orders.account_id',
-      'orders.venue_id',
-      'accounts.first_name',
-      'accounts.surname',
-      'venues.account_id as venue_account_id',
-      'venues.name as venue_name',
-      'packages.valid_until',
-    ])
-    .where('orders.code', 'in', codes),
+const readOrder = gatheredByKey(
+  compiledRead((db, codes: readonly string[]) =>
+    db
+      .selectFrom('orders')
+      .innerJoin('accounts', 'accounts.id', 'orders.account_id')
+      .innerJoin('venues', 'venues.id', 'orders.venue_id')
+      .innerJoin('packages', 'packages.id', 'orders.package_id')
+      .select([
+        'orders.code',
+        'orders.state',
+        'orders.description',
+        'orders.banner',
+        'orders.category',
+        'orders.price_cents',
+        'orders.paid_cents',
+        'orders.mix_wine',
+        'orders.mix_beer',
+        'orders.mix_cocktail',
+        'orders.beer',
+        'orders.cocktail',
+        'orders.redeemed_at',
+        'orders.redeemed_by',
+        'orders.account_id',
+        'orders.venue_id',
+        'accounts.first_name',
+        'accounts.surname',
+        'venues.account_id as venue_account_id',
+        'venues.name as venue_name',
+        'packages.valid_until',
+      ])
+      .where('orders.code', 'in', codes),
+  ),
+  (order) => order.code,
 );
 
 /** One order, for its buyer, the venue that sold it (owner and staff) and administrators. */
@@ -391,7 +394,7 @@ export const getOrder = (async (ctx) => {
   const codes = orderCodeParam(ctx.params.ordine);
   const asking = ctx.account;
   if (codes.length === 0 || !asking) return [];
-  const order = await readOrder(ctx.db, ctx.deps.store.dialect, codes);
+  const [order] = await readOrder(ctx.db, ctx.deps.store.dialect, codes);
   if (!order) return [];
   const allowed =
     order.account_id === asking.id ||
@@ -483,7 +486,7 @@ function redeemed(code: string) {
 }
 
 /** An order by its code's candidates, with what a redemption checks of it. */
-const findOrder = compiledRead((db, codes: readonly string[]) =>
+const orderToRedeem = compiledRead((db, codes: readonly string[]) =>
   db
     .selectFrom('orders')
     .innerJoin('packages', 'packages.id', 'orders.package_id')
@@ -499,6 +502,7 @@ const findOrder = compiledRead((db, codes: readonly string[]) =>
     ])
     .where('orders.code', 'in', codes),
 );
+const findOrder = gatheredByKey(orderToRedeem, (order) => order.code);
 
 /**
  * Redeems an order once, for the venue that sold it, recording who did, now or, for a redemption the scanner
@@ -513,7 +517,7 @@ export const redeemOrder = (async (ctx) => {
   const asked = momentParam(ctx.params.quando);
   // Read first on its own: a scan of an order that cannot be redeemed here (often one
   // redeemed already, scanned again) needs no transaction.
-  const order = await findOrder(ctx.db, ctx.deps.store.dialect, codes);
+  const [order] = await findOrder(ctx.db, ctx.deps.store.dialect, codes);
   if (!order) throw new Refusal(NO_ORDER);
   if (order.venue_id !== venue.id || order.state !== 'Da consumare') {
     return answerRedeemed(order, venue.id, nonce);
@@ -539,7 +543,7 @@ export const redeemOrder = (async (ctx) => {
     if (Number(result.numUpdatedRows) !== 1) {
       // Another request changed the order since it was read: answer by what it did.
       return answerRedeemed(
-        (await findOrder(trx, ctx.deps.store.dialect, codes))!,
+        (await orderToRedeem(trx, ctx.deps.store.dialect, codes))[0],
         venue.id,
         nonce,
       );
