@@ -68,6 +68,7 @@ export async function staffVenue(
   return { venue: { id: row.id, name: row.name }, name: row.staff_name };
 }
 
+/** The venue of each vendor account asked for, as a scan needs it. */
 const vendorScannedFor = gatheredByKey(
   compiledRead((db, accounts: readonly number[]) =>
     db
