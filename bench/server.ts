@@ -20,8 +20,8 @@
  * time; and the time and CPU to the first catalogue reply after one venue changed.
  *
  * The server runs as in production: compiled (server/dist, `npm run build -w server`) when
- * that build exists, otherwise from the sources as `npm start` runs it, at the default log
- * level. Requests accept compressed replies, as browsers and the phone's HTTP client do.
+ * that build exists, otherwise from the sources, with node's flags and environment as
+ * `npm start` gives them (server/src/runtime.ts), at the default log level. Requests accept compressed replies, as browsers and the phone's HTTP client do.
  *
  * BENCH_SECONDS (2) is the length of one load, BENCH_CONNECTIONS (10,100) the connection
  * counts, BENCH_SIZES the database sizes, BENCH_DATABASES (sqlite,postgres) the databases,
@@ -46,6 +46,7 @@ import { backends, TEST_TOKENS } from '../server/test/backends';
 import { CUSTOMER_PASSWORD, fill } from './support/fill';
 import { variedVenue } from './support/varied-venues';
 import type * as StoreModule from '../server/src/store';
+import type * as RuntimeModule from '../server/src/runtime';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
 const CONNECTIONS = (process.env.BENCH_CONNECTIONS ?? '10,100').split(',').map(Number);
@@ -60,6 +61,14 @@ const WORDS = Number(process.env.BENCH_WORDS ?? 200);
 const SERVER_DIR = resolve(process.env.BENCH_SERVER_DIR ?? join(import.meta.dirname, '../server'));
 const ACCEPT_ENCODING = 'gzip, deflate, br';
 const { openStore } = (await import(join(SERVER_DIR, 'src/store/index.ts'))) as typeof StoreModule;
+// Node's flags and environment as production runs the server; a checkout from before they
+// were written down ran it with the thread pool's preload only.
+const runtime = existsSync(join(SERVER_DIR, 'src/runtime.ts'))
+  ? ((await import(join(SERVER_DIR, 'src/runtime.ts'))) as typeof RuntimeModule)
+  : {
+      serverNodeArgs: (dir: string) => ['--require', join(dir, 'src/threadpool.cjs')],
+      serverNodeEnv: (env: NodeJS.ProcessEnv) => env,
+    };
 const UNCOLLECTED_BODIES = join(import.meta.dirname, 'support/uncollected-bodies.cjs');
 
 async function freePort(): Promise<number> {
@@ -112,9 +121,9 @@ async function startServer(database: string, dataDir: string): Promise<Process> 
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   const entry = compiled ? ['dist/main.js'] : ['--import', 'tsx', 'src/main.ts'];
-  const child = spawn(process.execPath, ['--require', './src/threadpool.cjs', ...entry], {
+  const child = spawn(process.execPath, [...runtime.serverNodeArgs(SERVER_DIR), ...entry], {
     cwd: SERVER_DIR,
-    env: {
+    env: runtime.serverNodeEnv({
       PATH: process.env.PATH,
       HOME: process.env.HOME,
       ...Object.fromEntries(
@@ -126,7 +135,7 @@ async function startServer(database: string, dataDir: string): Promise<Process> 
       BRINDEL_DATABASE: database,
       BRINDEL_DATA_DIR: dataDir,
       BRINDEL_WEB_DIR: join(dataDir, 'web'),
-    },
+    }),
     stdio: 'ignore',
   });
   return started(child, url, '/healthz');
@@ -362,6 +371,9 @@ const line = (cells: string[]) =>
     .join('  ');
 console.log(
   `Server benchmark: ${compiled ? 'compiled server' : 'server from sources (tsx)'}, ${SECONDS} s per load, ${ROUNDS} rounds, loopback, Accept-Encoding "${ACCEPT_ENCODING}"`,
+);
+console.log(
+  `Server started as node ${runtime.serverNodeArgs('server').join(' ')}, MALLOC_ARENA_MAX=${runtime.serverNodeEnv({}).MALLOC_ARENA_MAX ?? '(unset)'}`,
 );
 console.log(line(header));
 for (const row of rows) console.log(line(row));

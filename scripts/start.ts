@@ -1,11 +1,12 @@
 // `npm start`: the whole system on one machine, on SQLite with the demo data.
 import { execFileSync, spawn } from 'node:child_process';
 import { join } from 'node:path';
+import { serverNodeArgs, serverNodeEnv } from '../server/src/runtime';
 import { ROOT, ensureWebBuild } from './webbuild';
 
 const webDir = ensureWebBuild();
 const env = {
-  ...process.env,
+  ...serverNodeEnv(process.env),
   BRINDEL_SEED: process.env.BRINDEL_SEED ?? 'demo',
   BRINDEL_WEB_DIR: process.env.BRINDEL_WEB_DIR ?? webDir,
 };
@@ -15,8 +16,7 @@ const server = spawn(
   process.execPath,
   [
     '--enable-source-maps',
-    '--require',
-    join(ROOT, 'server', 'src', 'threadpool.cjs'),
+    ...serverNodeArgs(join(ROOT, 'server')),
     join(ROOT, 'server', 'dist', 'main.js'),
   ],
   {

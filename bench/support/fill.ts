@@ -132,7 +132,8 @@ export async function fill(serverDir: string, database: string, venues: number):
     .select(['venues.id', 'venues.account_id', 'packages.id as package_id'])
     .where('venues.id', '=', ids[0])
     .executeTakeFirstOrThrow();
-  const orders = ['BENCH-ORDER-READ', 'BENCH-ORDER-REDEEM'] as [string, string];
+  // Codes of the form new orders get, so that the handlers look them up.
+  const orders = ['BENCHREAD00000000001', 'BENCHREDEEM000000002'] as [string, string];
   await db
     .insertInto('orders')
     .values(

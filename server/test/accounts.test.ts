@@ -1,10 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import { Redis } from 'ioredis';
 import { describe, expect, it, vi } from 'vitest';
+import type { Kysely } from 'kysely';
 import { MAX_PUSH_TOKENS } from '../src/ops/accounts';
 import { addDays, formatDay, romeDay } from '../src/domain/dates';
 import { digest } from '../src/domain/secrets';
 import { sweepEnded } from '../src/domain/sessions';
+import type { Database } from '../src/store';
 import { backends, describeServer, PUBLIC_URL, startServer } from './helpers';
 import { hashPassword, hashSlots } from '../src/domain/passwords';
 import { loadFixture, PASSWORD, type Fixture } from './fixture';
@@ -209,23 +211,47 @@ describeServer(
       ).toBe('Alice');
     });
 
-    it('takes a session ended by another process as live for at most a second', async () => {
-      const alice = await server().login('alice', PASSWORD);
-      const profile = () => server().call('v2', { id: alice.id }, { session: alice.session });
-      expect((await profile()).json.NomeUtente).toBe('Alice');
-      await server()
-        .store.db.deleteFrom('sessions')
-        .where('token_hash', '=', digest(alice.session))
-        .execute();
-      vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
-      try {
-        expect((await profile()).json.NomeUtente).toBe('Alice');
-        vi.setSystemTime(Date.now() + 1001);
-        expect((await profile()).json).toMatchObject({ Esito: 'N' });
-      } finally {
-        vi.useRealTimers();
-      }
-    });
+    it.each([
+      [
+        'a session ended',
+        (db: Kysely<Database>, session: string) =>
+          db.deleteFrom('sessions').where('token_hash', '=', digest(session)).execute(),
+        { Esito: 'N' },
+      ],
+      [
+        "an account's row changed",
+        (db: Kysely<Database>, session: string) =>
+          db
+            .updateTable('accounts')
+            .set({ first_name: 'Altro' })
+            .where('id', '=', (eb) =>
+              eb
+                .selectFrom('sessions')
+                .select('account_id')
+                .where('token_hash', '=', digest(session)),
+            )
+            .execute(),
+        { NomeUtente: 'Altro' },
+      ],
+    ])(
+      'takes %s by another process as it was for at most a second',
+      async (_case, change, after) => {
+        const email = `uno-${randomBytes(4).toString('hex')}@example.com`;
+        await server().call('v52', { nome: 'Uno', cognome: 'Neri', email, password: 'vecchia-1' });
+        const user = await server().login(email, 'vecchia-1');
+        const profile = () => server().call('v2', { id: user.id }, { session: user.session });
+        expect((await profile()).json.NomeUtente).toBe('Uno');
+        await change(server().store.db, user.session);
+        vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
+        try {
+          expect((await profile()).json.NomeUtente).toBe('Uno');
+          vi.setSystemTime(Date.now() + 1001);
+          expect((await profile()).json).toMatchObject(after);
+        } finally {
+          vi.useRealTimers();
+        }
+      },
+    );
 
     it('ends a session left unused for the idle period, and deletes ended sessions', async () => {
       const { db } = server().store;

@@ -44,19 +44,20 @@ const ENDED_MS = 30_000;
 const ENTRIES_MAX = 10_000;
 
 interface Checked {
-  accountId: number;
+  /** The account's row as read with the session. */
+  account: Account;
   /** Until when (ms) the session is taken as live: never past its end or its idle limit. */
   until: number;
 }
 
 /**
- * Sessions checked in the last second by token hash. Ending a session in this process drops
- * it here at once; one ended by another process lives here at most a second. Only the
- * account's id is kept: its row is read on every request, as handlers show it. Tokens are
- * random, so one map serves every database the process opens.
+ * Sessions checked in the last second by token hash, with their account's row: a request
+ * within that second reads nothing. Ending a session, or changing an account's row, in this
+ * process drops it here at once; one ended or changed by another process lives here at most a
+ * second. Tokens are random, so one map serves every database the process opens.
  */
 const checkedSessions = new Map<string, Checked>();
-/** Token hashes and `account:` ids of sessions ended lately, with until when. */
+/** Token hashes and `account:` ids of sessions ended or accounts changed lately, with until when. */
 const endedLately = new Map<string, number>();
 
 function setBounded<T>(map: Map<string, T>, key: string, value: T, until: (value: T) => number) {
@@ -82,6 +83,15 @@ function forget(key: string, ends: (hash: string, checked: Checked) => boolean) 
   }
 }
 
+/**
+ * Called before the account's row is written: its sessions' rows kept here are dropped, and
+ * for a while none is kept, so that no request reads the row as it was before the write
+ * commits.
+ */
+export function accountChanging(accountId: number): void {
+  forget(endedKey(accountId), (_hash, checked) => checked.account.id === accountId);
+}
+
 /** The account of a live session (neither past its end nor idle too long), or null. */
 export async function accountForSession(
   db: Kysely<Database>,
@@ -91,14 +101,7 @@ export async function accountForSession(
   const now = databaseTime();
   const tokenHash = digest(token);
   const checked = checkedSessions.get(tokenHash);
-  if (checked && now < checked.until) {
-    const account = await db
-      .selectFrom('accounts')
-      .selectAll()
-      .where('id', '=', checked.accountId)
-      .executeTakeFirst();
-    return account ?? null;
-  }
+  if (checked && now < checked.until) return checked.account;
   const row = await db
     .selectFrom('sessions')
     .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
@@ -128,7 +131,7 @@ export async function accountForSession(
   }
   if (!endedRecently(tokenHash, account.id)) {
     const until = Math.min(now + RECHECK_MS, Date.parse(expires), usedAt + idleDays * DAY_MS);
-    setBounded(checkedSessions, tokenHash, { accountId: account.id, until }, (c) => c.until);
+    setBounded(checkedSessions, tokenHash, { account, until }, (c) => c.until);
   }
   return account;
 }
@@ -169,10 +172,7 @@ export async function endOtherSessions(
   keepToken: string | null,
 ): Promise<void> {
   const keptHash = keepToken ? digest(keepToken) : null;
-  forget(
-    endedKey(accountId),
-    (hash, checked) => checked.accountId === accountId && hash !== keptHash,
-  );
+  accountChanging(accountId);
   let query = db.deleteFrom('sessions').where('account_id', '=', accountId);
   if (keptHash) query = query.where('token_hash', '!=', keptHash);
   await query.execute();

@@ -1,5 +1,6 @@
 /** Who is asking: the checks that tie an operation's ids to the session's account. */
 import type { Selector } from '@brindel/protocol';
+import { compiledRead, gatheredByKey } from '../store/compiled-read';
 import type { Account, Venue } from '../store/schema';
 import { idParam, Refusal, type SharedContext } from './context';
 
@@ -25,14 +26,20 @@ export function requireSelf(ctx: SharedContext, id: string | null): Account {
   return ctx.account;
 }
 
+/** The session's venue account; when an id is given it must name that account. */
+function vendorAccount(ctx: SharedContext, id?: string | null): Account {
+  const account = id === undefined ? ctx.account : requireSelf(ctx, id);
+  if (!account) throw new Refusal(NOT_LOGGED_IN, 401);
+  if (account.role !== 'vendor') throw new Refusal(VENUES_ONLY, 403);
+  return account;
+}
+
 /** The session's venue account and its venue; when an id is given it must name that account. */
 export async function requireVendor(
   ctx: SharedContext,
   id?: string | null,
 ): Promise<{ account: Account; venue: Venue }> {
-  const account = id === undefined ? ctx.account : requireSelf(ctx, id);
-  if (!account) throw new Refusal(NOT_LOGGED_IN, 401);
-  if (account.role !== 'vendor') throw new Refusal(VENUES_ONLY, 403);
+  const account = vendorAccount(ctx, id);
   const venue = await ctx.db
     .selectFrom('venues')
     .selectAll()
@@ -42,32 +49,45 @@ export async function requireVendor(
   return { account, venue };
 }
 
+/** A venue as the scanner's operations need it. */
+type ScannedFor = Pick<Venue, 'id' | 'name'>;
+
 /** The venue a staff account works for, and the member's name; null for any other account. */
 export async function staffVenue(
   ctx: SharedContext,
   account: Account,
-): Promise<{ venue: Venue; name: string } | null> {
+): Promise<{ venue: ScannedFor; name: string } | null> {
   if (account.role !== 'staff') return null;
   const row = await ctx.db
     .selectFrom('staff_members')
     .innerJoin('venues', 'venues.id', 'staff_members.venue_id')
-    .selectAll('venues')
-    .select('staff_members.name as staff_name')
+    .select(['venues.id', 'venues.name', 'staff_members.name as staff_name'])
     .where('staff_members.account_id', '=', account.id)
     .executeTakeFirst();
   if (!row) return null;
-  const { staff_name: name, ...venue } = row;
-  return { venue, name };
+  return { venue: { id: row.id, name: row.name }, name: row.staff_name };
 }
+
+/** The venue of each vendor account asked for, as a scan needs it. */
+const vendorScannedFor = gatheredByKey(
+  compiledRead((db, accounts: readonly number[]) =>
+    db
+      .selectFrom('venues')
+      .select(['id', 'name', 'account_id'])
+      .where('account_id', 'in', accounts),
+  ),
+  (venue) => venue.account_id,
+);
 
 /**
  * Who scans for a venue: its owner or one of its staff; `by` names them on the order. When an
  * id is given it must name the owner's account, or for staff their own account or their venue.
+ * Scans are frequent, so only the columns they need are read.
  */
 export async function requireScanner(
   ctx: SharedContext,
   id?: string | null,
-): Promise<{ venue: Venue; by: string }> {
+): Promise<{ venue: ScannedFor; by: string }> {
   if (!ctx.account) throw new Refusal(NOT_LOGGED_IN, 401);
   const staff = await staffVenue(ctx, ctx.account);
   if (staff) {
@@ -77,6 +97,8 @@ export async function requireScanner(
     }
     return { venue: staff.venue, by: staff.name };
   }
-  const { venue } = await requireVendor(ctx, id);
+  const account = vendorAccount(ctx, id);
+  const [venue] = await vendorScannedFor(ctx.db, ctx.deps.store.dialect, [account.id]);
+  if (!venue) throw new Refusal(VENUES_ONLY, 403);
   return { venue, by: venue.name };
 }

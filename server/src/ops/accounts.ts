@@ -11,7 +11,7 @@ import { isValidFiscalCode, normalizeFiscalCode } from '../domain/fiscal-code';
 import { isExpoPushToken } from '../notify';
 import { hashPassword, MIN_PASSWORD_LENGTH, PASSWORD_TOO_SHORT } from '../domain/passwords';
 import { isCommonPassword, PASSWORD_TOO_COMMON } from '../domain/common-passwords';
-import { createSession, endOtherSessions, endSession } from '../domain/sessions';
+import { accountChanging, createSession, endOtherSessions, endSession } from '../domain/sessions';
 import { issueDeviceToken, knownDevice } from '../domain/device-tokens';
 import {
   MAX_PICTURE_PIXELS,
@@ -114,6 +114,7 @@ export const uploadPhoto = (async (ctx) => {
           .select('photo')
           .where('id', '=', account.id)
           .executeTakeFirstOrThrow();
+        accountChanging(account.id);
         const done = await ctx.db
           .updateTable('accounts')
           .set({ photo: path })
@@ -313,6 +314,7 @@ export const saveProfile = (async (ctx) => {
     textParam(ctx.params.password) ?? '',
     textParam(ctx.params.passwordattuale),
   );
+  accountChanging(account.id);
   await ctx.db.transaction().execute(async (trx) => {
     await trx
       .updateTable('accounts')
@@ -346,6 +348,7 @@ export const checkFiscalCode = (async (ctx) => {
   if (!isValidFiscalCode(code)) {
     return { controlloCF: 'no', Messaggio: 'Il codice fiscale inserito non è corretto.' };
   }
+  accountChanging(account.id);
   await ctx.db
     .updateTable('accounts')
     .set({ fiscal_code: normalizeFiscalCode(code) })

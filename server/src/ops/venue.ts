@@ -15,8 +15,8 @@ import { formatDay, formatMinute, formatMoment, parseDay, romeDay } from '../dom
 import { orderCodeFingerprint, orderCodeParam } from '../domain/orders';
 import { discountPercent, formatEuro, parseEuroCents } from '../domain/money';
 import { endOtherSessions } from '../domain/sessions';
-import type { Kysely } from 'kysely';
-import type { Database, Venue } from '../store/schema';
+import type { Venue } from '../store/schema';
+import { compiledRead, gatheredByKey } from '../store/compiled-read';
 import { requireScanner, requireVendor, staffVenue } from './access';
 import { idParam, outcome, Refusal, refuseLonger, textParam, type Handler } from './context';
 import { checkPassword, CURRENT_PASSWORD_WRONG, newPasswordHash } from './credentials';
@@ -353,26 +353,48 @@ export const saveVenueSettings = (async (ctx) => {
   return outcome();
 }) satisfies Handler<'v32'>;
 
+/** An order by its code's candidates, with what `v48` shows of it. */
+const readOrder = gatheredByKey(
+  compiledRead((db, codes: readonly string[]) =>
+    db
+      .selectFrom('orders')
+      .innerJoin('accounts', 'accounts.id', 'orders.account_id')
+      .innerJoin('venues', 'venues.id', 'orders.venue_id')
+      .innerJoin('packages', 'packages.id', 'orders.package_id')
+      .select([
+        'orders.code',
+        'orders.state',
+        'orders.description',
+        'orders.banner',
+        'orders.category',
+        'orders.price_cents',
+        'orders.paid_cents',
+        'orders.mix_wine',
+        'orders.mix_beer',
+        'orders.mix_cocktail',
+        'orders.beer',
+        'orders.cocktail',
+        'orders.redeemed_at',
+        'orders.redeemed_by',
+        'orders.account_id',
+        'orders.venue_id',
+        'accounts.first_name',
+        'accounts.surname',
+        'venues.account_id as venue_account_id',
+        'venues.name as venue_name',
+        'packages.valid_until',
+      ])
+      .where('orders.code', 'in', codes),
+  ),
+  (order) => order.code,
+);
+
 /** One order, for its buyer, the venue that sold it (owner and staff) and administrators. */
 export const getOrder = (async (ctx) => {
   const codes = orderCodeParam(ctx.params.ordine);
   const asking = ctx.account;
   if (codes.length === 0 || !asking) return [];
-  const order = await ctx.db
-    .selectFrom('orders')
-    .innerJoin('accounts', 'accounts.id', 'orders.account_id')
-    .innerJoin('venues', 'venues.id', 'orders.venue_id')
-    .innerJoin('packages', 'packages.id', 'orders.package_id')
-    .selectAll('orders')
-    .select([
-      'accounts.first_name',
-      'accounts.surname',
-      'venues.account_id as venue_account_id',
-      'venues.name as venue_name',
-      'packages.valid_until',
-    ])
-    .where('orders.code', 'in', codes)
-    .executeTakeFirst();
+  const [order] = await readOrder(ctx.db, ctx.deps.store.dialect, codes);
   if (!order) return [];
   const allowed =
     order.account_id === asking.id ||
@@ -445,12 +467,12 @@ interface RedeemableOrder {
  * The answer to a redemption of an order that cannot be redeemed now: the first answer again
  * for a retry of the press that redeemed it, otherwise the reason.
  */
-function answerRedeemed(order: RedeemableOrder, venue: Venue, nonce: string | null) {
-  if (order.venue_id !== venue.id) throw new Refusal(NOT_YOUR_ORDER);
+function answerRedeemed(order: RedeemableOrder, venueId: number, nonce: string | null) {
+  if (order.venue_id !== venueId) throw new Refusal(NOT_YOUR_ORDER);
   if (order.state === 'In verifica') throw new Refusal(PAYMENT_IN_REVIEW);
   if (order.state !== 'Consumato') throw new Refusal(REFUNDED);
   const samePress =
-    nonce !== null && order.redemption_nonce === nonce && order.redeemed_by_venue_id === venue.id;
+    nonce !== null && order.redemption_nonce === nonce && order.redeemed_by_venue_id === venueId;
   if (!samePress) throw new Refusal(ALREADY_CONSUMED);
   return redeemed(order.code);
 }
@@ -463,6 +485,25 @@ function redeemed(code: string) {
   });
 }
 
+/** An order by its code's candidates, with what a redemption checks of it. */
+const orderToRedeem = compiledRead((db, codes: readonly string[]) =>
+  db
+    .selectFrom('orders')
+    .innerJoin('packages', 'packages.id', 'orders.package_id')
+    .select([
+      'orders.id',
+      'orders.code',
+      'orders.venue_id',
+      'orders.state',
+      'orders.created_at',
+      'orders.redeemed_by_venue_id',
+      'orders.redemption_nonce',
+      'packages.valid_until',
+    ])
+    .where('orders.code', 'in', codes),
+);
+const findOrder = gatheredByKey(orderToRedeem, (order) => order.code);
+
 /**
  * Redeems an order once, for the venue that sold it, recording who did, now or, for a redemption the scanner
  * made without a connection, at the moment it gives (never later than now nor before the
@@ -474,28 +515,12 @@ export const redeemOrder = (async (ctx) => {
   if (codes.length === 0) throw new Refusal(NO_ORDER);
   const nonce = nonceParam(ctx.params.nonce);
   const asked = momentParam(ctx.params.quando);
-  const findOrder = (db: Kysely<Database>) =>
-    db
-      .selectFrom('orders')
-      .innerJoin('packages', 'packages.id', 'orders.package_id')
-      .select([
-        'orders.id',
-        'orders.code',
-        'orders.venue_id',
-        'orders.state',
-        'orders.created_at',
-        'orders.redeemed_by_venue_id',
-        'orders.redemption_nonce',
-        'packages.valid_until',
-      ])
-      .where('orders.code', 'in', codes)
-      .executeTakeFirst();
   // Read first on its own: a scan of an order that cannot be redeemed here (often one
   // redeemed already, scanned again) needs no transaction.
-  const order = await findOrder(ctx.db);
+  const [order] = await findOrder(ctx.db, ctx.deps.store.dialect, codes);
   if (!order) throw new Refusal(NO_ORDER);
   if (order.venue_id !== venue.id || order.state !== 'Da consumare') {
-    return answerRedeemed(order, venue, nonce);
+    return answerRedeemed(order, venue.id, nonce);
   }
   const now = Date.now();
   const at = new Date(
@@ -517,7 +542,11 @@ export const redeemOrder = (async (ctx) => {
       .executeTakeFirst();
     if (Number(result.numUpdatedRows) !== 1) {
       // Another request changed the order since it was read: answer by what it did.
-      return answerRedeemed((await findOrder(trx))!, venue, nonce);
+      return answerRedeemed(
+        (await orderToRedeem(trx, ctx.deps.store.dialect, codes))[0],
+        venue.id,
+        nonce,
+      );
     }
     await queueRedemptionNotice(trx, order.code);
     return redeemed(order.code);
