@@ -15,8 +15,9 @@
  * the server's own cost, whichever side of the loopback is the limit. Autocannon keeps no
  * bodies (support/uncollected-bodies.cjs), so it is not itself the limit.
  *
- * Also printed per database: the server's resident memory at start, at rest after the first
- * replies, at most and after the loads; the server CPU of a search word asked for the first
+ * Also printed per database: the server's resident memory at start, right after the first
+ * replies, at rest BENCH_REST_SECONDS (15) later (V8 gives back what the replies left once the
+ * process is idle for a while), at most and after the loads; the server CPU of a search word asked for the first
  * time; and the time and CPU to the first catalogue reply after one venue changed.
  *
  * The server runs as in production: compiled (server/dist, `npm run build -w server`) when
@@ -58,6 +59,7 @@ const SIZES = (
 const DATABASES = (process.env.BENCH_DATABASES ?? 'sqlite,postgres').split(',');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const WORDS = Number(process.env.BENCH_WORDS ?? 200);
+const REST_SECONDS = Number(process.env.BENCH_REST_SECONDS ?? 15);
 const SERVER_DIR = resolve(process.env.BENCH_SERVER_DIR ?? join(import.meta.dirname, '../server'));
 const ACCEPT_ENCODING = 'gzip, deflate, br';
 const { openStore } = (await import(join(SERVER_DIR, 'src/store/index.ts'))) as typeof StoreModule;
@@ -303,8 +305,10 @@ for (const backend of backends().filter((one) => DATABASES.includes(one.name))) 
         paths: [path('v53', { user: customer.user, password: CUSTOMER_PASSWORD })],
       },
     ];
+    const afterReplies = server.rss();
+    await new Promise((done) => setTimeout(done, REST_SECONDS * 1000));
     const atRest = server.rss();
-    let peak = atRest;
+    let peak = Math.max(afterReplies, atRest);
     let feedCpu = 0;
     for (const connections of CONNECTIONS) {
       for (const target of targets) {
@@ -338,7 +342,7 @@ for (const backend of backends().filter((one) => DATABASES.includes(one.name))) 
     }
     const rebuild = await catalogueRebuild(server, database, venues[1]);
     memory.push(
-      `${backend.name} ${size} venues: server RSS ${mb(atStart)} MB at start, ${mb(atRest)} MB at rest after the first replies, ${mb(peak)} MB at most during the load, ${mb(server.rss())} MB after it`,
+      `${backend.name} ${size} venues: server RSS ${mb(atStart)} MB at start, ${mb(afterReplies)} MB right after the first replies, ${mb(atRest)} MB at rest ${REST_SECONDS} s later, ${mb(peak)} MB at most during the load, ${mb(server.rss())} MB after it`,
       `${backend.name} ${size} venues: v16 with a word first asked: ${wordCost.toFixed(2)} ms server CPU a request (${words.length} words)`,
       `${backend.name} ${size} venues: catalogue after one venue changed: ${rebuild.identity.toFixed(0)} ms to the first whole reply (${rebuild.identityCpu.toFixed(0)} ms server CPU), then ${rebuild.br.toFixed(0)} ms to its first brotli form (${rebuild.brCpu.toFixed(0)} ms CPU)`,
     );

@@ -490,6 +490,21 @@ describe('the reply cache', () => {
     expect(cache.heldBytes).toBe(counted + br.length + gzip.length);
   });
 
+  it('keeps a reply past 64 KB by its compressed forms alone, and gives the same JSON in each', async () => {
+    const cache = new ReplyCache(1024 * 1024);
+    const json = JSON.stringify(Array.from({ length: 8000 }, (_, i) => `locale ${i * 7919}`));
+    expect(json.length).toBeGreaterThan(64 * 1024);
+    const long = await cache.get('long', '1', () => Promise.resolve(json));
+    const gzip = await long.body('gzip');
+    expect(cache.heldBytes).toBe(OVERHEAD + gzip.length);
+    const br = await long.body('br');
+    expect(cache.heldBytes).toBe(OVERHEAD + gzip.length + br.length);
+    expect(gunzipSync(gzip).toString()).toBe(json);
+    expect(brotliDecompressSync(br).toString()).toBe(json);
+    expect((await long.body(null)).toString()).toBe(json);
+    expect(long.size).toBe(json.length);
+  });
+
   it('drops the replies used least recently past its cap, and a reply of an old stamp', async () => {
     const cache = new ReplyCache(2 * (OVERHEAD + 1000));
     const built: string[] = [];

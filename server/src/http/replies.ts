@@ -5,7 +5,7 @@
  */
 import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+import { brotliCompress, brotliDecompress, constants, gunzip, gzip } from 'node:zlib';
 import negotiate from '@fastify/accept-negotiator';
 import type { FastifyReply } from 'fastify';
 
@@ -19,6 +19,8 @@ const ENCODINGS: Encoding[] = ['br', 'gzip'];
 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
+const unbrotli = promisify(brotliDecompress);
+const ungzipped = promisify(gunzip);
 
 /**
  * Brotli's window, 256 KB: its buffers grow with the window, and they are made in the thread
@@ -37,6 +39,9 @@ function compress(encoding: Encoding, data: Buffer, brotliQuality: number): Prom
     },
   });
 }
+
+const decompress = (encoding: Encoding, data: Buffer) =>
+  encoding === 'gzip' ? ungzipped(data) : unbrotli(data);
 
 /** The encoding to answer with: the best the request accepts, null for none. */
 function acceptedEncoding(reply: FastifyReply): Encoding | null {
@@ -58,35 +63,59 @@ export async function sendJsonText(reply: FastifyReply, status: number, text: st
 
 /**
  * A reply serialized once, with its entity tag and its compressed forms, each made when a
- * client first asks for it and kept.
+ * client first asks for it and kept. A compact reply lets its JSON go once its first
+ * compressed form is made, and makes the JSON again from that form when it is asked for.
  */
 export class CachedReply {
   readonly etag: string;
+  /** The JSON's length. */
+  readonly size: number;
+  private json: Buffer | null;
+  /** The form the JSON is made again from, once it has gone. */
+  private madeFrom: { encoding: Encoding; form: Buffer } | null = null;
   private readonly forms = new Map<Encoding, Promise<Buffer>>();
-  /** The bytes held: the JSON and each compressed form made, once each. */
+  /** The bytes held: the JSON while it is kept, and each compressed form made, once each. */
   bytes: number;
 
   constructor(
-    readonly json: Buffer,
+    json: Buffer,
     private readonly brotliQuality: number,
-    /** Told of the bytes of each compressed form once it is made. */
+    /** Told of the bytes held that each compressed form adds (or takes away, with the JSON). */
     private readonly grown: (bytes: number) => void = () => {},
+    private readonly compact = false,
   ) {
     this.etag = `"${createHash('sha256').update(json).digest('base64url').slice(0, 27)}"`;
+    this.json = json;
+    this.size = json.length;
     this.bytes = json.length;
+  }
+
+  /** The JSON itself. */
+  private plain(): Buffer | Promise<Buffer> {
+    if (this.json) return this.json;
+    const { encoding, form } = this.madeFrom!;
+    return decompress(encoding, form);
   }
 
   /** The form to send to a client that accepts this encoding (null: the JSON itself). */
   body(encoding: Encoding | null): Buffer | Promise<Buffer> {
-    if (!encoding || this.json.length < COMPRESS_MIN_BYTES) return this.json;
+    if (!encoding || this.size < COMPRESS_MIN_BYTES) return this.plain();
     let form = this.forms.get(encoding);
     if (!form) {
-      form = compress(encoding, this.json, this.brotliQuality);
+      form = Promise.resolve(this.plain()).then((json) =>
+        compress(encoding, json, this.brotliQuality),
+      );
       this.forms.set(encoding, form);
       form.then(
         (made) => {
-          this.bytes += made.length;
-          this.grown(made.length);
+          let added = made.length;
+          if (this.compact && this.json) {
+            added -= this.json.length;
+            this.json = null;
+            this.madeFrom = { encoding, form: made };
+          }
+          this.bytes += added;
+          this.grown(added);
         },
         () => this.forms.delete(encoding),
       );
@@ -96,11 +125,17 @@ export class CachedReply {
 }
 
 /**
+ * Past this length a cached reply is compact: nearly every client asks for it compressed, and
+ * its JSON would take several times the room of its compressed forms.
+ */
+const LONG_REPLY_BYTES = 64 * 1024;
+
+/**
  * The brotli quality of a cached reply: a denser one for the short replies, which cost little
  * either way, the quickest for long replies (a search word's, often asked once, as it is
  * typed): quality 2 would make them about a sixth smaller for twice the CPU.
  */
-const cachedQuality = (json: Buffer) => (json.length <= 64 * 1024 ? 5 : 1);
+const cachedQuality = (json: Buffer) => (json.length <= LONG_REPLY_BYTES ? 5 : 1);
 
 /** True when an If-None-Match header names this entity tag (weak or strong, or "*"). */
 export function matchesEtag(header: string | undefined, etag: string): boolean {
@@ -117,13 +152,13 @@ export function matchesEtag(header: string | undefined, etag: string): boolean {
  */
 export async function sendCached(reply: FastifyReply, cached: CachedReply) {
   reply.header('ETag', cached.etag).header('Cache-Control', 'private, no-cache');
-  const compressible = cached.json.length >= COMPRESS_MIN_BYTES;
+  const compressible = cached.size >= COMPRESS_MIN_BYTES;
   if (compressible) reply.header('Vary', 'Accept-Encoding');
   if (matchesEtag(reply.request.headers['if-none-match'], cached.etag))
     return reply.code(304).send();
   reply.code(200).type(JSON_TYPE);
   const encoding = compressible ? acceptedEncoding(reply) : null;
-  if (!encoding) return reply.send(cached.json);
+  if (!encoding) return reply.send(await cached.body(null));
   return reply.header('Content-Encoding', encoding).send(await cached.body(encoding));
 }
 
@@ -168,12 +203,17 @@ export class ReplyCache {
     this.misses++;
     const reply = build().then((text) => {
       const json = typeof text === 'string' ? Buffer.from(text) : text;
-      return new CachedReply(json, cachedQuality(json), (bytes) => this.count(key, entry, bytes));
+      return new CachedReply(
+        json,
+        cachedQuality(json),
+        (bytes) => this.count(key, entry, bytes),
+        json.length > LONG_REPLY_BYTES,
+      );
     });
     const entry: Entry = { stamp, bytes: 0, reply };
     this.entries.set(key, entry);
     reply.then(
-      (cached) => this.count(key, entry, ENTRY_OVERHEAD_BYTES + cached.json.length),
+      (cached) => this.count(key, entry, ENTRY_OVERHEAD_BYTES + cached.size),
       () => {
         if (this.entries.get(key) === entry) this.entries.delete(key);
       },
