@@ -1,7 +1,14 @@
 // Keeps the app's web build in step with its sources and with the settings baked into it.
 import { createHash } from 'node:crypto';
 import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { join, relative } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
@@ -36,6 +43,8 @@ function buildDigest(): string {
   const files: string[] = [];
   walk(join(ROOT, 'app'), files);
   walk(join(ROOT, 'protocol', 'src'), files);
+  // This file's own steps after the export shape the build too.
+  files.push(join(ROOT, 'scripts', 'webbuild.ts'));
   for (const file of files.sort()) {
     hash.update(relative(ROOT, file));
     hash.update(readFileSync(file));
@@ -92,6 +101,46 @@ export function deferSharedScreenCode(dir: string): void {
   );
 }
 
+/** About how many bytes of the entry script each of its parts holds. */
+const ENTRY_PART_BYTES = 128 * 1024;
+
+/**
+ * Cuts the entry script into parts of about `ENTRY_PART_BYTES`, each loaded by its own deferred
+ * script element, so the browser compiles, runs and caches each in a task of its own instead of
+ * one long one. Metro writes one module definition per line and runs the entry on the last lines;
+ * a definition only registers its module, so the parts may end at any line. Each part is named
+ * by a digest of its contents, like the export's own files.
+ */
+export function splitEntryScript(dir: string): void {
+  const page = join(dir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const tag = /<script src="([^"]*\/)(index-[0-9a-f]+\.js)" defer><\/script>/.exec(html);
+  if (!tag) return;
+  const [element, folder, name] = tag;
+  const scriptsDir = join(dir, folder.replace(/^\/app\//, ''));
+  const lines = readFileSync(join(scriptsDir, name), 'utf8').split('\n');
+  const parts: string[] = [];
+  let part: string[] = [];
+  let size = 0;
+  for (const line of lines) {
+    part.push(line);
+    size += line.length + 1;
+    if (size >= ENTRY_PART_BYTES) {
+      parts.push(part.join('\n'));
+      part = [];
+      size = 0;
+    }
+  }
+  if (part.length > 0) parts.push(part.join('\n'));
+  const elements = parts.map((content) => {
+    const partName = `index-${createHash('md5').update(content).digest('hex')}.js`;
+    writeFileSync(join(scriptsDir, partName), content);
+    return `<script src="${folder}${partName}" defer></script>`;
+  });
+  unlinkSync(join(scriptsDir, name));
+  writeFileSync(page, html.replace(element, elements.join('')));
+}
+
 /** Builds the web app into `outDir` when it is missing or stale; returns the folder. */
 export function ensureWebBuild(outDir = WEB_DIR): string {
   ensureTokens();
@@ -105,6 +154,7 @@ export function ensureWebBuild(outDir = WEB_DIR): string {
     env: { ...process.env, CI: '1' },
   });
   deferSharedScreenCode(outDir);
+  splitEntryScript(outDir);
   compressBuild(outDir);
   writeFileSync(stamp, digest);
   return outDir;
