@@ -10,6 +10,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { join, relative } from 'node:path';
+import { Script } from 'node:vm';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 import { accessTokens, REPO_ROOT } from '@brindel/config';
@@ -107,9 +108,11 @@ const ENTRY_PART_BYTES = 128 * 1024;
 /**
  * Cuts the entry script into parts of about `ENTRY_PART_BYTES`, each loaded by its own deferred
  * script element, so the browser compiles, runs and caches each in a task of its own instead of
- * one long one. Metro writes one module definition per line and runs the entry on the last lines;
- * a definition only registers its module, so the parts may end at any line. Each part is named
- * by a digest of its contents, like the export's own files.
+ * one long one. Metro writes each module definition from the start of a line, and a definition
+ * only registers its module, so a part may end before any line that starts one (a definition
+ * may hold more lines: a licence comment, a text with line breaks). Each part must compile on
+ * its own, or the script is left whole. Each part is named by a digest of its contents, like
+ * the export's own files.
  */
 export function splitEntryScript(dir: string): void {
   const page = join(dir, 'index.html');
@@ -123,15 +126,20 @@ export function splitEntryScript(dir: string): void {
   let part: string[] = [];
   let size = 0;
   for (const line of lines) {
-    part.push(line);
-    size += line.length + 1;
-    if (size >= ENTRY_PART_BYTES) {
+    if (size >= ENTRY_PART_BYTES && line.startsWith('__d(')) {
       parts.push(part.join('\n'));
       part = [];
       size = 0;
     }
+    part.push(line);
+    size += line.length + 1;
   }
-  if (part.length > 0) parts.push(part.join('\n'));
+  parts.push(part.join('\n'));
+  if (parts.length < 2) return;
+  if (!parts.every(compiles)) {
+    console.warn('web build: the entry script is left whole, as a part of it would not compile');
+    return;
+  }
   const elements = parts.map((content) => {
     const partName = `index-${createHash('md5').update(content).digest('hex')}.js`;
     writeFileSync(join(scriptsDir, partName), content);
@@ -139,6 +147,15 @@ export function splitEntryScript(dir: string): void {
   });
   unlinkSync(join(scriptsDir, name));
   writeFileSync(page, html.replace(element, elements.join('')));
+}
+
+function compiles(script: string): boolean {
+  try {
+    new Script(script);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** Builds the web app into `outDir` when it is missing or stale; returns the folder. */
