@@ -1,4 +1,4 @@
-import { memo, startTransition, useCallback, useEffect, useMemo } from 'react';
+import { memo, startTransition, useCallback, useMemo } from 'react';
 import {
   Image,
   Platform,
@@ -94,9 +94,6 @@ export default function Ricerca() {
  */
 const SEARCHED_WITH_THE_KEY = 50_000;
 
-/** A search run once the catalogue is indexed, so that the first keystroke's search is not its first run. */
-const WARM_UP_SEARCH = 'a';
-
 /** The screen once the catalogue is here: a keystroke draws this, not the read above it. */
 function SearchScreen({ catalogue, initial }: { catalogue: CatalogueEntry[]; initial: string }) {
   const openRoute = useOpenRoute();
@@ -105,10 +102,6 @@ function SearchScreen({ catalogue, initial }: { catalogue: CatalogueEntry[]; ini
   const { searched, put, onSearch, search } = useSearched(initial);
   const index = useMemo(() => indexCatalogue(catalogue), [catalogue]);
   const results = useMemo(() => searchCatalogue(index, searched), [index, searched]);
-  useEffect(() => {
-    const warmUp = setTimeout(() => searchCatalogue(index, WARM_UP_SEARCH));
-    return () => clearTimeout(warmUp);
-  }, [index]);
   const onTyped = useMemo(
     () =>
       catalogue.length > SEARCHED_WITH_THE_KEY
