@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo } from 'react';
+import { memo, startTransition, useCallback, useMemo } from 'react';
 import {
   Image,
   Platform,
@@ -58,6 +58,7 @@ const SearchHeader = memo(function SearchHeader({ put, onSearch, onCancel }: Sea
         placeholderTextColor={colors.white}
         autoCorrect={false}
         autoCapitalize="none"
+        autoComplete="off"
         returnKeyType="search"
         autoFocus
         testID="search-field"
@@ -86,6 +87,13 @@ export default function Ricerca() {
   return <SearchScreen catalogue={catalogue} initial={ric} />;
 }
 
+/**
+ * Up to this many venues the list a keystroke finds is drawn with the letter; in a larger
+ * catalogue the search itself takes long enough to hold the letter back, so the field is drawn
+ * first and the list follows as a transition.
+ */
+const SEARCHED_WITH_THE_KEY = 50_000;
+
 /** The screen once the catalogue is here: a keystroke draws this, not the read above it. */
 function SearchScreen({ catalogue, initial }: { catalogue: CatalogueEntry[]; initial: string }) {
   const openRoute = useOpenRoute();
@@ -94,6 +102,13 @@ function SearchScreen({ catalogue, initial }: { catalogue: CatalogueEntry[]; ini
   const { searched, put, onSearch, search } = useSearched(initial);
   const index = useMemo(() => indexCatalogue(catalogue), [catalogue]);
   const results = useMemo(() => searchCatalogue(index, searched), [index, searched]);
+  const onTyped = useMemo(
+    () =>
+      catalogue.length > SEARCHED_WITH_THE_KEY
+        ? (text: string) => startTransition(() => onSearch(text))
+        : onSearch,
+    [catalogue, onSearch],
+  );
   const found = results.length > 0;
 
   const cancel = useCallback(() => search(''), [search]);
@@ -132,7 +147,7 @@ function SearchScreen({ catalogue, initial }: { catalogue: CatalogueEntry[]; ini
   return (
     <View style={styles.screen}>
       <AppStatusBar background={colors.pink} style="light" underHeader />
-      <SearchHeader put={put} onSearch={onSearch} onCancel={cancel} />
+      <SearchHeader put={put} onSearch={onTyped} onCancel={cancel} />
       <View style={styles.results} testID="view_risultati">
         {/* Both stay mounted: a keystroke shows one and hides the other. On the web both stay
             laid out and the list is drawn under the menu, so that the swap costs neither a

@@ -1,33 +1,6 @@
-import { useCallback, useMemo, type ReactElement } from 'react';
-import {
-  FlatList,
-  useWindowDimensions,
-  View,
-  type StyleProp,
-  type ViewProps,
-  type ViewStyle,
-} from 'react-native';
-
-export interface FixedRowListProps<Row> {
-  rows: readonly Row[];
-  /** Every row's height: where each row lies follows from it, so none is measured. */
-  rowHeight: number;
-  /** One row; the same element type at each position, whose contents change with the rows. */
-  renderRow: (row: Row, position: number) => ReactElement;
-  /** Scrolls with the rows, above them; a constant element, so that the list's renders leave it alone. */
-  header?: ReactElement;
-  /** Drawn in place of the rows when there are none. */
-  empty?: ReactElement | null;
-  style?: StyleProp<ViewStyle>;
-  /**
-   * Drawn over by something else: the list can be neither reached nor pressed nor read out
-   * (on a phone the screen hides it instead).
-   */
-  covered?: boolean;
-  /** Room left under the last row. */
-  paddingBottom?: number;
-  testID?: string;
-}
+import { useCallback, useMemo } from 'react';
+import { FlatList, useWindowDimensions, View, type ViewProps } from 'react-native';
+import type { FixedRowListProps } from './fixed-rows-common';
 
 /**
  * A list cell that leaves out the list's `onLayout`: every row's place follows from its fixed

@@ -4,9 +4,7 @@
 import { Fragment, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 import { addStyleSheet } from './static-css.web';
-import type { FixedRowListProps } from './fixed-rows';
-
-export type { FixedRowListProps } from './fixed-rows';
+import type { FixedRowListProps } from './fixed-rows-common';
 
 addStyleSheet(`
 .fixed-rows-scroller {
