@@ -52,9 +52,15 @@ const FIRST_SCREEN_MODULES = [
 
 /**
  * What the screens after the splash need, made ready while it shows: the build's settings
- * (read by the first request), the session, and the code of the tabs.
+ * (read by the first request), the session (whose values the pre-login screen and the tabs
+ * then know at their first drawing), and the code of the tabs.
  */
-const SPLASH_TIME_STEPS = [() => void settings, () => void getSession, preloadTabs];
+const SPLASH_TIME_STEPS = [
+  () => void settings,
+  () => void getSession('Login'),
+  () => void getSession('Ruolo'),
+  preloadTabs,
+];
 
 export function launch(): void {
   void inSteps(FIRST_SCREEN_MODULES).then(() => {
