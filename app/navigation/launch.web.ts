@@ -59,7 +59,8 @@ const SPLASH_TIME_STEPS = [
   () => void settings,
   () => void getSession('Login'),
   () => void getSession('Ruolo'),
-  preloadTabs,
+  // Named within the step: a module's import read at the top would run it with this one.
+  () => preloadTabs(),
 ];
 
 export function launch(): void {
