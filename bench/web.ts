@@ -102,6 +102,9 @@ interface LighthouseFigures {
   fcpMs: number;
   lcpMs: number;
   speedIndexMs: number;
+  /** Measured from the page's own frames, unthrottled: what the simulated speed index starts from. */
+  observedSpeedIndexMs: number;
+  lastVisualChangeMs: number;
   ttiMs: number;
   longTasks: LongTask[];
 }
@@ -154,6 +157,10 @@ async function lighthouseHome(
       .filter((item) => item.resourceType === 'Script')
       .reduce((sum, item) => sum + (item.resourceSize ?? 0), 0);
     const figure = (audit: string) => lhr.audits[audit]?.numericValue ?? NaN;
+    const observed = (
+      lhr.audits.metrics?.details as
+        { items: { observedSpeedIndex?: number; observedLastVisualChange?: number }[] } | undefined
+    )?.items[0];
     const longTasks = lhr.audits['long-tasks']?.details as { items: LongTask[] } | undefined;
     return {
       score: Math.round((lhr.categories.performance?.score ?? NaN) * 100),
@@ -163,6 +170,8 @@ async function lighthouseHome(
       fcpMs: figure('first-contentful-paint'),
       lcpMs: figure('largest-contentful-paint'),
       speedIndexMs: figure('speed-index'),
+      observedSpeedIndexMs: observed?.observedSpeedIndex ?? NaN,
+      lastVisualChangeMs: observed?.observedLastVisualChange ?? NaN,
       ttiMs: figure('interactive'),
       longTasks: longTasks?.items ?? [],
     };
@@ -268,6 +277,9 @@ function printLighthouse(run: number, runs: number, home: LighthouseFigures): vo
   );
   console.log(
     `first contentful paint ${s(home.fcpMs)}, largest ${s(home.lcpMs)}, speed index ${s(home.speedIndexMs)}, interactive ${s(home.ttiMs)}`,
+  );
+  console.log(
+    `observed (unthrottled): speed index ${s(home.observedSpeedIndexMs)}, last visual change ${s(home.lastVisualChangeMs)}`,
   );
   console.log('long tasks (simulated): start, duration, script');
   for (const task of home.longTasks) {
