@@ -6,8 +6,10 @@
  * size of the first screen's scripts, raw and as sent. Then Lighthouse (its mobile settings) on
  * the logged-in home: performance score, cumulative layout shift, total blocking time, the
  * scripts loaded before the page settled, the paint and interactive times, and the long tasks.
+ * `BENCH_LIGHTHOUSE_RUNS` (1 unless set) repeats the Lighthouse part; `BENCH_LIGHTHOUSE_TRACE`
+ * names a folder where each run's trace is saved, with the V8 sampling profiler's samples.
  */
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer, type AddressInfo } from 'node:net';
@@ -100,6 +102,9 @@ interface LighthouseFigures {
   fcpMs: number;
   lcpMs: number;
   speedIndexMs: number;
+  /** Measured from the page's own frames, unthrottled: what the simulated speed index starts from. */
+  observedSpeedIndexMs: number;
+  lastVisualChangeMs: number;
   ttiMs: number;
   longTasks: LongTask[];
 }
@@ -108,7 +113,11 @@ interface LighthouseFigures {
  * Logs the demo customer in through the screens, then lets Lighthouse load the home in a new
  * tab of the same browser, keeping the stored session.
  */
-async function lighthouseHome(executablePath: string, url: string): Promise<LighthouseFigures> {
+async function lighthouseHome(
+  executablePath: string,
+  url: string,
+  traceFile: string | undefined,
+): Promise<LighthouseFigures> {
   const port = await freePort();
   // The browser's own profile, which the tab Lighthouse opens shares.
   const profile = mkdtempSync(join(tmpdir(), 'brindel-bench-profile-'));
@@ -136,9 +145,11 @@ async function lighthouseHome(executablePath: string, url: string): Promise<Ligh
       disableStorageReset: true,
       // Every start shows the splash for four seconds before the home: keep tracing past it.
       pauseAfterLoadMs: 7000,
+      ...(traceFile ? { additionalTraceCategories: 'disabled-by-default-v8.cpu_profiler' } : {}),
     });
     if (!result) throw new Error('Lighthouse gave no result');
-    const { lhr } = result;
+    const { lhr, artifacts } = result;
+    if (traceFile) writeFileSync(traceFile, JSON.stringify(artifacts.Trace));
     // The scripts come from the cache the log-in filled, so their size is counted raw.
     const requests = lhr.audits['network-requests']?.details as
       { items: { resourceType?: string; resourceSize?: number }[] } | undefined;
@@ -146,6 +157,10 @@ async function lighthouseHome(executablePath: string, url: string): Promise<Ligh
       .filter((item) => item.resourceType === 'Script')
       .reduce((sum, item) => sum + (item.resourceSize ?? 0), 0);
     const figure = (audit: string) => lhr.audits[audit]?.numericValue ?? NaN;
+    const observed = (
+      lhr.audits.metrics?.details as
+        { items: { observedSpeedIndex?: number; observedLastVisualChange?: number }[] } | undefined
+    )?.items[0];
     const longTasks = lhr.audits['long-tasks']?.details as { items: LongTask[] } | undefined;
     return {
       score: Math.round((lhr.categories.performance?.score ?? NaN) * 100),
@@ -155,6 +170,8 @@ async function lighthouseHome(executablePath: string, url: string): Promise<Ligh
       fcpMs: figure('first-contentful-paint'),
       lcpMs: figure('largest-contentful-paint'),
       speedIndexMs: figure('speed-index'),
+      observedSpeedIndexMs: observed?.observedSpeedIndex ?? NaN,
+      lastVisualChangeMs: observed?.observedLastVisualChange ?? NaN,
       ttiMs: figure('interactive'),
       longTasks: longTasks?.items ?? [],
     };
@@ -234,28 +251,42 @@ async function main() {
     }
     await browser.close();
 
-    const home = await lighthouseHome(executablePath, url);
-    console.log();
-    console.log('Lighthouse 12.2.3, mobile settings, logged-in home');
-    console.log('performance  layout shift  blocking time  scripts (raw)');
-    console.log(
-      `${String(home.score).padStart(11)}  ${home.cls.toFixed(3).padStart(12)}  ${`${home.tbtMs.toFixed(0)} ms`.padStart(13)}  ${kb(home.scriptBytes).padStart(13)}`,
-    );
-    console.log(
-      `first contentful paint ${s(home.fcpMs)}, largest ${s(home.lcpMs)}, speed index ${s(home.speedIndexMs)}, interactive ${s(home.ttiMs)}`,
-    );
-    console.log('long tasks (simulated): start, duration, script');
-    for (const task of home.longTasks) {
-      const script = task.url.replace(/^.*\//, '').replace(/-[0-9a-f]{32}\.js$/, '.js');
-      console.log(
-        `  ${s(task.startTime).padStart(7)}  ${`${task.duration.toFixed(0)} ms`.padStart(7)}  ${script}`,
-      );
+    const runs = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 1);
+    const traceDir = process.env.BENCH_LIGHTHOUSE_TRACE;
+    if (traceDir) mkdirSync(traceDir, { recursive: true });
+    for (let run = 1; run <= runs; run += 1) {
+      const traceFile = traceDir ? join(traceDir, `home-${run}.json`) : undefined;
+      printLighthouse(run, runs, await lighthouseHome(executablePath, url, traceFile));
     }
   } finally {
     await browser.close();
     await app.close();
     await store.close();
     rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+function printLighthouse(run: number, runs: number, home: LighthouseFigures): void {
+  console.log();
+  console.log(
+    `Lighthouse 12.2.3, mobile settings, logged-in home${runs > 1 ? `, run ${run} of ${runs}` : ''}`,
+  );
+  console.log('performance  layout shift  blocking time  scripts (raw)');
+  console.log(
+    `${String(home.score).padStart(11)}  ${home.cls.toFixed(3).padStart(12)}  ${`${home.tbtMs.toFixed(0)} ms`.padStart(13)}  ${kb(home.scriptBytes).padStart(13)}`,
+  );
+  console.log(
+    `first contentful paint ${s(home.fcpMs)}, largest ${s(home.lcpMs)}, speed index ${s(home.speedIndexMs)}, interactive ${s(home.ttiMs)}`,
+  );
+  console.log(
+    `observed (unthrottled): speed index ${s(home.observedSpeedIndexMs)}, last visual change ${s(home.lastVisualChangeMs)}`,
+  );
+  console.log('long tasks (simulated): start, duration, script');
+  for (const task of home.longTasks) {
+    const script = task.url.replace(/^.*\//, '').replace(/-[0-9a-f]{32}\.js$/, '.js');
+    console.log(
+      `  ${s(task.startTime).padStart(7)}  ${`${task.duration.toFixed(0)} ms`.padStart(7)}  ${script}`,
+    );
   }
 }
 

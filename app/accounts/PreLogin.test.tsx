@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { webSiteHome } from '../api/server_api';
 import { storeContents } from '../platform/fakes/store';
 import { NETWORK_FAILURE, rawReply, renderScreen } from '../test/harness';
+import { getSession } from '../shell/session';
 import PreLogin from './PreLogin';
 
 const ALL_BUTTONS = ['Entra', 'Hai un locale registrato? Accedi', 'Accedi', 'Registrati'];
@@ -49,6 +50,19 @@ describe('PreLogin', () => {
     const view = renderScreen(PreLogin, { route: 'PreLogin', session });
     await waitFor(() => expect(view.opened()).toEqual([{ name: 'Home' }]));
     expect(view.session()).toEqual(session);
+  });
+
+  it('with a stay-logged-in session read before it, draws nothing and goes on to Home; come back to, it offers the ways in', async () => {
+    storeContents.set('Login', 'true');
+    await getSession('Login');
+    const view = renderScreen(PreLogin, { route: 'PreLogin', replies: { v47: 'Si' } });
+    await waitFor(() => expect(view.opened()).toEqual([{ name: 'Home' }]));
+    expect(screen.queryByText('Brindel')).toBeNull();
+    expect(view.requests()).toEqual([]);
+    view.blur();
+    view.focus();
+    await screen.findByRole('button', { name: 'Accedi' });
+    expect(view.opened()).toEqual([{ name: 'Home' }]);
   });
 
   it.each([

@@ -1,13 +1,14 @@
 // Where every run arrives after the splash screen: skips itself for a stay-logged-in
 // session, clears any other, and offers the ways in that the accounts switch allows.
-import { useEffect, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useServerRead } from '../api/data';
 import { readValue, webSiteHome } from '../api/server_api';
 import { openAddress } from '../platform/opener';
 import { AppStatusBar } from '../platform/statusbar';
 import { useOpenRoute } from '../shell/routes';
-import { getSession, preLoginCheck } from '../shell/session';
+import { getSession, knownSession, preLoginCheck } from '../shell/session';
 import { colors } from '../ui/colors';
 
 import LOGO from '../img/prelogin_logo.png';
@@ -42,20 +43,44 @@ function Link({ children, onPress }: { children: ReactNode; onPress: () => void 
 
 export default function PreLogin() {
   const openRoute = useOpenRoute();
-  const { data: guarantee } = useServerRead('v47');
-  const checkGarante = guarantee === undefined ? '' : readValue(guarantee);
+  // Known already when the session was read while the splash showed: a stay-logged-in session
+  // then draws nothing here, until the screen is come back to (a log-out).
+  const [skips] = useState(() => knownSession('Login') === 'true');
+  const [blank, setBlank] = useState(skips);
+  const openedHome = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (!blank) return;
+      if (openedHome.current) setBlank(false);
+      else {
+        openedHome.current = true;
+        // In a task of its own: the navigation that showed this screen has had a long one.
+        setTimeout(() => openRoute('Home'), 0);
+      }
+    }, [openRoute, blank]),
+  );
 
   useEffect(() => {
     let alive = true;
-    void getSession('Login').then((login) => {
-      if (alive && login === 'true') openRoute('Home');
-    });
+    if (!skips)
+      void getSession('Login').then((login) => {
+        if (alive && login === 'true') openRoute('Home');
+      });
     void preLoginCheck();
     return () => {
       alive = false;
       void preLoginCheck();
     };
-  }, [openRoute]);
+  }, [openRoute, skips]);
+
+  return blank ? <View style={styles.page} /> : <WaysIn />;
+}
+
+/** The brand and the ways in that the accounts switch allows. */
+function WaysIn() {
+  const openRoute = useOpenRoute();
+  const { data: guarantee } = useServerRead('v47');
+  const checkGarante = guarantee === undefined ? '' : readValue(guarantee);
 
   return (
     <View style={styles.page}>

@@ -25,6 +25,7 @@ import { useOpenRoute } from '../shell/routes';
 import { getSession } from '../shell/session';
 import { colors } from '../ui/colors';
 import ConnectionBanner from '../ui/ConnectionBanner';
+import { useOwnTurn } from '../ui/turns';
 import {
   CARD_ROW_HEIGHT,
   useFavouriteHeart,
@@ -74,10 +75,12 @@ const SectionRow = memo(function SectionRow({
   onOpen,
   ...options
 }: SectionRowProps) {
-  // A row drawn with its reply already there starts waiting too (null), then draws it deferred.
+  // A row drawn with its reply already there starts waiting too (null), then draws it deferred;
+  // the rows' first cards are drawn one row at a time.
   const venues = shownVenues(useDeferredValue(useServerReply(section), null));
+  const drawn = useOwnTurn(venues !== null);
   // The same height as the heading and cards that replace it, so nothing below moves.
-  if (venues === null) return <SectionLoading withHeading={lateHeading !== undefined} />;
+  if (venues === null || !drawn) return <SectionLoading withHeading={lateHeading !== undefined} />;
   return (
     <>
       {lateHeading !== undefined ? <Text style={styles.heading}>{lateHeading}</Text> : null}
@@ -98,13 +101,18 @@ const SectionRow = memo(function SectionRow({
   );
 });
 
-/** Reads every section from the start; each row draws its own reply (the banner looks too). */
-function SectionReads() {
-  useServerRead('v5', {}, { redraws: false });
-  useServerRead('v34', {}, { redraws: false });
-  useServerRead('v22', {}, { redraws: false });
-  useServerRead('v35', {}, { redraws: false });
-  useServerRead('v51', {}, { redraws: false });
+const SECTIONS: readonly Section[] = ['v5', 'v34', 'v22', 'v35', 'v51'];
+
+/**
+ * Reads one section from the start, in a turn of its own (setting up a read and sending it
+ * costs); its row draws the reply (the banner looks too).
+ */
+function SectionRead({ section }: { section: Section }) {
+  return useOwnTurn() ? <StartedRead section={section} /> : null;
+}
+
+function StartedRead({ section }: { section: Section }) {
+  useServerRead(section, {}, { redraws: false });
   return null;
 }
 
@@ -134,7 +142,12 @@ function registerPushToken(
   return () => renewals.remove();
 }
 
+/** The screen is drawn in the turn after the navigation's own commit, which draws the tabs. */
 export default function Home() {
+  return useOwnTurn() ? <HomeScreen /> : <View style={styles.screen} />;
+}
+
+function HomeScreen() {
   const openRoute = useOpenRoute();
   const [userId, setUserId] = useState<string | null>(null);
   // The sections' reads start in the render after the first, a task of their own.
@@ -142,6 +155,9 @@ export default function Home() {
   const checkGarante = readValue(useServerRead('v47').data) === 'Si';
   const vspRead = useServerRead('v55');
   const checkVsp = readValue(vspRead.data) === 'Si';
+  // Whether the event's block comes first is drawn in a deferred render (the reply's own
+  // drawing is synchronous).
+  const vspKnown = useDeferredValue(!vspRead.isPending, false);
   const retry = useRetryReads();
   const { send: sendPushToken } = useServerSend('v19');
   const [focusKey, setFocusKey] = useState(0);
@@ -207,7 +223,7 @@ export default function Home() {
 
         {/* Until it is known whether the event's block comes first, nothing is drawn below
             the header, so that block never pushes what is already drawn. */}
-        {vspRead.isPending ? (
+        {!vspKnown ? (
           <SectionLoading />
         ) : (
           <>
@@ -267,7 +283,9 @@ export default function Home() {
           </>
         )}
       </ScrollView>
-      {readsSections ? <SectionReads /> : null}
+      {readsSections
+        ? SECTIONS.map((section) => <SectionRead key={section} section={section} />)
+        : null}
       <SectionsBanner onRetry={retry} />
     </View>
   );

@@ -52,9 +52,21 @@ const FIRST_SCREEN_MODULES = [
 
 /**
  * What the screens after the splash need, made ready while it shows: the build's settings
- * (read by the first request), the session, and the code of the tabs.
+ * (read by the first request), the session (whose values the pre-login screen and the tabs
+ * then know at their first drawing), the parts the home draws first (a pre-login screen that
+ * skips itself runs none of them), and the code of the tabs.
  */
-const SPLASH_TIME_STEPS = [() => void settings, () => void getSession, preloadTabs];
+const SPLASH_TIME_STEPS = [
+  () => void settings,
+  () => void getSession('Login'),
+  () => void getSession('Ruolo'),
+  () => void require('react-native-web/dist/exports/ScrollView'),
+  () => void require('react-native-web/dist/exports/Pressable'),
+  () => void require('react-native-web/dist/exports/ActivityIndicator'),
+  () => void require('react-native-web/dist/exports/Animated'),
+  // Named within the step: a module's import read at the top would run it with this one.
+  () => preloadTabs(),
+];
 
 export function launch(): void {
   void inSteps(FIRST_SCREEN_MODULES).then(() => {

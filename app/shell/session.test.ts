@@ -1,5 +1,12 @@
 import { plainStore, storeContents, storeFailure } from '../platform/fakes/store';
-import { clearSession, getSession, preLoginCheck, removeSession, setSession } from './session';
+import {
+  clearSession,
+  getSession,
+  knownSession,
+  preLoginCheck,
+  removeSession,
+  setSession,
+} from './session';
 
 const FULL = { Login: 'true', ID: '12', Ruolo: 'vendor', Token: 'tok' };
 
@@ -51,5 +58,19 @@ describe('the session', () => {
     await expect(getSession('ID')).resolves.toBe('3');
     expect(warn).toHaveBeenCalledTimes(1);
     warn.mockRestore();
+  });
+
+  it('knows a value once it has been read or written, and not while a change is on its way', async () => {
+    storeContents.set('Login', 'true');
+    expect(knownSession('Login')).toBeUndefined();
+    await getSession('Login');
+    expect(knownSession('Login')).toBe('true');
+    const removed = removeSession('Login');
+    await Promise.resolve();
+    expect(knownSession('Login')).toBeUndefined();
+    await removed;
+    expect(knownSession('Login')).toBeNull();
+    await setSession('Login', 'true');
+    expect(knownSession('Login')).toBe('true');
   });
 });

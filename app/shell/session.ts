@@ -24,17 +24,57 @@ function inOrder<T>(what: string, operation: () => Promise<T>, failed: T): Promi
   return result;
 }
 
+// What this run last read or wrote of each key, for a screen's first drawing.
+const known = new Map<SessionKey, string | null>();
+
 /** The stored text, or null when absent or unreadable. */
 export function getSession(key: SessionKey): Promise<string | null> {
-  return inOrder(`read of ${key}`, () => storeFor(key).getItem(key), null);
+  return inOrder(
+    `read of ${key}`,
+    async () => {
+      const value = await storeFor(key).getItem(key);
+      known.set(key, value);
+      return value;
+    },
+    null,
+  );
 }
 
 export function setSession(key: SessionKey, value: string): Promise<void> {
-  return inOrder(`write of ${key}`, () => storeFor(key).setItem(key, value), undefined);
+  return inOrder(
+    `write of ${key}`,
+    async () => {
+      known.delete(key);
+      await storeFor(key).setItem(key, value);
+      known.set(key, value);
+    },
+    undefined,
+  );
 }
 
 export function removeSession(key: SessionKey): Promise<void> {
-  return inOrder(`removal of ${key}`, () => storeFor(key).removeItem(key), undefined);
+  return inOrder(
+    `removal of ${key}`,
+    async () => {
+      known.delete(key);
+      await storeFor(key).removeItem(key);
+      known.set(key, null);
+    },
+    undefined,
+  );
+}
+
+/**
+ * The text of `key` as this run last read or wrote it, without waiting; `undefined` when it
+ * has not been read yet, or while a change of it is on its way.
+ */
+export function knownSession(key: SessionKey): string | null | undefined {
+  return known.get(key);
+}
+
+/** Forgets what was read, as a new run starts (a test's store is seeded from outside). */
+export function forgetKnownSession(): void {
+  known.clear();
 }
 
 /** Log-out: forgets who the user is. */

@@ -18,6 +18,7 @@ import { fakeScanner } from '../platform/fakes/scanner';
 import { fakeShare } from '../platform/fakes/share';
 import { fakeStartup } from '../platform/fakes/startup';
 import { resetFakeStore } from '../platform/fakes/store';
+import { forgetKnownSession } from '../shell/session';
 
 configure({ asyncUtilTimeout: 15_000 });
 
@@ -45,6 +46,7 @@ afterEach(() => {
 
 beforeEach(() => {
   resetFakeStore();
+  forgetKnownSession();
   resetConnection();
   for (const fake of [
     fakeBackKey,
