@@ -1,9 +1,8 @@
 // The web build's list: plain elements with static classes, a block as tall as all the rows and,
 // inside it, only the rows in view, moved to where the page is scrolled. The rows and the block
 // are contained, so a change of the rows lays out nothing but themselves.
-import { Fragment, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Fragment, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useWindowDimensions, View } from 'react-native';
-import { afterNextPaint } from './after-paint.web';
 import { useCoveredLayer } from './covered';
 import { addStyleSheet } from './static-css.web';
 import type { FixedRowListProps } from './fixed-rows-common';
@@ -82,25 +81,12 @@ export function FixedRowList<Row>({
     return () => resized.disconnect();
   }, [measure]);
 
-  // Once the list is drawn and the browser idle, the last spare row, out of sight, shows the
-  // row after it and then its own again: updates no one sees, so that the browser compiles the
-  // code of a change of the rows then rather than on the first keystroke that changes them.
-  const [rehearsing, setRehearsing] = useState(false);
-  useEffect(() => {
-    let cancel = afterNextPaint(() => {
-      setRehearsing(true);
-      cancel = afterNextPaint(() => setRehearsing(false));
-    });
-    return () => cancel();
-  }, []);
-
   useCoveredLayer(scroller, covered === true);
 
   const drawn = inView.end - inView.first + SPARE_ROWS;
   // Rows fewer than before the scroller has caught up still fill the list from its end.
   const first = Math.max(0, Math.min(inView.first, rows.length - drawn));
   const shown = rows.slice(first, first + drawn);
-  if (rehearsing && first + drawn < rows.length) shown[drawn - 1] = rows[first + drawn];
   return (
     <View style={style}>
       <div ref={scroller} className="fixed-rows-scroller" onScroll={measure} data-testid={testID}>
