@@ -143,8 +143,11 @@ async function keystroke(page: Page, cdp: CDPSession, key: string): Promise<Keys
   return { busyMs, settledMs: Number.isNaN(settled) ? null : settled };
 }
 
-/** Rounds per screen, each on the screen opened anew; figures are min / median / max over them. */
-const TYPING_ROUNDS = 3;
+/**
+ * Rounds per screen, each on the screen opened anew; figures are min / median / max over them.
+ * `BENCH_TYPING_ROUNDS` asks for more.
+ */
+const TYPING_ROUNDS = Number(process.env.BENCH_TYPING_ROUNDS ?? 3);
 
 /**
  * Starts noting the moment of each key and of the frame drawn after the page's last change,
@@ -163,6 +166,10 @@ async function watchPage(context: BrowserContext, page: Page): Promise<CDPSessio
         }),
       );
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    // These callbacks are compiled on their first run: run them now rather than on the first key.
+    window.dispatchEvent(new KeyboardEvent('keydown'));
+    document.body.appendChild(document.createComment('')).remove();
+    return new Promise((done) => setTimeout(done, 100));
   });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

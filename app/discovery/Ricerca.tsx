@@ -1,4 +1,4 @@
-import { memo, startTransition, useCallback, useMemo } from 'react';
+import { memo, startTransition, useCallback, useMemo, useRef } from 'react';
 import {
   Image,
   Platform,
@@ -6,7 +6,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type ViewStyle,
 } from 'react-native';
@@ -15,9 +14,11 @@ import { readList } from '../api/server_api';
 import { AppStatusBar } from '../platform/statusbar';
 import { useOpenRoute, useRouteParams } from '../shell/routes';
 import { colors } from '../ui/colors';
+import { useCoveredLayer } from '../ui/covered';
 import { FixedRowList } from '../ui/fixed-rows';
 import Loading from '../ui/Loading';
-import { useSearched, useSearchField, type PutText } from '../ui/search-field';
+import { useSearched, type PutText } from '../ui/search-field';
+import { SearchInput } from '../ui/search-input';
 import { ALL_VENUES, indexCatalogue, searchCatalogue, type CatalogueEntry } from './search-filter';
 import { venuePageParams } from './venue_card';
 import { ResultRow } from './result-row';
@@ -42,7 +43,6 @@ interface SearchHeaderProps {
 
 /** The title, "Annulla" and the field, which keeps what is typed: a keystroke draws only this. */
 const SearchHeader = memo(function SearchHeader({ put, onSearch, onCancel }: SearchHeaderProps) {
-  const field = useSearchField(put, onSearch);
   return (
     <View style={styles.searchBlock}>
       <View style={styles.titleRow}>
@@ -51,15 +51,12 @@ const SearchHeader = memo(function SearchHeader({ put, onSearch, onCancel }: Sea
           Annulla
         </Text>
       </View>
-      <TextInput
-        style={styles.field}
-        {...field}
+      <SearchInput
+        put={put}
+        onSearch={onSearch}
+        look="onHeader"
         placeholder="Cerca qui un bar, un pub o una città"
-        placeholderTextColor={colors.white}
-        autoCorrect={false}
-        autoCapitalize="none"
-        autoComplete="off"
-        returnKeyType="search"
+        searchKey
         autoFocus
         testID="search-field"
       />
@@ -110,6 +107,8 @@ function SearchScreen({ catalogue, initial }: { catalogue: CatalogueEntry[]; ini
     [catalogue, onSearch],
   );
   const found = results.length > 0;
+  const menuLayer = useRef<View>(null);
+  useCoveredLayer(menuLayer, found);
 
   const cancel = useCallback(() => search(''), [search]);
   const VediSchedaLocale = useCallback(
@@ -150,11 +149,11 @@ function SearchScreen({ catalogue, initial }: { catalogue: CatalogueEntry[]; ini
       <SearchHeader put={put} onSearch={onTyped} onCancel={cancel} />
       <View style={styles.results} testID="view_risultati">
         {/* Both stay mounted: a keystroke shows one and hides the other. On the web both stay
-            laid out and the list is drawn under the menu, so that the swap costs neither a
-            layout nor a first drawing of the rows. While nothing is found the list holds the
-            catalogue's first rows, so that the letter which finds something only changes the
-            texts of rows drawn. */}
-        <View style={found ? styles.shown : styles.waiting}>
+            laid out and the list waits drawn under the menu, so that the swap costs neither a
+            layout nor a first drawing of the rows: a keystroke raises the list over the menu
+            or lowers it, which restyles one element. While nothing is found the list holds the catalogue's first rows, so that
+            the letter which finds something only changes the texts of rows drawn. */}
+        <View style={found ? styles.raised : styles.waiting}>
           <FixedRowList
             rows={found ? results : catalogue}
             rowHeight={RESULT_ROW_HEIGHT}
@@ -163,7 +162,9 @@ function SearchScreen({ catalogue, initial }: { catalogue: CatalogueEntry[]; ini
             style={styles.list}
           />
         </View>
-        <View style={found ? styles.hidden : styles.shown}>{menu}</View>
+        <View ref={menuLayer} style={found ? styles.covered : styles.shown}>
+          {menu}
+        </View>
       </View>
     </View>
   );
@@ -182,24 +183,14 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { color: colors.white, fontSize: 30, fontWeight: 'bold' },
   cancel: { color: colors.white, fontSize: 16, padding: 6 },
-  field: {
-    marginTop: 12,
-    height: 44,
-    borderRadius: 22,
-    paddingHorizontal: 18,
-    // Dark enough under the white text and placeholder for 4.5:1.
-    backgroundColor: colors.shade20,
-    color: colors.white,
-    fontSize: 16,
-  },
   results: { flex: 1, marginTop: 10 },
   shown: Platform.select<ViewStyle>({ web: layer, default: { flex: 1 } }),
+  // The list over the menu.
+  raised: Platform.select<ViewStyle>({ web: { ...layer, zIndex: 1 }, default: { flex: 1 } }),
   // The list while the menu covers it.
   waiting: Platform.select<ViewStyle>({ web: layer, default: { display: 'none' } }),
-  hidden: Platform.select<ViewStyle>({
-    web: { ...layer, visibility: 'hidden' },
-    default: { display: 'none' },
-  }),
+  // The menu under the list.
+  covered: Platform.select<ViewStyle>({ web: layer, default: { display: 'none' } }),
   list: { flex: 1 },
   menuRow: {
     flexDirection: 'row',

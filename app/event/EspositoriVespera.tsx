@@ -1,10 +1,11 @@
 import { createContext, useContext, useEffect, useMemo } from 'react';
-import { StyleSheet, Text, TextInput } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { useRouteParams } from '../shell/routes';
 import { colors } from '../ui/colors';
 import { foldForSearch } from '../ui/display-text';
 import { FixedRowList } from '../ui/fixed-rows';
-import { putText, useSearched, useSearchField, type PutText } from '../ui/search-field';
+import { putText, useSearched, type PutText } from '../ui/search-field';
+import { SearchInput } from '../ui/search-input';
 import { EventCover, eventPageStyles, LoadingArea, useEventList } from './event_elements';
 import { ExhibitorRow } from './exhibitor-row';
 import { EXHIBITOR_ROW_HEIGHT, exhibitorText, type ExhibitorRecord } from './exhibitor-row-common';
@@ -68,17 +69,14 @@ const SearchFieldContext = createContext<SearchField>({
 
 function ListHeader() {
   const { put, onSearch } = useContext(SearchFieldContext);
-  const field = useSearchField(put, onSearch);
   return (
     <>
       <EventCover />
-      <TextInput
-        style={styles.search}
-        {...field}
+      <SearchInput
+        put={put}
+        onSearch={onSearch}
+        look="onPage"
         placeholder="Cerca qui un espositore"
-        placeholderTextColor={colors.placeholder}
-        autoCorrect={false}
-        autoCapitalize="none"
       />
     </>
   );
@@ -138,16 +136,5 @@ function ExhibitorSearch({
 }
 
 const styles = StyleSheet.create({
-  search: {
-    marginHorizontal: 20,
-    marginVertical: 14,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    borderRadius: 22,
-    borderWidth: 1,
-    borderColor: colors.fieldBorder,
-    fontSize: 16,
-    color: colors.headingText,
-  },
   noResults: { paddingHorizontal: 20, paddingVertical: 12, fontSize: 16, color: colors.mutedText },
 });

@@ -15,7 +15,7 @@ export interface FixedRowListProps<Row> {
   style?: StyleProp<ViewStyle>;
   /**
    * Drawn over by something else: the list can be neither reached nor pressed nor read out
-   * (on a phone the screen hides it instead).
+   * (on the web from the frame after the change on; on a phone the screen hides it instead).
    */
   covered?: boolean;
   /** Room left under the last row. */

@@ -3,6 +3,7 @@
 // are contained, so a change of the rows lays out nothing but themselves.
 import { Fragment, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useWindowDimensions, View } from 'react-native';
+import { useCoveredLayer } from './covered';
 import { addStyleSheet } from './static-css.web';
 import type { FixedRowListProps } from './fixed-rows-common';
 
@@ -80,20 +81,15 @@ export function FixedRowList<Row>({
     return () => resized.disconnect();
   }, [measure]);
 
+  useCoveredLayer(scroller, covered === true);
+
   const drawn = inView.end - inView.first + SPARE_ROWS;
   // Rows fewer than before the scroller has caught up still fill the list from its end.
   const first = Math.max(0, Math.min(inView.first, rows.length - drawn));
   const shown = rows.slice(first, first + drawn);
   return (
     <View style={style}>
-      <div
-        ref={scroller}
-        className="fixed-rows-scroller"
-        onScroll={measure}
-        inert={covered}
-        aria-hidden={covered}
-        data-testid={testID}
-      >
+      <div ref={scroller} className="fixed-rows-scroller" onScroll={measure} data-testid={testID}>
         {header}
         <div
           ref={block}
