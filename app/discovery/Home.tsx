@@ -1,15 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import {
   useRetryReads,
   useServerRead,
@@ -25,6 +17,7 @@ import { useOpenRoute } from '../shell/routes';
 import { getSession } from '../shell/session';
 import { colors } from '../ui/colors';
 import ConnectionBanner from '../ui/ConnectionBanner';
+import Spinner from '../ui/Spinner';
 import { useOwnTurn } from '../ui/turns';
 import {
   CARD_ROW_HEIGHT,
@@ -294,12 +287,7 @@ function HomeScreen() {
 function SectionLoading({ withHeading = false }: { withHeading?: boolean }) {
   return (
     <View style={[styles.sectionLoading, withHeading && styles.sectionLoadingWithHeading]}>
-      <ActivityIndicator
-        size="large"
-        color="#C0C0C0"
-        accessibilityLabel="Caricamento"
-        testID="section-loading"
-      />
+      <Spinner color={colors.indicator} testID="section-loading" />
     </View>
   );
 }

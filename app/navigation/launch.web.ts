@@ -62,7 +62,7 @@ const SPLASH_TIME_STEPS = [
   () => void getSession('Ruolo'),
   () => void require('react-native-web/dist/exports/ScrollView'),
   () => void require('react-native-web/dist/exports/Pressable'),
-  () => void require('react-native-web/dist/exports/ActivityIndicator'),
+  () => void require('../ui/Spinner'),
   () => void require('react-native-web/dist/exports/Animated'),
   // Named within the step: a module's import read at the top would run it with this one.
   () => preloadTabs(),

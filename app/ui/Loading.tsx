@@ -1,6 +1,7 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import ConnectionBanner from './ConnectionBanner';
 import { colors } from './colors';
+import Spinner from './Spinner';
 
 /**
  * Stands in place of a screen's content while it waits for its data. With `onRetry`, a
@@ -10,12 +11,7 @@ export default function Loading({ onRetry }: { onRetry?: () => void }) {
   return (
     <View style={styles.screen}>
       <View style={styles.box}>
-        <ActivityIndicator
-          size="large"
-          color={colors.indicator}
-          accessibilityLabel="Caricamento"
-          testID="loading"
-        />
+        <Spinner color={colors.indicator} testID="loading" />
       </View>
       {onRetry ? <ConnectionBanner onRetry={onRetry} /> : null}
     </View>
