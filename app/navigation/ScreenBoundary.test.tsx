@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Suspense, type ComponentType } from 'react';
 import { Text } from 'react-native';
 import { lazyScreen, ScreenBoundary } from './ScreenBoundary';
@@ -55,6 +55,16 @@ test.each([
   fireEvent.press(screen.getByText('Riprova'));
   expect(await screen.findByText('Schermata')).toBeTruthy();
   expect(code.loads).toBe(failedLoads + 1);
+});
+
+test('a screen whose code was loaded beforehand is drawn at once, without the fallback', async () => {
+  const Screen = lazyScreen(() => Promise.resolve({ default: Loaded }));
+  Screen.preload();
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+  show(Screen);
+  expect(screen.getByText('Schermata')).toBeTruthy();
 });
 
 test('a screen that fails to draw says so, and "Riprova" draws it again', () => {

@@ -37,9 +37,13 @@ export type LazyScreen = ComponentType & { preload: () => void };
  */
 export function lazyScreen(load: () => Promise<ScreenModule>): LazyScreen {
   let loading: Promise<ScreenModule> | null = null;
+  // Once here, the screen is drawn directly: `lazy` suspends at its first drawing even when
+  // the code is already loaded, and React then holds the blank fallback for 300 ms.
+  let loaded: ScreenModule | null = null;
   const attempt = (): Promise<ScreenModule> =>
     (loading ??= loadSharedScreenCode()
       .then(load)
+      .then((module) => (loaded = module))
       .catch((error: unknown) => {
         loading = null;
         const offline = isFetchFailure(error);
@@ -51,7 +55,7 @@ export function lazyScreen(load: () => Promise<ScreenModule>): LazyScreen {
   };
   let current = lazy(attempt);
   function Screen() {
-    const Loaded = current;
+    const Loaded = loaded?.default ?? current;
     return <Loaded />;
   }
   return Object.assign(Screen, {
