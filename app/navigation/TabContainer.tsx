@@ -56,15 +56,21 @@ export default function TabContainer() {
   const routeName = useContext(NavigationRouteContext)?.name;
   // The address the run was started from opens once the way in has reached the tabs: a
   // route on top, or a tab of this container.
+  // It is opened in a task of its own: by then the browser's history holds the tabs' own entry,
+  // which a change in the same commit would have merged into the route's, so that back from
+  // the route would skip the tabs.
   useEffect(() => {
     if (routeName !== 'Home') return;
-    const start = takeStartRoute();
-    if (!start) return;
-    navigation.dispatch(
-      'name' in start
-        ? StackActions.push(start.name, start.params)
-        : CommonActions.navigate({ name: routeName, params: { screen: start.tab } }),
-    );
+    const timer = setTimeout(() => {
+      const start = takeStartRoute();
+      if (!start) return;
+      navigation.dispatch(
+        'name' in start
+          ? StackActions.push(start.name, start.params)
+          : CommonActions.navigate({ name: routeName, params: { screen: start.tab } }),
+      );
+    }, 0);
+    return () => clearTimeout(timer);
   }, [navigation, routeName]);
   // A staff phone has only the scanner, which takes the tab container's place.
   useEffect(() => {
