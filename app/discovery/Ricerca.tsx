@@ -148,12 +148,13 @@ function SearchScreen({ catalogue, initial }: { catalogue: CatalogueEntry[]; ini
       <AppStatusBar background={colors.pink} style="light" underHeader />
       <SearchHeader put={put} onSearch={onTyped} onCancel={cancel} />
       <View style={styles.results} testID="view_risultati">
-        {/* Both stay mounted: a keystroke shows one and hides the other. On the web both stay
+        {/* Both stay mounted: a phone shows one and hides the other. On the web both stay
             laid out and the list waits drawn under the menu, so that the swap costs neither a
             layout nor a first drawing of the rows: a keystroke raises the list over the menu
-            or lowers it, which restyles one element. While nothing is found the list holds the catalogue's first rows, so that
-            the letter which finds something only changes the texts of rows drawn. */}
-        <View style={found ? styles.raised : styles.waiting}>
+            or lowers it, which restyles one element. While nothing is found the list holds the
+            catalogue's first rows, so that the letter which finds something only changes the
+            texts of rows drawn. */}
+        <View style={found ? styles.raised : styles.under}>
           <FixedRowList
             rows={found ? results : catalogue}
             rowHeight={RESULT_ROW_HEIGHT}
@@ -162,7 +163,7 @@ function SearchScreen({ catalogue, initial }: { catalogue: CatalogueEntry[]; ini
             style={styles.list}
           />
         </View>
-        <View ref={menuLayer} style={found ? styles.covered : styles.shown}>
+        <View ref={menuLayer} style={found ? styles.under : styles.shown}>
           {menu}
         </View>
       </View>
@@ -187,10 +188,8 @@ const styles = StyleSheet.create({
   shown: Platform.select<ViewStyle>({ web: layer, default: { flex: 1 } }),
   // The list over the menu.
   raised: Platform.select<ViewStyle>({ web: { ...layer, zIndex: 1 }, default: { flex: 1 } }),
-  // The list while the menu covers it.
-  waiting: Platform.select<ViewStyle>({ web: layer, default: { display: 'none' } }),
-  // The menu under the list.
-  covered: Platform.select<ViewStyle>({ web: layer, default: { display: 'none' } }),
+  // The layer the other covers: the list under the menu, or the menu under the list.
+  under: Platform.select<ViewStyle>({ web: layer, default: { display: 'none' } }),
   list: { flex: 1 },
   menuRow: {
     flexDirection: 'row',

@@ -55,10 +55,9 @@ export default function TabContainer() {
   const navigation = useNavigation();
   const routeName = useContext(NavigationRouteContext)?.name;
   // The address the run was started from opens once the way in has reached the tabs: a
-  // route on top, or a tab of this container.
-  // It is opened in a task of its own: by then the browser's history holds the tabs' own entry,
-  // which a change in the same commit would have merged into the route's, so that back from
-  // the route would skip the tabs.
+  // route on top, or a tab of this container. It opens in a task of its own, once the browser's
+  // history holds the tabs' own entry; opened in the same commit, it would share that entry,
+  // and back from the route would skip the tabs.
   useEffect(() => {
     if (routeName !== 'Home') return;
     const timer = setTimeout(() => {
