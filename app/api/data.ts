@@ -9,6 +9,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import {
   hashKey,
   QueryClient,
+  timeoutManager,
   useMutation,
   useQuery,
   useQueryClient,
@@ -17,6 +18,10 @@ import {
 import type { ParamsOf, ReplyOf, Selector } from '@brindel/protocol';
 import { useCallback, useRef, useSyncExternalStore } from 'react';
 import { fetchReply, RequestFailed, type Reply } from './server_api';
+import { coalescedTimeouts } from './timers';
+
+// Set once, before any client: a provider cannot clear the timers of another.
+timeoutManager.setTimeoutProvider(coalescedTimeouts());
 
 /** How many times a read that did not reach the server is tried again on its own. */
 export const READ_RETRIES = 2;

@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import {
   useRetryReads,
   useServerRead,
@@ -11,6 +11,7 @@ import {
 } from '../api/data';
 import { readList, readValue } from '../api/server_api';
 import { installExitDialog } from '../platform/backkey';
+import { Thumbnail } from '../platform/thumbnail';
 import { push } from '../platform/push';
 import { AppStatusBar } from '../platform/statusbar';
 import { useOpenRoute } from '../shell/routes';
@@ -74,8 +75,9 @@ const SectionRow = memo(function SectionRow({
   const drawn = useOwnTurn(venues !== null);
   // The same height as the heading and cards that replace it, so nothing below moves.
   if (venues === null || !drawn) return <SectionLoading withHeading={lateHeading !== undefined} />;
+  // One element, put in the page at once.
   return (
-    <>
+    <View>
       {lateHeading !== undefined ? <Text style={styles.heading}>{lateHeading}</Text> : null}
       <VenueRow testID={`section-${section}`}>
         {venues.map((venue, index) => (
@@ -90,7 +92,7 @@ const SectionRow = memo(function SectionRow({
           />
         ))}
       </VenueRow>
-    </>
+    </View>
   );
 });
 
@@ -215,11 +217,12 @@ function HomeScreen() {
         </View>
 
         {/* Until it is known whether the event's block comes first, nothing is drawn below
-            the header, so that block never pushes what is already drawn. */}
+            the header, so that block never pushes what is already drawn. What is drawn then
+            is one element, put in the page at once. */}
         {!vspKnown ? (
           <SectionLoading />
         ) : (
-          <>
+          <View>
             {checkVsp ? (
               <>
                 <View testID="VSP_Copertina">
@@ -230,7 +233,7 @@ function HomeScreen() {
                     accessibilityLabel="Vespera"
                     testID="vespera-cover"
                   >
-                    <Image source={cover} style={styles.cover} resizeMode="cover" />
+                    <Thumbnail uri={cover} style={styles.cover} />
                   </Pressable>
                 </View>
                 <View testID="VSP_SideShow">
@@ -246,7 +249,7 @@ function HomeScreen() {
               accessibilityRole="button"
               testID="top-review"
             >
-              <Image source={topReviewPicture} style={StyleSheet.absoluteFill} resizeMode="cover" />
+              <Thumbnail uri={topReviewPicture} style={styles.topReviewPicture} />
               <LinearGradient
                 colors={['transparent', colors.shade85]}
                 locations={[0.35, 1]}
@@ -273,7 +276,7 @@ function HomeScreen() {
 
             <Text style={styles.heading}>New Entry</Text>
             <View testID="iNewEntry">{row('v22', { showDiscount: true })}</View>
-          </>
+          </View>
         )}
       </ScrollView>
       {readsSections
@@ -364,6 +367,7 @@ const styles = StyleSheet.create({
     height: HEADING_MARGIN_TOP + HEADING_LINE + HEADING_MARGIN_BOTTOM + CARD_ROW_HEIGHT,
   },
   topReview: { height: 400, marginTop: 26, overflow: 'hidden', justifyContent: 'flex-end' },
+  topReviewPicture: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
   topReviewLabel: {
     position: 'absolute',
     top: 16,

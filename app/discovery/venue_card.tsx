@@ -1,7 +1,7 @@
 import type { Field } from '@brindel/protocol';
 import { fieldText } from '../ui/display-text';
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useServerSend } from '../api/data';
 import { readFirst, readList, siteAddress } from '../api/server_api';
 import { HtmlView } from '../platform/html';
@@ -148,7 +148,7 @@ export function VenueCard({
         >
           <Thumbnail uri={picture} style={styles.picture} />
           {showBadge ? (
-            <Image source={eventBadge} style={styles.badge} testID="event-badge" />
+            <Thumbnail uri={eventBadge} style={styles.badge} testID="event-badge" />
           ) : null}
         </Pressable>
         {heartTint !== undefined ? (

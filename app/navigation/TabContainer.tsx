@@ -11,11 +11,12 @@ import {
   useNavigation,
 } from '@react-navigation/native';
 import { useContext, useEffect, useState } from 'react';
-import { Image, type ImageSourcePropType } from 'react-native';
+import type { ImageSourcePropType } from 'react-native';
 import Home from '../discovery/Home';
 import Preferiti from '../discovery/Preferiti';
 import { colors } from '../ui/colors';
 import Profilo from '../venue/Profilo';
+import { Thumbnail } from '../platform/thumbnail';
 import { getSession } from '../shell/session';
 import { takeStartRoute } from './linking';
 
@@ -27,9 +28,11 @@ import HOME_ICON from '../img/tab_home.png';
 import HEART_ICON from '../img/tab_heart.png';
 import PERSON_ICON from '../img/tab_person.png';
 
+const TAB_ICON = { width: 30, height: 30 };
+
 function tabIcon(source: ImageSourcePropType) {
   return ({ color }: { color: string }) => (
-    <Image source={source} style={{ width: 30, height: 30, tintColor: color }} />
+    <Thumbnail uri={source} style={TAB_ICON} tint={color} />
   );
 }
 

@@ -1,8 +1,11 @@
-import type { ImageStyle, StyleProp } from 'react-native';
+import type { ImageSourcePropType, ImageStyle, StyleProp } from 'react-native';
 
 export interface ThumbnailProps {
-  /** The picture's address; none draws only the ground of `style`. */
-  uri: string;
+  /**
+   * The picture: its address, or a picture bundled with the app (an imported file); an empty
+   * address draws only the ground of `style`.
+   */
+  uri: string | ImageSourcePropType;
   /** A fixed size, and a place in its row if set; the picture covers it. */
   style: StyleProp<ImageStyle>;
   /** Draws the picture's shape in this colour alone (an icon's tint). */

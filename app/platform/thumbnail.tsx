@@ -7,7 +7,7 @@ export type { ThumbnailProps } from './thumbnail-types';
 export function Thumbnail({ uri, style, tint, testID }: ThumbnailProps) {
   return (
     <Image
-      source={uri ? { uri } : undefined}
+      source={typeof uri !== 'string' ? uri : uri ? { uri } : undefined}
       style={tint === undefined ? style : [style, { tintColor: tint }]}
       resizeMode={tint === undefined ? 'cover' : undefined}
       testID={testID}

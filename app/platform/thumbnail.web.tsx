@@ -1,7 +1,7 @@
-// The web build draws a row's picture as one plain picture element: the browser loads it, and
+// The web build draws a picture of a fixed size as one plain element: the browser loads it, and
 // nothing is measured or kept in state for it (the library's image measures its size once
 // drawn, loads its picture from script and draws again when it has come), which keeps a screen
-// of new rows cheap.
+// of new rows, and the tab bar's icons, cheap.
 import { StyleSheet, type ImageStyle } from 'react-native';
 import type { CSSProperties } from 'react';
 import type { ThumbnailProps } from './thumbnail-types';
@@ -11,13 +11,23 @@ export type { ThumbnailProps } from './thumbnail-types';
 /** A transparent picture of one pixel. */
 const BLANK = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
 
-export function Thumbnail({ uri, style, tint, testID }: ThumbnailProps) {
-  const { position, left, top, width, height, borderRadius, backgroundColor } =
+/** The address of a picture: given, or the one the web build gave a bundled file. */
+function address(picture: ThumbnailProps['uri']): string {
+  if (typeof picture === 'string') return picture;
+  const source = Array.isArray(picture) ? picture[0] : picture;
+  return typeof source === 'object' && source !== null && source.uri ? source.uri : '';
+}
+
+export function Thumbnail({ uri: picture, style, tint, testID }: ThumbnailProps) {
+  const uri = address(picture);
+  const { position, left, top, right, bottom, width, height, borderRadius, backgroundColor } =
     StyleSheet.flatten<ImageStyle>(style);
   const drawn: CSSProperties = {
     position: position ?? 'relative',
     left: left as CSSProperties['left'],
     top: top as CSSProperties['top'],
+    right: right as CSSProperties['right'],
+    bottom: bottom as CSSProperties['bottom'],
     width: width as CSSProperties['width'],
     height: height as CSSProperties['height'],
     borderRadius: borderRadius as CSSProperties['borderRadius'],

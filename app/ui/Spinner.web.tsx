@@ -14,7 +14,7 @@ function ringPicture(color: string): string {
 
 /**
  * The large turning ring that stands in for content on its way, named "Caricamento": the
- * look of react-native-web's indicator, drawn as one picture whose animation runs inside it,
+ * look of react-native-web's indicator, drawn as one element whose picture turns by itself,
  * so the page has no animated elements of its own to insert, run and take out again.
  */
 export default function Spinner({ color, testID }: { color: string; testID?: string }) {
@@ -25,14 +25,7 @@ export default function Spinner({ color, testID }: { color: string; testID?: str
       aria-valuemin={0}
       aria-valuemax={1}
       data-testid={testID}
-    >
-      <img
-        src={ringPicture(color)}
-        width={SIZE}
-        height={SIZE}
-        alt=""
-        style={{ display: 'block' }}
-      />
-    </div>
+      style={{ width: SIZE, height: SIZE, background: `url("${ringPicture(color)}") no-repeat` }}
+    />
   );
 }
