@@ -288,11 +288,8 @@ function HomeScreen() {
 }
 
 function SectionLoading({ withHeading = false }: { withHeading?: boolean }) {
-  return (
-    <View style={[styles.sectionLoading, withHeading && styles.sectionLoadingWithHeading]}>
-      <Spinner color={colors.indicator} testID="section-loading" />
-    </View>
-  );
+  const height = withHeading ? HEADING_HEIGHT + CARD_ROW_HEIGHT : CARD_ROW_HEIGHT;
+  return <Spinner color={colors.indicator} height={height} testID="section-loading" />;
 }
 
 /** The search box's icon: a lens and its handle. */
@@ -308,6 +305,7 @@ function Magnifier() {
 const HEADING_LINE = 28;
 const HEADING_MARGIN_TOP = 26;
 const HEADING_MARGIN_BOTTOM = 12;
+const HEADING_HEIGHT = HEADING_MARGIN_TOP + HEADING_LINE + HEADING_MARGIN_BOTTOM;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
@@ -362,10 +360,6 @@ const styles = StyleSheet.create({
     marginHorizontal: 20,
   },
   cover: { width: '100%', height: 250 },
-  sectionLoading: { height: CARD_ROW_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  sectionLoadingWithHeading: {
-    height: HEADING_MARGIN_TOP + HEADING_LINE + HEADING_MARGIN_BOTTOM + CARD_ROW_HEIGHT,
-  },
   topReview: { height: 400, marginTop: 26, overflow: 'hidden', justifyContent: 'flex-end' },
   topReviewPicture: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
   topReviewLabel: {

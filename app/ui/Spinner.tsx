@@ -1,8 +1,15 @@
-import { ActivityIndicator } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
+
+export interface SpinnerProps {
+  color: string;
+  /** The height of what it stands in for, the ring in the middle; only the ring without. */
+  height?: number;
+  testID?: string;
+}
 
 /** The large turning ring that stands in for content on its way, named "Caricamento". */
-export default function Spinner({ color, testID }: { color: string; testID?: string }) {
-  return (
+export default function Spinner({ color, height, testID }: SpinnerProps) {
+  const ring = (
     <ActivityIndicator
       size="large"
       color={color}
@@ -10,4 +17,6 @@ export default function Spinner({ color, testID }: { color: string; testID?: str
       testID={testID}
     />
   );
+  if (height === undefined) return ring;
+  return <View style={{ height, alignItems: 'center', justifyContent: 'center' }}>{ring}</View>;
 }

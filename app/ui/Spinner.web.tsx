@@ -1,3 +1,5 @@
+import type { SpinnerProps } from './Spinner';
+
 const SIZE = 36;
 
 /** react-native-web's indicator, as a picture that turns itself. */
@@ -15,9 +17,10 @@ function ringPicture(color: string): string {
 /**
  * The large turning ring that stands in for content on its way, named "Caricamento": the
  * look of react-native-web's indicator, drawn as one element whose picture turns by itself,
- * so the page has no animated elements of its own to insert, run and take out again.
+ * so the page has no animated elements of its own to insert, run and take out again. With a
+ * height, that element is the whole place it stands in for.
  */
-export default function Spinner({ color, testID }: { color: string; testID?: string }) {
+export default function Spinner({ color, height, testID }: SpinnerProps) {
   return (
     <div
       role="progressbar"
@@ -25,7 +28,11 @@ export default function Spinner({ color, testID }: { color: string; testID?: str
       aria-valuemin={0}
       aria-valuemax={1}
       data-testid={testID}
-      style={{ width: SIZE, height: SIZE, background: `url("${ringPicture(color)}") no-repeat` }}
+      style={{
+        width: height === undefined ? SIZE : '100%',
+        height: height ?? SIZE,
+        background: `url("${ringPicture(color)}") center no-repeat`,
+      }}
     />
   );
 }
