@@ -5,7 +5,7 @@
  * first key on the screen since it was opened apart; then the same measures on the trade
  * show's exhibitor list with 1,500 exhibitors.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -149,6 +149,16 @@ async function keystroke(page: Page, cdp: CDPSession, key: string): Promise<Keys
  */
 const TYPING_ROUNDS = Number(process.env.BENCH_TYPING_ROUNDS ?? 3);
 
+/** `BENCH_SEARCH_TRACE` names a folder where the first round of each screen is traced. */
+const TRACE_DIR = process.env.BENCH_SEARCH_TRACE;
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'disabled-by-default-v8.cpu_profiler',
+  'v8.execute',
+];
+
 /**
  * Starts noting the moment of each key and of the frame drawn after the page's last change,
  * and slows the CPU down.
@@ -237,7 +247,14 @@ async function measureTyping(
     await field.click();
     await page.waitForTimeout(1000);
     const cdp = await watchPage(context, page);
+    const traced = TRACE_DIR !== undefined && round === 0;
+    if (traced) {
+      mkdirSync(TRACE_DIR, { recursive: true });
+      const path = join(TRACE_DIR, `${title.replace(/[^a-z0-9]+/gi, '-')}.json`);
+      await site.browser.startTracing(page, { path, categories: TRACE_CATEGORIES });
+    }
     rounds.push(await typeAndErase(page, cdp, typed));
+    if (traced) await site.browser.stopTracing();
     await context.close();
   }
   const anchor = await plainFieldKeystrokeMs(site, typed);

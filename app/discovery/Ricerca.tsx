@@ -17,7 +17,7 @@ import { colors } from '../ui/colors';
 import { useCoveredLayer } from '../ui/covered';
 import { FixedRowList } from '../ui/fixed-rows';
 import Loading from '../ui/Loading';
-import { useSearched, type PutText } from '../ui/search-field';
+import { useRehearsedSearch, useSearched, type PutText } from '../ui/search-field';
 import { SearchInput } from '../ui/search-input';
 import { ALL_VENUES, indexCatalogue, searchCatalogue, type CatalogueEntry } from './search-filter';
 import { venuePageParams } from './venue_card';
@@ -99,6 +99,7 @@ function SearchScreen({ catalogue, initial }: { catalogue: CatalogueEntry[]; ini
   const { searched, put, onSearch, search } = useSearched(initial);
   const index = useMemo(() => indexCatalogue(catalogue), [catalogue]);
   const results = useMemo(() => searchCatalogue(index, searched), [index, searched]);
+  useRehearsedSearch(useCallback((text: string) => searchCatalogue(index, text), [index]));
   const onTyped = useMemo(
     () =>
       catalogue.length > SEARCHED_WITH_THE_KEY

@@ -4,7 +4,7 @@ import { useRouteParams } from '../shell/routes';
 import { colors } from '../ui/colors';
 import { foldForSearch } from '../ui/display-text';
 import { FixedRowList } from '../ui/fixed-rows';
-import { putText, useSearched, type PutText } from '../ui/search-field';
+import { putText, useRehearsedSearch, useSearched, type PutText } from '../ui/search-field';
 import { SearchInput } from '../ui/search-input';
 import { EventCover, eventPageStyles, LoadingArea, useEventList } from './event_elements';
 import { ExhibitorRow } from './exhibitor-row';
@@ -107,6 +107,9 @@ function ExhibitorSearch({
 
   const index = useMemo(() => (all_locali ? indexExhibitors(all_locali) : null), [all_locali]);
   const shown = useMemo(() => (index ? matchExhibitors(index, searched) : null), [index, searched]);
+  useRehearsedSearch(
+    useMemo(() => (index ? (text: string) => matchExhibitors(index, text) : null), [index]),
+  );
   const field = useMemo(() => ({ put, onSearch }), [put, onSearch]);
   const empty = useMemo(
     () =>

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 /**
  * A text that a screen puts into its search field (a preset tapped, the field emptied): a new
@@ -23,6 +23,22 @@ export function useSearched(initial: string) {
     setPut(putText(text));
   }, []);
   return { searched, put, onSearch: setSearched, search };
+}
+
+/** Texts a screen's search is run with ahead of the first key: letters that find much. */
+const REHEARSED = ['a', 'e', 'i'];
+
+/**
+ * Runs a screen's search (`search`, once its list is known) with a few letters in a task of
+ * its own after the screen is drawn. The first runs of a search are slow, until the engine
+ * has compiled its loop for speed; run ahead, they are not the first key's.
+ */
+export function useRehearsedSearch(search: ((text: string) => unknown) | null): void {
+  useEffect(() => {
+    if (!search) return;
+    const timer = setTimeout(() => REHEARSED.forEach((text) => search(text)), 0);
+    return () => clearTimeout(timer);
+  }, [search]);
 }
 
 /** How a search field looks: white on the pink header, or framed on a white page. */
