@@ -31,9 +31,7 @@ import PERSON_ICON from '../img/tab_person.png';
 const TAB_ICON = { width: 30, height: 30 };
 
 function tabIcon(source: ImageSourcePropType) {
-  return ({ color }: { color: string }) => (
-    <Thumbnail uri={source} style={TAB_ICON} tint={color} />
-  );
+  return ({ color }: { color: string }) => <Thumbnail uri={source} style={TAB_ICON} tint={color} />;
 }
 
 /** A venue account only ever sees the profile: every drawing of its bar moves there. */
