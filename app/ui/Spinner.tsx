@@ -1,11 +1,5 @@
 import { ActivityIndicator, View } from 'react-native';
-
-export interface SpinnerProps {
-  color: string;
-  /** The height of what it stands in for, the ring in the middle; only the ring without. */
-  height?: number;
-  testID?: string;
-}
+import type { SpinnerProps } from './spinner-types';
 
 /** The large turning ring that stands in for content on its way, named "Caricamento". */
 export default function Spinner({ color, height, testID }: SpinnerProps) {

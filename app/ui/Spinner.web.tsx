@@ -1,4 +1,4 @@
-import type { SpinnerProps } from './Spinner';
+import type { SpinnerProps } from './spinner-types';
 
 const SIZE = 36;
 
