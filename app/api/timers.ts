@@ -16,12 +16,11 @@ export function coalescedTimeouts(now: () => number = Date.now): TimeoutProvider
   // The platform timer set, and when it fires.
   let armed: { timer: ReturnType<typeof setTimeout>; at: number } | null = null;
 
-  const arm = () => {
-    let next = Infinity;
-    for (const entry of due.values()) next = Math.min(next, entry.at);
-    if (next === Infinity || (armed && armed.at <= next)) return;
+  // Sets the platform timer for `at`, unless the one set already fires by then.
+  const armFor = (at: number) => {
+    if (armed && armed.at <= at) return;
     if (armed) clearTimeout(armed.timer);
-    armed = { timer: setTimeout(fire, Math.max(0, next - now())), at: next };
+    armed = { timer: setTimeout(fire, Math.max(0, at - now())), at };
   };
 
   const fire = () => {
@@ -33,14 +32,17 @@ export function coalescedTimeouts(now: () => number = Date.now): TimeoutProvider
       if (!due.delete(id)) continue;
       entry.callback();
     }
-    arm();
+    let next = Infinity;
+    for (const entry of due.values()) next = Math.min(next, entry.at);
+    if (next !== Infinity) armFor(next);
   };
 
   return {
     setTimeout(callback, delay) {
       lastId += 1;
-      due.set(lastId, { at: now() + Math.max(0, delay), callback });
-      arm();
+      const at = now() + Math.max(0, delay);
+      due.set(lastId, { at, callback });
+      armFor(at);
       return lastId;
     },
     clearTimeout(id) {
