@@ -50,3 +50,13 @@ test('a timer set by a running callback waits for its own time', () => {
   jest.advanceTimersByTime(1);
   expect(ran).toEqual(['outer', 'inner']);
 });
+
+test('clearing the last timer leaves no platform timer waiting', () => {
+  const timers = coalescedTimeouts(() => Date.now());
+  const first = timers.setTimeout(() => undefined, 300_000);
+  const second = timers.setTimeout(() => undefined, 300_000);
+  timers.clearTimeout(first);
+  expect(jest.getTimerCount()).toBe(1);
+  timers.clearTimeout(second);
+  expect(jest.getTimerCount()).toBe(0);
+});

@@ -2,7 +2,7 @@
 // when a screen starts watching it (and sets one again when the screen goes): a screen of
 // reads meant a platform timer set and cleared per read, inside the render that made them.
 // Here every timer due at the same moment shares one platform timer, and clearing a timer
-// only forgets its callback.
+// forgets its callback (the platform timer goes with the last one).
 import type { TimeoutCallback, TimeoutProvider } from '@tanstack/react-query';
 
 interface Due {
@@ -46,7 +46,10 @@ export function coalescedTimeouts(now: () => number = Date.now): TimeoutProvider
       return lastId;
     },
     clearTimeout(id) {
-      if (typeof id === 'number') due.delete(id);
+      if (typeof id !== 'number' || !due.delete(id) || due.size > 0 || !armed) return;
+      // Nothing left to run: the platform timer would only keep the process waiting.
+      clearTimeout(armed.timer);
+      armed = null;
     },
     // Intervals (a read repeated on a schedule) are the platform's own.
     setInterval: (callback, delay) => setInterval(callback, delay),

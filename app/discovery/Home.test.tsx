@@ -31,9 +31,16 @@ function showHome(
   return renderScreen(Home, { route: 'Home', session, replies: { ...feed, ...replies } });
 }
 
+/** Rows are drawn one at a time: waits until `card` is drawn and no section still waits. */
+const everySectionDrawn = (card: string) =>
+  waitFor(() => {
+    expect(screen.getByText(card)).toBeTruthy();
+    expect(screen.queryAllByTestId('section-loading')).toHaveLength(0);
+  });
+
 test('first show asks for every list and both switches, and shows every section', async () => {
   const view = showHome();
-  expect(await screen.findByText('Locale 4')).toBeTruthy();
+  await everySectionDrawn('Locale 4');
   for (const selector of ['v5', 'v34', 'v22', 'v35', 'v51', 'v47', 'v55']) {
     expect(view.sentTo(selector)).toHaveLength(1);
   }
@@ -90,6 +97,7 @@ test.each([
 ])('the accounts switch answering %s shows %i hearts', async (_, reply, hearts) => {
   showHome({ v47: reply, v55: 'No' });
   expect(await screen.findByText('Locale 3')).toBeTruthy();
+  await everySectionDrawn('Locale 3');
   await act(() => Promise.resolve());
   expect(screen.queryAllByTestId('venue-card-heart')).toHaveLength(hearts);
 });
