@@ -144,6 +144,8 @@ test.describe('bar staff', () => {
 
     // The list names both; removing Marco ends his phone's session at once.
     await owner.getByRole('link', { name: 'Indietro' }).filter({ visible: true }).click();
+    // The staff screen, heading and all, is gone before its row is tapped again.
+    await expect(owner.getByRole('heading', { name: 'Personale' })).toHaveCount(0);
     await owner.getByText('Personale', { exact: true }).click();
     await expect(owner.getByTestId('staff-member')).toHaveCount(2);
     await shot(owner, 'personale-locale.png');
