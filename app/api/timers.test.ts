@@ -51,6 +51,20 @@ test('a timer set by a running callback waits for its own time', () => {
   expect(ran).toEqual(['outer', 'inner']);
 });
 
+test('a callback that throws holds back neither the others nor its error', () => {
+  const timers = coalescedTimeouts(() => Date.now());
+  const ran: string[] = [];
+  timers.setTimeout(() => {
+    throw new Error('boom');
+  }, 0);
+  timers.setTimeout(() => ran.push('after'), 0);
+  timers.setTimeout(() => ran.push('later'), 10);
+  jest.advanceTimersByTime(0);
+  expect(ran).toEqual(['after']);
+  expect(() => jest.advanceTimersByTime(10)).toThrow('boom');
+  expect(ran).toEqual(['after', 'later']);
+});
+
 test('clearing the last timer leaves no platform timer waiting', () => {
   const timers = coalescedTimeouts(() => Date.now());
   const first = timers.setTimeout(() => undefined, 300_000);

@@ -30,7 +30,15 @@ export function coalescedTimeouts(now: () => number = Date.now): TimeoutProvider
     const ready = [...due].filter(([, entry]) => entry.at <= time);
     for (const [id, entry] of ready) {
       if (!due.delete(id)) continue;
-      entry.callback();
+      try {
+        entry.callback();
+      } catch (error) {
+        // As with the platform's own timers, one that throws holds back none of the others,
+        // and its error is still thrown, from a timer of its own.
+        setTimeout(() => {
+          throw error;
+        }, 0);
+      }
     }
     let next = Infinity;
     for (const entry of due.values()) next = Math.min(next, entry.at);
