@@ -96,7 +96,6 @@ test.each([
   ['a failure', NETWORK_FAILURE, 0],
 ])('the accounts switch answering %s shows %i hearts', async (_, reply, hearts) => {
   showHome({ v47: reply, v55: 'No' });
-  expect(await screen.findByText('Locale 3')).toBeTruthy();
   await everySectionDrawn('Locale 3');
   await act(() => Promise.resolve());
   expect(screen.queryAllByTestId('venue-card-heart')).toHaveLength(hearts);
